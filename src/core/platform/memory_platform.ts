@@ -1,0 +1,116 @@
+// In-memory platform adapters: the defaults in tests, and the fallbacks where
+// a platform lacks a facility.
+import type { CacheFiles } from './cache_files';
+import type { ClipboardPort } from './clipboard';
+import type { Clock } from './clock';
+import type { DebugLog } from './debug_log';
+import type { LifeCycle, LifeCycleState } from './life_cycle';
+import type { PreferencesStore } from './preferences';
+import type { ProtectedStore } from './protected_store';
+import type { SystemBars, SystemBarsStyle } from './system_bars';
+
+class MemoryKeyValue {
+  readonly values = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class MemoryPreferences extends MemoryKeyValue implements PreferencesStore {}
+
+export class MemoryProtectedStore extends MemoryKeyValue implements ProtectedStore {}
+
+export class MemoryCacheFiles implements CacheFiles {
+  readonly files = new Map<string, Uint8Array>();
+  constructor(private readonly directory: string | null = '/cache') {}
+  async temporaryDirectory(): Promise<string> {
+    if (this.directory === null) throw new Error('Sin directorio temporal');
+    return this.directory;
+  }
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+  existsSync(path: string): boolean {
+    return this.files.has(path);
+  }
+  async read(path: string): Promise<Uint8Array> {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`No existe el archivo ${path}`);
+    return bytes;
+  }
+  async write(path: string, bytes: Uint8Array): Promise<void> {
+    this.files.set(path, bytes.slice());
+  }
+}
+
+export class MemoryClipboard implements ClipboardPort {
+  text = '';
+  async writeText(text: string): Promise<void> {
+    this.text = text;
+  }
+  async readText(): Promise<string> {
+    return this.text;
+  }
+}
+
+export class MemoryLifeCycle implements LifeCycle {
+  private readonly listeners = new Set<(state: LifeCycleState) => void>();
+  private readonly backListeners = new Set<() => void>();
+  exited = false;
+  addListener(listener: (state: LifeCycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  addBackButtonListener(listener: () => void): () => void {
+    this.backListeners.add(listener);
+    return () => this.backListeners.delete(listener);
+  }
+  async exitApp(): Promise<void> {
+    this.exited = true;
+  }
+  /** Test hook: reports a state change to every listener. */
+  emit(state: LifeCycleState): void {
+    for (const listener of [...this.listeners]) listener(state);
+  }
+  /** Test hook: presses the hardware back button. */
+  pressBack(): void {
+    for (const listener of [...this.backListeners]) listener();
+  }
+}
+
+export class MemorySystemBars implements SystemBars {
+  applied: SystemBarsStyle[] = [];
+  async apply(style: SystemBarsStyle): Promise<void> {
+    this.applied.push(style);
+  }
+}
+
+export class MemoryDebugLog implements DebugLog {
+  readonly lines: string[] = [];
+  log(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+/** A clock that stands still until a test moves it. */
+export class ManualClock implements Clock {
+  private current: number;
+  constructor(start: Date | string | number = '2026-03-05T14:07:09.123') {
+    this.current = new Date(start).getTime();
+  }
+  now(): Date {
+    return new Date(this.current);
+  }
+  set(time: Date | string | number): void {
+    this.current = new Date(time).getTime();
+  }
+  advance(milliseconds: number): void {
+    this.current += milliseconds;
+  }
+}
