@@ -1,0 +1,34 @@
+// Base addresses of the backend and of the public exchange-rate service, taken
+// from the build's environment (VITE_API_BASE_URL, VITE_RATES_BASE_URL). Without
+// them the app talks to the local backend, which also answers the rate paths.
+// Only addresses live here: nothing secret is ever compiled into the bundle.
+
+export const BACKEND_LOCAL = 'http://localhost:8787';
+
+export interface AppConfig {
+  apiBaseUrl: string;
+  ratesBaseUrl: string;
+}
+
+export interface VariablesDeEntorno {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_RATES_BASE_URL?: string;
+}
+
+declare global {
+  interface ImportMetaEnv {
+    readonly VITE_API_BASE_URL?: string;
+    readonly VITE_RATES_BASE_URL?: string;
+  }
+}
+
+function direccion(valor: string | undefined): string {
+  const limpia = (valor ?? '').trim().replace(/\/+$/, '');
+  return limpia === '' ? BACKEND_LOCAL : limpia;
+}
+
+export function leerConfiguracion(env: VariablesDeEntorno): AppConfig {
+  return { apiBaseUrl: direccion(env.VITE_API_BASE_URL), ratesBaseUrl: direccion(env.VITE_RATES_BASE_URL) };
+}
+
+export const appConfig: AppConfig = leerConfiguracion(import.meta.env);

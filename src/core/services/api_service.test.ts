@@ -1,0 +1,451 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Moneda, TipoTransaccion } from '../constants/moneda';
+import { Exception } from '../errors/exception';
+import { MemoryDebugLog } from '../platform/memory_platform';
+import { Cuenta } from '../../features/cuentas/domain/models/cuenta';
+import { Transaccion } from '../../features/transacciones/domain/models/transaccion';
+import { Presupuesto } from '../../features/presupuestos/domain/models/presupuesto';
+import { MetaDeAhorro } from '../../features/presupuestos/domain/models/meta_de_ahorro';
+import { ApiService, type LimitesDeEspera } from './api_service';
+import { HttpTestServer, json, type RespuestaDePrueba } from './http_test_server';
+
+let server: HttpTestServer;
+let log: MemoryDebugLog;
+
+beforeEach(async () => {
+  server = await HttpTestServer.iniciar();
+  log = new MemoryDebugLog();
+});
+
+afterEach(async () => {
+  await server.cerrar();
+});
+
+function cliente(baseUrl = server.url, limites?: Partial<LimitesDeEspera>): ApiService {
+  return new ApiService({ baseUrl, ratesBaseUrl: baseUrl, debugLog: log, limites });
+}
+
+type Operacion = (api: ApiService) => Promise<unknown>;
+
+const OPERACIONES: Record<string, { ruta: string; metodo: string; llamar: Operacion; prefijo: string }> = {
+  iniciarSesion: {
+    ruta: '/api/login',
+    metodo: 'POST',
+    llamar: (api) => api.iniciarSesion('ana', 'clave'),
+    prefijo: 'Error de red al iniciar sesión: ',
+  },
+  registrarNuevoUsuario: {
+    ruta: '/api/register',
+    metodo: 'POST',
+    llamar: (api) => api.registrarNuevoUsuario('ana', 'ana@correo.com', 'clave'),
+    prefijo: 'Error de red al registrar usuario: ',
+  },
+  obtenerDatosUsuario: {
+    ruta: '/api/user-data',
+    metodo: 'GET',
+    llamar: (api) => api.obtenerDatosUsuario('ana', 'tok'),
+    prefijo: 'Error de red al obtener datos de usuario: ',
+  },
+  sincronizarLote: {
+    ruta: '/api/sync',
+    metodo: 'POST',
+    llamar: (api) =>
+      api.sincronizarLote({
+        cuentas: [],
+        metas: [],
+        presupuestos: [],
+        token: 'tok',
+        transacciones: [],
+        usuarioId: 'ana',
+      }),
+    prefijo: 'Error de red en la sincronización: ',
+  },
+  actualizarPerfilUsuario: {
+    ruta: '/api/user/profile',
+    metodo: 'POST',
+    llamar: (api) => api.actualizarPerfilUsuario('tok', 'ana', { nombre: 'Ana' }),
+    prefijo: 'Error de red al actualizar perfil de usuario: ',
+  },
+  resetearDatosUsuario: {
+    ruta: '/api/user/reset-data',
+    metodo: 'POST',
+    llamar: (api) => api.resetearDatosUsuario('ana', 'tok'),
+    prefijo: 'Error en la petición de reseteo de datos: ',
+  },
+  procesarDictadoIA: {
+    ruta: '/api/ia/dictado',
+    metodo: 'POST',
+    llamar: (api) => api.procesarDictadoIA('Gasté 10 dólares', 'ana', 'tok'),
+    prefijo: 'Error al llamar al servicio de IA: ',
+  },
+  obtenerBancos: {
+    ruta: '/api/bancos',
+    metodo: 'GET',
+    llamar: (api) => api.obtenerBancos(),
+    prefijo: 'Error de red al obtener listado de bancos: ',
+  },
+  obtenerConfiguracionesGlobales: {
+    ruta: '/api/config',
+    metodo: 'GET',
+    llamar: (api) => api.obtenerConfiguracionesGlobales(),
+    prefijo: 'Error de red al obtener configuración global: ',
+  },
+};
+type NombreOperacion = keyof typeof OPERACIONES;
+
+/** Runs the operation against the given reply and returns the error it fails with. */
+async function fallo(
+  nombre: NombreOperacion,
+  respuesta: RespuestaDePrueba,
+  api = cliente(),
+): Promise<unknown> {
+  const { metodo, ruta, llamar } = OPERACIONES[nombre];
+  server.responder(metodo, ruta, respuesta);
+  const error = await llamar(api).then(
+    () => expect.fail('la operación debía fallar'),
+    (e: unknown) => e,
+  );
+  // One log line: the operation's prefix and the error's text form.
+  expect(log.lines).toEqual([OPERACIONES[nombre].prefijo + String(error)]);
+  return error;
+}
+
+describe('requests as sent', () => {
+  it.each<[string, Operacion, string, Record<string, string | undefined>, string]>([
+    [
+      'POST /api/login',
+      (api) => api.iniciarSesion('ana@correo.com', 'contraseña'),
+      '{"username_or_email":"ana@correo.com","password":"contraseña"}',
+      { 'content-type': 'application/json; charset=utf-8', authorization: undefined },
+      '{"token":"t"}',
+    ],
+    [
+      'POST /api/register',
+      (api) => api.registrarNuevoUsuario('ana', 'ana@correo.com', 'clave'),
+      '{"username":"ana","email":"ana@correo.com","password":"clave"}',
+      { 'content-type': 'application/json; charset=utf-8', authorization: undefined },
+      '{"token":"t"}',
+    ],
+    [
+      'GET /api/user-data?usuario_id=ana%20mar%C3%ADa',
+      (api) => api.obtenerDatosUsuario('ana maría', 'tok'),
+      '',
+      { 'content-type': 'application/json', authorization: 'Bearer tok' },
+      '{}',
+    ],
+    [
+      'POST /api/user/profile',
+      (api) => api.actualizarPerfilUsuario('tok', 'ana', { pinHash: '' }),
+      '{"usuario_id":"ana","pin_hash":""}',
+      { 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer tok' },
+      '{}',
+    ],
+    [
+      'POST /api/user/profile',
+      (api) =>
+        api.actualizarPerfilUsuario('tok', 'ana', {
+          pinHash: 'h',
+          colorHex: '0xFF10B981',
+          emoji: '🐱',
+          nombre: 'Ana',
+        }),
+      '{"usuario_id":"ana","nombre":"Ana","avatar_emoji":"🐱","avatar_color_hex":"0xFF10B981","pin_hash":"h"}',
+      { 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer tok' },
+      '{}',
+    ],
+    [
+      'POST /api/user/reset-data',
+      (api) => api.resetearDatosUsuario('ana', 'tok'),
+      '{"usuario_id":"ana"}',
+      { 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer tok' },
+      '{}',
+    ],
+    [
+      'POST /api/ia/dictado',
+      (api) => api.procesarDictadoIA('Gasté 10 dólares en gasolina', 'ana', 'tok'),
+      '{"transcripcion":"Gasté 10 dólares en gasolina","usuario_id":"ana"}',
+      { 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer tok' },
+      '{"resultado":{}}',
+    ],
+    [
+      'GET /api/bancos',
+      (api) => api.obtenerBancos(),
+      '',
+      { 'content-type': undefined, authorization: undefined },
+      '[]',
+    ],
+    [
+      'GET /api/config',
+      (api) => api.obtenerConfiguracionesGlobales(),
+      '',
+      { 'content-type': undefined, authorization: undefined },
+      '{}',
+    ],
+  ])('%s', async (linea, llamar, cuerpo, cabeceras, respuesta) => {
+    const [metodo, url] = linea.split(' ');
+    server.responder(metodo, url.split('?')[0], { body: respuesta });
+    await llamar(cliente(`${server.url}/`));
+    const [peticion] = server.peticiones;
+    expect(`${peticion.method} ${peticion.url}`).toBe(linea);
+    expect(peticion.texto).toBe(cuerpo);
+    for (const [nombre, valor] of Object.entries(cabeceras)) expect(peticion.headers[nombre]).toBe(valor);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('sends the batch with the records in their map form, keys in order', async () => {
+    server.responder('POST', '/api/sync', json({ success: true, synced_ids: ['t1'] }));
+    const cuenta = new Cuenta({ id: 'c1', nombre: 'Ahorros', monedaBase: Moneda.USD, saldoActual: 10 });
+    const transaccion = new Transaccion({
+      id: 't1',
+      tipo: TipoTransaccion.Egreso,
+      cuentaId: 'c1',
+      montoOriginal: 2.5,
+      monedaOriginal: Moneda.VES,
+      categoria: 'Alimentos',
+      nota: 'pan',
+      timestamp: new Date(2024, 2, 5, 14, 7, 9, 123),
+    });
+    const presupuesto = Presupuesto.fromJson({
+      categoria: 'Alimentos',
+      limite_usd: 100,
+      monto_gastado_actual_usd: 2,
+    });
+    const meta = MetaDeAhorro.fromJson({
+      id: 'm1',
+      nombre: 'Viaje',
+      monto_objetivo_usd: 500,
+      monto_actual_ahorrado_usd: 50,
+    });
+    const ids = await cliente().sincronizarLote({
+      cuentas: [cuenta],
+      metas: [meta],
+      presupuestos: [presupuesto],
+      token: 'tok',
+      transacciones: [transaccion],
+      usuarioId: 'ana',
+    });
+    expect(ids).toEqual(['t1']);
+    const [peticion] = server.peticiones;
+    expect(peticion.headers.authorization).toBe('Bearer tok');
+    expect(peticion.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(peticion.texto).toBe(
+      JSON.stringify({
+        usuario_id: 'ana',
+        cuentas: [cuenta.toJson()],
+        transacciones: [transaccion.toJson()],
+        presupuestos: [presupuesto.toJson()],
+        metas: [meta.toJson()],
+      }),
+    );
+  });
+});
+
+describe('error statuses', () => {
+  it.each<[NombreOperacion, RespuestaDePrueba, string]>([
+    ['iniciarSesion', json({ error: 'Credenciales inválidas' }, 401), 'Credenciales inválidas'],
+    ['iniciarSesion', json({ error: null }, 500), 'Error al iniciar sesión'],
+    ['iniciarSesion', json({ token: 't', usuario_id: 'ana' }, 201), 'Error al iniciar sesión'],
+    [
+      'iniciarSesion',
+      {
+        status: 401,
+        body: Buffer.from('{"error":"Contraseña errónea"}', 'latin1'),
+        contentType: 'application/json; charset=iso-8859-1',
+      },
+      'Contraseña errónea',
+    ],
+    ['registrarNuevoUsuario', json({}, 409), 'Error al registrar el usuario'],
+    ['registrarNuevoUsuario', json({ error: 'El usuario ya existe' }, 409), 'El usuario ya existe'],
+    ['obtenerDatosUsuario', json({ error: 'x' }, 404), 'Error al descargar datos del usuario: 404'],
+    ['sincronizarLote', json({ success: true }, 500), 'Error en la sincronización: 500'],
+    [
+      'sincronizarLote',
+      json({ success: false, synced_ids: ['t1'] }),
+      'Sincronización fallida en el servidor',
+    ],
+    ['sincronizarLote', json({ success: 'true' }), 'Sincronización fallida en el servidor'],
+    ['actualizarPerfilUsuario', json({ error: 'Token inválido' }, 403), 'Token inválido'],
+    ['actualizarPerfilUsuario', json({}, 500), 'Error al actualizar perfil en el servidor'],
+    ['resetearDatosUsuario', json({}, 500), 'Error al restablecer los datos en el servidor'],
+    ['resetearDatosUsuario', json({ error: 'No autorizado' }, 401), 'No autorizado'],
+    ['procesarDictadoIA', json({ error: 'x' }, 502), 'Error del servidor de IA: 502'],
+    ['obtenerBancos', json([], 500), 'Error al cargar bancos desde el servidor'],
+    ['obtenerConfiguracionesGlobales', json({}, 503), 'Error al cargar la configuración desde el servidor'],
+  ])('%s answered %o fails with "%s"', async (nombre, respuesta, mensaje) => {
+    const error = await fallo(nombre, respuesta);
+    expect(error).toBeInstanceOf(Exception);
+    expect(String(error)).toBe(`Exception: ${mensaje}`);
+  });
+
+  it('an error body that is not JSON fails with the parsing error, not the fallback text', async () => {
+    const error = await fallo('iniciarSesion', {
+      status: 502,
+      body: '<html>Bad gateway</html>',
+      contentType: 'text/html',
+    });
+    expect(String(error)).toBe('Exception: La respuesta del servidor no es JSON válido');
+  });
+
+  it.each(Object.keys(OPERACIONES) as NombreOperacion[])(
+    '%s without a server fails and logs its prefix',
+    async (nombre) => {
+      const api = cliente(await HttpTestServer.direccionSinServidor());
+      const error = await OPERACIONES[nombre].llamar(api).catch((e: unknown) => e);
+      expect(String(error)).toBe('Exception: No se pudo conectar con el servidor');
+      expect(log.lines).toEqual([
+        `${OPERACIONES[nombre].prefijo}Exception: No se pudo conectar con el servidor`,
+      ]);
+    },
+  );
+});
+
+describe('replies that are read', () => {
+  it.each<[string, unknown, string[]]>([
+    ['without synced_ids', { success: true }, []],
+    ['with null synced_ids', { success: true, synced_ids: null }, []],
+    ['with numeric ids', { success: true, synced_ids: ['a', 7, 12.5] }, ['a', '7', '12.5']],
+  ])('a sync reply %s', async (_caso, respuesta, ids) => {
+    server.responder('POST', '/api/sync', json(respuesta));
+    const { llamar } = OPERACIONES.sincronizarLote;
+    await expect(llamar(cliente())).resolves.toEqual(ids);
+  });
+
+  it('the configuration turns every value into text', async () => {
+    server.responder(
+      'GET',
+      '/api/config',
+      json({ politicas_texto: 'Políticas', max_cuentas: 3, nada: null, activo: true }),
+    );
+    await expect(cliente().obtenerConfiguracionesGlobales()).resolves.toEqual({
+      politicas_texto: 'Políticas',
+      max_cuentas: '3',
+      nada: 'null',
+      activo: 'true',
+    });
+  });
+
+  it('the bank catalogue reads one entry per element, in order', async () => {
+    server.responder(
+      'GET',
+      '/api/bancos',
+      json([
+        {
+          nombre: 'Banesco',
+          logo_text: 'Ba',
+          color_marca: '#007A33',
+          icon_codepoint: null,
+          tipo: 'Nacional',
+          logo_url: null,
+        },
+        {
+          nombre: 'Wise',
+          logo_text: 'Wise',
+          color_marca: '#9FE870',
+          icon_codepoint: null,
+          tipo: 'Internacional',
+          logo_url: null,
+        },
+      ]),
+    );
+    const bancos = await cliente().obtenerBancos();
+    expect(bancos.map((b) => [b.nombre, b.tipo])).toEqual([
+      ['Banesco', 'Nacional'],
+      ['Wise', 'Internacional'],
+    ]);
+  });
+
+  it('the dictation returns the "resultado" object and sign-in the whole reply', async () => {
+    const resultado = { monto_extraido: 10, moneda_detectada: 'USD' };
+    server.responder('POST', '/api/ia/dictado', json({ resultado, otro: 1 }));
+    server.responder('POST', '/api/login', json({ token: 't', usuario_id: 'ana', email: 'ana@correo.com' }));
+    const api = cliente();
+    await expect(api.procesarDictadoIA('x', 'ana', 'tok')).resolves.toEqual(resultado);
+    await expect(api.iniciarSesion('ana', 'clave')).resolves.toEqual({
+      token: 't',
+      usuario_id: 'ana',
+      email: 'ana@correo.com',
+    });
+  });
+
+  it.each<[NombreOperacion, RespuestaDePrueba, RegExp]>([
+    ['iniciarSesion', { body: 'Bienvenido', contentType: 'text/plain' }, /no es JSON válido/],
+    ['iniciarSesion', json(['token']), /formato inesperado: la respuesta no es un objeto/],
+    ['registrarNuevoUsuario', { body: '' }, /no es JSON válido/],
+    ['obtenerDatosUsuario', json(null), /no es un objeto/],
+    ['obtenerDatosUsuario', json({ cuentas: { c1: {} } }), /"cuentas" no es una lista/],
+    ['obtenerDatosUsuario', json({ transacciones: [], pin_hash: 1234 }), /"pin_hash" no es un texto/],
+    ['sincronizarLote', json({ success: true, synced_ids: 't1' }), /"synced_ids" no es una lista/],
+    ['sincronizarLote', { body: '{"success":true,"synced_ids":[1e999]}' }, /número fuera de rango/],
+    ['procesarDictadoIA', json({}), /"resultado" no es un objeto/],
+    ['procesarDictadoIA', json({ resultado: [1] }), /"resultado" no es un objeto/],
+    ['procesarDictadoIA', json({ resultado: 'Gasté 10' }), /"resultado" no es un objeto/],
+    ['obtenerBancos', json({ bancos: [] }), /la respuesta no es una lista/],
+    ['obtenerBancos', json(['Banesco']), /una entrada del catálogo no es un objeto/],
+    ['obtenerConfiguracionesGlobales', json([['politicas_texto', '']]), /no es un objeto/],
+    ['obtenerConfiguracionesGlobales', { body: '{"politicas_texto":' }, /no es JSON válido/],
+  ])('%s with the reply %o fails', async (nombre, respuesta, mensaje) => {
+    const error = await fallo(nombre, respuesta);
+    expect(error).toBeInstanceOf(Exception);
+    expect(String(error)).toMatch(mensaje);
+  });
+});
+
+describe('reply decoding', () => {
+  // {"t":"ñé\u0080"} in each encoding; 0x80 tells true Latin-1 apart from windows-1252.
+  const latin1 = Buffer.from('{"t":"ñé\u0080"}', 'latin1');
+  const utf8 = Buffer.from('{"t":"ñé\u0080"}', 'utf8');
+
+  it.each<[string | null, Uint8Array, string]>([
+    ['application/json', utf8, 'ñé\u0080'],
+    ['application/json; charset=utf-8', utf8, 'ñé\u0080'],
+    ['Application/JSON; Charset="UTF-8"', utf8, 'ñé\u0080'],
+    ['application/json; charset=iso-8859-1', latin1, 'ñé\u0080'],
+    ['application/json; charset=latin1', latin1, 'ñé\u0080'],
+    ['application/json; charset=iso-8859-15', Buffer.from('{"t":"ñé\xa4"}', 'latin1'), 'ñé€'],
+    ['application/json; charset=utf-16le', Buffer.from('{"t":"ñé\u0080"}', 'utf16le'), 'ñé\u0080'],
+    ['text/plain', latin1, 'ñé\u0080'],
+    ['text/plain', Buffer.from('{"t":"ñ"}', 'utf8'), 'Ã±'],
+    [null, latin1, 'ñé\u0080'],
+    ['application/json; charset=x-desconocido', latin1, 'ñé\u0080'],
+  ])('%s', async (contentType, body, esperado) => {
+    server.responder('GET', '/api/config', { body, contentType });
+    await expect(cliente().obtenerConfiguracionesGlobales()).resolves.toEqual({ t: esperado });
+  });
+
+  it('bytes that are not valid in the declared charset fail instead of reading half a text', async () => {
+    const error = await fallo('obtenerConfiguracionesGlobales', {
+      body: latin1,
+      contentType: 'application/json; charset=utf-8',
+    });
+    expect(String(error)).toBe('Exception: La respuesta del servidor no es texto utf-8 válido');
+  });
+});
+
+describe('time limits', () => {
+  const limites = { datosUsuario: 150, bancos: 150, configuracion: 150 };
+
+  it.each<NombreOperacion>(['obtenerDatosUsuario', 'obtenerBancos', 'obtenerConfiguracionesGlobales'])(
+    '%s against a server that never answers fails at its limit',
+    async (nombre) => {
+      const inicio = performance.now();
+      const error = await fallo(nombre, { sinRespuesta: true }, cliente(server.url, limites));
+      const duracion = performance.now() - inicio;
+      expect(String(error)).toBe('Exception: Tiempo de espera agotado (0.15 s)');
+      expect(duracion).toBeGreaterThanOrEqual(140);
+      expect(duracion).toBeLessThan(1000);
+    },
+  );
+
+  it('a reply arriving after the limit is ignored', async () => {
+    server.responder('GET', '/api/user-data', { ...json({ nombre: 'Ana' }), delayMs: 300 });
+    const api = cliente(server.url, limites);
+    await expect(api.obtenerDatosUsuario('ana', 'tok')).rejects.toThrow('Tiempo de espera agotado');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(log.lines).toHaveLength(1);
+  });
+
+  it('operations without a limit wait for a slow reply', async () => {
+    server.responder('POST', '/api/login', { ...json({ token: 't' }), delayMs: 300 });
+    await expect(cliente(server.url, limites).iniciarSesion('ana', 'clave')).resolves.toEqual({ token: 't' });
+  });
+});

@@ -1,0 +1,467 @@
+// Client of the app's backend and of the public exchange-rate service.
+import { appConfig } from '../config/app_config';
+import { Exception, errorText } from '../errors/exception';
+import { systemClock, type Clock } from '../platform/clock';
+import type { DebugLog } from '../platform/debug_log';
+import { consoleDebugLog } from './console_debug_log';
+import type { Cuenta } from '../../features/cuentas/domain/models/cuenta';
+import type { Transaccion } from '../../features/transacciones/domain/models/transaccion';
+import type { Presupuesto } from '../../features/presupuestos/domain/models/presupuesto';
+import type { MetaDeAhorro } from '../../features/presupuestos/domain/models/meta_de_ahorro';
+import { BancoInfo } from '../../features/finanzas/domain/models/banco_info';
+
+export type JsonObject = Record<string, unknown>;
+
+/** Bolívares per unit of each currency. */
+export type Tasas = Record<'USD' | 'USD_PARALELO' | 'EUR' | 'USDT', number>;
+
+/** The user's data as the backend returns it; the records are read by the caller. */
+export interface DatosUsuario extends JsonObject {
+  cuentas?: unknown[] | null;
+  transacciones?: unknown[] | null;
+  presupuestos?: unknown[] | null;
+  metas?: unknown[] | null;
+  nombre?: string | null;
+  avatar_emoji?: string | null;
+  avatar_color_hex?: string | null;
+  pin_hash?: string | null;
+}
+
+export interface LoteSincronizacion {
+  cuentas: readonly Cuenta[];
+  metas: readonly MetaDeAhorro[];
+  presupuestos: readonly Presupuesto[];
+  token: string;
+  transacciones: readonly Transaccion[];
+  usuarioId: string;
+}
+
+export interface CambiosPerfil {
+  nombre?: string;
+  emoji?: string;
+  colorHex?: string;
+  pinHash?: string;
+}
+
+/** Time limits in milliseconds. */
+export interface LimitesDeEspera {
+  datosUsuario: number;
+  configuracion: number;
+  bancos: number;
+  tasas: number;
+}
+
+export interface ApiServiceOptions {
+  baseUrl?: string;
+  ratesBaseUrl?: string;
+  debugLog?: DebugLog;
+  clock?: Clock;
+  fetch?: typeof globalThis.fetch;
+  limites?: Partial<LimitesDeEspera>;
+}
+
+const LIMITES_POR_DEFECTO: LimitesDeEspera = {
+  datosUsuario: 8000,
+  configuracion: 8000,
+  bancos: 8000,
+  tasas: 5000,
+};
+const VIGENCIA_CACHE_MS = 3600 * 1000;
+
+interface Respuesta {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+interface Peticion {
+  method: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: JsonObject;
+  limiteMs?: number;
+}
+
+export class ApiService {
+  private static _tasasCache: Tasas | null = null;
+  private static _tasasCacheTime: Date | null = null;
+
+  readonly baseUrl: string;
+  readonly ratesBaseUrl: string;
+  private readonly debugLog: DebugLog;
+  private readonly clock: Clock;
+  private readonly fetchFn: typeof globalThis.fetch;
+  private readonly limites: LimitesDeEspera;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this.baseUrl = sinBarraFinal(options.baseUrl ?? appConfig.apiBaseUrl);
+    this.ratesBaseUrl = sinBarraFinal(options.ratesBaseUrl ?? appConfig.ratesBaseUrl);
+    this.debugLog = options.debugLog ?? consoleDebugLog;
+    this.clock = options.clock ?? systemClock;
+    this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.limites = { ...LIMITES_POR_DEFECTO, ...options.limites };
+  }
+
+  /** Empties the process-wide rates cache (tests start from a fresh process state). */
+  static reiniciarCacheTasas(): void {
+    ApiService._tasasCache = null;
+    ApiService._tasasCacheTime = null;
+  }
+
+  iniciarSesion(usernameOrEmail: string, password: string): Promise<JsonObject> {
+    return this.guardado('Error de red al iniciar sesión: ', async () => {
+      const respuesta = await this.enviar('/api/login', {
+        method: 'POST',
+        body: { username_or_email: usernameOrEmail, password },
+      });
+      if (respuesta.status !== 200) throw errorDelCuerpo(respuesta, 'Error al iniciar sesión');
+      return objeto(leerJson(respuesta), 'la respuesta');
+    });
+  }
+
+  registrarNuevoUsuario(username: string, email: string, password: string): Promise<JsonObject> {
+    return this.guardado('Error de red al registrar usuario: ', async () => {
+      const respuesta = await this.enviar('/api/register', {
+        method: 'POST',
+        body: { username, email, password },
+      });
+      if (respuesta.status !== 200) throw errorDelCuerpo(respuesta, 'Error al registrar el usuario');
+      return objeto(leerJson(respuesta), 'la respuesta');
+    });
+  }
+
+  obtenerDatosUsuario(usuarioId: string, token: string): Promise<DatosUsuario> {
+    return this.guardado('Error de red al obtener datos de usuario: ', async () => {
+      const respuesta = await this.enviar(`/api/user-data?usuario_id=${encodeURIComponent(usuarioId)}`, {
+        method: 'GET',
+        headers: autenticado(token),
+        limiteMs: this.limites.datosUsuario,
+      });
+      if (respuesta.status !== 200) {
+        throw new Exception(`Error al descargar datos del usuario: ${respuesta.status}`);
+      }
+      const datos = objeto(leerJson(respuesta), 'la respuesta');
+      for (const clave of ['cuentas', 'transacciones', 'presupuestos', 'metas']) {
+        if (datos[clave] != null && !Array.isArray(datos[clave]))
+          throw formatoInesperado(`"${clave}" no es una lista`);
+      }
+      for (const clave of ['nombre', 'avatar_emoji', 'avatar_color_hex', 'pin_hash']) {
+        if (datos[clave] != null && typeof datos[clave] !== 'string')
+          throw formatoInesperado(`"${clave}" no es un texto`);
+      }
+      return datos as DatosUsuario;
+    });
+  }
+
+  /** Sends the batch and returns the ids of the movements the backend acknowledged. */
+  sincronizarLote(lote: LoteSincronizacion): Promise<string[]> {
+    return this.guardado('Error de red en la sincronización: ', async () => {
+      const respuesta = await this.enviar('/api/sync', {
+        method: 'POST',
+        headers: autenticado(lote.token),
+        body: {
+          usuario_id: lote.usuarioId,
+          cuentas: lote.cuentas.map((c) => c.toJson()),
+          transacciones: lote.transacciones.map((t) => t.toJson()),
+          presupuestos: lote.presupuestos.map((p) => p.toJson()),
+          metas: lote.metas.map((m) => m.toJson()),
+        },
+      });
+      if (respuesta.status !== 200) throw new Exception(`Error en la sincronización: ${respuesta.status}`);
+      const cuerpo = objeto(leerJson(respuesta), 'la respuesta');
+      if (cuerpo.success !== true) throw new Exception('Sincronización fallida en el servidor');
+      const ids = cuerpo.synced_ids;
+      if (ids == null) return [];
+      if (!Array.isArray(ids)) throw formatoInesperado('"synced_ids" no es una lista');
+      return ids.map(comoTexto);
+    });
+  }
+
+  actualizarPerfilUsuario(token: string, usuarioId: string, cambios: CambiosPerfil = {}): Promise<void> {
+    return this.guardado('Error de red al actualizar perfil de usuario: ', async () => {
+      const body: JsonObject = { usuario_id: usuarioId };
+      if (cambios.nombre !== undefined) body.nombre = cambios.nombre;
+      if (cambios.emoji !== undefined) body.avatar_emoji = cambios.emoji;
+      if (cambios.colorHex !== undefined) body.avatar_color_hex = cambios.colorHex;
+      if (cambios.pinHash !== undefined) body.pin_hash = cambios.pinHash;
+      const respuesta = await this.enviar('/api/user/profile', {
+        method: 'POST',
+        headers: autenticado(token),
+        body,
+      });
+      if (respuesta.status !== 200)
+        throw errorDelCuerpo(respuesta, 'Error al actualizar perfil en el servidor');
+    });
+  }
+
+  resetearDatosUsuario(usuarioId: string, token: string): Promise<void> {
+    return this.guardado('Error en la petición de reseteo de datos: ', async () => {
+      const respuesta = await this.enviar('/api/user/reset-data', {
+        method: 'POST',
+        headers: autenticado(token),
+        body: { usuario_id: usuarioId },
+      });
+      if (respuesta.status !== 200)
+        throw errorDelCuerpo(respuesta, 'Error al restablecer los datos en el servidor');
+    });
+  }
+
+  /** The backend's reading of a dictated text: the reply's "resultado" object. */
+  procesarDictadoIA(transcripcion: string, usuarioId: string, token: string): Promise<JsonObject> {
+    return this.guardado('Error al llamar al servicio de IA: ', async () => {
+      const respuesta = await this.enviar('/api/ia/dictado', {
+        method: 'POST',
+        headers: autenticado(token),
+        body: { transcripcion, usuario_id: usuarioId },
+      });
+      if (respuesta.status !== 200) throw new Exception(`Error del servidor de IA: ${respuesta.status}`);
+      return objeto(objeto(leerJson(respuesta), 'la respuesta').resultado, '"resultado"');
+    });
+  }
+
+  obtenerBancos(): Promise<BancoInfo[]> {
+    return this.guardado('Error de red al obtener listado de bancos: ', async () => {
+      const respuesta = await this.enviar('/api/bancos', { method: 'GET', limiteMs: this.limites.bancos });
+      if (respuesta.status !== 200) throw new Exception('Error al cargar bancos desde el servidor');
+      const lista = leerJson(respuesta);
+      if (!Array.isArray(lista)) throw formatoInesperado('la respuesta no es una lista');
+      return lista.map((entrada) => BancoInfo.fromJson(objeto(entrada, 'una entrada del catálogo')));
+    });
+  }
+
+  obtenerConfiguracionesGlobales(): Promise<Record<string, string>> {
+    return this.guardado('Error de red al obtener configuración global: ', async () => {
+      const respuesta = await this.enviar('/api/config', {
+        method: 'GET',
+        limiteMs: this.limites.configuracion,
+      });
+      if (respuesta.status !== 200) throw new Exception('Error al cargar la configuración desde el servidor');
+      const cuerpo = objeto(leerJson(respuesta), 'la respuesta');
+      return Object.fromEntries(Object.entries(cuerpo).map(([clave, valor]) => [clave, comoTexto(valor)]));
+    });
+  }
+
+  /**
+   * The four rates from the best source that answers: a copy less than an hour
+   * old, the public service, the backend, or the last copy of this run.
+   */
+  async obtenerTasas(): Promise<Tasas> {
+    const cache = ApiService._tasasCache;
+    const hora = ApiService._tasasCacheTime;
+    if (cache && hora) {
+      const transcurridoMs = this.clock.now().getTime() - hora.getTime();
+      // A clock set back makes the copy's age unknown: fetch again.
+      if (transcurridoMs >= 0 && transcurridoMs < VIGENCIA_CACHE_MS) {
+        const minutos = Math.floor(transcurridoMs / 60000);
+        this.debugLog.log(
+          `Retornando tasas de cambio desde caché de ApiService (${minutos} min transcurridos)`,
+        );
+        return { ...cache };
+      }
+    }
+    try {
+      const tasas = await this.tasasDolarApi();
+      this.guardarTasas(tasas);
+      this.debugLog.log('Tasas de cambio actualizadas exitosamente desde DolarApi');
+      return { ...tasas };
+    } catch (errorDolarApi) {
+      this.debugLog.log(
+        `Error al consultar DolarApi: ${errorText(errorDolarApi)}. Intentando backend de respaldo...`,
+      );
+    }
+    try {
+      const tasas = await this.tasasBackend();
+      this.guardarTasas(tasas);
+      return { ...tasas };
+    } catch (error) {
+      this.debugLog.log(`Fallo total de obtención de tasas: ${errorText(error)}`);
+      const anterior = ApiService._tasasCache;
+      if (!anterior) throw error;
+      this.debugLog.log('Utilizando caché antiguo disponible como último recurso');
+      return { ...anterior };
+    }
+  }
+
+  private async tasasDolarApi(): Promise<Tasas> {
+    const promedio = async (ruta: string): Promise<number> => {
+      const respuesta = await this.enviar(
+        ruta,
+        { method: 'GET', limiteMs: this.limites.tasas },
+        this.ratesBaseUrl,
+      );
+      if (respuesta.status !== 200) throw new Exception('Código de respuesta inválido de DolarApi');
+      return tasa(objeto(leerJson(respuesta), 'la respuesta de DolarApi'), 'promedio');
+    };
+    const [oficial, paralelo, euro] = await Promise.all([
+      promedio('/v1/dolares/oficial'),
+      promedio('/v1/dolares/paralelo'),
+      promedio('/v1/euros/oficial'),
+    ]);
+    return { USD: oficial, USD_PARALELO: paralelo, EUR: euro, USDT: paralelo };
+  }
+
+  private async tasasBackend(): Promise<Tasas> {
+    const respuesta = await this.enviar('/api/tasas', { method: 'GET', limiteMs: this.limites.tasas });
+    if (respuesta.status !== 200)
+      throw new Exception(`Backend de respaldo falló con código: ${respuesta.status}`);
+    const cuerpo = objeto(leerJson(respuesta), 'la respuesta de tasas');
+    const usd = tasa(cuerpo, 'usd_ves');
+    return {
+      USD: usd,
+      USD_PARALELO: usd * 1.1,
+      EUR: tasa(cuerpo, 'eur_ves'),
+      USDT: tasa(cuerpo, 'usdt_ves'),
+    };
+  }
+
+  private guardarTasas(tasas: Tasas): void {
+    ApiService._tasasCache = tasas;
+    ApiService._tasasCacheTime = this.clock.now();
+  }
+
+  /** Runs one operation; any failure is logged with its prefix and passed on as it is. */
+  private async guardado<T>(prefijo: string, operacion: () => Promise<T>): Promise<T> {
+    try {
+      return await operacion();
+    } catch (error) {
+      this.debugLog.log(prefijo + errorText(error));
+      throw error;
+    }
+  }
+
+  /** Sends one request and reads the whole reply, both within the time limit when there is one. */
+  private async enviar(ruta: string, peticion: Peticion, origen = this.baseUrl): Promise<Respuesta> {
+    const headers = { ...peticion.headers };
+    let body: string | undefined;
+    if (peticion.body !== undefined) {
+      headers['Content-Type'] = 'application/json; charset=utf-8';
+      body = JSON.stringify(peticion.body);
+    }
+    const control = new AbortController();
+    const intercambio = (async (): Promise<Respuesta> => {
+      try {
+        const respuesta = await this.fetchFn(origen + ruta, {
+          method: peticion.method,
+          headers,
+          body,
+          signal: control.signal,
+        });
+        const bytes = new Uint8Array(await respuesta.arrayBuffer());
+        return { status: respuesta.status, contentType: respuesta.headers.get('Content-Type'), bytes };
+      } catch (error) {
+        throw new Exception('No se pudo conectar con el servidor', { cause: error });
+      }
+    })();
+    if (peticion.limiteMs === undefined) return intercambio;
+    const limiteMs = peticion.limiteMs;
+    let temporizador: ReturnType<typeof setTimeout> | undefined;
+    const vencido = new Promise<never>((_, reject) => {
+      temporizador = setTimeout(() => {
+        reject(new Exception(`Tiempo de espera agotado (${limiteMs / 1000} s)`));
+        control.abort();
+      }, limiteMs);
+    });
+    try {
+      return await Promise.race([intercambio, vencido]);
+    } finally {
+      clearTimeout(temporizador);
+    }
+  }
+}
+
+function sinBarraFinal(direccion: string): string {
+  return direccion.replace(/\/+$/, '');
+}
+
+function autenticado(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+}
+
+function formatoInesperado(detalle: string): Exception {
+  return new Exception(`Respuesta del servidor con formato inesperado: ${detalle}`);
+}
+
+function objeto(valor: unknown, que: string): JsonObject {
+  if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) {
+    throw formatoInesperado(`${que} no es un objeto`);
+  }
+  return valor as JsonObject;
+}
+
+/** A rate must be a finite number above 0, or its source is not usable. */
+function tasa(cuerpo: JsonObject, clave: string): number {
+  const valor = cuerpo[clave];
+  if (typeof valor !== 'number' || !Number.isFinite(valor) || valor <= 0) {
+    throw new Exception(`Tasa ausente o no válida en "${clave}"`);
+  }
+  return valor;
+}
+
+/** A JSON value as text: texts as they are, anything else in its JSON form. */
+function comoTexto(valor: unknown): string {
+  if (typeof valor === 'string') return valor;
+  if (typeof valor === 'number' && !Number.isFinite(valor)) throw formatoInesperado('número fuera de rango');
+  return JSON.stringify(valor);
+}
+
+/** The error of a refused request: the reply's "error" member, else the fallback text. */
+function errorDelCuerpo(respuesta: Respuesta, porDefecto: string): Exception {
+  const cuerpo = leerJson(respuesta);
+  const mensaje =
+    typeof cuerpo === 'object' && cuerpo !== null && !Array.isArray(cuerpo)
+      ? (cuerpo as JsonObject).error
+      : null;
+  return new Exception(mensaje == null ? porDefecto : comoTexto(mensaje));
+}
+
+function leerJson(respuesta: Respuesta): unknown {
+  const texto = decodificar(respuesta);
+  try {
+    return JSON.parse(texto);
+  } catch (error) {
+    throw new Exception('La respuesta del servidor no es JSON válido', { cause: error });
+  }
+}
+
+// Labels that TextDecoder maps to windows-1252 but that name ISO-8859-1 (or
+// ASCII): those are decoded as true Latin-1, byte for code point.
+const ETIQUETAS_WINDOWS_1252 = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+
+/** The body as text, by the charset its content type declares. */
+function decodificar({ contentType, bytes }: Respuesta): string {
+  const [tipo, ...parametros] = (contentType ?? '').split(';');
+  let charset: string | undefined;
+  for (const parametro of parametros) {
+    const [nombre, ...valor] = parametro.split('=');
+    if (nombre.trim().toLowerCase() === 'charset') {
+      charset =
+        valor
+          .join('=')
+          .trim()
+          .replace(/^"(.*)"$/, '$1')
+          .toLowerCase() || undefined;
+    }
+  }
+  if (charset === undefined)
+    charset = tipo.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    // A charset this platform does not know is read as Latin-1.
+    return latin1(bytes);
+  }
+  if (decoder.encoding === 'windows-1252' && !ETIQUETAS_WINDOWS_1252.has(charset)) return latin1(bytes);
+  try {
+    return decoder.decode(bytes);
+  } catch (error) {
+    throw new Exception(`La respuesta del servidor no es texto ${charset} válido`, { cause: error });
+  }
+}
+
+function latin1(bytes: Uint8Array): string {
+  let texto = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    texto += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return texto;
+}
