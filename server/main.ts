@@ -1,17 +1,40 @@
-// Local backend entry (minimal; grows into the full API).
-import { createServer } from 'node:http';
+// Local backend entry:
+//   npx tsx server/main.ts --port N [--memory] [--data DIR] [--cors-origin ORIGIN ...]
+// --memory keeps everything in memory; otherwise the data lives in DIR/backend.db
+// (./data by default). --cors-origin adds an allowed browser origin (repeatable).
+import { parseArgs } from 'node:util';
+import { startServer } from './backend_server';
 
-const args = process.argv.slice(2);
-const portIndex = args.indexOf('--port');
-const port = portIndex >= 0 ? Number(args[portIndex + 1]) : 8787;
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '8787' },
+    memory: { type: 'boolean', default: false },
+    data: { type: 'string', default: 'data' },
+    'cors-origin': { type: 'string', multiple: true, default: [] },
+  },
+});
 
-createServer((req, res) => {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  if (req.url === '/api/config') {
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify({ politicas_texto: '' }));
-    return;
-  }
-  res.writeHead(404);
-  res.end();
-}).listen(port, '127.0.0.1', () => console.log(`Backend local en http://127.0.0.1:${port}`));
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Puerto no válido: ${values.port}`);
+  process.exit(2);
+}
+
+const server = await startServer({
+  port,
+  memory: values.memory,
+  dataDir: values.data,
+  corsOrigins: values['cors-origin'],
+});
+console.log(
+  `Backend local en ${server.url}${values.memory ? ' (datos en memoria)' : ` (datos en ${values.data})`}`,
+);
+
+for (const senal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(senal, () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

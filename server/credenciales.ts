@@ -1,0 +1,48 @@
+// Password hashes and bearer tokens. Passwords are kept only as scrypt hashes
+// with a random salt per user; tokens are random and kept only as SHA-256.
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+const SALT_BYTES = 16;
+const HASH_BYTES = 64;
+const TOKEN_BYTES = 32;
+
+export interface HashPassword {
+  salt: string;
+  hash: string;
+}
+
+function derivar(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, HASH_BYTES, (error, clave) =>
+      error ? reject(error) : resolve(clave),
+    );
+  });
+}
+
+export async function hashPassword(password: string): Promise<HashPassword> {
+  const salt = randomBytes(SALT_BYTES);
+  const hash = await derivar(password, salt);
+  return { salt: salt.toString('hex'), hash: hash.toString('hex') };
+}
+
+export async function passwordCoincide(password: string, guardado: HashPassword): Promise<boolean> {
+  const esperado = Buffer.from(guardado.hash, 'hex');
+  const calculado = await derivar(password, Buffer.from(guardado.salt, 'hex'));
+  return esperado.length === calculado.length && timingSafeEqual(esperado, calculado);
+}
+
+// Compared against when the user does not exist, so that an unknown user
+// takes as long to refuse as a wrong password.
+let hashDeRelleno: Promise<HashPassword> | undefined;
+export function hashPasswordDeRelleno(): Promise<HashPassword> {
+  hashDeRelleno ??= hashPassword(randomBytes(16).toString('hex'));
+  return hashDeRelleno;
+}
+
+export function nuevoToken(): string {
+  return randomBytes(TOKEN_BYTES).toString('base64url');
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
