@@ -3,6 +3,11 @@ import { chromiumPath } from './scripts/chromium_path';
 
 const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8787);
 const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
+// The built app to serve (its API addresses are fixed at build time).
+const dist = process.env.E2E_DIST ?? 'dist';
+// The SQLite tests import the app's modules by source path: only the dev server serves them.
+const devPort = Number(process.env.E2E_DEV_PORT ?? appPort + 1);
+const devServerTests = /sqlite_.*\.spec\.ts/;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -15,7 +20,14 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
     trace: 'off',
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'chromium', use: { browserName: 'chromium' }, testIgnore: devServerTests },
+    {
+      name: 'chromium-dev-server',
+      use: { browserName: 'chromium', baseURL: `http://127.0.0.1:${devPort}` },
+      testMatch: devServerTests,
+    },
+  ],
   webServer: [
     {
       command: `npx tsx server/main.ts --port ${backendPort} --memory`,
@@ -24,8 +36,14 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort`,
+      command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort --outDir ${dist}`,
       url: `http://127.0.0.1:${appPort}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite --host 127.0.0.1 --port ${devPort} --strictPort`,
+      url: `http://127.0.0.1:${devPort}`,
       reuseExistingServer: false,
       timeout: 60_000,
     },
