@@ -1,0 +1,93 @@
+// The SQLite engine of the page: sqlite-wasm on the OPFS SAH-pool VFS, which
+// keeps each database as a real file in the origin's private storage. The
+// page talks to it through the messages of worker_protocol.ts; an `Exception`
+// (a message for the user) crosses as such.
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { Exception } from '../../errors/exception';
+import { SqliteStatements } from './sqlite_statements';
+import type { WorkerReply, WorkerRequest, WorkerResult } from './worker_protocol';
+
+const ANOTHER_TAB = 'Tarvelo ya está abierta en otra pestaña. Ciérrala y recarga esta página.';
+/** A page that was just reloaded may still hold the pool for a moment. */
+const BUSY_RETRY_MS = 2000;
+const BUSY_RETRY_STEP_MS = 100;
+
+let engine: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | undefined;
+const databases = new Map<number, { fileName: string; statements: SqliteStatements }>();
+let nextDb = 1;
+
+const poolOptions = {
+  // A failed start must never delete the pool's files (the default does).
+  preserveOnInitFailure: true,
+  // Lets a retry start over instead of repeating the remembered failure
+  // (supported by the library, missing from its typings).
+  forceReinitIfPreviouslyFailed: true,
+};
+
+async function loadEngine(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+  const sqlite3 = await sqlite3InitModule();
+  const deadline = Date.now() + BUSY_RETRY_MS;
+  for (;;) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs(poolOptions);
+      return { sqlite3, pool };
+    } catch (error) {
+      // Another open handle on a pool file: another tab (or a page still unloading) holds it.
+      if (!(error instanceof DOMException && error.name === 'NoModificationAllowedError')) throw error;
+      if (Date.now() >= deadline) throw new Exception(ANOTHER_TAB, { cause: error });
+      await new Promise((resolve) => setTimeout(resolve, BUSY_RETRY_STEP_MS));
+    }
+  }
+}
+
+function statementsOf(db: number): SqliteStatements {
+  const open = databases.get(db);
+  if (!open) throw new Error('The database is closed');
+  return open.statements;
+}
+
+async function handle(request: WorkerRequest): Promise<WorkerResult> {
+  switch (request.type) {
+    case 'open': {
+      engine ??= loadEngine();
+      const { sqlite3, pool } = await engine.catch((error: unknown) => {
+        engine = undefined;
+        throw error;
+      });
+      // The pool gives no locking between connections: one connection per file.
+      if ([...databases.values()].some((open) => open.fileName === request.fileName)) {
+        throw new Error(`${request.fileName} is already open`);
+      }
+      const db = nextDb++;
+      databases.set(db, {
+        fileName: request.fileName,
+        statements: new SqliteStatements(sqlite3, new pool.OpfsSAHPoolDb(request.fileName)),
+      });
+      return db;
+    }
+    case 'run':
+      return statementsOf(request.db).run(request.sql, request.params);
+    case 'query':
+      return statementsOf(request.db).query(request.sql, request.params);
+    case 'exec':
+      return statementsOf(request.db).exec(request.sql);
+    case 'close': {
+      const statements = databases.get(request.db)?.statements;
+      databases.delete(request.db);
+      statements?.db.close();
+      return;
+    }
+  }
+}
+
+self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  let reply: WorkerReply;
+  try {
+    reply = { id: request.id, ok: true, result: await handle(request) };
+  } catch (error) {
+    const { name, message } = error instanceof Error ? error : new Error(String(error));
+    reply = { id: request.id, ok: false, error: { name, message } };
+  }
+  self.postMessage(reply);
+};

@@ -1,0 +1,18 @@
+import type { SqlRow, SqlValue } from './sql_database';
+
+/** A call from the page to the SQLite worker. */
+export type WorkerCall =
+  | { type: 'open'; fileName: string }
+  | { type: 'run' | 'query'; db: number; sql: string; params: readonly SqlValue[] }
+  | { type: 'exec'; db: number; sql: string }
+  | { type: 'close'; db: number };
+
+/** A call as sent: `id` pairs it with its reply. */
+export type WorkerRequest = WorkerCall & { id: number };
+
+export type WorkerResult = number | void | SqlRow[] | { changes: number; lastInsertRowid: number };
+
+/** The worker's answer. Errors travel as name and message; an "Exception" is rebuilt as one. */
+export type WorkerReply =
+  | { id: number; ok: true; result: WorkerResult }
+  | { id: number; ok: false; error: { name: string; message: string } };

@@ -1,0 +1,45 @@
+import { Capacitor } from '@capacitor/core';
+import type { CacheFiles } from './cache_files';
+import { CapacitorCacheFiles } from './cache_files_capacitor';
+import type { ClipboardPort } from './clipboard';
+import { CapacitorClipboard } from './clipboard_capacitor';
+import { WebClipboard } from './clipboard_web';
+import { systemClock, type Clock } from './clock';
+import type { DebugLog } from './debug_log';
+import { consoleDebugLog } from '../services/console_debug_log';
+import type { LifeCycle } from './life_cycle';
+import { CapacitorLifeCycle } from './life_cycle_capacitor';
+import { WebLifeCycle } from './life_cycle_web';
+import type { PreferencesStore } from './preferences';
+import { CapacitorPreferences } from './preferences_capacitor';
+import type { ProtectedStore } from './protected_store';
+import { CapacitorProtectedStore } from './protected_store_capacitor';
+import type { SystemBars } from './system_bars';
+import { CapacitorSystemBars } from './system_bars_capacitor';
+
+/** Every platform facility the app uses. */
+export interface Platform {
+  preferences: PreferencesStore;
+  protectedStore: ProtectedStore;
+  cacheFiles: CacheFiles;
+  clipboard: ClipboardPort;
+  lifeCycle: LifeCycle;
+  systemBars: SystemBars;
+  debugLog: DebugLog;
+  clock: Clock;
+}
+
+/** The real adapters for where the app runs: the Android app or a browser tab. */
+export function createPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    preferences: new CapacitorPreferences(),
+    protectedStore: new CapacitorProtectedStore(),
+    cacheFiles: new CapacitorCacheFiles(),
+    clipboard: native ? new CapacitorClipboard() : new WebClipboard(),
+    lifeCycle: native ? new CapacitorLifeCycle() : new WebLifeCycle(),
+    systemBars: new CapacitorSystemBars(),
+    debugLog: consoleDebugLog,
+    clock: systemClock,
+  };
+}
