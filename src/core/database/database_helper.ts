@@ -1,0 +1,598 @@
+import type { SqlDatabase, SqlDatabaseFactory, SqlExecutor, SqlRow, SqlValue } from './sqlite/sql_database';
+import { Cuenta } from '../../features/cuentas/domain/models/cuenta';
+import { Transaccion } from '../../features/transacciones/domain/models/transaccion';
+import { Presupuesto } from '../../features/presupuestos/domain/models/presupuesto';
+import { MetaDeAhorro } from '../../features/presupuestos/domain/models/meta_de_ahorro';
+import { ItemLista, ListaCompras } from '../../features/listas_compras/domain/models/lista_compras';
+import { Deuda } from '../../features/deudas/domain/models/deuda';
+import { Beneficiario } from '../../features/remesas/domain/models/beneficiario_model';
+import { Remesa } from '../../features/remesas/domain/models/remesa_model';
+
+export const NOMBRE_ARCHIVO_BD = 'tarvelo_app.db';
+export const VERSION_BD = 6;
+
+interface Tabla {
+  readonly nombre: string;
+  /** Column name and its declaration, in table order. */
+  readonly columnas: readonly (readonly [string, string])[];
+  readonly claveForanea?: string;
+}
+
+const cuentas: Tabla = {
+  nombre: 'cuentas',
+  columnas: [
+    ['id', 'TEXT PRIMARY KEY'],
+    ['nombre', 'TEXT NOT NULL'],
+    ['moneda_base', 'TEXT NOT NULL'],
+    ['saldo_actual', 'REAL NOT NULL DEFAULT 0.0'],
+  ],
+};
+
+const transacciones: Tabla = {
+  nombre: 'transacciones',
+  columnas: [
+    ['id', 'TEXT PRIMARY KEY'],
+    ['cuenta_id', 'TEXT NOT NULL'],
+    ['tipo', 'TEXT NOT NULL'],
+    ['monto_original', 'REAL NOT NULL'],
+    ['moneda_original', 'TEXT NOT NULL'],
+    ['categoria', 'TEXT NOT NULL'],
+    ['nota', 'TEXT NOT NULL'],
+    ['timestamp', 'TEXT NOT NULL'],
+    ['tasa_personalizada_aplicada', 'REAL'],
+    ['sincronizado', 'INTEGER NOT NULL DEFAULT 0'],
+  ],
+  claveForanea: 'FOREIGN KEY (cuenta_id) REFERENCES cuentas (id) ON DELETE CASCADE',
+};
+
+const presupuestos: Tabla = {
+  nombre: 'presupuestos',
+  columnas: [
+    ['categoria', 'TEXT PRIMARY KEY'],
+    ['limite_usd', 'REAL NOT NULL'],
+    ['monto_gastado_actual_usd', 'REAL NOT NULL DEFAULT 0.0'],
+  ],
+};
+
+const metasAhorro: Tabla = {
+  nombre: 'metas_ahorro',
+  columnas: [
+    ['id', 'TEXT PRIMARY KEY'],
+    ['nombre', 'TEXT NOT NULL'],
+    ['monto_objetivo_usd', 'REAL NOT NULL'],
+    ['monto_actual_ahorrado_usd', 'REAL NOT NULL DEFAULT 0.0'],
+  ],
+};
+
+const listasCompras: Tabla = {
+  nombre: 'listas_compras',
+  columnas: [
+    ['id', 'TEXT PRIMARY KEY'],
+    ['nombre', 'TEXT NOT NULL'],
+    ['fecha_creacion', 'TEXT NOT NULL'],
+    ['completada', 'INTEGER NOT NULL DEFAULT 0'],
+  ],
+};
+
+const itemsLista: Tabla = {
+  nombre: 'items_lista',
+  columnas: [
+    ['id', 'TEXT PRIMARY KEY'],
+    ['lista_id', 'TEXT NOT NULL'],
+    ['nombre', 'TEXT NOT NULL'],
+    ['cantidad', 'INTEGER NOT NULL DEFAULT 1'],
+    ['comprado', 'INTEGER NOT NULL DEFAULT 0'],
+    ['precio_sugerido', 'REAL'],
+    ['moneda', 'TEXT'],
+  ],
+  claveForanea: 'FOREIGN KEY (lista_id) REFERENCES listas_compras (id) ON DELETE CASCADE',
+};
+
+const configuraciones: Tabla = {
+  nombre: 'configuraciones',
+  columnas: [
+    ['clave', 'TEXT PRIMARY KEY'],
+    ['valor', 'TEXT NOT NULL'],
+  ],
+};
+
+/** The three instalment columns, added to `deudas` by the upgrade from version 5. */
+const COLUMNAS_CUOTAS = 3;
+
+const deudas: Tabla = {
+  nombre: 'deudas',
+  columnas: [
+    ['id', 'TEXT PRIMARY KEY'],
+    ['contacto', 'TEXT NOT NULL'],
+    ['tipo', 'TEXT NOT NULL'],
+    ['monto_original', 'REAL NOT NULL'],
+    ['moneda', 'TEXT NOT NULL'],
+    ['monto_restante', 'REAL NOT NULL'],
+    ['nota', 'TEXT'],
+    ['fecha_creacion', 'TEXT NOT NULL'],
+    ['fecha_limite', 'TEXT'],
+    ['completada', 'INTEGER NOT NULL DEFAULT 0'],
+    ['es_cuotas', 'INTEGER NOT NULL DEFAULT 0'],
+    ['total_cuotas', 'INTEGER NOT NULL DEFAULT 1'],
+    ['cuotas_pagadas', 'INTEGER NOT NULL DEFAULT 0'],
+  ],
+};
+
+const beneficiarios: Tabla = {
+  nombre: 'beneficiarios',
+  columnas: [
+    ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
+    ['nombre_completo', 'TEXT NOT NULL'],
+    ['documento_identidad', 'TEXT NOT NULL'],
+    ['tipo_destino', 'TEXT NOT NULL'],
+    ['detalles_json', 'TEXT NOT NULL'],
+  ],
+};
+
+const remesasRegistro: Tabla = {
+  nombre: 'remesas_registro',
+  columnas: [
+    ['id', 'INTEGER PRIMARY KEY AUTOINCREMENT'],
+    ['beneficiario_id', 'INTEGER NOT NULL'],
+    ['monto_enviado', 'REAL NOT NULL'],
+    ['moneda_origen', 'TEXT NOT NULL'],
+    ['tasa_cambio', 'REAL NOT NULL'],
+    ['comision_fija', 'REAL NOT NULL'],
+    ['comision_porcentaje', 'REAL NOT NULL'],
+    ['monto_recibido', 'REAL NOT NULL'],
+    ['moneda_destino', 'TEXT NOT NULL'],
+    ['operador', 'TEXT NOT NULL'],
+    ['fecha_envio', 'TEXT NOT NULL'],
+    ['tiempo_estimado_minutos', 'INTEGER NOT NULL'],
+    ['estado', 'TEXT NOT NULL'],
+    ['referencia', 'TEXT NOT NULL'],
+  ],
+  claveForanea: 'FOREIGN KEY (beneficiario_id) REFERENCES beneficiarios (id) ON DELETE CASCADE',
+};
+
+/** Every table, in creation order. */
+const TABLAS = [
+  cuentas,
+  transacciones,
+  presupuestos,
+  metasAhorro,
+  listasCompras,
+  itemsLista,
+  configuraciones,
+  deudas,
+  beneficiarios,
+  remesasRegistro,
+];
+
+/** The user's records: every table but the settings, in creation order. */
+const TABLAS_USUARIO = TABLAS.filter((tabla) => tabla !== configuraciones);
+
+function crearTabla(tabla: Tabla, columnas = tabla.columnas): string {
+  const partes = columnas.map(([nombre, declaracion]) => `${nombre} ${declaracion}`);
+  if (tabla.claveForanea) partes.push(tabla.claveForanea);
+  return `CREATE TABLE ${tabla.nombre} (${partes.join(', ')})`;
+}
+
+/** A record as it crosses into the store: its map, keyed by column name. */
+interface Fila {
+  toJson(): Readonly<Record<string, unknown>>;
+}
+
+function valorSql(tabla: Tabla, columna: string, valor: unknown): SqlValue {
+  if (valor === null || typeof valor === 'string' || typeof valor === 'number') return valor;
+  throw new Error(`Valor no admitido para ${tabla.nombre}.${columna}: ${typeof valor}`);
+}
+
+/**
+ * The columns of `tabla` that `mapa` holds, in table order, with their values. Names come from
+ * the table's own declaration; a key that is not one of its columns is refused.
+ */
+function columnasDe(
+  tabla: Tabla,
+  mapa: Readonly<Record<string, unknown>>,
+): { nombres: string[]; valores: SqlValue[] } {
+  const nombres: string[] = [];
+  const valores: SqlValue[] = [];
+  for (const [columna] of tabla.columnas) {
+    if (Object.hasOwn(mapa, columna)) {
+      nombres.push(columna);
+      valores.push(valorSql(tabla, columna, mapa[columna]));
+    }
+  }
+  if (nombres.length !== Object.keys(mapa).length) {
+    const desconocidas = Object.keys(mapa).filter(
+      (clave) => !tabla.columnas.some(([columna]) => columna === clave),
+    );
+    throw new Error(`Columnas desconocidas en ${tabla.nombre}: ${desconocidas.join(', ')}`);
+  }
+  return { nombres, valores };
+}
+
+function esColumnaDuplicada(error: unknown): boolean {
+  return error instanceof Error && /duplicate column name/i.test(error.message);
+}
+
+/**
+ * Every read, write and wipe of the local store. The same operations run either on the open
+ * database, each statement by itself, or bound to one transaction (`DatabaseHelper.enTransaccion`).
+ */
+export abstract class OperacionesAlmacen {
+  /** Where single statements run. */
+  protected abstract ejecutor(): Promise<SqlExecutor>;
+  /** Runs statements that must all take effect or none. */
+  protected abstract agrupar<T>(trabajo: (sql: SqlExecutor) => Promise<T>): Promise<T>;
+
+  private async insertar(tabla: Tabla, registro: Fila): Promise<number> {
+    const { nombres, valores } = columnasDe(tabla, registro.toJson());
+    const marcas = nombres.map(() => '?').join(', ');
+    const sql = await this.ejecutor();
+    const resultado = await sql.run(
+      `INSERT OR REPLACE INTO ${tabla.nombre} (${nombres.join(', ')}) VALUES (${marcas})`,
+      valores,
+    );
+    return resultado.lastInsertRowid;
+  }
+
+  private async leer<T>(
+    sqlText: string,
+    leerFila: (fila: SqlRow) => T,
+    parametros: readonly SqlValue[] = [],
+  ): Promise<T[]> {
+    const sql = await this.ejecutor();
+    const filas = await sql.query(sqlText, parametros);
+    return filas.map(leerFila);
+  }
+
+  private async ejecutar(sqlText: string, parametros: readonly SqlValue[]): Promise<number> {
+    const sql = await this.ejecutor();
+    return (await sql.run(sqlText, parametros)).changes;
+  }
+
+  // Settings
+
+  async guardarConfiguracion(clave: string, valor: string): Promise<void> {
+    await this.ejecutar('INSERT OR REPLACE INTO configuraciones (clave, valor) VALUES (?, ?)', [
+      clave,
+      valor,
+    ]);
+  }
+
+  /** The stored value of `clave`, or null when it was never written. */
+  async obtenerConfiguracion(clave: string): Promise<string | null> {
+    const valores = await this.leer(
+      'SELECT * FROM configuraciones WHERE clave = ?',
+      (fila) => String(fila.valor),
+      [clave],
+    );
+    return valores[0] ?? null;
+  }
+
+  async eliminarConfiguracion(clave: string): Promise<void> {
+    await this.ejecutar('DELETE FROM configuraciones WHERE clave = ?', [clave]);
+  }
+
+  // Accounts
+
+  async insertarCuenta(cuenta: Cuenta): Promise<void> {
+    await this.insertar(cuentas, cuenta);
+  }
+
+  obtenerCuentas(): Promise<Cuenta[]> {
+    return this.leer('SELECT * FROM cuentas', (fila) => Cuenta.fromJson(fila));
+  }
+
+  async actualizarSaldoCuenta(id: string, nuevoSaldo: number): Promise<void> {
+    await this.ejecutar('UPDATE cuentas SET saldo_actual = ? WHERE id = ?', [nuevoSaldo, id]);
+  }
+
+  /** Deletes the account only: its movements stay. */
+  async eliminarCuenta(id: string): Promise<void> {
+    await this.ejecutar('DELETE FROM cuentas WHERE id = ?', [id]);
+  }
+
+  // Movements
+
+  async insertarTransaccion(transaccion: Transaccion): Promise<void> {
+    await this.insertar(transacciones, transaccion);
+  }
+
+  /** Newest first: the local ISO-8601 time stamps sort as text. */
+  obtenerTransacciones(): Promise<Transaccion[]> {
+    return this.leer('SELECT * FROM transacciones ORDER BY timestamp DESC', (fila) =>
+      Transaccion.fromJson(fila),
+    );
+  }
+
+  obtenerTransaccionesNoSincronizadas(): Promise<Transaccion[]> {
+    return this.leer(
+      'SELECT * FROM transacciones WHERE sincronizado = ?',
+      (fila) => Transaccion.fromJson(fila),
+      [0],
+    );
+  }
+
+  /** Marks every listed movement as synchronised, all of them or, on a failure, none. */
+  async marcarTransaccionesComoSincronizadas(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.agrupar(async (sql) => {
+      for (const id of ids) await sql.run('UPDATE transacciones SET sincronizado = ? WHERE id = ?', [1, id]);
+    });
+  }
+
+  async eliminarTransaccion(id: string): Promise<void> {
+    await this.ejecutar('DELETE FROM transacciones WHERE id = ?', [id]);
+  }
+
+  // Spending limits and savings goals
+
+  async guardarPresupuesto(presupuesto: Presupuesto): Promise<void> {
+    await this.insertar(presupuestos, presupuesto);
+  }
+
+  obtenerPresupuestos(): Promise<Presupuesto[]> {
+    return this.leer('SELECT * FROM presupuestos', (fila) => Presupuesto.fromJson(fila));
+  }
+
+  async eliminarPresupuesto(categoria: string): Promise<void> {
+    await this.ejecutar('DELETE FROM presupuestos WHERE categoria = ?', [categoria]);
+  }
+
+  async vaciarPresupuestos(): Promise<void> {
+    await this.ejecutar('DELETE FROM presupuestos', []);
+  }
+
+  async guardarMetaAhorro(meta: MetaDeAhorro): Promise<void> {
+    await this.insertar(metasAhorro, meta);
+  }
+
+  obtenerMetasAhorro(): Promise<MetaDeAhorro[]> {
+    return this.leer('SELECT * FROM metas_ahorro', (fila) => MetaDeAhorro.fromJson(fila));
+  }
+
+  async vaciarMetasAhorro(): Promise<void> {
+    await this.ejecutar('DELETE FROM metas_ahorro', []);
+  }
+
+  // Shopping lists
+
+  async insertarLista(lista: ListaCompras): Promise<void> {
+    await this.insertar(listasCompras, lista);
+  }
+
+  obtenerListas(): Promise<ListaCompras[]> {
+    return this.leer('SELECT * FROM listas_compras ORDER BY fecha_creacion DESC', (fila) =>
+      ListaCompras.fromJson(fila),
+    );
+  }
+
+  async actualizarEstadoLista(id: string, completada: boolean): Promise<void> {
+    await this.ejecutar('UPDATE listas_compras SET completada = ? WHERE id = ?', [completada ? 1 : 0, id]);
+  }
+
+  /** Deletes the list only: its items stay. */
+  async eliminarLista(id: string): Promise<void> {
+    await this.ejecutar('DELETE FROM listas_compras WHERE id = ?', [id]);
+  }
+
+  async insertarItem(item: ItemLista): Promise<void> {
+    await this.insertar(itemsLista, item);
+  }
+
+  obtenerItemsDeLista(listaId: string): Promise<ItemLista[]> {
+    return this.leer('SELECT * FROM items_lista WHERE lista_id = ?', (fila) => ItemLista.fromJson(fila), [
+      listaId,
+    ]);
+  }
+
+  async actualizarEstadoItem(id: string, comprado: boolean): Promise<void> {
+    await this.ejecutar('UPDATE items_lista SET comprado = ? WHERE id = ?', [comprado ? 1 : 0, id]);
+  }
+
+  async eliminarItem(id: string): Promise<void> {
+    await this.ejecutar('DELETE FROM items_lista WHERE id = ?', [id]);
+  }
+
+  // Debts
+
+  async insertarDeuda(deuda: Deuda): Promise<void> {
+    await this.insertar(deudas, deuda);
+  }
+
+  obtenerDeudas(): Promise<Deuda[]> {
+    return this.leer('SELECT * FROM deudas ORDER BY fecha_creacion DESC', (fila) => Deuda.fromJson(fila));
+  }
+
+  async actualizarMontoRestanteDeuda(id: string, completada: boolean, montoRestante: number): Promise<void> {
+    await this.ejecutar('UPDATE deudas SET monto_restante = ?, completada = ? WHERE id = ?', [
+      montoRestante,
+      completada ? 1 : 0,
+      id,
+    ]);
+  }
+
+  /** Writes every column of the debt over the row with the debt's id. */
+  async actualizarDeuda(deuda: Deuda): Promise<void> {
+    const { nombres, valores } = columnasDe(deudas, deuda.toJson());
+    const asignaciones = nombres.map((nombre) => `${nombre} = ?`).join(', ');
+    await this.ejecutar(`UPDATE deudas SET ${asignaciones} WHERE id = ?`, [...valores, deuda.id]);
+  }
+
+  async eliminarDeuda(id: string): Promise<void> {
+    await this.ejecutar('DELETE FROM deudas WHERE id = ?', [id]);
+  }
+
+  // Recipients and remittances
+
+  /** Returns the row id: a new one when the recipient has none, else its own. */
+  insertarBeneficiario(beneficiario: Beneficiario): Promise<number> {
+    return this.insertar(beneficiarios, { toJson: () => beneficiario.toMap() });
+  }
+
+  obtenerBeneficiarios(): Promise<Beneficiario[]> {
+    return this.leer('SELECT * FROM beneficiarios', (fila) => Beneficiario.fromMap(fila));
+  }
+
+  /** Returns the number of rows deleted. The recipient's remittances stay. */
+  eliminarBeneficiario(id: number): Promise<number> {
+    return this.ejecutar('DELETE FROM beneficiarios WHERE id = ?', [id]);
+  }
+
+  /** Returns the row id: a new one when the remittance has none, else its own. */
+  insertarRemesa(remesa: Remesa): Promise<number> {
+    return this.insertar(remesasRegistro, { toJson: () => remesa.toMap() });
+  }
+
+  obtenerRemesas(): Promise<Remesa[]> {
+    return this.leer('SELECT * FROM remesas_registro ORDER BY fecha_envio DESC', (fila) =>
+      Remesa.fromMap(fila),
+    );
+  }
+
+  /** Returns the number of rows changed: 0 when there is no such remittance. */
+  actualizarEstadoRemesa(id: number, estado: string): Promise<number> {
+    return this.ejecutar('UPDATE remesas_registro SET estado = ? WHERE id = ?', [estado, id]);
+  }
+
+  eliminarRemesa(id: number): Promise<number> {
+    return this.ejecutar('DELETE FROM remesas_registro WHERE id = ?', [id]);
+  }
+
+  // Wipes: each all or nothing
+
+  /** Empties the nine user tables; the settings stay. */
+  async limpiarDatosUsuario(): Promise<void> {
+    await this.vaciar(TABLAS_USUARIO);
+  }
+
+  /** Empties every table, the settings included. */
+  async limpiarTodo(): Promise<void> {
+    await this.vaciar(TABLAS);
+  }
+
+  private async vaciar(tablas: readonly Tabla[]): Promise<void> {
+    await this.agrupar(async (sql) => {
+      for (const tabla of tablas) await sql.run(`DELETE FROM ${tabla.nombre}`);
+    });
+  }
+}
+
+/** The store operations bound to one open transaction; the SQL layer refuses them once it ends. */
+class AlmacenEnTransaccion extends OperacionesAlmacen {
+  constructor(private readonly tx: SqlExecutor) {
+    super();
+  }
+
+  protected async ejecutor(): Promise<SqlExecutor> {
+    return this.tx;
+  }
+
+  protected agrupar<T>(trabajo: (sql: SqlExecutor) => Promise<T>): Promise<T> {
+    return trabajo(this.tx);
+  }
+}
+
+/**
+ * The local store: one SQLite file, "tarvelo_app.db", at schema version 6. It is opened on the
+ * first operation and stays open; operations that start while it opens wait for the same open.
+ * A failed open is forgotten, so the next operation tries again.
+ */
+export class DatabaseHelper extends OperacionesAlmacen {
+  private static compartido: DatabaseHelper | null = null;
+
+  /** Sets up the process-wide store; the entry calls it once, before any use. */
+  static configure(factory: SqlDatabaseFactory): DatabaseHelper {
+    if (DatabaseHelper.compartido) throw new Error('DatabaseHelper ya está configurado');
+    DatabaseHelper.compartido = new DatabaseHelper(factory);
+    return DatabaseHelper.compartido;
+  }
+
+  /** The process-wide store set up by `configure`. */
+  static get instance(): DatabaseHelper {
+    if (!DatabaseHelper.compartido) throw new Error('DatabaseHelper no está configurado');
+    return DatabaseHelper.compartido;
+  }
+
+  private _database: Promise<SqlDatabase> | null = null;
+
+  constructor(private readonly factory: SqlDatabaseFactory) {
+    super();
+  }
+
+  /** The open database; the first call opens it. */
+  get database(): Promise<SqlDatabase> {
+    this._database ??= this._initDB().catch((error: unknown) => {
+      this._database = null;
+      throw error;
+    });
+    return this._database;
+  }
+
+  /**
+   * Runs several store operations in one transaction: all of them take effect when `trabajo`
+   * resolves, none when it rejects. Use only the `almacen` it is given: operations called on
+   * the helper itself wait until the transaction ends.
+   */
+  async enTransaccion<T>(trabajo: (almacen: OperacionesAlmacen) => Promise<T>): Promise<T> {
+    const db = await this.database;
+    return db.transaction((tx) => trabajo(new AlmacenEnTransaccion(tx)));
+  }
+
+  protected ejecutor(): Promise<SqlExecutor> {
+    return this.database;
+  }
+
+  protected async agrupar<T>(trabajo: (sql: SqlExecutor) => Promise<T>): Promise<T> {
+    const db = await this.database;
+    return db.transaction(trabajo);
+  }
+
+  /**
+   * Opens the file and brings it to version 6 in one transaction: a new file gets the schema,
+   * an older one the upgrade steps, a newer one only the version number. Any error rolls the
+   * transaction back, closes the file and fails the open.
+   */
+  private async _initDB(): Promise<SqlDatabase> {
+    const db = await this.factory(NOMBRE_ARCHIVO_BD);
+    try {
+      const version = await db.getUserVersion();
+      if (version !== VERSION_BD) {
+        await db.transaction(async (tx) => {
+          if (version === 0) await this._createDB(tx);
+          else if (version < VERSION_BD) await this._upgradeDB(tx, version);
+          await tx.exec(`PRAGMA user_version = ${VERSION_BD}`);
+        });
+      }
+      return db;
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async _createDB(tx: SqlExecutor): Promise<void> {
+    for (const tabla of TABLAS) await tx.exec(crearTabla(tabla));
+  }
+
+  private async _upgradeDB(tx: SqlExecutor, versionAnterior: number): Promise<void> {
+    if (versionAnterior < 2) {
+      await tx.exec(crearTabla(listasCompras));
+      await tx.exec(crearTabla(itemsLista));
+    }
+    if (versionAnterior < 3) await tx.exec(crearTabla(configuraciones));
+    if (versionAnterior < 4) await tx.exec(crearTabla(deudas, deudas.columnas.slice(0, -COLUMNAS_CUOTAS)));
+    if (versionAnterior < 5) {
+      await tx.exec(crearTabla(beneficiarios));
+      await tx.exec(crearTabla(remesasRegistro));
+    }
+    if (versionAnterior < 6) {
+      // A file may already hold some of these columns: those additions fail and are skipped.
+      for (const [columna, declaracion] of deudas.columnas.slice(-COLUMNAS_CUOTAS)) {
+        try {
+          await tx.exec(`ALTER TABLE deudas ADD COLUMN ${columna} ${declaracion}`);
+        } catch (error) {
+          if (!esColumnaDuplicada(error)) throw error;
+        }
+      }
+    }
+  }
+}
