@@ -59,9 +59,11 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
         throw new Error(`${request.fileName} is already open`);
       }
       const db = nextDb++;
+      const connection = new pool.OpfsSAHPoolDb(request.fileName);
+      enableWriteAheadLog(connection);
       databases.set(db, {
         fileName: request.fileName,
-        statements: new SqliteStatements(sqlite3, new pool.OpfsSAHPoolDb(request.fileName)),
+        statements: new SqliteStatements(sqlite3, connection),
       });
       return db;
     }
@@ -91,3 +93,19 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   }
   self.postMessage(reply);
 };
+
+/**
+ * Each commit in the default rollback-journal mode costs several flushes of the
+ * pool's files (tens of milliseconds in Chromium). A write-ahead log with NORMAL
+ * sync needs one append per commit and stays safe from corruption. The pool has
+ * no shared memory, so the log needs exclusive locking, which the pool imposes
+ * anyway (one connection per file). Where the log cannot be had, the connection
+ * keeps its default journal.
+ */
+function enableWriteAheadLog(connection: {
+  exec(options: { sql: string; returnValue: 'resultRows' }): unknown[][];
+}): void {
+  connection.exec({ sql: 'PRAGMA locking_mode = EXCLUSIVE', returnValue: 'resultRows' });
+  const [[mode]] = connection.exec({ sql: 'PRAGMA journal_mode = WAL', returnValue: 'resultRows' });
+  if (mode === 'wal') connection.exec({ sql: 'PRAGMA synchronous = NORMAL', returnValue: 'resultRows' });
+}
