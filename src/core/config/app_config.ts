@@ -31,4 +31,5 @@ export function leerConfiguracion(env: VariablesDeEntorno): AppConfig {
   return { apiBaseUrl: direccion(env.VITE_API_BASE_URL), ratesBaseUrl: direccion(env.VITE_RATES_BASE_URL) };
 }
 
-export const appConfig: AppConfig = leerConfiguracion(import.meta.env);
+// Outside Vite (plain Node scripts) there is no import.meta.env.
+export const appConfig: AppConfig = leerConfiguracion(import.meta.env ?? {});

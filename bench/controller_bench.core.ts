@@ -1,0 +1,184 @@
+// Controller benchmark, shared by the Node and the Chromium runs: start-up with 10,000 stored
+// movements against a plain SELECT * of the same rows, the cost of the collection getters, and
+// recording one movement while offline.
+import { Moneda, TipoTransaccion } from '../src/core/constants/moneda';
+import { DatabaseHelper } from '../src/core/database/database_helper';
+import type { SqlDatabaseFactory } from '../src/core/database/sqlite/sql_database';
+import { MemoryPreferences, MemoryProtectedStore } from '../src/core/platform/memory_platform';
+import type { DebugLog } from '../src/core/platform/debug_log';
+import { ApiService } from '../src/core/services/api_service';
+import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
+import { FinanzasController } from '../src/features/finanzas/presentation/controllers/finanzas_controller';
+import { Presupuesto } from '../src/features/presupuestos/domain/models/presupuesto';
+import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
+
+export interface ResultadoControlador {
+  movimientos: number;
+  selectMs: number;
+  inicializarMs: number;
+  transaccionesGetterMs: number;
+  todosLosGettersMs: number;
+  registrarMs: number;
+  /** One setting written by itself: what a single committed write costs on this store. */
+  escrituraMs: number;
+}
+
+/** No backend answers here: every request fails at once, as on a device without network. */
+const SIN_RED = 'http://127.0.0.1:9';
+const CATEGORIAS = [
+  'Alimentos',
+  'Transporte',
+  'Hogar',
+  'Entretenimiento',
+  'Salud',
+  'Educación',
+  'Servicios',
+  'Otros',
+];
+const MONEDAS = [Moneda.USD, Moneda.VES, Moneda.EUR, Moneda.USDT];
+const CUENTAS = 8;
+
+const silencio: DebugLog = { log: () => undefined };
+const mediana = (valores: number[]) => [...valores].sort((a, b) => a - b)[Math.floor(valores.length / 2)];
+
+function movimiento(i: number, sincronizado: boolean): Transaccion {
+  const dia = (i * 7919) % 365;
+  return new Transaccion({
+    id: `mov-${i}`,
+    tipo: i % 5 === 0 ? TipoTransaccion.Ingreso : TipoTransaccion.Egreso,
+    cuentaId: `cuenta-${i % CUENTAS}`,
+    montoOriginal: Math.round((i % 997) * 137.31) / 100,
+    monedaOriginal: MONEDAS[i % MONEDAS.length],
+    categoria: CATEGORIAS[i % CATEGORIAS.length],
+    nota: i % 3 === 0 ? '' : `Nota del movimiento ${i}`,
+    timestamp: new Date(2024, 0, 1 + dia, i % 24, i % 60, (i * 7) % 60, i % 1000),
+    tasaPersonalizadaAplicada: i % 4 === 0 ? 36.5 : null,
+    sincronizado,
+  });
+}
+
+async function sinSincronizacion(controller: FinanzasController): Promise<void> {
+  while (controller.sincronizando) await new Promise((listo) => setTimeout(listo, 0));
+}
+
+/** Milliseconds per call of `trabajo`: the median over batches of 100 calls (browser clocks are coarse). */
+function porLlamada(lotes: number, trabajo: () => unknown): number {
+  const tiempos: number[] = [];
+  for (let i = 0; i < lotes; i++) {
+    const t = performance.now();
+    for (let j = 0; j < 100; j++) trabajo();
+    tiempos.push((performance.now() - t) / 100);
+  }
+  return mediana(tiempos);
+}
+
+export async function medirControlador(
+  factory: SqlDatabaseFactory,
+  { movimientos = 10_000, rondas = 7, registros = 200 } = {},
+): Promise<ResultadoControlador> {
+  const db = new DatabaseHelper(factory);
+  const conexion = await db.database;
+  await db.limpiarTodo();
+  await db.enTransaccion(async (almacen) => {
+    for (let i = 0; i < CUENTAS; i++) {
+      await almacen.insertarCuenta(
+        new Cuenta({
+          id: `cuenta-${i}`,
+          nombre: `Cuenta ${i}`,
+          monedaBase: MONEDAS[i % 4],
+          saldoActual: 1e6,
+        }),
+      );
+    }
+    for (const categoria of CATEGORIAS) {
+      await almacen.guardarPresupuesto(
+        new Presupuesto({ categoria, limiteUsd: 1e9, montoGastadoActualUsd: 0 }),
+      );
+    }
+    for (let i = 0; i < movimientos; i++) await almacen.insertarTransaccion(movimiento(i, true));
+  });
+
+  // A signed-in user whose device is offline.
+  const preferences = new MemoryPreferences();
+  await preferences.set('sesion_usuario_id', 'bench');
+  const protectedStore = new MemoryProtectedStore();
+  await protectedStore.set('sesion_auth_token', 'token');
+  const apiService = new ApiService({ baseUrl: SIN_RED, ratesBaseUrl: SIN_RED, debugLog: silencio });
+  const controller = new FinanzasController({
+    dbHelper: db,
+    apiService,
+    preferences,
+    protectedStore,
+    debugLog: silencio,
+  });
+
+  const plano: number[] = [];
+  const inicio: number[] = [];
+  for (let ronda = 0; ronda <= rondas; ronda++) {
+    let t = performance.now();
+    const filas = await conexion.query('SELECT * FROM transacciones');
+    const tPlano = performance.now() - t;
+    t = performance.now();
+    await controller.inicializar();
+    const tInicio = performance.now() - t;
+    await sinSincronizacion(controller);
+    if (filas.length !== movimientos || controller.transacciones.length !== movimientos) {
+      throw new Error('Lectura incompleta');
+    }
+    if (ronda === 0) continue; // warm-up
+    plano.push(tPlano);
+    inicio.push(tInicio);
+  }
+
+  const transaccionesGetterMs = porLlamada(20, () => controller.transacciones);
+  const todosLosGettersMs = porLlamada(20, () => [
+    controller.cuentas,
+    controller.presupuestos,
+    controller.transacciones,
+    controller.deudas,
+    controller.listas,
+    controller.beneficiarios,
+    controller.remesas,
+  ]);
+
+  const registrar: number[] = [];
+  for (let i = 0; i < registros; i++) {
+    const t = performance.now();
+    await controller.registrarTransaccion(movimiento(movimientos + i, false));
+    registrar.push(performance.now() - t);
+    await sinSincronizacion(controller);
+  }
+
+  const escritura: number[] = [];
+  for (let i = 0; i < 50; i++) {
+    const t = performance.now();
+    await db.guardarConfiguracion('bench', String(i));
+    escritura.push(performance.now() - t);
+  }
+
+  await db.limpiarTodo();
+  await conexion.close();
+  return {
+    movimientos,
+    selectMs: mediana(plano),
+    inicializarMs: mediana(inicio),
+    transaccionesGetterMs,
+    todosLosGettersMs,
+    registrarMs: mediana(registrar),
+    escrituraMs: mediana(escritura),
+  };
+}
+
+export function informe(entorno: string, r: ResultadoControlador): string {
+  const ms = (valor: number) => `${valor.toFixed(3)} ms`;
+  const ratio = r.inicializarMs / r.selectMs;
+  return [
+    `Controlador, ${entorno}, ${r.movimientos} movimientos guardados`,
+    `  SELECT * FROM transacciones (piso):   ${ms(r.selectMs)}`,
+    `  inicializar (sin red):                ${ms(r.inicializarMs)}   ${ratio.toFixed(2)} × el piso (meta ≤ 3)`,
+    `  getter transacciones, por llamada:    ${ms(r.transaccionesGetterMs)}   ${(r.transaccionesGetterMs / r.selectMs).toFixed(4)} × el piso`,
+    `  todos los getters de colecciones:     ${ms(r.todosLosGettersMs)}   ${(r.todosLosGettersMs / r.selectMs).toFixed(4)} × el piso`,
+    `  registrarTransaccion, mediana:        ${ms(r.registrarMs)}   (meta ≤ 10 ms)`,
+    `  una escritura suelta del almacén:     ${ms(r.escrituraMs)}   (registrarTransaccion = ${(r.registrarMs / r.escrituraMs).toFixed(2)} × esto)`,
+  ].join('\n');
+}

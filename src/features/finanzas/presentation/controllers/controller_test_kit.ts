@@ -1,0 +1,157 @@
+// Shared set-up of the controller tests: a real SQLite store in memory, the
+// local backend on a free port, in-memory session stores and a fixed clock.
+import { randomUUID } from 'node:crypto';
+import { vi } from 'vitest';
+import {
+  startServer,
+  type Falla,
+  type RunningServer,
+  type Tasas,
+} from '../../../../../server/backend_server';
+import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
+import { DatabaseHelper } from '../../../../core/database/database_helper';
+import { nodeSqlDatabaseFactory } from '../../../../core/database/sqlite/node_sql_database';
+import {
+  ManualClock,
+  MemoryDebugLog,
+  MemoryPreferences,
+  MemoryProtectedStore,
+} from '../../../../core/platform/memory_platform';
+import { ApiService } from '../../../../core/services/api_service';
+import { Cuenta } from '../../../cuentas/domain/models/cuenta';
+import { Transaccion, type TransaccionProps } from '../../../transacciones/domain/models/transaccion';
+import { FinanzasController } from './finanzas_controller';
+
+/** Rates of the test backend, so that amounts read like the examples: 36.5 Bs. per dollar. */
+export const TASAS_PRUEBA: Tasas = { usdOficial: 36.5, usdParalelo: 40, eurOficial: 39.5, usdt: 37 };
+
+export interface Backend {
+  server: RunningServer;
+  /** Paths made to misbehave; changes take effect on the next request. */
+  faults: Record<string, Falla>;
+}
+
+export async function iniciarBackend(tasas: Tasas = TASAS_PRUEBA): Promise<Backend> {
+  const faults: Record<string, Falla> = {};
+  const server = await startServer({ port: 0, memory: true, rates: tasas, faults, log: () => undefined });
+  return { server, faults };
+}
+
+export interface Entorno {
+  controller: FinanzasController;
+  db: DatabaseHelper;
+  api: ApiService;
+  log: MemoryDebugLog;
+  clock: ManualClock;
+  preferences: MemoryPreferences;
+  protectedStore: MemoryProtectedStore;
+  /** How many times listeners have been notified. */
+  avisos: () => number;
+}
+
+/** A fresh device: its own store, session stores and controller, talking to `backend`. */
+export function nuevoDispositivo(backend: Backend): Entorno {
+  ApiService.reiniciarCacheTasas();
+  const log = new MemoryDebugLog();
+  const clock = new ManualClock('2026-03-05T14:07:09.123');
+  return conControlador({
+    db: new DatabaseHelper(nodeSqlDatabaseFactory),
+    api: clienteDe(backend, log, clock),
+    log,
+    clock,
+    preferences: new MemoryPreferences(),
+    protectedStore: new MemoryProtectedStore(),
+  });
+}
+
+/** The same device started again: its store and session stores, a new controller. */
+export function reiniciar(entorno: Entorno): Entorno {
+  return conControlador(entorno);
+}
+
+function conControlador(partes: Omit<Entorno, 'controller' | 'avisos'>): Entorno {
+  const { db, api, log, clock, preferences, protectedStore } = partes;
+  const controller = new FinanzasController({
+    dbHelper: db,
+    apiService: api,
+    preferences,
+    protectedStore,
+    debugLog: log,
+    clock,
+  });
+  let avisos = 0;
+  controller.addListener(() => avisos++);
+  return { ...partes, controller, avisos: () => avisos };
+}
+
+export function clienteDe(
+  backend: Backend,
+  log = new MemoryDebugLog(),
+  clock = new ManualClock(),
+): ApiService {
+  return new ApiService({
+    baseUrl: backend.server.url,
+    ratesBaseUrl: backend.server.url,
+    debugLog: log,
+    clock,
+  });
+}
+
+/** Registers a new user on the device and returns its id. */
+export async function registrar(entorno: Entorno): Promise<string> {
+  const usuario = `u_${randomUUID().slice(0, 8)}`;
+  await entorno.controller.registrarUsuario(`${usuario}@correo.com`, 'secreta123', usuario);
+  return usuario;
+}
+
+/** Resolves once no synchronisation is running. */
+export async function sincronizacionTerminada(controller: FinanzasController): Promise<void> {
+  await vi.waitFor(
+    () => {
+      if (controller.sincronizando) throw new Error('sincronizando');
+    },
+    { timeout: 5000, interval: 5 },
+  );
+}
+
+export function cuenta(id: string, moneda: Moneda = Moneda.USD, saldo = 0, nombre = id): Cuenta {
+  return new Cuenta({ id, nombre, monedaBase: moneda, saldoActual: saldo });
+}
+
+export function movimiento(
+  props: Partial<TransaccionProps> & Pick<TransaccionProps, 'cuentaId'>,
+): Transaccion {
+  return new Transaccion({
+    id: randomUUID(),
+    tipo: TipoTransaccion.Egreso,
+    montoOriginal: 10,
+    monedaOriginal: Moneda.USD,
+    categoria: 'Alimentos',
+    nota: '',
+    timestamp: new Date(2026, 2, 5, 12, 0, 0),
+    ...props,
+  });
+}
+
+/** Rows of a table as the store holds them. */
+export async function filas(db: DatabaseHelper, tabla: string): Promise<Record<string, unknown>[]> {
+  return (await db.database).query(`SELECT * FROM ${tabla}`);
+}
+
+/** Makes every later insert into `tabla` fail, as a full disk would. */
+export async function romperInserciones(db: DatabaseHelper, tabla: string): Promise<void> {
+  await (
+    await db.database
+  ).exec(
+    `CREATE TRIGGER fallo_${tabla} BEFORE INSERT ON ${tabla} BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`,
+  );
+}
+
+/** Makes every later delete from `tabla` fail. */
+export async function romperBorrados(db: DatabaseHelper, tabla: string): Promise<void> {
+  await (
+    await db.database
+  ).exec(
+    `CREATE TRIGGER fallo_borrar_${tabla} BEFORE DELETE ON ${tabla} BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`,
+  );
+}

@@ -1,0 +1,1333 @@
+import { ConversorMoneda, Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
+import { DatabaseHelper, type OperacionesAlmacen } from '../../../../core/database/database_helper';
+import { Exception, errorText } from '../../../../core/errors/exception';
+import { toFixedDecimals, toPlainNumberText } from '../../../../core/format/number_text';
+import { BroadcastController, type BroadcastStream } from '../../../../core/notifier/broadcast';
+import { ChangeNotifier } from '../../../../core/notifier/change_notifier';
+import { systemClock, type Clock } from '../../../../core/platform/clock';
+import type { DebugLog } from '../../../../core/platform/debug_log';
+import type { PreferencesStore } from '../../../../core/platform/preferences';
+import { CapacitorPreferences } from '../../../../core/platform/preferences_capacitor';
+import type { ProtectedStore } from '../../../../core/platform/protected_store';
+import { CapacitorProtectedStore } from '../../../../core/platform/protected_store_capacitor';
+import {
+  ApiService,
+  type DatosUsuario,
+  type JsonObject,
+  type Tasas,
+} from '../../../../core/services/api_service';
+import { consoleDebugLog } from '../../../../core/services/console_debug_log';
+import { accentColorFor } from '../../../../core/theme/tarvelo_colors';
+import { Cuenta } from '../../../cuentas/domain/models/cuenta';
+import { Deuda } from '../../../deudas/domain/models/deuda';
+import type { ItemLista, ListaCompras } from '../../../listas_compras/domain/models/lista_compras';
+import { MetaDeAhorro } from '../../../presupuestos/domain/models/meta_de_ahorro';
+import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
+import type { Beneficiario } from '../../../remesas/domain/models/beneficiario_model';
+import type { Remesa } from '../../../remesas/domain/models/remesa_model';
+import { Transaccion } from '../../../transacciones/domain/models/transaccion';
+import { BancoInfo } from '../../domain/models/banco_info';
+import { coincidePin, esHashLegado, generarHashPin } from './pin_hash';
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+
+/** How a synchronisation request ended. */
+export type ResultadoSincronizacion =
+  | { estado: 'completada' }
+  /** Dropped: another synchronisation was running. */
+  | { estado: 'en_curso' }
+  /** Dropped: nobody is signed in. */
+  | { estado: 'sin_sesion' }
+  | { estado: 'fallida'; error: unknown };
+
+export interface FinanzasControllerOptions {
+  dbHelper?: DatabaseHelper;
+  apiService?: ApiService;
+  preferences?: PreferencesStore;
+  protectedStore?: ProtectedStore;
+  debugLog?: DebugLog;
+  clock?: Clock;
+}
+
+/** Keys of the settings table. */
+const CLAVE = {
+  tema: 'theme_mode',
+  acento: 'accent_color',
+  ocultarSaldos: 'ocultar_saldos',
+  pin: 'app_pin',
+  /** "true" while the backend may not have the device's latest PIN change. */
+  pinPendiente: 'pin_pendiente_envio',
+  lockTimeout: 'lock_timeout',
+  decimales: 'decimales_activos',
+  monedaBase: 'moneda_base',
+  onboarding: 'onboarding_seen',
+  bancosCache: 'bancos_cache',
+} as const;
+
+/** Session entries: user id and e-mail in the preferences, the token in the protected store. */
+const SESION = {
+  usuarioId: 'sesion_usuario_id',
+  email: 'sesion_usuario_email',
+  token: 'sesion_auth_token',
+} as const;
+
+const POLITICAS_INICIALES = 'Términos y Condiciones de TarveloApp\n\nCargando políticas...';
+const EMOJI_POR_DEFECTO = '👤';
+const COLOR_AVATAR_POR_DEFECTO = '0xFF10B981';
+const CATEGORIA_DEUDAS = 'Otros';
+/** A debt's remainder at or below this after a payment counts as settled. */
+const RESTO_DESPRECIABLE = 0.001;
+
+/** The alert published when an expense takes a category over its limit. */
+function textoAlertaPresupuesto(categoria: string, gastadoUsd: number, limiteUsd: number): string {
+  return `¡Presupuesto superado en '${categoria}'! Gastado: $${toFixedDecimals(gastadoUsd, 2)} / Límite: $${toPlainNumberText(limiteUsd)}`;
+}
+
+function leerTema(valor: string | null): ThemeMode {
+  return valor === 'dark' ? 'dark' : valor === 'system' ? 'system' : 'light';
+}
+
+function leerEntero(valor: string | null): number {
+  const texto = valor?.trim() ?? '';
+  return /^[+-]?\d+$/.test(texto) ? Number(texto) : 0;
+}
+
+function conSaldo(cuenta: Cuenta, saldoActual: number): Cuenta {
+  return new Cuenta({ ...cuenta, saldoActual });
+}
+
+function conGastado(presupuesto: Presupuesto, montoGastadoActualUsd: number): Presupuesto {
+  return new Presupuesto({ ...presupuesto, montoGastadoActualUsd });
+}
+
+function masRecientePrimero(a: Transaccion, b: Transaccion): number {
+  return b.timestamp.getTime() - a.timestamp.getTime();
+}
+
+function textoRequerido(respuesta: JsonObject, clave: string): string {
+  const valor = respuesta[clave];
+  if (typeof valor !== 'string') throw new Exception(`Respuesta del servidor sin "${clave}"`);
+  return valor;
+}
+
+function lista(valor: unknown): unknown[] {
+  return Array.isArray(valor) ? valor : [];
+}
+
+/** The records of the user's data from the backend, all read before any is used; a missing list is empty. */
+function leerRegistros(datos: DatosUsuario) {
+  return {
+    cuentas: lista(datos.cuentas).map((mapa) => Cuenta.fromJson(mapa)),
+    transacciones: lista(datos.transacciones).map((mapa) => Transaccion.fromJson(mapa)),
+    presupuestos: lista(datos.presupuestos).map((mapa) => Presupuesto.fromJson(mapa)),
+    metas: lista(datos.metas).map((mapa) => MetaDeAhorro.fromJson(mapa)),
+  };
+}
+
+/** Thrown inside a synchronisation whose session ended while it waited. */
+class SesionTerminada extends Exception {
+  constructor() {
+    super('La sesión terminó durante la sincronización');
+  }
+}
+
+/** The memory changes of a store write, applied once the write has committed. */
+type Aplicar = () => void;
+
+/**
+ * The one owner of the app's in-memory state and of every operation on the user's data.
+ * Record operations write through the store, then change memory, then notify once, and for
+ * accounts, movements and limits start a synchronisation without waiting for it. The writes of
+ * one change share a store transaction, and memory changes only once it has committed. Settings
+ * operations change the field and notify before they write the setting.
+ */
+export class FinanzasController extends ChangeNotifier {
+  readonly apiService: ApiService;
+  readonly dbHelper: DatabaseHelper;
+  private readonly preferences: PreferencesStore;
+  private readonly protectedStore: ProtectedStore;
+  private readonly debugLog: DebugLog;
+  private readonly clock: Clock;
+
+  private _bancosNacionales: readonly BancoInfo[] = Object.freeze([...BancoInfo.todosNacionales]);
+  private _bancosInternacionales: readonly BancoInfo[] = Object.freeze([...BancoInfo.todosInternacionales]);
+  private _usd = 36.5;
+  private _eur = 39.5;
+  private _usdt = 37.0;
+  private _usdParalelo = 40.15;
+  private _politicasTexto = POLITICAS_INICIALES;
+  private readonly _cuentasPorId = new Map<string, Cuenta>();
+  private _transacciones: Transaccion[] = [];
+  private readonly _presupuestosPorCategoria = new Map<string, Presupuesto>();
+  private _metas: MetaDeAhorro[] = [];
+  private _listas: ListaCompras[] = [];
+  private _deudas: Deuda[] = [];
+  private _beneficiarios: Beneficiario[] = [];
+  private _remesas: Remesa[] = [];
+  private _usuarioId: string | null = null;
+  private _usuarioEmail: string | null = null;
+  private _authToken: string | null = null;
+  private _sincronizando = false;
+  private _themeMode: ThemeMode = 'light';
+  private _onboardingSeen = false;
+  private _accentColorName = 'emerald';
+  private _perfilNombre: string | null = null;
+  private _avatarEmoji = EMOJI_POR_DEFECTO;
+  private _avatarColorHex = COLOR_AVATAR_POR_DEFECTO;
+  private _ocultarSaldos = false;
+  private _pinHash: string | null = null;
+  private _lockTimeout = 0;
+  private _decimalesActivos = true;
+  private _monedaBase = Moneda.USD;
+  private readonly alertasPresupuestoController = new BroadcastController<string>();
+
+  /**
+   * Grows whenever the user's data starts over (sign-in, registration, sign-out, a reset): a
+   * synchronisation stops writing as soon as the value it started with is gone.
+   */
+  private _epocaSesion = 0;
+  /** The backend may lack the device's latest PIN change (kept in the settings too). */
+  private _pinPendiente = false;
+  /** Counts the PIN changes made on the device, to tell whether one happened meanwhile. */
+  private _cambiosPin = 0;
+  /** Operations that read memory to compute their writes run one after another. */
+  private _cola: Promise<unknown> = Promise.resolve();
+
+  constructor(options: FinanzasControllerOptions = {}) {
+    super();
+    this.debugLog = options.debugLog ?? consoleDebugLog;
+    this.clock = options.clock ?? systemClock;
+    this.apiService = options.apiService ?? new ApiService({ debugLog: this.debugLog, clock: this.clock });
+    this.dbHelper = options.dbHelper ?? DatabaseHelper.instance;
+    this.preferences = options.preferences ?? new CapacitorPreferences();
+    this.protectedStore = options.protectedStore ?? new CapacitorProtectedStore();
+  }
+
+  // Getters
+
+  get bancosNacionales(): readonly BancoInfo[] {
+    return this._bancosNacionales;
+  }
+  get bancosInternacionales(): readonly BancoInfo[] {
+    return this._bancosInternacionales;
+  }
+  get usd(): number {
+    return this._usd;
+  }
+  get eur(): number {
+    return this._eur;
+  }
+  get usdt(): number {
+    return this._usdt;
+  }
+  get usdParalelo(): number {
+    return this._usdParalelo;
+  }
+  get politicasTexto(): string {
+    return this._politicasTexto;
+  }
+  get cuentasPorId(): ReadonlyMap<string, Cuenta> {
+    return this._cuentasPorId;
+  }
+  get presupuestosPorCategoria(): ReadonlyMap<string, Presupuesto> {
+    return this._presupuestosPorCategoria;
+  }
+  get usuarioId(): string | null {
+    return this._usuarioId;
+  }
+  get usuarioEmail(): string | null {
+    return this._usuarioEmail;
+  }
+  get authToken(): string | null {
+    return this._authToken;
+  }
+  get sincronizando(): boolean {
+    return this._sincronizando;
+  }
+  get themeMode(): ThemeMode {
+    return this._themeMode;
+  }
+  get onboardingSeen(): boolean {
+    return this._onboardingSeen;
+  }
+  get accentColorName(): string {
+    return this._accentColorName;
+  }
+  get perfilNombre(): string | null {
+    return this._perfilNombre;
+  }
+  get avatarEmoji(): string {
+    return this._avatarEmoji;
+  }
+  get avatarColorHex(): string {
+    return this._avatarColorHex;
+  }
+  get ocultarSaldos(): boolean {
+    return this._ocultarSaldos;
+  }
+  get pinHash(): string | null {
+    return this._pinHash;
+  }
+  get lockTimeout(): number {
+    return this._lockTimeout;
+  }
+  get decimalesActivos(): boolean {
+    return this._decimalesActivos;
+  }
+  get monedaBase(): Moneda {
+    return this._monedaBase;
+  }
+
+  /** The accounts, in insertion order: a new list on every call. */
+  get cuentas(): Cuenta[] {
+    return [...this._cuentasPorId.values()];
+  }
+  /** The spending limits: a new list on every call. */
+  get presupuestos(): Presupuesto[] {
+    return [...this._presupuestosPorCategoria.values()];
+  }
+  /** Movements, newest first (a read-only copy). */
+  get transacciones(): readonly Transaccion[] {
+    return Object.freeze([...this._transacciones]);
+  }
+  get metas(): readonly MetaDeAhorro[] {
+    return Object.freeze([...this._metas]);
+  }
+  get listas(): readonly ListaCompras[] {
+    return Object.freeze([...this._listas]);
+  }
+  get deudas(): readonly Deuda[] {
+    return Object.freeze([...this._deudas]);
+  }
+  get beneficiarios(): readonly Beneficiario[] {
+    return Object.freeze([...this._beneficiarios]);
+  }
+  get remesas(): readonly Remesa[] {
+    return Object.freeze([...this._remesas]);
+  }
+  get accentColor(): number {
+    return accentColorFor(this._accentColorName);
+  }
+  /** Over-limit alerts; a subscriber gets those published after it subscribed. */
+  get streamAlertasPresupuesto(): BroadcastStream<string> {
+    return this.alertasPresupuestoController.stream;
+  }
+
+  // Start-up and refresh
+
+  /** Loads catalogue, configuration, settings, session, records and rates; never fails. */
+  async inicializar(): Promise<void> {
+    this.notifyListeners();
+    try {
+      await this.cargarBancosDesdeCacheLocal();
+      await this.cargarConfiguracionesGlobales();
+      await this.cargarBancosD1();
+
+      const leer = (clave: string) => this.dbHelper.obtenerConfiguracion(clave);
+      this._themeMode = leerTema(await leer(CLAVE.tema));
+      this._accentColorName = (await leer(CLAVE.acento)) ?? 'emerald';
+      this.restablecerPerfil();
+      this._ocultarSaldos = (await leer(CLAVE.ocultarSaldos)) === 'true';
+      this._pinHash = await leer(CLAVE.pin);
+      this._pinPendiente = (await leer(CLAVE.pinPendiente)) === 'true';
+      this._lockTimeout = leerEntero(await leer(CLAVE.lockTimeout));
+      this._decimalesActivos = (await leer(CLAVE.decimales)) !== 'false';
+      this._monedaBase = (await leer(CLAVE.monedaBase)) === 'VES' ? Moneda.VES : Moneda.USD;
+      this._onboardingSeen = (await leer(CLAVE.onboarding)) === 'true';
+
+      this._usuarioId = await this.preferences.get(SESION.usuarioId);
+      this._usuarioEmail = await this.preferences.get(SESION.email);
+      this._authToken = await this.protectedStore.get(SESION.token);
+
+      if (this._usuarioId !== null) {
+        const db = this.dbHelper;
+        const cuentas = await db.obtenerCuentas();
+        const transacciones = await db.obtenerTransacciones();
+        const presupuestos = await db.obtenerPresupuestos();
+        const metas = await db.obtenerMetasAhorro();
+        const listas = await db.obtenerListas();
+        this.reemplazarCuentas(cuentas);
+        this._transacciones = transacciones;
+        this.reemplazarPresupuestos(presupuestos);
+        this._metas = metas;
+        this._listas = listas;
+        this._deudas = await db.obtenerDeudas();
+        this._beneficiarios = await db.obtenerBeneficiarios();
+        this._remesas = await db.obtenerRemesas();
+      }
+
+      try {
+        this.aplicarTasas(await this.apiService.obtenerTasas());
+      } catch (error) {
+        this.debugLog.log(`Usando tasas de cambio locales debido a error de red: ${errorText(error)}`);
+        this._usdParalelo = this._usd * 1.1;
+      }
+
+      if (this._usuarioId !== null) void this.sincronizarConServidor();
+    } catch (error) {
+      this.debugLog.log(`Error en inicializar FinanzasController: ${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  async cargarBancosDesdeCacheLocal(): Promise<void> {
+    try {
+      const cache = await this.dbHelper.obtenerConfiguracion(CLAVE.bancosCache);
+      if (!cache) return;
+      const entradas: unknown = JSON.parse(cache);
+      if (!Array.isArray(entradas)) throw new Exception('El catálogo guardado no es una lista');
+      const { nacionales, internacionales } = this.reemplazarCatalogo(
+        entradas.map((e) => BancoInfo.fromJson(e)),
+      );
+      this.notifyListeners();
+      this.debugLog.log(
+        `Bancos cargados desde caché local SQLite (${nacionales} nacionales, ${internacionales} internacionales).`,
+      );
+    } catch (error) {
+      this.debugLog.log(`Error al cargar bancos desde caché local: ${errorText(error)}`);
+    }
+  }
+
+  async cargarConfiguracionesGlobales(): Promise<void> {
+    try {
+      const configuracion = await this.apiService.obtenerConfiguracionesGlobales();
+      if (Object.hasOwn(configuracion, 'politicas_texto'))
+        this._politicasTexto = configuracion.politicas_texto;
+      this.notifyListeners();
+      this.debugLog.log('Configuraciones globales cargadas desde D1.');
+    } catch (error) {
+      this.debugLog.log(`Error al cargar configuraciones globales desde D1: ${errorText(error)}`);
+    }
+  }
+
+  async cargarBancosD1(): Promise<void> {
+    try {
+      const bancos = await this.apiService.obtenerBancos();
+      if (bancos.length === 0) return;
+      const { nacionales, internacionales } = this.reemplazarCatalogo(bancos);
+      this.notifyListeners();
+      await this.dbHelper.guardarConfiguracion(
+        CLAVE.bancosCache,
+        JSON.stringify(bancos.map((b) => b.toJson())),
+      );
+      this.debugLog.log(
+        `Bancos dinámicos cargados desde D1 (${nacionales} nacionales, ${internacionales} internacionales) y guardados en caché.`,
+      );
+    } catch (error) {
+      this.debugLog.log(`Error al cargar bancos dinámicos desde D1 (usando locales): ${errorText(error)}`);
+    }
+  }
+
+  /** Splits a catalogue by kind; a non-empty group replaces its list, here and process-wide. */
+  private reemplazarCatalogo(bancos: readonly BancoInfo[]): { nacionales: number; internacionales: number } {
+    const nacionales = bancos.filter((b) => b.tipo === null || b.tipo === 'Nacional');
+    const internacionales = bancos.filter((b) => b.tipo === 'Internacional');
+    if (nacionales.length > 0) {
+      this._bancosNacionales = Object.freeze([...nacionales]);
+      BancoInfo.todosNacionales = nacionales;
+    }
+    if (internacionales.length > 0) {
+      this._bancosInternacionales = Object.freeze([...internacionales]);
+      BancoInfo.todosInternacionales = internacionales;
+    }
+    return { nacionales: nacionales.length, internacionales: internacionales.length };
+  }
+
+  private aplicarTasas(tasas: Tasas): void {
+    this._usd = tasas.USD;
+    this._eur = tasas.EUR;
+    this._usdt = tasas.USDT;
+    this._usdParalelo = tasas.USD_PARALELO;
+  }
+
+  private restablecerPerfil(): void {
+    this._perfilNombre = null;
+    this._avatarEmoji = EMOJI_POR_DEFECTO;
+    this._avatarColorHex = COLOR_AVATAR_POR_DEFECTO;
+  }
+
+  // Settings
+
+  private async guardarAjuste(aplicar: () => void, clave: string, valor: string): Promise<void> {
+    aplicar();
+    this.notifyListeners();
+    await this.dbHelper.guardarConfiguracion(clave, valor);
+  }
+
+  cambiarTema(modo: ThemeMode): Promise<void> {
+    return this.guardarAjuste(() => (this._themeMode = modo), CLAVE.tema, modo);
+  }
+
+  cambiarAccentColor(nombre: string): Promise<void> {
+    return this.guardarAjuste(() => (this._accentColorName = nombre), CLAVE.acento, nombre);
+  }
+
+  toggleOcultarSaldos(): Promise<void> {
+    return this.setOcultarSaldos(!this._ocultarSaldos);
+  }
+
+  setOcultarSaldos(valor: boolean): Promise<void> {
+    return this.guardarAjuste(() => (this._ocultarSaldos = valor), CLAVE.ocultarSaldos, String(valor));
+  }
+
+  setDecimalesActivos(valor: boolean): Promise<void> {
+    return this.guardarAjuste(() => (this._decimalesActivos = valor), CLAVE.decimales, String(valor));
+  }
+
+  cambiarMonedaBase(moneda: Moneda): Promise<void> {
+    return this.guardarAjuste(() => (this._monedaBase = moneda), CLAVE.monedaBase, moneda);
+  }
+
+  cambiarLockTimeout(segundos: number): Promise<void> {
+    return this.guardarAjuste(() => (this._lockTimeout = segundos), CLAVE.lockTimeout, String(segundos));
+  }
+
+  completarOnboarding(): Promise<void> {
+    return this.guardarAjuste(() => (this._onboardingSeen = true), CLAVE.onboarding, 'true');
+  }
+
+  reiniciarOnboarding(): Promise<void> {
+    return this.guardarAjuste(() => (this._onboardingSeen = false), CLAVE.onboarding, 'false');
+  }
+
+  // Synchronisation
+
+  /**
+   * Pushes the unacknowledged movements with all accounts, limits and goals, then pulls the
+   * user's data and merges it. Never fails: the outcome says what happened. A request made
+   * while another runs, or without a session, is dropped.
+   */
+  async sincronizarConServidor(): Promise<ResultadoSincronizacion> {
+    const usuarioId = this._usuarioId;
+    if (usuarioId === null) return { estado: 'sin_sesion' };
+    if (this._sincronizando) return { estado: 'en_curso' };
+    this._sincronizando = true;
+    this.notifyListeners();
+    let resultado: ResultadoSincronizacion;
+    try {
+      await this.sincronizar(usuarioId, this._authToken ?? '');
+      resultado = { estado: 'completada' };
+    } catch (error) {
+      this.debugLog.log(`Error al sincronizar con el servidor: ${errorText(error)}`);
+      resultado = { estado: 'fallida', error };
+    }
+    this._sincronizando = false;
+    this.notifyListeners();
+    return resultado;
+  }
+
+  private async sincronizar(usuarioId: string, token: string): Promise<void> {
+    const epoca = this._epocaSesion;
+    /** Passes a value on while the session the synchronisation started with lasts. */
+    const vigente = <T>(valor: T): T => {
+      if (this._epocaSesion !== epoca) throw new SesionTerminada();
+      return valor;
+    };
+    const db = this.dbHelper;
+
+    if (this._pinPendiente) {
+      try {
+        vigente(await this.enviarPin(usuarioId, token));
+      } catch (error) {
+        if (error instanceof SesionTerminada) throw error;
+        // Logged by the client; the PIN stays pending, so the backend's copy is not taken below.
+      }
+    }
+
+    const noSincronizadas = vigente(await db.obtenerTransaccionesNoSincronizadas());
+    // What is pushed now; records changed on the device while this synchronisation waits keep
+    // their local state below, and the next synchronisation sends them.
+    const cuentasEnviadas = new Map(this._cuentasPorId);
+    const presupuestosEnviados = this.presupuestos;
+    const confirmados = vigente(
+      await this.apiService.sincronizarLote({
+        cuentas: [...cuentasEnviadas.values()],
+        metas: this._metas,
+        presupuestos: presupuestosEnviados,
+        token,
+        transacciones: noSincronizadas,
+        usuarioId,
+      }),
+    );
+    if (confirmados.length > 0) {
+      vigente(await db.marcarTransaccionesComoSincronizadas(confirmados));
+      const porId = this.indicePorId();
+      for (const id of confirmados) {
+        const local = porId.get(id);
+        if (local) local.sincronizado = true;
+      }
+    }
+
+    // The backend's PIN is taken only when it already had the device's latest change.
+    const pinConfirmado = !this._pinPendiente;
+    const cambiosPin = this._cambiosPin;
+    const datos: DatosUsuario = vigente(await this.apiService.obtenerDatosUsuario(usuarioId, token));
+    const { cuentas, transacciones, presupuestos, metas } = leerRegistros(datos);
+
+    // Accounts: the backend's replace the local ones with the same id, unless changed meanwhile.
+    vigente(
+      await this.cambiar(async (almacen) => {
+        const tomadas = cuentas.filter((c) => this._cuentasPorId.get(c.id) === cuentasEnviadas.get(c.id));
+        for (const cuenta of tomadas) await almacen.insertarCuenta(vigente(cuenta));
+        return () => {
+          for (const cuenta of tomadas) this._cuentasPorId.set(cuenta.id, cuenta);
+        };
+      }),
+    );
+
+    // Movements: new ones are added as synchronised; a local copy keeps its data and gets the flag.
+    vigente(
+      await this.cambiar(async (almacen) => {
+        const porId = this.indicePorId();
+        const nuevas: Transaccion[] = [];
+        const marcadas = new Set<Transaccion>();
+        for (const remota of transacciones) {
+          const local = porId.get(remota.id);
+          if (!local) {
+            remota.sincronizado = true;
+            porId.set(remota.id, remota);
+            nuevas.push(remota);
+          } else if (!local.sincronizado) {
+            marcadas.add(local);
+          }
+        }
+        if (nuevas.length === 0 && marcadas.size === 0) return null;
+        for (const t of nuevas) await almacen.insertarTransaccion(vigente(t));
+        await almacen.marcarTransaccionesComoSincronizadas(vigente([...marcadas].map((t) => t.id)));
+        return () => {
+          for (const t of marcadas) t.sincronizado = true;
+          this._transacciones.push(...nuevas);
+          this._transacciones.sort(masRecientePrimero);
+        };
+      }),
+    );
+
+    // Limits become exactly the backend's, unless they changed on the device meanwhile.
+    vigente(
+      await this.cambiar(async (almacen) => {
+        const actuales = this.presupuestos;
+        const sinCambios =
+          actuales.length === presupuestosEnviados.length &&
+          actuales.every((p, k) => p === presupuestosEnviados[k]);
+        if (!sinCambios) return null;
+        await almacen.vaciarPresupuestos();
+        for (const presupuesto of presupuestos) await almacen.guardarPresupuesto(vigente(presupuesto));
+        return () => this.reemplazarPresupuestos(presupuestos);
+      }),
+    );
+
+    vigente(
+      await db.enTransaccion(async (almacen) => {
+        await almacen.vaciarMetasAhorro();
+        for (const meta of metas) await almacen.guardarMetaAhorro(vigente(meta));
+      }),
+    );
+    this._metas = metas;
+
+    vigente(await this.cargarConfiguracionesGlobales());
+    vigente(await this.cargarBancosD1());
+
+    this._perfilNombre = datos.nombre ?? null;
+    this._avatarEmoji = datos.avatar_emoji ?? EMOJI_POR_DEFECTO;
+    this._avatarColorHex = datos.avatar_color_hex ?? COLOR_AVATAR_POR_DEFECTO;
+
+    if (pinConfirmado && !this._pinPendiente && cambiosPin === this._cambiosPin) {
+      const pinRemoto = datos.pin_hash;
+      if (pinRemoto) {
+        this._pinHash = pinRemoto;
+        vigente(await db.guardarConfiguracion(CLAVE.pin, pinRemoto));
+      } else {
+        this._pinHash = null;
+        vigente(await db.eliminarConfiguracion(CLAVE.pin));
+      }
+    }
+    this.debugLog.log('Sincronización bidireccional exitosa.');
+  }
+
+  /** The first movement in memory with each id. */
+  private indicePorId(): Map<string, Transaccion> {
+    const porId = new Map<string, Transaccion>();
+    for (const t of this._transacciones) if (!porId.has(t.id)) porId.set(t.id, t);
+    return porId;
+  }
+
+  // Session, profile and PIN
+
+  /** Signs in and imports the user's accounts, movements, limits and goals from the backend. */
+  async login(identificador: string, password: string): Promise<void> {
+    this.notifyListeners();
+    try {
+      const limpio = identificador.trim().toLowerCase().replace(/^@/, '');
+      const respuesta = await this.apiService.iniciarSesion(limpio, password);
+      const token = textoRequerido(respuesta, 'token');
+      const usuarioId = textoRequerido(respuesta, 'usuario_id');
+      const email = typeof respuesta.email === 'string' ? respuesta.email : limpio;
+      await this.guardarSesion(usuarioId, email, token);
+      const datos = await this.apiService.obtenerDatosUsuario(usuarioId, token);
+      await this.importar(datos);
+    } catch (error) {
+      this.debugLog.log(`Error al iniciar sesión: ${errorText(error)}`);
+      this.notifyListeners();
+      throw error;
+    }
+    await this.actualizarTasasSinAviso();
+    this.notifyListeners();
+  }
+
+  /** Empties the user's tables and fills them, in one transaction, with the backend's data. */
+  private async importar(datos: DatosUsuario): Promise<void> {
+    const { cuentas, transacciones, presupuestos, metas } = leerRegistros(datos);
+    const guardado = await this.dbHelper.enTransaccion(async (almacen) => {
+      await almacen.limpiarDatosUsuario();
+      for (const cuenta of cuentas) await almacen.insertarCuenta(cuenta);
+      for (const transaccion of transacciones) await almacen.insertarTransaccion(transaccion);
+      for (const presupuesto of presupuestos) await almacen.guardarPresupuesto(presupuesto);
+      for (const meta of metas) await almacen.guardarMetaAhorro(meta);
+      return { presupuestos: await almacen.obtenerPresupuestos(), metas: await almacen.obtenerMetasAhorro() };
+    });
+    this.vaciarColecciones();
+    for (const cuenta of cuentas) this._cuentasPorId.set(cuenta.id, cuenta);
+    this._transacciones = [...transacciones].sort(masRecientePrimero);
+    this.reemplazarPresupuestos(guardado.presupuestos);
+    this._metas = guardado.metas;
+  }
+
+  /** Registers a new user, who starts with no records. */
+  async registrarUsuario(email: string, password: string, username: string): Promise<void> {
+    this.notifyListeners();
+    try {
+      const usuarioId = username
+        .trim()
+        .toLowerCase()
+        .replaceAll('@', '')
+        .replace(/[^a-z0-9_]/g, '');
+      const emailLimpio = email.trim();
+      const respuesta = await this.apiService.registrarNuevoUsuario(usuarioId, emailLimpio, password);
+      const token = textoRequerido(respuesta, 'token');
+      await this.guardarSesion(usuarioId, emailLimpio, token);
+      await this.dbHelper.limpiarDatosUsuario();
+      this.vaciarColecciones();
+    } catch (error) {
+      this.debugLog.log(`Error al registrar usuario: ${errorText(error)}`);
+      this.notifyListeners();
+      throw error;
+    }
+    await this.actualizarTasasSinAviso();
+    this.notifyListeners();
+  }
+
+  private async guardarSesion(usuarioId: string, email: string, token: string): Promise<void> {
+    await this.preferences.set(SESION.usuarioId, usuarioId);
+    await this.preferences.set(SESION.email, email);
+    await this.protectedStore.set(SESION.token, token);
+    this._epocaSesion++;
+    this._usuarioId = usuarioId;
+    this._usuarioEmail = email;
+    this._authToken = token;
+  }
+
+  /** After signing in or registering; a failed fetch keeps every rate as it is. */
+  private async actualizarTasasSinAviso(): Promise<void> {
+    try {
+      this.aplicarTasas(await this.apiService.obtenerTasas());
+    } catch {
+      // the present rates stay
+    }
+  }
+
+  /** Ends the session and empties the user's records; settings, PIN and profile stay. Never fails. */
+  async logout(): Promise<void> {
+    this.notifyListeners();
+    this._epocaSesion++;
+    try {
+      await this.preferences.remove(SESION.usuarioId);
+      await this.preferences.remove(SESION.email);
+      await this.protectedStore.remove(SESION.token);
+      await this.dbHelper.limpiarDatosUsuario();
+      this._usuarioId = null;
+      this._usuarioEmail = null;
+      this._authToken = null;
+      this.vaciarColecciones();
+    } catch (error) {
+      this.debugLog.log(`Error al cerrar sesión: ${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  /** Empties every table, the settings included (used without a session). */
+  async resetApp(): Promise<void> {
+    this._epocaSesion++;
+    await this.dbHelper.limpiarTodo();
+    this.vaciarColecciones();
+    this.notifyListeners();
+  }
+
+  /** Erases the user's data on the backend and on the device; the session stays. */
+  async resetDatosCuenta(): Promise<void> {
+    this.notifyListeners();
+    const usuarioId = this._usuarioId;
+    const token = this._authToken;
+    if (usuarioId !== null && token !== null) {
+      this._epocaSesion++;
+      try {
+        await this.apiService.resetearDatosUsuario(usuarioId, token);
+        await this.dbHelper.limpiarDatosUsuario();
+        this.vaciarColecciones();
+        this.debugLog.log(`Datos financieros restablecidos exitosamente para el usuario ${usuarioId}.`);
+      } catch (error) {
+        this.debugLog.log(`Error al restablecer datos de cuenta: ${errorText(error)}`);
+        this.notifyListeners();
+        throw error;
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Changes the profile in memory and sends it to the backend; a failed send is only logged. */
+  async actualizarPerfil(colorHex: string, emoji: string, nombre: string | null): Promise<void> {
+    this._perfilNombre = nombre;
+    this._avatarEmoji = emoji;
+    this._avatarColorHex = colorHex;
+    this.notifyListeners();
+    const usuarioId = this._usuarioId;
+    if (usuarioId === null) return;
+    try {
+      await this.apiService.actualizarPerfilUsuario(this._authToken ?? '', usuarioId, {
+        nombre: nombre ?? undefined,
+        emoji,
+        colorHex,
+      });
+    } catch (error) {
+      this.debugLog.log(`Error al sincronizar perfil con D1: ${errorText(error)}`);
+    }
+  }
+
+  /** Sets the four-digit PIN, or removes it when given null. */
+  async configurarPin(pin: string | null): Promise<void> {
+    const hash = pin === null ? null : await generarHashPin(pin);
+    await this.establecerPin(hash);
+  }
+
+  /**
+   * Keeps a new PIN hash (null: no PIN) in memory and in the settings, marked as not yet on
+   * the backend, then sends it when signed in. Store failures reach the caller.
+   */
+  private async establecerPin(hash: string | null): Promise<void> {
+    this._pinHash = hash;
+    this._cambiosPin++;
+    this._pinPendiente = true;
+    this.notifyListeners();
+    await this.dbHelper.enTransaccion(async (almacen) => {
+      if (hash === null) await almacen.eliminarConfiguracion(CLAVE.pin);
+      else await almacen.guardarConfiguracion(CLAVE.pin, hash);
+      await almacen.guardarConfiguracion(CLAVE.pinPendiente, 'true');
+    });
+    const usuarioId = this._usuarioId;
+    if (usuarioId === null) return;
+    try {
+      await this.enviarPin(usuarioId, this._authToken ?? '');
+    } catch (error) {
+      const prefijo =
+        hash === null
+          ? 'Error al sincronizar PIN desactivado con D1: '
+          : 'Error al sincronizar PIN hash con D1: ';
+      this.debugLog.log(prefijo + errorText(error));
+    }
+  }
+
+  /** Sends the present PIN hash (empty: none); once the backend has the latest change, it is no longer pending. */
+  private async enviarPin(usuarioId: string, token: string): Promise<void> {
+    const cambio = this._cambiosPin;
+    await this.apiService.actualizarPerfilUsuario(token, usuarioId, { pinHash: this._pinHash ?? '' });
+    if (cambio !== this._cambiosPin) return;
+    this._pinPendiente = false;
+    await this.dbHelper.eliminarConfiguracion(CLAVE.pinPendiente);
+  }
+
+  /**
+   * Whether the PIN matches the stored hash; false when no PIN is set. A hash kept in the older
+   * unsalted form is replaced by the present form after a correct check.
+   */
+  async verificarPin(pin: string): Promise<boolean> {
+    const almacenado = this._pinHash;
+    if (almacenado === null) return false;
+    const coincide = await coincidePin(pin, almacenado);
+    if (coincide && esHashLegado(almacenado)) void this.renovarHashLegado(pin, almacenado);
+    return coincide;
+  }
+
+  private async renovarHashLegado(pin: string, anterior: string): Promise<void> {
+    try {
+      const hash = await generarHashPin(pin);
+      // A PIN changed meanwhile is newer than this renewal.
+      if (this._pinHash === anterior) await this.establecerPin(hash);
+    } catch (error) {
+      this.debugLog.log(`Error al renovar el PIN guardado: ${errorText(error)}`);
+    }
+  }
+
+  // Accounts, movements and limits
+
+  async agregarCuenta(cuenta: Cuenta): Promise<void> {
+    await this.cambiar(async (almacen) => {
+      await almacen.insertarCuenta(cuenta);
+      return () => this._cuentasPorId.set(cuenta.id, cuenta);
+    });
+    this.cambioSincronizable();
+  }
+
+  /** Deletes the account and its movements; an unknown id changes nothing. */
+  async eliminarCuenta(id: string): Promise<void> {
+    const hecho = await this.cambiar(async (almacen) => {
+      if (!this._cuentasPorId.has(id)) return null;
+      const movimientos = this._transacciones.filter((t) => t.cuentaId === id);
+      await almacen.eliminarCuenta(id);
+      for (const t of movimientos) await almacen.eliminarTransaccion(t.id);
+      return () => {
+        this._cuentasPorId.delete(id);
+        const borrados = new Set(movimientos);
+        this._transacciones = this._transacciones.filter((t) => !borrados.has(t));
+      };
+    });
+    if (hecho) this.cambioSincronizable();
+  }
+
+  /**
+   * Records a movement: the limit of its category (for an expense), the account's balance and
+   * the movement itself are stored together, or none of them.
+   */
+  async registrarTransaccion(transaccion: Transaccion): Promise<void> {
+    await this.cambiar((almacen) => this.escribirMovimiento(almacen, transaccion));
+    this.cambioSincronizable();
+  }
+
+  /** Deletes a movement and reverses its effect on the balance and the limit; an unknown id changes nothing. */
+  async eliminarTransaccion(id: string): Promise<void> {
+    const hecho = await this.cambiar(async (almacen) => {
+      const t = this._transacciones.find((x) => x.id === id);
+      if (!t) return null;
+      const cuenta = this._cuentasPorId.get(t.cuentaId);
+      let saldo: number | null = null;
+      if (cuenta) {
+        const monto = this.enMonedaDeCuenta(t, cuenta);
+        saldo = cuenta.saldoActual + (t.tipo === TipoTransaccion.Ingreso ? -monto : monto);
+        await almacen.actualizarSaldoCuenta(cuenta.id, saldo);
+      }
+      let limite: Presupuesto | null = null;
+      const presupuesto =
+        t.tipo === TipoTransaccion.Egreso ? this._presupuestosPorCategoria.get(t.categoria) : undefined;
+      if (presupuesto) {
+        limite = conGastado(presupuesto, Math.max(0, presupuesto.montoGastadoActualUsd - this.enDolares(t)));
+        await almacen.guardarPresupuesto(limite);
+      }
+      await almacen.eliminarTransaccion(t.id);
+      return () => {
+        if (saldo !== null) this.ponerSaldo(t.cuentaId, saldo);
+        if (limite) this._presupuestosPorCategoria.set(limite.categoria, limite);
+        this._transacciones = this._transacciones.filter((x) => x !== t);
+      };
+    });
+    if (hecho) this.cambioSincronizable();
+  }
+
+  async configurarPresupuesto(presupuesto: Presupuesto): Promise<void> {
+    await this.cambiar(async (almacen) => {
+      await almacen.guardarPresupuesto(presupuesto);
+      return () => this._presupuestosPorCategoria.set(presupuesto.categoria, presupuesto);
+    });
+    this.cambioSincronizable();
+  }
+
+  async eliminarPresupuesto(categoria: string): Promise<void> {
+    await this.cambiar(async (almacen) => {
+      await almacen.eliminarPresupuesto(categoria);
+      return () => this._presupuestosPorCategoria.delete(categoria);
+    });
+    this.cambioSincronizable();
+  }
+
+  obtenerBalanceTotalEnUSD(): number {
+    return this.balanceTotalEn(Moneda.USD);
+  }
+
+  obtenerBalanceTotalEnVES(): number {
+    return this.balanceTotalEn(Moneda.VES);
+  }
+
+  private balanceTotalEn(destino: Moneda): number {
+    let total = 0;
+    for (const cuenta of this._cuentasPorId.values()) {
+      total += ConversorMoneda.convertir(
+        cuenta.saldoActual,
+        cuenta.monedaBase,
+        destino,
+        this._usd,
+        this._eur,
+        this._usdt,
+      );
+    }
+    return total;
+  }
+
+  /**
+   * Writes one movement through `almacen` (limit, balance, movement) and returns the memory
+   * changes to apply once those writes have committed, the over-limit alert among them.
+   */
+  private async escribirMovimiento(almacen: OperacionesAlmacen, t: Transaccion): Promise<Aplicar> {
+    const cuenta = this._cuentasPorId.get(t.cuentaId);
+    if (!cuenta) throw new Exception('La cuenta asociada no existe.');
+    let alerta: string | null = null;
+    let limite: Presupuesto | null = null;
+    const presupuesto =
+      t.tipo === TipoTransaccion.Egreso ? this._presupuestosPorCategoria.get(t.categoria) : undefined;
+    if (presupuesto) {
+      const gastado = presupuesto.montoGastadoActualUsd + this.enDolares(t);
+      if (gastado > presupuesto.limiteUsd)
+        alerta = textoAlertaPresupuesto(t.categoria, gastado, presupuesto.limiteUsd);
+      limite = conGastado(presupuesto, gastado);
+      await almacen.guardarPresupuesto(limite);
+    }
+    const monto = this.enMonedaDeCuenta(t, cuenta);
+    const saldo = cuenta.saldoActual + (t.tipo === TipoTransaccion.Ingreso ? monto : -monto);
+    await almacen.actualizarSaldoCuenta(cuenta.id, saldo);
+    await almacen.insertarTransaccion(t);
+    return () => {
+      if (alerta !== null) this.alertasPresupuestoController.add(alerta);
+      if (limite) this._presupuestosPorCategoria.set(limite.categoria, limite);
+      this.ponerSaldo(cuenta.id, saldo);
+      this._transacciones.unshift(t);
+    };
+  }
+
+  private ponerSaldo(cuentaId: string, saldo: number): void {
+    const cuenta = this._cuentasPorId.get(cuentaId);
+    if (cuenta) this._cuentasPorId.set(cuentaId, conSaldo(cuenta, saldo));
+  }
+
+  private enMonedaDeCuenta(t: Transaccion, cuenta: Cuenta): number {
+    return this.convertir(t.montoOriginal, t.monedaOriginal, cuenta.monedaBase, t.tasaPersonalizadaAplicada);
+  }
+
+  private enDolares(t: Transaccion): number {
+    return this.convertir(t.montoOriginal, t.monedaOriginal, Moneda.USD, t.tasaPersonalizadaAplicada);
+  }
+
+  private convertir(
+    monto: number,
+    origen: Moneda,
+    destino: Moneda,
+    tasaPersonalizada: number | null = null,
+  ): number {
+    return ConversorMoneda.convertir(monto, origen, destino, this._usd, this._eur, this._usdt, {
+      tasaPersonalizada,
+    });
+  }
+
+  /**
+   * Runs `escribir` in one store transaction, after every earlier change has finished, and
+   * applies its memory changes once the transaction has committed. `escribir` gives null
+   * when there is nothing to change; the result says whether something changed.
+   */
+  private cambiar(escribir: (almacen: OperacionesAlmacen) => Promise<Aplicar | null>): Promise<boolean> {
+    const hecho = this._cola.then(async () => {
+      const aplicar = await this.dbHelper.enTransaccion(escribir);
+      if (!aplicar) return false;
+      aplicar();
+      return true;
+    });
+    this._cola = hecho.catch(() => undefined);
+    return hecho;
+  }
+
+  /** After a change to accounts, movements or limits: notify, then synchronise without waiting. */
+  private cambioSincronizable(): void {
+    this.notifyListeners();
+    void this.sincronizarConServidor();
+  }
+
+  // Debts
+
+  /** Records a debt and, with an account, the loan as a movement on it, all in one transaction. */
+  async agregarDeuda(deuda: Deuda, cuentaId: string | null): Promise<void> {
+    let conMovimiento = false;
+    await this.cambiar(async (almacen) => {
+      let aplicarMovimiento: Aplicar | null = null;
+      if (cuentaId && this._cuentasPorId.has(cuentaId)) {
+        const cobrar = deuda.tipo === 'Cobrar';
+        const movimiento = this.movimientoDeDeuda('tx_deuda_', {
+          tipo: cobrar ? TipoTransaccion.Egreso : TipoTransaccion.Ingreso,
+          cuentaId,
+          montoOriginal: deuda.montoOriginal,
+          monedaOriginal: deuda.moneda,
+          nota: cobrar ? `Préstamo otorgado a ${deuda.contacto}` : `Préstamo recibido de ${deuda.contacto}`,
+        });
+        aplicarMovimiento = await this.escribirMovimiento(almacen, movimiento);
+        conMovimiento = true;
+      }
+      await almacen.insertarDeuda(deuda);
+      return () => {
+        aplicarMovimiento?.();
+        this._deudas.unshift(deuda);
+      };
+    });
+    if (conMovimiento) this.cambioSincronizable();
+    else this.notifyListeners();
+  }
+
+  async registrarDeuda(deuda: Deuda): Promise<void> {
+    await this.cambiar(async (almacen) => {
+      await almacen.insertarDeuda(deuda);
+      return () => this._deudas.unshift(deuda);
+    });
+    this.notifyListeners();
+  }
+
+  /** Deletes the debt; the movements it produced stay. */
+  async eliminarDeuda(id: string): Promise<void> {
+    await this.cambiar(async (almacen) => {
+      await almacen.eliminarDeuda(id);
+      return () => (this._deudas = this._deudas.filter((d) => d.id !== id));
+    });
+    this.notifyListeners();
+  }
+
+  /**
+   * A partial payment of `monto` (in the debt's currency) with its movement on the account.
+   * Without that account nothing changes.
+   */
+  async registrarAbonoDeuda(deuda: Deuda, cuentaId: string, monto: number): Promise<void> {
+    const restante = sinResto(deuda.montoRestante - monto);
+    const actualizada = deuda.copyWith(restante, { completada: restante === 0 });
+    await this.cambiar(async (almacen) => {
+      const cuenta = this.cuentaDePago(cuentaId);
+      await almacen.actualizarMontoRestanteDeuda(deuda.id, actualizada.completada, restante);
+      const cobrar = deuda.tipo === 'Cobrar';
+      const detalle = `(${simboloDeuda(deuda.moneda)}${toFixedDecimals(monto, 2)})`;
+      const movimiento = this.movimientoDeDeuda('tx_abono_', {
+        tipo: cobrar ? TipoTransaccion.Ingreso : TipoTransaccion.Egreso,
+        cuentaId,
+        montoOriginal: this.convertir(monto, deuda.moneda, cuenta.monedaBase),
+        monedaOriginal: cuenta.monedaBase,
+        nota: cobrar
+          ? `Abono recibido de ${deuda.contacto} ${detalle}`
+          : `Abono realizado a ${deuda.contacto} ${detalle}`,
+      });
+      const aplicarMovimiento = await this.escribirMovimiento(almacen, movimiento);
+      return () => {
+        this.reemplazarDeuda(actualizada);
+        aplicarMovimiento();
+      };
+    });
+    this.cambioSincronizable();
+  }
+
+  /**
+   * Pays the next instalment (the last one pays whatever remains) with its movement on the
+   * account. Without that account nothing changes.
+   */
+  async registrarPagoCuota(deuda: Deuda, cuentaId: string): Promise<void> {
+    const n = deuda.cuotasPagadas + 1;
+    const cuota = n < deuda.totalCuotas ? deuda.montoOriginal / deuda.totalCuotas : deuda.montoRestante;
+    const restante = sinResto(deuda.montoRestante - cuota);
+    const actualizada = deuda.copyWith(restante, {
+      cuotasPagadas: n,
+      completada: restante === 0 || n >= deuda.totalCuotas,
+    });
+    await this.cambiar(async (almacen) => {
+      const cuenta = this.cuentaDePago(cuentaId);
+      await almacen.actualizarDeuda(actualizada);
+      const cobrar = deuda.tipo === 'Cobrar';
+      const detalle = `(${simboloDeuda(deuda.moneda)}${toFixedDecimals(cuota, 2)})`;
+      const movimiento = this.movimientoDeDeuda('tx_cuota_', {
+        tipo: cobrar ? TipoTransaccion.Ingreso : TipoTransaccion.Egreso,
+        cuentaId,
+        montoOriginal: this.convertir(cuota, deuda.moneda, cuenta.monedaBase),
+        monedaOriginal: cuenta.monedaBase,
+        nota: cobrar
+          ? `Cobro Cuota ${n}/${deuda.totalCuotas} de ${deuda.contacto} ${detalle}`
+          : `Pago Cuota ${n}/${deuda.totalCuotas} a ${deuda.contacto} ${detalle}`,
+      });
+      const aplicarMovimiento = await this.escribirMovimiento(almacen, movimiento);
+      return () => {
+        this.reemplazarDeuda(actualizada);
+        aplicarMovimiento();
+      };
+    });
+    this.cambioSincronizable();
+  }
+
+  /** Adds a purchase on credit to the open debt with that shop in that currency, or opens one. */
+  async acumularDeudaFiao(tienda: string, moneda: Moneda, concepto: string, monto: number): Promise<void> {
+    const contacto = `Fiao: ${tienda}`;
+    const clave = contacto.toLowerCase();
+    await this.cambiar(async (almacen) => {
+      const abierta = this._deudas.find(
+        (d) =>
+          d.contacto.toLowerCase() === clave && d.moneda === moneda && !d.completada && d.tipo === 'Pagar',
+      );
+      if (!abierta) {
+        const nueva = new Deuda({
+          id: `deuda_fiao_${this.clock.now().getTime()}`,
+          contacto,
+          tipo: 'Pagar',
+          montoOriginal: monto,
+          moneda,
+          montoRestante: monto,
+          nota: `${toPlainNumberText(monto)}: ${concepto}`,
+          fechaCreacion: this.clock.now(),
+          fechaLimite: null,
+          completada: false,
+          esCuotas: 0,
+          totalCuotas: 1,
+          cuotasPagadas: 0,
+        });
+        await almacen.insertarDeuda(nueva);
+        return () => this._deudas.unshift(nueva);
+      }
+      const nota = `${abierta.nota === '' ? '' : `${abierta.nota} | `}+${toPlainNumberText(monto)}: ${concepto}`;
+      const actualizada = abierta.copyWith(abierta.montoRestante + monto, {
+        montoOriginal: abierta.montoOriginal + monto,
+        nota,
+      });
+      await almacen.actualizarDeuda(actualizada);
+      return () => this.reemplazarDeuda(actualizada);
+    });
+    this.notifyListeners();
+  }
+
+  private cuentaDePago(cuentaId: string): Cuenta {
+    const cuenta = this._cuentasPorId.get(cuentaId);
+    if (!cuenta) throw new Exception('La cuenta asociada no existe.');
+    return cuenta;
+  }
+
+  private movimientoDeDeuda(
+    prefijo: string,
+    datos: Pick<Transaccion, 'tipo' | 'cuentaId' | 'montoOriginal' | 'monedaOriginal' | 'nota'>,
+  ): Transaccion {
+    const ahora = this.clock.now();
+    return new Transaccion({
+      ...datos,
+      id: `${prefijo}${ahora.getTime()}`,
+      categoria: CATEGORIA_DEUDAS,
+      timestamp: ahora,
+      tasaPersonalizadaAplicada: null,
+      sincronizado: false,
+    });
+  }
+
+  /** Puts the debt in place of the first one with its id. */
+  private reemplazarDeuda(deuda: Deuda): void {
+    const i = this._deudas.findIndex((d) => d.id === deuda.id);
+    if (i >= 0) this._deudas[i] = deuda;
+  }
+
+  // Shopping lists, remittances and recipients
+
+  async crearLista(lista: ListaCompras): Promise<void> {
+    await this.dbHelper.insertarLista(lista);
+    this._listas.unshift(lista);
+    this.notifyListeners();
+  }
+
+  /** Deletes the list; its items stay in the store. */
+  async eliminarListaCompras(id: string): Promise<void> {
+    await this.dbHelper.eliminarLista(id);
+    this._listas = this._listas.filter((l) => l.id !== id);
+    this.notifyListeners();
+  }
+
+  async agregarItemALista(item: ItemLista): Promise<void> {
+    await this.dbHelper.insertarItem(item);
+    this.notifyListeners();
+  }
+
+  obtenerItemsDeLista(listaId: string): Promise<ItemLista[]> {
+    return this.dbHelper.obtenerItemsDeLista(listaId);
+  }
+
+  /** Sets an item's bought flag; the list is completed when it has items and all are bought. */
+  async marcarItemComprado(itemId: string, listaId: string, comprado: boolean): Promise<void> {
+    const db = this.dbHelper;
+    await db.actualizarEstadoItem(itemId, comprado);
+    const items = await db.obtenerItemsDeLista(listaId);
+    await db.actualizarEstadoLista(listaId, items.length > 0 && items.every((item) => item.comprado));
+    this._listas = await db.obtenerListas();
+    this.notifyListeners();
+  }
+
+  async eliminarItemDeLista(itemId: string): Promise<void> {
+    await this.dbHelper.eliminarItem(itemId);
+    this.notifyListeners();
+  }
+
+  async registrarRemesa(remesa: Remesa): Promise<void> {
+    await this.dbHelper.insertarRemesa(remesa);
+    await this.recargarRemesas();
+  }
+
+  async eliminarRemesa(id: number): Promise<void> {
+    await this.dbHelper.eliminarRemesa(id);
+    await this.recargarRemesas();
+  }
+
+  async cambiarEstadoRemesa(id: number, estado: string): Promise<void> {
+    await this.dbHelper.actualizarEstadoRemesa(id, estado);
+    await this.recargarRemesas();
+  }
+
+  /** Adds a recipient, or replaces the one with the same id. */
+  async agregarBeneficiario(beneficiario: Beneficiario): Promise<void> {
+    await this.dbHelper.insertarBeneficiario(beneficiario);
+    await this.recargarBeneficiarios();
+  }
+
+  async eliminarBeneficiario(id: number): Promise<void> {
+    await this.dbHelper.eliminarBeneficiario(id);
+    await this.recargarBeneficiarios();
+  }
+
+  private async recargarRemesas(): Promise<void> {
+    this._remesas = await this.dbHelper.obtenerRemesas();
+    this.notifyListeners();
+  }
+
+  private async recargarBeneficiarios(): Promise<void> {
+    this._beneficiarios = await this.dbHelper.obtenerBeneficiarios();
+    this.notifyListeners();
+  }
+
+  // Collections
+
+  private reemplazarCuentas(cuentas: readonly Cuenta[]): void {
+    this._cuentasPorId.clear();
+    for (const cuenta of cuentas) this._cuentasPorId.set(cuenta.id, cuenta);
+  }
+
+  private reemplazarPresupuestos(presupuestos: readonly Presupuesto[]): void {
+    this._presupuestosPorCategoria.clear();
+    for (const presupuesto of presupuestos)
+      this._presupuestosPorCategoria.set(presupuesto.categoria, presupuesto);
+  }
+
+  private vaciarColecciones(): void {
+    this._cuentasPorId.clear();
+    this._transacciones = [];
+    this._presupuestosPorCategoria.clear();
+    this._metas = [];
+    this._listas = [];
+    this._deudas = [];
+    this._beneficiarios = [];
+    this._remesas = [];
+  }
+}
+
+/** A remainder of 0.001 or less is no remainder. */
+function sinResto(monto: number): number {
+  return monto <= RESTO_DESPRECIABLE ? 0 : monto;
+}
+
+/** The currency symbol written in the notes of debt movements. */
+function simboloDeuda(moneda: Moneda): string {
+  return moneda === Moneda.USD ? '$' : moneda === Moneda.VES ? 'Bs.' : moneda;
+}

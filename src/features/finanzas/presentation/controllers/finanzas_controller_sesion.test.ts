@@ -1,0 +1,330 @@
+import { createHash, randomUUID } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Moneda } from '../../../../core/constants/moneda';
+import { ApiService } from '../../../../core/services/api_service';
+import { Deuda } from '../../../deudas/domain/models/deuda';
+import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
+import {
+  cuenta,
+  filas,
+  iniciarBackend,
+  movimiento,
+  nuevoDispositivo,
+  registrar,
+  sincronizacionTerminada,
+  type Backend,
+  type Entorno,
+} from './controller_test_kit';
+
+let backend: Backend;
+beforeAll(async () => {
+  backend = await iniciarBackend();
+});
+afterAll(() => backend.server.close());
+afterEach(() => {
+  for (const ruta of Object.keys(backend.faults)) delete backend.faults[ruta];
+});
+
+const TABLAS_USUARIO = [
+  'cuentas',
+  'transacciones',
+  'presupuestos',
+  'metas_ahorro',
+  'listas_compras',
+  'items_lista',
+  'deudas',
+  'beneficiarios',
+  'remesas_registro',
+];
+
+const deuda = (id: string) =>
+  new Deuda({
+    id,
+    contacto: 'Luis',
+    tipo: 'Cobrar',
+    montoOriginal: 10,
+    moneda: Moneda.USD,
+    montoRestante: 10,
+    nota: '',
+    fechaCreacion: new Date(2026, 0, 1),
+    completada: false,
+  });
+
+async function iniciado(): Promise<Entorno> {
+  const d = nuevoDispositivo(backend);
+  await d.controller.inicializar();
+  return d;
+}
+
+/** A user with records on the backend, put there by another device. */
+async function usuarioConDatos(): Promise<string> {
+  const origen = await iniciado();
+  const usuario = await registrar(origen);
+  const { controller } = origen;
+  await controller.agregarCuenta(cuenta('A', Moneda.USD, 100));
+  await controller.configurarPresupuesto(
+    new Presupuesto({ categoria: 'Salud', limiteUsd: 80, montoGastadoActualUsd: 0 }),
+  );
+  await controller.registrarTransaccion(
+    movimiento({ id: 'viejo', cuentaId: 'A', timestamp: new Date(2026, 0, 1) }),
+  );
+  await controller.registrarTransaccion(
+    movimiento({ id: 'nuevo', cuentaId: 'A', timestamp: new Date(2026, 1, 1) }),
+  );
+  await controller.actualizarPerfil('0xFF3B82F6', '🐢', 'Ana');
+  await sincronizacionTerminada(controller);
+  await controller.sincronizarConServidor();
+  return usuario;
+}
+
+describe('login', () => {
+  it('stores the session and replaces the local records with the backend ones', async () => {
+    const usuario = await usuarioConDatos();
+    const d = await iniciado();
+    const { controller, db } = d;
+    await db.insertarDeuda(deuda('local'));
+    await db.insertarCuenta(cuenta('local'));
+    const avisos = d.avisos();
+
+    await controller.login(`  @${usuario.toUpperCase()} `, 'secreta123');
+
+    expect(d.avisos() - avisos).toBe(2);
+    expect([controller.usuarioId, controller.usuarioEmail]).toEqual([usuario, `${usuario}@correo.com`]);
+    expect(controller.authToken).toMatch(/\S{20,}/);
+    expect(await d.preferences.get('sesion_usuario_id')).toBe(usuario);
+    expect(await d.preferences.get('sesion_usuario_email')).toBe(`${usuario}@correo.com`);
+    expect(await d.protectedStore.get('sesion_auth_token')).toBe(controller.authToken);
+    expect(controller.cuentas.map((c) => [c.id, c.saldoActual])).toEqual([['A', 80]]);
+    expect(controller.transacciones.map((t) => [t.id, t.sincronizado])).toEqual([
+      ['nuevo', true],
+      ['viejo', true],
+    ]);
+    expect(controller.presupuestos).toEqual([
+      new Presupuesto({ categoria: 'Salud', limiteUsd: 80, montoGastadoActualUsd: 0 }),
+    ]);
+    expect(controller.deudas).toEqual([]);
+    expect((await filas(db, 'cuentas')).map((f) => f.id)).toEqual(['A']);
+    expect(await filas(db, 'deudas')).toEqual([]);
+    expect(await filas(db, 'transacciones')).toHaveLength(2);
+    // The profile arrives with the first synchronisation, which signing in does not start.
+    expect(controller.sincronizando).toBe(false);
+    expect(controller.perfilNombre).toBeNull();
+  });
+
+  it('passes a refusal on, logged, with nothing stored', async () => {
+    const usuario = await usuarioConDatos();
+    const d = await iniciado();
+    const avisos = d.avisos();
+    await expect(d.controller.login(usuario, 'otra')).rejects.toThrow('Usuario o contraseña incorrectos.');
+    expect(d.log.lines).toContain('Error al iniciar sesión: Exception: Usuario o contraseña incorrectos.');
+    expect(d.avisos() - avisos).toBe(2);
+    expect(d.controller.usuarioId).toBeNull();
+    expect(await d.preferences.get('sesion_usuario_id')).toBeNull();
+  });
+
+  it('keeps the session but touches no record when the user data cannot be fetched', async () => {
+    const usuario = await usuarioConDatos();
+    const d = await iniciado();
+    await d.db.insertarDeuda(deuda('local'));
+    backend.faults['/api/user-data'] = { status: 500 };
+    await expect(d.controller.login(usuario, 'secreta123')).rejects.toThrow(
+      'Error al descargar datos del usuario: 500',
+    );
+    expect(d.controller.usuarioId).toBe(usuario);
+    expect(await d.preferences.get('sesion_usuario_id')).toBe(usuario);
+    expect(await filas(d.db, 'deudas')).toHaveLength(1);
+  });
+
+  it('keeps all four rates when they cannot be fetched', async () => {
+    const usuario = await usuarioConDatos();
+    const d = await iniciado();
+    const antes = [d.controller.usd, d.controller.eur, d.controller.usdt, d.controller.usdParalelo];
+    ApiService.reiniciarCacheTasas();
+    for (const ruta of ['/v1/dolares/oficial', '/v1/dolares/paralelo', '/v1/euros/oficial', '/api/tasas']) {
+      backend.faults[ruta] = { status: 500 };
+    }
+    await d.controller.login(usuario, 'secreta123');
+    expect([d.controller.usd, d.controller.eur, d.controller.usdt, d.controller.usdParalelo]).toEqual(antes);
+  });
+});
+
+describe('registrarUsuario', () => {
+  it('builds the user id from the user name, stores the session and empties the user tables', async () => {
+    const d = await iniciado();
+    const sufijo = randomUUID().slice(0, 6);
+    await d.db.insertarDeuda(deuda('local'));
+    await d.controller.registrarUsuario(` nuevo_${sufijo}@correo.com `, 'secreta123', ` @Jo.Sé_${sufijo} `);
+    expect(d.controller.usuarioId).toBe(`jos_${sufijo}`);
+    expect(d.controller.usuarioEmail).toBe(`nuevo_${sufijo}@correo.com`);
+    expect(await d.protectedStore.get('sesion_auth_token')).toBe(d.controller.authToken);
+    for (const tabla of TABLAS_USUARIO) expect(await filas(d.db, tabla)).toEqual([]);
+  });
+
+  it('passes on the backend refusal of a taken user name', async () => {
+    const d = await iniciado();
+    const usuario = await registrar(d);
+    const otro = await iniciado();
+    const avisos = otro.avisos();
+    await expect(otro.controller.registrarUsuario('otro@correo.com', 'secreta123', usuario)).rejects.toThrow(
+      'Ese usuario o correo ya está registrado.',
+    );
+    expect(otro.log.lines).toContain(
+      'Error al registrar usuario: Exception: Ese usuario o correo ya está registrado.',
+    );
+    expect(otro.avisos() - avisos).toBe(2);
+    expect(otro.controller.usuarioId).toBeNull();
+  });
+});
+
+describe('logout and resets', () => {
+  it('logout ends the session and empties the records, keeping settings, PIN and profile', async () => {
+    const d = await iniciado();
+    const { controller, db } = d;
+    await registrar(d);
+    await controller.cambiarTema('dark');
+    await controller.configurarPin('1234');
+    await controller.actualizarPerfil('0xFF3B82F6', '🐢', 'Ana');
+    await controller.agregarCuenta(cuenta('A'));
+    await controller.registrarDeuda(deuda('d1'));
+    await sincronizacionTerminada(controller);
+    const avisos = d.avisos();
+
+    await controller.logout();
+
+    expect(d.avisos() - avisos).toBe(2);
+    expect([controller.usuarioId, controller.usuarioEmail, controller.authToken]).toEqual([null, null, null]);
+    expect(await d.preferences.get('sesion_usuario_id')).toBeNull();
+    expect(await d.protectedStore.get('sesion_auth_token')).toBeNull();
+    expect([controller.cuentas, controller.deudas]).toEqual([[], []]);
+    for (const tabla of TABLAS_USUARIO) expect(await filas(db, tabla)).toEqual([]);
+    expect(await controller.verificarPin('1234')).toBe(true);
+    expect(await db.obtenerConfiguracion('theme_mode')).toBe('dark');
+    expect(controller.perfilNombre).toBe('Ana');
+  });
+
+  it('resetApp empties the settings too, so the next start shows the defaults', async () => {
+    const d = await iniciado();
+    await d.controller.completarOnboarding();
+    await d.controller.configurarPin('1234');
+    await d.controller.registrarDeuda(deuda('d1'));
+    await d.controller.resetApp();
+    expect(d.controller.deudas).toEqual([]);
+    expect(await filas(d.db, 'configuraciones')).toEqual([]);
+    await d.controller.inicializar();
+    expect([d.controller.onboardingSeen, d.controller.pinHash]).toEqual([false, null]);
+  });
+
+  it('resetDatosCuenta erases the data on the backend and on the device, and keeps the session', async () => {
+    const d = await iniciado();
+    const usuario = await registrar(d);
+    await d.controller.agregarCuenta(cuenta('A'));
+    await sincronizacionTerminada(d.controller);
+
+    await d.controller.resetDatosCuenta();
+
+    expect(d.controller.usuarioId).toBe(usuario);
+    expect(d.controller.cuentas).toEqual([]);
+    expect(await filas(d.db, 'cuentas')).toEqual([]);
+    expect((await d.api.obtenerDatosUsuario(usuario, d.controller.authToken!)).cuentas).toEqual([]);
+    expect(d.log.lines).toContain(`Datos financieros restablecidos exitosamente para el usuario ${usuario}.`);
+  });
+
+  it('resetDatosCuenta passes a backend failure on and keeps the local data', async () => {
+    const d = await iniciado();
+    await registrar(d);
+    await d.controller.agregarCuenta(cuenta('A'));
+    await sincronizacionTerminada(d.controller);
+    backend.faults['/api/user/reset-data'] = { status: 500 };
+    await expect(d.controller.resetDatosCuenta()).rejects.toThrow('Fallo simulado.');
+    expect(d.log.lines).toContain('Error al restablecer datos de cuenta: Exception: Fallo simulado.');
+    expect(d.controller.cuentas.map((c) => c.id)).toEqual(['A']);
+  });
+
+  it('resetDatosCuenta without a token does nothing but notify twice', async () => {
+    const d = await iniciado();
+    await d.preferences.set('sesion_usuario_id', 'alguien');
+    await d.db.insertarCuenta(cuenta('A'));
+    await d.controller.inicializar();
+    await sincronizacionTerminada(d.controller);
+    const avisos = d.avisos();
+    await d.controller.resetDatosCuenta();
+    expect(d.avisos() - avisos).toBe(2);
+    expect(await filas(d.db, 'cuentas')).toHaveLength(1);
+  });
+});
+
+describe('profile', () => {
+  it('shows the change at once and sends it; a failed send is only logged', async () => {
+    const d = await iniciado();
+    const usuario = await registrar(d);
+    const enviado = d.controller.actualizarPerfil('0xFFF43F5E', '🐙', 'Bea');
+    expect([d.controller.perfilNombre, d.controller.avatarEmoji, d.controller.avatarColorHex]).toEqual([
+      'Bea',
+      '🐙',
+      '0xFFF43F5E',
+    ]);
+    await enviado;
+    expect(await d.api.obtenerDatosUsuario(usuario, d.controller.authToken!)).toMatchObject({
+      nombre: 'Bea',
+      avatar_emoji: '🐙',
+      avatar_color_hex: '0xFFF43F5E',
+    });
+
+    backend.faults['/api/user/profile'] = { status: 500 };
+    await d.controller.actualizarPerfil('0xFFF43F5E', '🐙', null);
+    expect(d.log.lines).toContain('Error al sincronizar perfil con D1: Exception: Fallo simulado.');
+    expect(d.controller.perfilNombre).toBeNull();
+  });
+});
+
+describe('PIN', () => {
+  it('is kept as a salted slow hash, checked, sent to the backend and removed', async () => {
+    const d = await iniciado();
+    const usuario = await registrar(d);
+    const { controller, db } = d;
+    expect(await controller.verificarPin('1234')).toBe(false);
+
+    await controller.configurarPin('1234');
+    const hash = controller.pinHash!;
+    expect(hash).toMatch(/^pbkdf2-sha256\$\d{6,}\$[A-Za-z0-9+/]+={0,2}\$[A-Za-z0-9+/]+={0,2}$/);
+    expect(Number(hash.split('$')[1])).toBeGreaterThanOrEqual(100_000);
+    expect(await db.obtenerConfiguracion('app_pin')).toBe(hash);
+    expect((await d.api.obtenerDatosUsuario(usuario, controller.authToken!)).pin_hash).toBe(hash);
+    expect(await db.obtenerConfiguracion('pin_pendiente_envio')).toBeNull();
+    expect(await controller.verificarPin('1234')).toBe(true);
+    expect(await controller.verificarPin('1243')).toBe(false);
+
+    await controller.configurarPin('1234');
+    expect(controller.pinHash).not.toBe(hash); // a new salt each time
+
+    await controller.configurarPin(null);
+    expect(controller.pinHash).toBeNull();
+    expect(await db.obtenerConfiguracion('app_pin')).toBeNull();
+    expect((await d.api.obtenerDatosUsuario(usuario, controller.authToken!)).pin_hash).toBeNull();
+    expect(await controller.verificarPin('1234')).toBe(false);
+  });
+
+  it('logs a failed send by kind of change', async () => {
+    const d = await iniciado();
+    await registrar(d);
+    backend.faults['/api/user/profile'] = { status: 500 };
+    await d.controller.configurarPin('1234');
+    await d.controller.configurarPin(null);
+    expect(d.log.lines).toContain('Error al sincronizar PIN hash con D1: Exception: Fallo simulado.');
+    expect(d.log.lines).toContain('Error al sincronizar PIN desactivado con D1: Exception: Fallo simulado.');
+  });
+
+  it('accepts a PIN stored in the older unsalted form and replaces it after a correct check', async () => {
+    const d = nuevoDispositivo(backend);
+    const legado = createHash('sha256').update('2468').digest('hex');
+    await d.db.guardarConfiguracion('app_pin', legado);
+    await d.controller.inicializar();
+
+    expect(await d.controller.verificarPin('1357')).toBe(false);
+    expect(d.controller.pinHash).toBe(legado);
+    expect(await d.controller.verificarPin('2468')).toBe(true);
+    await expect.poll(() => d.db.obtenerConfiguracion('app_pin')).toMatch(/^pbkdf2-sha256\$/);
+    expect(d.controller.pinHash).toBe(await d.db.obtenerConfiguracion('app_pin'));
+    expect(await d.controller.verificarPin('2468')).toBe(true);
+  });
+});

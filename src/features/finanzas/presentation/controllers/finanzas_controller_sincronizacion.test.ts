@@ -1,0 +1,361 @@
+import { createHash } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
+import type { ApiService } from '../../../../core/services/api_service';
+import { MetaDeAhorro } from '../../../presupuestos/domain/models/meta_de_ahorro';
+import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
+import {
+  clienteDe,
+  cuenta,
+  filas,
+  iniciarBackend,
+  movimiento,
+  nuevoDispositivo,
+  registrar,
+  reiniciar,
+  sincronizacionTerminada,
+  type Backend,
+  type Entorno,
+} from './controller_test_kit';
+
+let backend: Backend;
+beforeAll(async () => {
+  backend = await iniciarBackend();
+});
+afterAll(() => backend.server.close());
+afterEach(() => {
+  for (const ruta of Object.keys(backend.faults)) delete backend.faults[ruta];
+});
+
+/** The same user signed in from another client, writing straight to the backend. */
+interface OtroCliente {
+  api: ApiService;
+  token: string;
+  usuarioId: string;
+}
+
+async function otroCliente(usuarioId: string): Promise<OtroCliente> {
+  const api = clienteDe(backend);
+  const { token } = (await api.iniciarSesion(usuarioId, 'secreta123')) as { token: string };
+  return { api, token, usuarioId };
+}
+
+const sha256 = (texto: string) => createHash('sha256').update(texto).digest('hex');
+
+/** Makes the pull wait, so that the test can act between the push and the pull. */
+function retrasarDescarga(ms = 300): void {
+  backend.faults['/api/user-data'] = { delayMs: ms };
+}
+
+let d: Entorno;
+let usuario: string;
+beforeEach(async () => {
+  d = nuevoDispositivo(backend);
+  await d.controller.inicializar();
+  usuario = await registrar(d);
+});
+
+describe('outcome', () => {
+  it('is "sin_sesion" without a session and "en_curso" while another runs; neither notifies', async () => {
+    const sinSesion = nuevoDispositivo(backend);
+    expect(await sinSesion.controller.sincronizarConServidor()).toEqual({ estado: 'sin_sesion' });
+    expect(sinSesion.avisos()).toBe(0);
+
+    const { controller } = d;
+    const primera = controller.sincronizarConServidor();
+    const avisos = d.avisos();
+    expect(await controller.sincronizarConServidor()).toEqual({ estado: 'en_curso' });
+    expect(d.avisos()).toBe(avisos);
+    expect(await primera).toEqual({ estado: 'completada' });
+    expect(controller.sincronizando).toBe(false);
+    expect(d.log.lines).toContain('Sincronización bidireccional exitosa.');
+  });
+
+  it('is "fallida" when the backend refuses the push: movements stay unsynchronised and nothing is pulled', async () => {
+    const { controller, db } = d;
+    const otro = await otroCliente(usuario);
+    await otro.api.actualizarPerfilUsuario(otro.token, usuario, { nombre: 'Ana' });
+    backend.faults['/api/sync'] = { status: 500 };
+    await controller.agregarCuenta(cuenta('c1'));
+    await controller.registrarTransaccion(movimiento({ cuentaId: 'c1' }));
+    await sincronizacionTerminada(controller);
+
+    const resultado = await controller.sincronizarConServidor();
+
+    expect(resultado.estado).toBe('fallida');
+    expect(String(resultado.estado === 'fallida' && resultado.error)).toBe(
+      'Exception: Error en la sincronización: 500',
+    );
+    expect(d.log.lines).toContain(
+      'Error al sincronizar con el servidor: Exception: Error en la sincronización: 500',
+    );
+    expect(controller.sincronizando).toBe(false);
+    expect(controller.transacciones[0].sincronizado).toBe(false);
+    expect(await filas(db, 'transacciones')).toMatchObject([{ sincronizado: 0 }]);
+    expect(controller.perfilNombre).toBeNull();
+
+    // Once the backend answers, the movement travels with the next synchronisation.
+    delete backend.faults['/api/sync'];
+    expect(await controller.sincronizarConServidor()).toEqual({ estado: 'completada' });
+    expect(await filas(db, 'transacciones')).toMatchObject([{ sincronizado: 1 }]);
+    expect(controller.perfilNombre).toBe('Ana');
+  });
+});
+
+describe('merge', () => {
+  it('takes the accounts by id, adds new movements, and replaces limits, goals and profile', async () => {
+    const { controller, db } = d;
+    const otro = await otroCliente(usuario);
+    await controller.agregarCuenta(cuenta('A', Moneda.USD, 100));
+    await controller.agregarCuenta(cuenta('B', Moneda.VES, 50));
+    await controller.configurarPresupuesto(
+      new Presupuesto({ categoria: 'Salud', limiteUsd: 100, montoGastadoActualUsd: 0 }),
+    );
+    await sincronizacionTerminada(controller);
+
+    retrasarDescarga();
+    const local = movimiento({ id: 'L1', cuentaId: 'A', montoOriginal: 10, timestamp: new Date(2026, 2, 1) });
+    await controller.registrarTransaccion(local);
+    await vi.waitFor(() => expect(controller.transacciones[0].sincronizado).toBe(true));
+    // Between this device's push and its pull, the other client sends its own state.
+    await otro.api.sincronizarLote({
+      usuarioId: usuario,
+      token: otro.token,
+      cuentas: [cuenta('A', Moneda.USD, 999, 'A remota'), cuenta('N', Moneda.EUR, 5)],
+      presupuestos: [new Presupuesto({ categoria: 'Hogar', limiteUsd: 300, montoGastadoActualUsd: 12 })],
+      metas: [
+        new MetaDeAhorro({ id: 'G1', nombre: 'Viaje', montoObjetivoUsd: 500, montoActualAhorradoUsd: 50 }),
+      ],
+      transacciones: [
+        movimiento({ id: 'L1', cuentaId: 'A', montoOriginal: 77, timestamp: new Date(2026, 2, 1) }),
+        movimiento({ id: 'R1', cuentaId: 'N', timestamp: new Date(2026, 2, 6) }),
+        movimiento({
+          id: 'R2',
+          cuentaId: 'N',
+          timestamp: new Date(2026, 2, 7),
+          tipo: TipoTransaccion.Ingreso,
+        }),
+      ],
+    });
+    await otro.api.actualizarPerfilUsuario(otro.token, usuario, { nombre: 'Ana', colorHex: '0xFF6366F1' });
+    await sincronizacionTerminada(controller);
+
+    expect(controller.cuentas.map((c) => [c.id, c.nombre, c.saldoActual])).toEqual([
+      ['A', 'A remota', 999],
+      ['B', 'B', 50],
+      ['N', 'N', 5],
+    ]);
+    expect(controller.transacciones.map((t) => [t.id, t.montoOriginal, t.sincronizado])).toEqual([
+      ['R2', 10, true],
+      ['R1', 10, true],
+      ['L1', 10, true],
+    ]);
+    expect(controller.presupuestos).toEqual([
+      new Presupuesto({ categoria: 'Hogar', limiteUsd: 300, montoGastadoActualUsd: 12 }),
+    ]);
+    expect(controller.metas.map((m) => m.id)).toEqual(['G1']);
+    expect([controller.perfilNombre, controller.avatarEmoji, controller.avatarColorHex]).toEqual([
+      'Ana',
+      '👤',
+      '0xFF6366F1',
+    ]);
+
+    expect((await db.obtenerCuentas()).map((c) => [c.id, c.saldoActual])).toEqual([
+      ['B', 50],
+      ['A', 999],
+      ['N', 5],
+    ]);
+    expect((await db.obtenerTransacciones()).map((t) => [t.id, t.montoOriginal, t.sincronizado])).toEqual([
+      ['R2', 10, true],
+      ['R1', 10, true],
+      ['L1', 10, true],
+    ]);
+    expect(await filas(db, 'presupuestos')).toEqual([
+      { categoria: 'Hogar', limite_usd: 300, monto_gastado_actual_usd: 12 },
+    ]);
+    expect(await filas(db, 'metas_ahorro')).toMatchObject([{ id: 'G1' }]);
+  });
+
+  it('marks a local copy that was not yet acknowledged as synchronised and keeps its own data', async () => {
+    const { controller, db } = d;
+    const otro = await otroCliente(usuario);
+    await controller.agregarCuenta(cuenta('A', Moneda.USD, 100));
+    await sincronizacionTerminada(controller);
+    await otro.api.sincronizarLote({
+      usuarioId: usuario,
+      token: otro.token,
+      cuentas: [cuenta('A', Moneda.USD, 100)],
+      presupuestos: [],
+      metas: [],
+      transacciones: [movimiento({ id: 'M', cuentaId: 'A', montoOriginal: 77, nota: 'remota' })],
+    });
+    backend.faults['/api/sync'] = { status: 503 };
+    await controller.registrarTransaccion(
+      movimiento({ id: 'M', cuentaId: 'A', montoOriginal: 10, nota: 'local' }),
+    );
+    await sincronizacionTerminada(controller);
+    delete backend.faults['/api/sync'];
+    // Left out of the next push, so that the pull brings back the other client's copy.
+    await db.marcarTransaccionesComoSincronizadas(['M']);
+    expect(controller.transacciones[0].sincronizado).toBe(false);
+
+    expect(await controller.sincronizarConServidor()).toEqual({ estado: 'completada' });
+
+    expect(controller.transacciones.map((t) => [t.id, t.montoOriginal, t.nota, t.sincronizado])).toEqual([
+      ['M', 10, 'local', true],
+    ]);
+    expect(await filas(db, 'transacciones')).toMatchObject([
+      { id: 'M', monto_original: 10, nota: 'local', sincronizado: 1 },
+    ]);
+    expect(controller.cuentasPorId.get('A')?.saldoActual).toBe(90);
+  });
+
+  it('keeps balances and limits changed on the device while the synchronisation waited, and sends them next', async () => {
+    const { controller, db } = d;
+    await controller.agregarCuenta(cuenta('A', Moneda.USD, 100));
+    await controller.agregarCuenta(cuenta('B', Moneda.USD, 0));
+    await sincronizacionTerminada(controller);
+
+    // A quick transfer: the expense starts a synchronisation, the income lands while it waits.
+    retrasarDescarga();
+    await controller.registrarTransaccion(movimiento({ id: 'sale', cuentaId: 'A', montoOriginal: 40 }));
+    await vi.waitFor(() => expect(controller.transacciones[0].sincronizado).toBe(true));
+    await controller.registrarTransaccion(
+      movimiento({ id: 'entra', cuentaId: 'B', montoOriginal: 40, tipo: TipoTransaccion.Ingreso }),
+    );
+    await controller.configurarPresupuesto(
+      new Presupuesto({ categoria: 'Ocio', limiteUsd: 50, montoGastadoActualUsd: 0 }),
+    );
+    await sincronizacionTerminada(controller);
+
+    expect(controller.cuentas.map((c) => [c.id, c.saldoActual])).toEqual([
+      ['A', 60],
+      ['B', 40],
+    ]);
+    expect(controller.presupuestos.map((p) => p.categoria)).toEqual(['Ocio']);
+    expect((await db.obtenerCuentas()).map((c) => c.saldoActual).sort()).toEqual([40, 60]);
+    expect((await db.obtenerTransaccionesNoSincronizadas()).map((t) => t.id)).toEqual(['entra']);
+
+    delete backend.faults['/api/user-data'];
+    expect(await controller.sincronizarConServidor()).toEqual({ estado: 'completada' });
+    const remoto = await d.api.obtenerDatosUsuario(usuario, controller.authToken!);
+    expect(remoto.cuentas).toMatchObject([
+      { id: 'A', saldo_actual: 60 },
+      { id: 'B', saldo_actual: 40 },
+    ]);
+    expect(remoto.presupuestos).toMatchObject([{ categoria: 'Ocio' }]);
+    expect(await db.obtenerTransaccionesNoSincronizadas()).toEqual([]);
+  });
+});
+
+describe('signing out while a synchronisation runs', () => {
+  it('leaves none of the signed-out user data on the device, nor in the next session', async () => {
+    const { controller, db } = d;
+    const otro = await otroCliente(usuario);
+    await controller.agregarCuenta(cuenta('A', Moneda.USD, 100));
+    await sincronizacionTerminada(controller);
+    backend.faults['/api/sync'] = { status: 503 };
+    await controller.registrarTransaccion(movimiento({ id: 'L1', cuentaId: 'A' }));
+    await sincronizacionTerminada(controller);
+    delete backend.faults['/api/sync'];
+    retrasarDescarga();
+    const sincronizacion = controller.sincronizarConServidor();
+    // Pushed and acknowledged: the pull is on its way.
+    await vi.waitFor(() => expect(controller.transacciones[0].sincronizado).toBe(true));
+    await otro.api.sincronizarLote({
+      usuarioId: usuario,
+      token: otro.token,
+      cuentas: [cuenta('A', Moneda.USD, 100), cuenta('X', Moneda.USD, 1)],
+      presupuestos: [new Presupuesto({ categoria: 'Hogar', limiteUsd: 300, montoGastadoActualUsd: 0 })],
+      metas: [
+        new MetaDeAhorro({ id: 'G1', nombre: 'Viaje', montoObjetivoUsd: 500, montoActualAhorradoUsd: 0 }),
+      ],
+      transacciones: [movimiento({ id: 'R1', cuentaId: 'X' })],
+    });
+    await otro.api.actualizarPerfilUsuario(otro.token, usuario, { pinHash: sha256('9999') });
+
+    await controller.logout();
+    const siguiente = await registrar(d);
+    const resultado = await sincronizacion;
+
+    expect(resultado.estado).toBe('fallida');
+    expect(d.log.lines).toContain(
+      'Error al sincronizar con el servidor: Exception: La sesión terminó durante la sincronización',
+    );
+    expect(controller.usuarioId).toBe(siguiente);
+    expect(controller.cuentas).toEqual([]);
+    expect(controller.transacciones).toEqual([]);
+    expect(controller.presupuestos).toEqual([]);
+    expect(controller.metas).toEqual([]);
+    expect(controller.pinHash).toBeNull();
+    for (const tabla of ['cuentas', 'transacciones', 'presupuestos', 'metas_ahorro']) {
+      expect(await filas(db, tabla)).toEqual([]);
+    }
+    expect(await db.obtenerConfiguracion('app_pin')).toBeNull();
+  });
+});
+
+describe('PIN from the backend', () => {
+  async function conPinLocal(hash: string): Promise<void> {
+    await d.db.guardarConfiguracion('app_pin', hash);
+    await d.controller.inicializar();
+    await sincronizacionTerminada(d.controller);
+  }
+
+  it('replaces a PIN the backend already had with the backend one, and removes it when the backend has none', async () => {
+    const { controller, db } = d;
+    const otro = await otroCliente(usuario);
+    await otro.api.actualizarPerfilUsuario(otro.token, usuario, { pinHash: sha256('1111') });
+    await conPinLocal(sha256('2222'));
+    expect(controller.pinHash).toBe(sha256('1111'));
+    expect(await db.obtenerConfiguracion('app_pin')).toBe(sha256('1111'));
+    expect(await controller.verificarPin('1111')).toBe(true);
+
+    await otro.api.actualizarPerfilUsuario(otro.token, usuario, { pinHash: '' });
+    await controller.sincronizarConServidor();
+    expect(controller.pinHash).toBeNull();
+    expect(await db.obtenerConfiguracion('app_pin')).toBeNull();
+  });
+
+  it('sends first a PIN change whose own send failed, instead of taking the old one back', async () => {
+    const { controller, db, log } = d;
+    const otro = await otroCliente(usuario);
+    await otro.api.actualizarPerfilUsuario(otro.token, usuario, { pinHash: sha256('1111') });
+    backend.faults['/api/user/profile'] = { status: 500 };
+    await controller.configurarPin('4321');
+    expect(log.lines.some((l) => l.startsWith('Error al sincronizar PIN hash con D1: '))).toBe(true);
+    expect(await db.obtenerConfiguracion('pin_pendiente_envio')).toBe('true');
+
+    // Still failing: the device keeps its PIN and the change stays pending.
+    await controller.sincronizarConServidor();
+    expect(await controller.verificarPin('4321')).toBe(true);
+    expect(await db.obtenerConfiguracion('pin_pendiente_envio')).toBe('true');
+
+    delete backend.faults['/api/user/profile'];
+    expect(await controller.sincronizarConServidor()).toEqual({ estado: 'completada' });
+    expect(await controller.verificarPin('4321')).toBe(true);
+    expect((await otro.api.obtenerDatosUsuario(usuario, otro.token)).pin_hash).toBe(controller.pinHash);
+    expect(await db.obtenerConfiguracion('pin_pendiente_envio')).toBeNull();
+
+    // With the change delivered, the backend's value counts again.
+    await otro.api.actualizarPerfilUsuario(otro.token, usuario, { pinHash: '' });
+    await controller.sincronizarConServidor();
+    expect(controller.pinHash).toBeNull();
+  });
+
+  it('keeps a pending PIN change across a restart', async () => {
+    const { controller } = d;
+    backend.faults['/api/user/profile'] = { status: 500 };
+    await controller.configurarPin(null);
+    await controller.configurarPin('1234');
+    delete backend.faults['/api/user/profile'];
+
+    const otroArranque = reiniciar(d).controller;
+    await otroArranque.inicializar();
+    await sincronizacionTerminada(otroArranque);
+    expect(await otroArranque.verificarPin('1234')).toBe(true);
+    expect((await d.api.obtenerDatosUsuario(usuario, controller.authToken!)).pin_hash).toBe(
+      otroArranque.pinHash,
+    );
+  });
+});
