@@ -126,9 +126,9 @@ describe('BancoInfo built-in catalogue', () => {
   it.each([
     ['Banesco', 'Ba', '#007a33', null],
     ['Banco Caroní', 'Car', '#c62828', null],
-    ['Efectivo', 'Bs', '#f59e0b', 0xe33e],
+    ['Efectivo', 'Bs', '#f59e0b', 0xf266],
     ['Binance', 'Bin', '#f0b90b', null],
-    ['Efectivo (USD)', '$', '#10b981', 0xf097],
+    ['Efectivo (USD)', '$', '#10b981', 0xf58f],
   ])('%s has logo %j, colour %s and icon %j', (nombre, logo_text, color_marca, icon_codepoint) => {
     expect(BancoInfo.buscarPorNombre(nombre)?.toJson()).toMatchObject({
       nombre,

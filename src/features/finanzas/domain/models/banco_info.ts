@@ -22,8 +22,8 @@ export type BancoInfoProps = {
 };
 
 const COLOR_POR_DEFECTO = 0xff94a3b8;
-const ICONO_PAYMENTS_OUTLINED = 0xe33e;
-const ICONO_ATTACH_MONEY_ROUNDED = 0xf097;
+const ICONO_PAYMENTS_OUTLINED = 0xf266;
+const ICONO_ATTACH_MONEY_ROUNDED = 0xf58f;
 
 /** Reads a brand colour: "#RRGGBB", bare "RRGGBB" or an integer literal such as "0xFFRRGGBB". */
 function leerColor(texto: string): number {

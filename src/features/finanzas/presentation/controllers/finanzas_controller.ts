@@ -584,6 +584,8 @@ export class FinanzasController extends ChangeNotifier {
         for (const remota of transacciones) {
           const local = porId.get(remota.id);
           if (!local) {
+            // Deleting an account deletes its movements here, but the backend keeps them.
+            if (!this._cuentasPorId.has(remota.cuentaId)) continue;
             remota.sincronizado = true;
             porId.set(remota.id, remota);
             nuevas.push(remota);
@@ -676,7 +678,10 @@ export class FinanzasController extends ChangeNotifier {
 
   /** Empties the user's tables and fills them, in one transaction, with the backend's data. */
   private async importar(datos: DatosUsuario): Promise<void> {
-    const { cuentas, transacciones, presupuestos, metas } = leerRegistros(datos);
+    const { cuentas, presupuestos, metas, ...resto } = leerRegistros(datos);
+    // Movements of accounts deleted on another device stay on the backend: they are not taken.
+    const idsCuentas = new Set(cuentas.map((c) => c.id));
+    const transacciones = resto.transacciones.filter((t) => idsCuentas.has(t.cuentaId));
     const guardado = await this.dbHelper.enTransaccion(async (almacen) => {
       await almacen.limpiarDatosUsuario();
       for (const cuenta of cuentas) await almacen.insertarCuenta(cuenta);

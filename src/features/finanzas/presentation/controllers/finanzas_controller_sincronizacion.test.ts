@@ -248,6 +248,28 @@ describe('merge', () => {
   });
 });
 
+describe('deleted accounts', () => {
+  it('keeps a deleted account’s movements away, on this device and on a new one', async () => {
+    const { controller, db } = d;
+    await controller.agregarCuenta(cuenta('A'));
+    await controller.agregarCuenta(cuenta('B'));
+    await controller.registrarTransaccion(movimiento({ id: 'de-a', cuentaId: 'A' }));
+    await controller.registrarTransaccion(movimiento({ id: 'de-b', cuentaId: 'B' }));
+    await sincronizacionTerminada(controller);
+
+    await controller.eliminarCuenta('A');
+    await sincronizacionTerminada(controller);
+    expect(await controller.sincronizarConServidor()).toEqual({ estado: 'completada' });
+    expect(controller.transacciones.map((t) => t.id)).toEqual(['de-b']);
+    expect((await db.obtenerTransacciones()).map((t) => t.id)).toEqual(['de-b']);
+
+    const otro = nuevoDispositivo(backend);
+    await otro.controller.inicializar();
+    await otro.controller.login(usuario, 'secreta123');
+    expect(otro.controller.transacciones.map((t) => t.id)).toEqual(['de-b']);
+  });
+});
+
 describe('signing out while a synchronisation runs', () => {
   it('leaves none of the signed-out user data on the device, nor in the next session', async () => {
     const { controller, db } = d;
