@@ -256,6 +256,8 @@ describe('deleted accounts', () => {
     await controller.registrarTransaccion(movimiento({ id: 'de-a', cuentaId: 'A' }));
     await controller.registrarTransaccion(movimiento({ id: 'de-b', cuentaId: 'B' }));
     await sincronizacionTerminada(controller);
+    expect(await controller.sincronizarConServidor()).toEqual({ estado: 'completada' });
+    expect(await db.obtenerTransaccionesNoSincronizadas()).toEqual([]);
 
     await controller.eliminarCuenta('A');
     await sincronizacionTerminada(controller);
