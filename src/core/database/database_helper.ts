@@ -392,6 +392,10 @@ export abstract class OperacionesAlmacen {
     await this.ejecutar('DELETE FROM items_lista WHERE id = ?', [id]);
   }
 
+  async eliminarItemsDeLista(listaId: string): Promise<void> {
+    await this.ejecutar('DELETE FROM items_lista WHERE lista_id = ?', [listaId]);
+  }
+
   // Debts
 
   async insertarDeuda(deuda: Deuda): Promise<void> {

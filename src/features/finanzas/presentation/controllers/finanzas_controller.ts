@@ -1235,9 +1235,12 @@ export class FinanzasController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Deletes the list; its items stay in the store. */
+  /** Deletes the list and its items, together. */
   async eliminarListaCompras(id: string): Promise<void> {
-    await this.dbHelper.eliminarLista(id);
+    await this.dbHelper.enTransaccion(async (almacen) => {
+      await almacen.eliminarItemsDeLista(id);
+      await almacen.eliminarLista(id);
+    });
     this._listas = this._listas.filter((l) => l.id !== id);
     this.notifyListeners();
   }

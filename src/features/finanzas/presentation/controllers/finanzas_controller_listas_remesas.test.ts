@@ -43,15 +43,16 @@ describe('shopping lists', () => {
     expect(controller.listas[0].completada).toBe(false);
   });
 
-  it('lists new lists first and leaves the items of a deleted list in the store', async () => {
+  it('lists new lists first and deletes a list together with its items only', async () => {
     const { controller, db } = d;
     await controller.crearLista(lista('L', 1));
     await controller.crearLista(lista('M', 2));
     await controller.agregarItemALista(item('a'));
+    await controller.agregarItemALista(new ItemLista({ id: 'm1', listaId: 'M', nombre: 'pan', cantidad: 1, comprado: false }));
     expect(controller.listas.map((l) => l.id)).toEqual(['M', 'L']);
     await controller.eliminarListaCompras('L');
     expect(controller.listas.map((l) => l.id)).toEqual(['M']);
-    expect(await filas(db, 'items_lista')).toHaveLength(1);
+    expect((await filas(db, 'items_lista')).map((f) => f.id)).toEqual(['m1']);
   });
 });
 
