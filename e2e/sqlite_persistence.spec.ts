@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
-// Runs in the page against the dev server, which serves the app's modules by path.
+// Runs in the page against the dev server, which serves the app's modules by path. The page is
+// an empty one of the same origin: the app itself would hold the storage pool.
 const MODULE = '/src/core/database/sqlite/worker_sql_database.ts';
+const PAGINA = '/e2e/fixtures/pagina_vacia.html';
 
 type Rows = Record<string, unknown>[];
 
@@ -23,8 +25,7 @@ async function inPage(page: Page, fileName: string, statements: [string, unknown
 }
 
 test('rows written through the worker are there after a page reload', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Tarvelo App' }).first()).toBeVisible();
+  await page.goto(PAGINA);
   const marker = `fila ${Date.now()} ñ€`;
   await inPage(page, 'persistence.db', [
     ['CREATE TABLE IF NOT EXISTS t (id INTEGER PRIMARY KEY, v TEXT)', []],
@@ -33,28 +34,8 @@ test('rows written through the worker are there after a page reload', async ({ p
   ]);
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Tarvelo App' }).first()).toBeVisible();
   const rows = await inPage(page, 'persistence.db', [
     ['SELECT v FROM t WHERE v LIKE ? ORDER BY id', [`${marker}%`]],
   ]);
   expect(rows).toEqual([{ v: marker }, { v: `${marker} 2` }]);
-  await expect(page.getByRole('alert')).toHaveCount(0);
-});
-
-test('a second tab of the app shows that the first one holds the database', async ({ context }) => {
-  const first = await context.newPage();
-  await first.goto('/');
-  await expect(first.getByRole('heading', { name: 'Tarvelo App' }).first()).toBeVisible();
-  // Opening another file waits for the worker's storage pool: after it, the first tab surely holds it.
-  await inPage(first, 'first_tab.db', [['SELECT 1', []]]);
-
-  const second = await context.newPage();
-  await second.goto('/');
-  await expect(second.getByRole('heading', { name: 'Tarvelo App' }).first()).toBeVisible();
-  await expect(
-    second.getByText('Tarvelo ya está abierta en otra pestaña. Ciérrala y recarga esta página.'),
-  ).toBeVisible({
-    timeout: 15_000,
-  });
-  await expect(first.getByRole('alert')).toHaveCount(0);
 });

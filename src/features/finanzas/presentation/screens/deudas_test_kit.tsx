@@ -1,0 +1,163 @@
+// Set-up of the debts page's component tests: a real controller over an
+// in-memory SQLite store, a fixed clock, the app's theme, snack bars and the
+// page stack on a memory router, with the debts page as its only page.
+import type { ReactNode } from 'react';
+import { render, screen, waitFor } from '@testing-library/react';
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { Route } from 'react-router-dom';
+import { RUTAS } from '../../../../app/rutas';
+import { ServiciosProvider } from '../../../../app/servicios';
+import { Moneda } from '../../../../core/constants/moneda';
+import { DatabaseHelper } from '../../../../core/database/database_helper';
+import { nodeSqlDatabaseFactory } from '../../../../core/database/sqlite/node_sql_database';
+import {
+  ManualClock,
+  MemoryDebugLog,
+  MemoryLifeCycle,
+  MemoryPreferences,
+  MemoryProtectedStore,
+} from '../../../../core/platform/memory_platform';
+import { ApiService } from '../../../../core/services/api_service';
+import { TarveloThemeProvider } from '../../../../core/theme/tarvelo_theme';
+import type { Brightness } from '../../../../core/theme/theme_variables';
+import { NavegacionProvider, PaginaRuta } from '../../../../core/widgets/navegacion';
+import { SnackBarProvider } from '../../../../core/widgets/snack_bar';
+import { Cuenta } from '../../../cuentas/domain/models/cuenta';
+import { Deuda, type DeudaProps } from '../../../deudas/domain/models/deuda';
+import { IAServiceImpl } from '../../../ia/data/services/ia_service_impl';
+import { FinanzasController } from '../controllers/finanzas_controller';
+import { FinanzasProvider } from '../controllers/finanzas_provider';
+import { DeudasScreen } from './deudas_screen';
+
+setupIonicReact({ mode: 'md' });
+
+export interface Entorno {
+  controller: FinanzasController;
+  db: DatabaseHelper;
+  clock: ManualClock;
+}
+
+/** A fresh device at 14:07 on 5 March 2026 with the built-in rates (36.5, 39.5, 37.0); nobody signed in. */
+export function nuevoEntorno(): Entorno {
+  ApiService.reiniciarCacheTasas();
+  const log = new MemoryDebugLog();
+  const clock = new ManualClock('2026-03-05T14:07:09.123');
+  // Nothing listens there: no test here reaches the backend.
+  const url = 'http://127.0.0.1:9';
+  const db = new DatabaseHelper(nodeSqlDatabaseFactory);
+  const controller = new FinanzasController({
+    dbHelper: db,
+    apiService: new ApiService({ baseUrl: url, ratesBaseUrl: url, debugLog: log, clock }),
+    preferences: new MemoryPreferences(),
+    protectedStore: new MemoryProtectedStore(),
+    debugLog: log,
+    clock,
+  });
+  return { controller, db, clock };
+}
+
+/** The debts page on a page stack, inside the app's providers; resolves once it shows. */
+export async function renderizarDeudas(entorno: Entorno, brightness: Brightness = 'light') {
+  const iaService = new IAServiceImpl(entorno.controller.apiService, new MemoryDebugLog());
+  const servicios = { iaService, lifeCycle: new MemoryLifeCycle(), clock: entorno.clock };
+  const pagina: ReactNode = (
+    <PaginaRuta patron={RUTAS.deudas}>
+      <DeudasScreen />
+    </PaginaRuta>
+  );
+  const resultado = render(
+    <IonApp>
+      <TarveloThemeProvider brightness={brightness} accentColor={entorno.controller.accentColor}>
+        <ServiciosProvider servicios={servicios}>
+          <FinanzasProvider controller={entorno.controller}>
+            <SnackBarProvider>
+              <IonReactMemoryRouter initialEntries={[RUTAS.deudas]}>
+                <NavegacionProvider patrones={[RUTAS.deudas]}>
+                  <IonRouterOutlet>
+                    <Route path={RUTAS.deudas} element={pagina} />
+                  </IonRouterOutlet>
+                </NavegacionProvider>
+              </IonReactMemoryRouter>
+            </SnackBarProvider>
+          </FinanzasProvider>
+        </ServiciosProvider>
+      </TarveloThemeProvider>
+    </IonApp>,
+  );
+  await screen.findByText('Cuentas Pendientes');
+  return resultado;
+}
+
+export async function agregarCuenta(entorno: Entorno, nombre: string, moneda: Moneda, saldo: number): Promise<Cuenta> {
+  const cuenta = new Cuenta({ id: `cuenta_${nombre}`, nombre, monedaBase: moneda, saldoActual: saldo });
+  await entorno.controller.agregarCuenta(cuenta);
+  return cuenta;
+}
+
+export async function agregarDeuda(entorno: Entorno, props: Partial<DeudaProps> & Pick<DeudaProps, 'id'>): Promise<Deuda> {
+  const deuda = new Deuda({
+    contacto: 'Ana',
+    tipo: 'Cobrar',
+    montoOriginal: 100,
+    moneda: Moneda.USD,
+    montoRestante: props.montoOriginal ?? 100,
+    nota: '',
+    fechaCreacion: new Date(2026, 2, 1),
+    completada: false,
+    ...props,
+  });
+  await entorno.controller.registrarDeuda(deuda);
+  return deuda;
+}
+
+export function saldo(entorno: Entorno, cuenta: Cuenta): number {
+  return entorno.controller.cuentasPorId.get(cuenta.id)!.saldoActual;
+}
+
+/** Makes every later insert into `tabla` fail, as a full disk would; the returned function mends it. */
+export async function romperInserciones(entorno: Entorno, tabla: string): Promise<() => Promise<void>> {
+  const db = await entorno.db.database;
+  await db.exec(`CREATE TRIGGER fallo_${tabla} BEFORE INSERT ON ${tabla} BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`);
+  return () => db.exec(`DROP TRIGGER fallo_${tabla}`);
+}
+
+/** The text of the snack bar on screen, if any. */
+export function snackBar(): string | undefined {
+  return document.querySelector('ion-toast')?.message?.toString();
+}
+
+/** The background colour the snack bar on screen was given (undefined for the theme's). */
+export function colorSnackBar(): string | undefined {
+  return document.querySelector<HTMLElement>('ion-toast')?.style.getPropertyValue('--background') || undefined;
+}
+
+/** The native input inside the Ionic field with that accessible name. */
+export async function campo(nombre: string): Promise<HTMLInputElement> {
+  return waitFor(() => {
+    const input = screen.getAllByLabelText(nombre).find((e) => e instanceof HTMLInputElement);
+    if (!(input instanceof HTMLInputElement)) throw new Error(`Sin campo ${nombre}`);
+    return input;
+  });
+}
+
+/** The text an element shows, without the ligature names of its icons. */
+export function textoVisible(elemento: Element): string {
+  const copia = elemento.cloneNode(true) as Element;
+  copia.querySelectorAll('.tv-icono').forEach((icono) => icono.remove());
+  return copia.textContent ?? '';
+}
+
+/** The page's round add button (its native button lives in a shadow root). */
+export function botonAgregar(): HTMLElement {
+  const fab = document.querySelector<HTMLElement>('ion-fab-button');
+  if (!fab) throw new Error('Sin botón de agregar');
+  return fab;
+}
+
+/** The switch of the row titled `titulo`. */
+export function interruptor(titulo: string): HTMLElement {
+  const toggle = screen.getByText(titulo).closest('.dd-interruptor')?.querySelector<HTMLElement>('ion-toggle');
+  if (!toggle) throw new Error(`Sin interruptor ${titulo}`);
+  return toggle;
+}

@@ -1,0 +1,170 @@
+// Set-up of the component tests of the limits and shopping-list pages: a real
+// controller over an in-memory SQLite store, the app's theme, snack bars and
+// dialogs, and, for the list pages, the page stack on a memory router.
+import type { ReactNode } from 'react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { Route } from 'react-router-dom';
+import { RUTAS } from '../../../../app/rutas';
+import { DatabaseHelper } from '../../../../core/database/database_helper';
+import { nodeSqlDatabaseFactory } from '../../../../core/database/sqlite/node_sql_database';
+import {
+  ManualClock,
+  MemoryDebugLog,
+  MemoryPreferences,
+  MemoryProtectedStore,
+} from '../../../../core/platform/memory_platform';
+import { ApiService } from '../../../../core/services/api_service';
+import { TarveloThemeProvider } from '../../../../core/theme/tarvelo_theme';
+import type { Brightness } from '../../../../core/theme/theme_variables';
+import { NavegacionProvider, PaginaRuta } from '../../../../core/widgets/navegacion';
+import { SnackBarProvider } from '../../../../core/widgets/snack_bar';
+import { FinanzasController } from '../controllers/finanzas_controller';
+import { FinanzasProvider } from '../controllers/finanzas_provider';
+import { ListaDetallesScreen } from './lista_detalles_screen';
+import { ListasComprasScreen } from './listas_compras_screen';
+
+setupIonicReact({ mode: 'md' });
+
+export interface Entorno {
+  controller: FinanzasController;
+  db: DatabaseHelper;
+}
+
+/** A fresh device with the built-in rates (36.5, 39.5, 37.0); nobody signed in, so nothing synchronises. */
+export function nuevoEntorno(): Entorno {
+  ApiService.reiniciarCacheTasas();
+  const log = new MemoryDebugLog();
+  const clock = new ManualClock('2026-03-05T14:07:09.123');
+  // Nothing listens there: no test here reaches the backend.
+  const url = 'http://127.0.0.1:9';
+  const db = new DatabaseHelper(nodeSqlDatabaseFactory);
+  const controller = new FinanzasController({
+    dbHelper: db,
+    apiService: new ApiService({ baseUrl: url, ratesBaseUrl: url, debugLog: log, clock }),
+    preferences: new MemoryPreferences(),
+    protectedStore: new MemoryProtectedStore(),
+    debugLog: log,
+    clock,
+  });
+  return { controller, db };
+}
+
+function Proveedores({
+  entorno,
+  brightness,
+  children,
+}: {
+  entorno: Entorno;
+  brightness: Brightness;
+  children?: ReactNode;
+}) {
+  return (
+    <IonApp>
+      <TarveloThemeProvider brightness={brightness} accentColor={entorno.controller.accentColor}>
+        <FinanzasProvider controller={entorno.controller}>
+          <SnackBarProvider>{children}</SnackBarProvider>
+        </FinanzasProvider>
+      </TarveloThemeProvider>
+    </IonApp>
+  );
+}
+
+/** One page without the page stack (the limits tab). */
+export function renderizar(ui: ReactNode, entorno: Entorno, brightness: Brightness = 'light') {
+  return render(
+    <Proveedores entorno={entorno} brightness={brightness}>
+      {ui}
+    </Proveedores>,
+  );
+}
+
+const PATRONES = [RUTAS.listas, RUTAS.listaDetalles];
+
+/** The shopping-list pages on a page stack that starts at `ruta`. */
+export function renderizarListas(entorno: Entorno, ruta: string = RUTAS.listas) {
+  return render(
+    <Proveedores entorno={entorno} brightness="light">
+      <IonReactMemoryRouter
+        initialEntries={[ruta]}
+        future={{ v7_startTransition: true, v7_relativeSplatPath: true }}
+      >
+        <NavegacionProvider patrones={PATRONES}>
+          <IonRouterOutlet>
+            <Route
+              path={RUTAS.listas}
+              element={
+                <PaginaRuta patron={RUTAS.listas}>
+                  <ListasComprasScreen />
+                </PaginaRuta>
+              }
+            />
+            <Route
+              path={RUTAS.listaDetalles}
+              element={
+                <PaginaRuta patron={RUTAS.listaDetalles}>
+                  <ListaDetallesScreen />
+                </PaginaRuta>
+              }
+            />
+          </IonRouterOutlet>
+        </NavegacionProvider>
+      </IonReactMemoryRouter>
+    </Proveedores>,
+  );
+}
+
+/**
+ * Closes what a test left open, then unmounts it. An overlay still presenting when its
+ * test ends would otherwise hide the next test's page from assistive technology.
+ */
+export async function limpiar(): Promise<void> {
+  const selector = 'ion-modal, ion-alert, ion-toast';
+  // An overlay still presenting ignores a dismissal: try again until none is left.
+  await waitFor(async () => {
+    const abiertos = [...document.querySelectorAll<HTMLIonModalElement>(selector)];
+    await Promise.all(abiertos.map((o) => o.dismiss().catch(() => false)));
+    if (document.querySelector(selector) !== null) throw new Error('Quedan capas abiertas');
+  });
+  cleanup();
+}
+
+/** The text of the snack bar on screen, if any. */
+export function snackBar(): string | undefined {
+  return document.querySelector('ion-toast')?.message?.toString();
+}
+
+/** The background colour the snack bar on screen was given (undefined for the theme's). */
+export function colorSnackBar(): string | undefined {
+  return (
+    document.querySelector<HTMLElement>('ion-toast')?.style.getPropertyValue('--background') || undefined
+  );
+}
+
+/** The native input inside the Ionic field with that accessible name. */
+export async function campo(nombre: string): Promise<HTMLInputElement> {
+  return waitFor(() => {
+    const input = screen.getAllByLabelText(nombre).find((e) => e instanceof HTMLInputElement);
+    if (!(input instanceof HTMLInputElement)) throw new Error(`Sin campo ${nombre}`);
+    return input;
+  });
+}
+
+/** Makes every later insert into `tabla` fail, as a full disk would. */
+export async function romperInserciones(db: DatabaseHelper, tabla: string): Promise<void> {
+  await (
+    await db.database
+  ).exec(
+    `CREATE TRIGGER fallo_${tabla} BEFORE INSERT ON ${tabla} BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`,
+  );
+}
+
+/** Makes every later delete from `tabla` fail. */
+export async function romperBorrados(db: DatabaseHelper, tabla: string): Promise<void> {
+  await (
+    await db.database
+  ).exec(
+    `CREATE TRIGGER fallo_borrar_${tabla} BEFORE DELETE ON ${tabla} BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`,
+  );
+}

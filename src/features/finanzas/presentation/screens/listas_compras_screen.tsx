@@ -1,0 +1,173 @@
+// The user's shopping lists, newest first: create one, open one, delete one.
+import { useState } from 'react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { RUTAS, rutaListaDetalles } from '../../../../app/rutas';
+import { errorText } from '../../../../core/errors/exception';
+import { formatFechaNumerica } from '../../../../core/format';
+import { argbToCss, withAlpha } from '../../../../core/theme/colors';
+import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
+import { Icono } from '../../../../core/widgets/icono';
+import { useNavegacion } from '../../../../core/widgets/navegacion';
+import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import type { ListaCompras } from '../../../listas_compras/domain/models/lista_compras';
+import { useFinanzas } from '../controllers/finanzas_provider';
+import { NuevaListaDialog } from './nueva_lista_dialog';
+import { AZUL, ROJO, VERDE } from './presupuestos_figuras';
+import './marco_hoja.css';
+import './listas.css';
+
+function TarjetaLista({
+  lista,
+  onAbrir,
+  onEliminar,
+}: {
+  lista: ListaCompras;
+  onAbrir: () => void;
+  onEliminar: () => void;
+}) {
+  const theme = useTarveloTheme();
+  return (
+    <div
+      className="tv-lista-tarjeta"
+      role="button"
+      tabIndex={0}
+      aria-label={lista.nombre}
+      style={theme.tarveloCardDecoration(20)}
+      onClick={onAbrir}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') onAbrir();
+      }}
+    >
+      <span className="tv-lista-insignia" style={{ backgroundColor: argbToCss(withAlpha(AZUL, 15)) }}>
+        <Icono
+          nombre={lista.completada ? 'check_circle' : 'shopping_basket'}
+          size={24}
+          color={lista.completada ? VERDE : AZUL}
+        />
+      </span>
+      <span className="tv-crece">
+        <span
+          className="tv-lista-nombre"
+          style={{ textDecoration: lista.completada ? 'line-through' : 'none' }}
+        >
+          {lista.nombre}
+        </span>
+        <span className="tv-lista-fecha">Creada el {formatFechaNumerica(lista.fechaCreacion)}</span>
+      </span>
+      {lista.completada && (
+        <span className="tv-completa" style={{ color: argbToCss(VERDE) }}>
+          Completa
+        </span>
+      )}
+      <button
+        type="button"
+        className="tv-boton-icono"
+        aria-label={`Eliminar lista ${lista.nombre}`}
+        onClick={(e) => {
+          e.stopPropagation();
+          onEliminar();
+        }}
+        onKeyDown={(e) => e.stopPropagation()}
+      >
+        <Icono nombre="delete" size={22} color={ROJO} />
+      </button>
+    </div>
+  );
+}
+
+export function ListasComprasScreen() {
+  const controller = useFinanzas();
+  const theme = useTarveloTheme();
+  const navegacion = useNavegacion();
+  const snackBar = useSnackBar();
+  const [dialogoAbierto, setDialogoAbierto] = useState(false);
+  const listas = controller.listas;
+
+  const eliminar = async (id: string) => {
+    try {
+      await controller.eliminarListaCompras(id);
+    } catch (error) {
+      snackBar.mostrar(`Error: ${errorText(error)}`, { color: ROJO });
+    }
+  };
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={RUTAS.inicio} text="" />
+          </IonButtons>
+          <IonTitle>Listas de Compras</IonTitle>
+          <IonButtons slot="end">
+            <button
+              type="button"
+              className="tv-boton-icono"
+              aria-label="Nueva lista"
+              onClick={() => setDialogoAbierto(true)}
+              style={{
+                background: argbToCss(theme.tarveloCard),
+                border: `1px solid ${argbToCss(theme.tarveloDivider)}`,
+                borderRadius: 14,
+                width: 42,
+                height: 42,
+                marginInlineEnd: 12,
+              }}
+            >
+              <Icono nombre="add" size={24} color={VERDE} />
+            </button>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tv-listas-contenido">
+        {listas.length === 0 ? (
+          <div className="tv-listas-vacio">
+            <div
+              className="tv-lista-insignia"
+              style={{
+                width: 88,
+                height: 88,
+                backgroundColor: argbToCss(withAlpha(AZUL, 25)),
+                marginBottom: 20,
+              }}
+            >
+              <Icono nombre="shopping_cart" size={44} color={AZUL} />
+            </div>
+            <p style={{ fontSize: 18, fontWeight: 800 }}>No tienes listas de compras</p>
+            <p className="tv-subtexto" style={{ marginBottom: 24 }}>
+              Crea una lista para planificar tus compras y calcular montos de referencia.
+            </p>
+            <button
+              type="button"
+              className="tv-boton tv-boton-lleno"
+              style={{ backgroundColor: argbToCss(AZUL), padding: '0 28px' }}
+              onClick={() => setDialogoAbierto(true)}
+            >
+              Crear nueva lista
+            </button>
+          </div>
+        ) : (
+          listas.map((lista) => (
+            <TarjetaLista
+              key={lista.id}
+              lista={lista}
+              onAbrir={() => void navegacion.push(rutaListaDetalles(lista.id), lista)}
+              onEliminar={() => void eliminar(lista.id)}
+            />
+          ))
+        )}
+      </IonContent>
+      {dialogoAbierto && <NuevaListaDialog onCerrado={() => setDialogoAbierto(false)} />}
+    </IonPage>
+  );
+}
+
+export default ListasComprasScreen;

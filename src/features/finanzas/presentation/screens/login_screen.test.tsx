@@ -1,0 +1,173 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Falla, RunningServer } from '../../../../../server/backend_server';
+import {
+  iniciarBackend,
+  nuevoEntorno,
+  renderizar,
+  type EntornoShell,
+} from '../../../../app/kit_pruebas_shell';
+import {
+  LoginScreen,
+  MENSAJE_TERMINOS,
+  validarIdentificador,
+  validarPassword,
+  validarUsuario,
+} from './login_screen';
+
+describe('login form rules', () => {
+  it.each([
+    { texto: '   ', mensaje: 'Por favor ingresa un nombre de usuario' },
+    { texto: '@@ab', mensaje: 'El usuario debe tener al menos 3 caracteres' },
+    { texto: 'pedro.perez', mensaje: 'Solo se permiten letras, números y "_"' },
+    { texto: 'josé', mensaje: 'Solo se permiten letras, números y "_"' },
+    { texto: ' @Pedro_1 ', mensaje: undefined },
+  ])('user name "$texto" → $mensaje', ({ texto, mensaje }) => {
+    expect(validarUsuario(texto)).toBe(mensaje);
+  });
+
+  it.each([
+    { texto: ' ', login: true, mensaje: 'Por favor ingresa tu correo o @usuario' },
+    { texto: ' ', login: false, mensaje: 'Por favor ingresa tu correo' },
+    { texto: 'pedro@correo', login: false, mensaje: 'Ingresa un correo electrónico válido' },
+    { texto: 'pedro.correo.com', login: false, mensaje: 'Ingresa un correo electrónico válido' },
+    // Signing in, the same text may be a user name.
+    { texto: 'pedro@correo', login: true, mensaje: undefined },
+    { texto: 'pedro@correo.com', login: false, mensaje: undefined },
+  ])('identifier "$texto" (sign-in: $login) → $mensaje', ({ texto, login, mensaje }) => {
+    expect(validarIdentificador(texto, login)).toBe(mensaje);
+  });
+
+  it.each([
+    { texto: '', mensaje: 'Por favor ingresa tu contraseña' },
+    { texto: '12345', mensaje: 'La contraseña debe tener al menos 6 caracteres' },
+    { texto: '      ', mensaje: undefined },
+  ])('password "$texto" → $mensaje', ({ texto, mensaje }) => {
+    expect(validarPassword(texto)).toBe(mensaje);
+  });
+});
+
+const campo = (etiqueta: string) => screen.getByLabelText(etiqueta, { exact: true, selector: 'input' });
+/** A native button by its name, or an Ionic one (its inner button is out of reach) by its text. */
+const boton = (nombre: string) =>
+  screen.queryByRole('button', { name: nombre }) ??
+  (screen.getByText(nombre, { selector: 'ion-button' }) as HTMLElement);
+const pestana = (nombre: string) => screen.getByRole('tab', { name: nombre });
+const snackBar = () => document.querySelector('ion-toast');
+
+async function montar(entorno: EntornoShell) {
+  renderizar(entorno, <LoginScreen />, '/login');
+  await screen.findByText('Tus finanzas y divisas sin complicaciones');
+}
+
+async function escribir(etiqueta: string, texto: string) {
+  await userEvent.type(await waitFor(() => campo(etiqueta)), texto);
+}
+
+describe('LoginScreen without a backend', () => {
+  it('pressing "Iniciar Sesión" with both fields empty shows both messages and sends nothing', async () => {
+    const entorno = nuevoEntorno();
+    await montar(entorno);
+    fireEvent.click(boton('Iniciar Sesión'));
+    expect(await screen.findByText('Por favor ingresa tu correo o @usuario')).toBeInTheDocument();
+    expect(screen.getByText('Por favor ingresa tu contraseña')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('registering with the terms unticked says so in the error box; the policies dialog ticks the box', async () => {
+    const entorno = nuevoEntorno();
+    await montar(entorno);
+    fireEvent.click(pestana('Crear Cuenta'));
+    await escribir('@usuario (arroba)', 'pedro_1');
+    await escribir('Correo electrónico', 'pedro@correo.com');
+    await escribir('Contraseña', 'secreta123');
+    fireEvent.click(boton('Registrarse'));
+    expect(await screen.findByRole('alert')).toHaveTextContent(MENSAJE_TERMINOS);
+    expect(entorno.controller.usuarioId).toBeNull();
+
+    fireEvent.click(screen.getByRole('link', { name: 'Términos de Servicio y la Política de Privacidad' }));
+    fireEvent.click(await waitFor(() => boton('Entendido y Acepto')));
+    await waitFor(() => expect(document.querySelector('ion-checkbox')).toHaveProperty('checked', true));
+  });
+
+  it('keeps the identifier, the password and the error text across a change of mode', async () => {
+    const entorno = nuevoEntorno();
+    await montar(entorno);
+    fireEvent.click(pestana('Crear Cuenta'));
+    await escribir('@usuario (arroba)', 'pedro_1');
+    await escribir('Correo electrónico', 'pedro@correo.com');
+    await escribir('Contraseña', 'secreta123');
+    fireEvent.click(boton('Registrarse'));
+    await screen.findByRole('alert');
+    fireEvent.click(pestana('Ingresar'));
+    expect(pestana('Ingresar')).toHaveAttribute('aria-selected', 'true');
+    await waitFor(() => expect(campo('Correo o @usuario')).toHaveValue('pedro@correo.com'));
+    expect(campo('Contraseña')).toHaveValue('secreta123');
+    expect(screen.getByRole('alert')).toHaveTextContent(MENSAJE_TERMINOS);
+    expect(screen.queryByLabelText('@usuario (arroba)')).not.toBeInTheDocument();
+  });
+});
+
+describe('LoginScreen with the backend', () => {
+  let backend: RunningServer;
+  const fallas: Record<string, Falla> = {};
+  beforeAll(async () => {
+    backend = await iniciarBackend(fallas);
+  });
+  afterAll(() => backend.close());
+
+  const usuarioNuevo = () => `u_${crypto.randomUUID().slice(0, 8)}`;
+
+  it('shows a refused sign-in with the backend text, without "Exception: ", and keeps the fields', async () => {
+    const entorno = nuevoEntorno(backend.url);
+    await montar(entorno);
+    await escribir('Correo o @usuario', 'nadie');
+    await escribir('Contraseña', 'secreta123');
+    fireEvent.click(boton('Iniciar Sesión'));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Usuario o contraseña incorrectos\.$/);
+    expect(campo('Contraseña')).toHaveValue('secreta123');
+    expect(boton('Iniciar Sesión')).not.toHaveAttribute('disabled');
+  });
+
+  it('registers, greets in green and replaces the page stack with the home', async () => {
+    const entorno = nuevoEntorno(backend.url);
+    const usuario = usuarioNuevo();
+    await montar(entorno);
+    fireEvent.click(pestana('Crear Cuenta'));
+    await escribir('@usuario (arroba)', usuario);
+    await escribir('Correo electrónico', `${usuario}@correo.com`);
+    await escribir('Contraseña', 'secreta123');
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(boton('Registrarse'));
+    await waitFor(() => expect(screen.getByTestId('ruta')).toHaveTextContent(/^\/$/));
+    expect(entorno.controller.usuarioId).toBe(usuario);
+    expect(snackBar()).toMatchObject({ message: '¡Registro exitoso!', duration: 4000 });
+    expect(snackBar()?.style.getPropertyValue('--background')).toBe('#10b981');
+  });
+
+  it('while a sign-in runs, the button is disabled and shows a spinner, so a second tap sends nothing', async () => {
+    const usuario = usuarioNuevo();
+    const previo = nuevoEntorno(backend.url);
+    await previo.controller.registrarUsuario(`${usuario}@correo.com`, 'secreta123', usuario);
+    fallas['/api/login'] = { delayMs: 400 };
+    try {
+      const entorno = nuevoEntorno(backend.url);
+      let avisos = 0;
+      entorno.controller.addListener(() => avisos++);
+      await montar(entorno);
+      await escribir('Correo o @usuario', `@${usuario}`);
+      await escribir('Contraseña', 'secreta123');
+      fireEvent.click(boton('Iniciar Sesión'));
+      const enviar = document.querySelector<HTMLElement>('ion-button[type="submit"]')!;
+      await waitFor(() => expect(enviar).toHaveAttribute('disabled'));
+      expect(screen.getByLabelText('Cargando')).toBeInTheDocument();
+      fireEvent.click(enviar);
+      await waitFor(() => expect(snackBar()).toMatchObject({ message: '¡Bienvenido de nuevo!' }));
+      // One sign-in notifies twice: at its start and at its end.
+      expect(avisos).toBe(2);
+    } finally {
+      delete fallas['/api/login'];
+    }
+  });
+});

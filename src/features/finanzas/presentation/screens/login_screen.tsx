@@ -1,0 +1,304 @@
+// Sign-in and registration in one form.
+import { useState, type FormEvent, type ReactNode } from 'react';
+import { IonButton, IonCheckbox, IonContent, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import logoUrl from '../../../../../assets/logo.png';
+import { RUTAS } from '../../../../app/rutas';
+import { errorText } from '../../../../core/errors/exception';
+import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
+import { Icono } from '../../../../core/widgets/icono';
+import { useNavegacion } from '../../../../core/widgets/navegacion';
+import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { useAccionUnica } from '../../../../core/widgets/use_accion_unica';
+import { useMontado } from '../../../../core/widgets/use_montado';
+import { useFinanzasLectura } from '../controllers/finanzas_provider';
+import './login_screen.css';
+
+const VERDE = 0xff10b981;
+
+export const MENSAJE_TERMINOS =
+  'Debes aceptar los Términos de Servicio y la Política de Privacidad para registrarte.';
+
+interface Errores {
+  usuario?: string;
+  identificador?: string;
+  password?: string;
+}
+
+export function validarUsuario(texto: string): string | undefined {
+  const recortado = texto.trim();
+  if (recortado === '') return 'Por favor ingresa un nombre de usuario';
+  const limpio = recortado.replaceAll('@', '');
+  if (limpio.length < 3) return 'El usuario debe tener al menos 3 caracteres';
+  if (!/^[a-zA-Z0-9_]+$/.test(limpio)) return 'Solo se permiten letras, números y "_"';
+  return undefined;
+}
+
+export function validarIdentificador(texto: string, isLogin: boolean): string | undefined {
+  const recortado = texto.trim();
+  if (recortado === '')
+    return isLogin ? 'Por favor ingresa tu correo o @usuario' : 'Por favor ingresa tu correo';
+  if (!isLogin && (!texto.includes('@') || !texto.includes('.')))
+    return 'Ingresa un correo electrónico válido';
+  return undefined;
+}
+
+export function validarPassword(texto: string): string | undefined {
+  if (texto === '') return 'Por favor ingresa tu contraseña';
+  if (texto.length < 6) return 'La contraseña debe tener al menos 6 caracteres';
+  return undefined;
+}
+
+interface CampoProps {
+  etiqueta: string;
+  icono: string;
+  valor: string;
+  onCambio: (valor: string) => void;
+  error?: string;
+  type?: 'text' | 'email' | 'password';
+  inputMode?: 'text' | 'email';
+  placeholder?: string;
+  autocomplete?: 'username' | 'email' | 'current-password' | 'new-password';
+  final?: ReactNode;
+}
+
+function Campo({
+  etiqueta,
+  icono,
+  valor,
+  onCambio,
+  error,
+  type = 'text',
+  inputMode,
+  placeholder,
+  autocomplete,
+  final,
+}: CampoProps) {
+  return (
+    <div className="tv-login-campo">
+      <div className="tv-login-campo-fila">
+        <IonInput
+          label={etiqueta}
+          labelPlacement="floating"
+          fill="outline"
+          type={type}
+          inputMode={inputMode}
+          placeholder={placeholder}
+          autocomplete={autocomplete}
+          value={valor}
+          className={error ? 'tv-login-input tv-con-error' : 'tv-login-input'}
+          onIonInput={(evento) => onCambio(String(evento.detail.value ?? ''))}
+        >
+          <Icono slot="start" nombre={icono} size={20} color="var(--tv-subtext)" />
+        </IonInput>
+        {final}
+      </div>
+      {error && <div className="tv-login-campo-error">{error}</div>}
+    </div>
+  );
+}
+
+export function LoginScreen() {
+  const controller = useFinanzasLectura();
+  const theme = useTarveloTheme();
+  const navegacion = useNavegacion();
+  const snackBar = useSnackBar();
+  const montado = useMontado();
+
+  const [email, setEmail] = useState('');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLogin, setIsLogin] = useState(true);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [isLoading, ejecutar] = useAccionUnica();
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [aceptaTerminos, setAceptaTerminos] = useState(false);
+  const [errores, setErrores] = useState<Errores>({});
+  const [politicasAbiertas, setPoliticasAbiertas] = useState(false);
+
+  const submit = () => {
+    if (isLoading) return;
+    const nuevos: Errores = {
+      usuario: isLogin ? undefined : validarUsuario(username),
+      identificador: validarIdentificador(email, isLogin),
+      password: validarPassword(password),
+    };
+    setErrores(nuevos);
+    if (nuevos.usuario || nuevos.identificador || nuevos.password) return;
+    if (!isLogin && !aceptaTerminos) {
+      setErrorMessage(MENSAJE_TERMINOS);
+      return;
+    }
+    setErrorMessage(null);
+    void ejecutar(async () => {
+      try {
+        if (isLogin) await controller.login(email, password);
+        else await controller.registrarUsuario(email, password, username);
+        if (montado.current) {
+          snackBar.mostrar(isLogin ? '¡Bienvenido de nuevo!' : '¡Registro exitoso!', { color: VERDE });
+          navegacion.replaceStack(RUTAS.inicio);
+        }
+      } catch (error) {
+        if (montado.current) setErrorMessage(errorText(error).replace('Exception: ', ''));
+      }
+    });
+  };
+
+  return (
+    <IonContent className="tv-login">
+      <form
+        className="tv-login-marco"
+        noValidate
+        onSubmit={(evento: FormEvent) => {
+          evento.preventDefault();
+          submit();
+        }}
+      >
+        <img className="tv-login-logo" src={logoUrl} alt="" width={64} height={64} />
+        <h1 className="tv-login-titulo">TarveloApp</h1>
+        <p className="tv-login-subtitulo">Tus finanzas y divisas sin complicaciones</p>
+
+        <div className="tv-login-tarjeta" style={theme.tarveloCardDecoration(24)}>
+          <div className="tv-login-pestanas" role="tablist">
+            {(
+              [
+                [true, 'Ingresar'],
+                [false, 'Crear Cuenta'],
+              ] as const
+            ).map(([modo, texto]) => (
+              <button
+                key={texto}
+                type="button"
+                role="tab"
+                aria-selected={isLogin === modo}
+                className={isLogin === modo ? 'tv-login-pestana tv-activa' : 'tv-login-pestana'}
+                onClick={() => setIsLogin(modo)}
+              >
+                {texto}
+              </button>
+            ))}
+          </div>
+
+          {errorMessage !== null && (
+            <div className="tv-login-error" role="alert">
+              {errorMessage}
+            </div>
+          )}
+
+          {!isLogin && (
+            <Campo
+              etiqueta="@usuario (arroba)"
+              icono="alternate_email"
+              placeholder="ej: pedro"
+              autocomplete="username"
+              valor={username}
+              onCambio={setUsername}
+              error={errores.usuario}
+            />
+          )}
+          <Campo
+            etiqueta={isLogin ? 'Correo o @usuario' : 'Correo electrónico'}
+            icono={isLogin ? 'person' : 'mail'}
+            type={isLogin ? 'text' : 'email'}
+            inputMode={isLogin ? 'text' : 'email'}
+            autocomplete={isLogin ? 'username' : 'email'}
+            valor={email}
+            onCambio={setEmail}
+            error={errores.identificador}
+          />
+          <Campo
+            etiqueta="Contraseña"
+            icono="lock"
+            type={obscurePassword ? 'password' : 'text'}
+            autocomplete={isLogin ? 'current-password' : 'new-password'}
+            valor={password}
+            onCambio={setPassword}
+            error={errores.password}
+            final={
+              <button
+                type="button"
+                className="tv-login-ojo"
+                aria-label={obscurePassword ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                onClick={() => setObscurePassword(!obscurePassword)}
+              >
+                <Icono
+                  nombre={obscurePassword ? 'visibility_off' : 'visibility'}
+                  size={22}
+                  color="var(--tv-subtext)"
+                />
+              </button>
+            }
+          />
+
+          {!isLogin && (
+            <div className="tv-login-terminos">
+              <IonCheckbox
+                aria-label="Acepto los Términos de Servicio y la Política de Privacidad"
+                checked={aceptaTerminos}
+                onIonChange={(evento) => setAceptaTerminos(evento.detail.checked)}
+              />
+              <span>
+                Acepto los{' '}
+                <a
+                  href="#politicas"
+                  className="tv-login-enlace"
+                  onClick={(evento) => {
+                    evento.preventDefault();
+                    setPoliticasAbiertas(true);
+                  }}
+                >
+                  Términos de Servicio y la Política de Privacidad
+                </a>
+              </span>
+            </div>
+          )}
+
+          <IonButton expand="block" type="submit" className="tv-login-enviar" disabled={isLoading}>
+            {isLoading ? (
+              <IonSpinner name="crescent" className="tv-login-spinner" aria-label="Cargando" />
+            ) : isLogin ? (
+              'Iniciar Sesión'
+            ) : (
+              'Registrarse'
+            )}
+          </IonButton>
+        </div>
+
+        <p className="tv-login-pie">TarveloApp guarda tus datos localmente, en tu dispositivo.</p>
+      </form>
+
+      <IonModal
+        isOpen={politicasAbiertas}
+        onDidDismiss={() => setPoliticasAbiertas(false)}
+        className="tv-login-politicas"
+        aria-labelledby="tv-politicas-titulo"
+      >
+        <div className="tv-politicas-marco">
+          <div className="tv-politicas-cabecera">
+            <h2 id="tv-politicas-titulo">Términos y Políticas</h2>
+            <button
+              type="button"
+              className="tv-politicas-cerrar"
+              aria-label="Cerrar"
+              onClick={() => setPoliticasAbiertas(false)}
+            >
+              <Icono nombre="close" size={22} />
+            </button>
+          </div>
+          <div className="tv-politicas-texto">{controller.politicasTexto}</div>
+          <IonButton
+            expand="block"
+            className="tv-login-enviar"
+            onClick={() => {
+              setAceptaTerminos(true);
+              setPoliticasAbiertas(false);
+            }}
+          >
+            Entendido y Acepto
+          </IonButton>
+        </div>
+      </IonModal>
+    </IonContent>
+  );
+}
+
+export default LoginScreen;

@@ -1,0 +1,38 @@
+// The frame of this area's bottom sheets: a card-coloured panel with 28-unit
+// top corners, a grab handle and a soft upward shadow, as tall as its content,
+// dismissed by a swipe down, a tap outside or the back button.
+import { useCallback, useRef, type ReactNode } from 'react';
+import { IonModal } from '@ionic/react';
+import './marco_hoja.css';
+
+export interface MarcoHojaProps {
+  /** Accessible name of the sheet. */
+  etiqueta: string;
+  /** Called once the sheet has gone, whatever closed it. */
+  onCerrada: () => void;
+  /** The content; `cerrar` slides the sheet away. */
+  children: (cerrar: () => void) => ReactNode;
+}
+
+/** Present while rendered: the owner renders it to open the sheet and drops it in `onCerrada`. */
+export function MarcoHoja({ etiqueta, onCerrada, children }: MarcoHojaProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const cerrar = useCallback(() => void modal.current?.dismiss(), []);
+  return (
+    <IonModal
+      ref={modal}
+      isOpen
+      className="tv-hoja"
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      onDidDismiss={onCerrada}
+      aria-label={etiqueta}
+    >
+      <div className="tv-hoja-panel">
+        <div className="tv-hoja-asa" aria-hidden="true" />
+        {children(cerrar)}
+      </div>
+    </IonModal>
+  );
+}

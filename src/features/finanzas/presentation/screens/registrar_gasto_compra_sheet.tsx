@@ -1,0 +1,187 @@
+// The purchase-expense sheet: a finished shopping list recorded as one expense
+// on a chosen account, in a chosen currency and category.
+import { useState, type ChangeEvent } from 'react';
+import { IonInput } from '@ionic/react';
+import { MONEDAS, Moneda } from '../../../../core/constants/moneda';
+import { errorText } from '../../../../core/errors/exception';
+import { toFixedDecimals } from '../../../../core/format';
+import { argbToCss, withAlpha } from '../../../../core/theme/colors';
+import { Icono } from '../../../../core/widgets/icono';
+import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { useAccionUnica } from '../../../../core/widgets/use_accion_unica';
+import { useMontado } from '../../../../core/widgets/use_montado';
+import { useFinanzas } from '../controllers/finanzas_provider';
+import { categoriasGasto, gastoDeCompra, lineaEquivalencia, montoEnMoneda } from './listas_figuras';
+import { MarcoHoja } from './marco_hoja';
+import { ROJO, VERDE, type Tasas } from './presupuestos_figuras';
+import './listas.css';
+
+interface GastoProps {
+  /** The bought total in dollars when the sheet opened. */
+  totalUsd: number;
+  nombreLista: string;
+}
+
+function Selector({
+  etiqueta,
+  valor,
+  opciones,
+  onCambiar,
+  icono,
+}: {
+  etiqueta: string;
+  valor: string;
+  opciones: readonly { valor: string; texto: string }[];
+  onCambiar: (valor: string) => void;
+  icono?: string;
+}) {
+  return (
+    <label className="tv-select">
+      <span className="tv-select-etiqueta">{etiqueta}</span>
+      {icono && <Icono nombre={icono} size={20} className="tv-select-icono" />}
+      <select
+        value={valor}
+        style={icono ? { paddingLeft: 44 } : undefined}
+        onChange={(e: ChangeEvent<HTMLSelectElement>) => onCambiar(e.target.value)}
+      >
+        {opciones.map((o) => (
+          <option key={o.valor} value={o.valor}>
+            {o.texto}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+function Contenido({ totalUsd, nombreLista, cerrar }: GastoProps & { cerrar: () => void }) {
+  const controller = useFinanzas();
+  const snackBar = useSnackBar();
+  const montado = useMontado();
+  const [registrando, ejecutar] = useAccionUnica();
+  const [inicio] = useState(() => ({
+    cuentas: controller.cuentas,
+    categorias: categoriasGasto(controller.presupuestos),
+  }));
+  const [montoTexto, setMontoTexto] = useState(() => toFixedDecimals(totalUsd, 2));
+  const [nota, setNota] = useState(`Compra: ${nombreLista}`);
+  const [moneda, setMoneda] = useState<Moneda>(Moneda.USD);
+  const [cuentaId, setCuentaId] = useState(() => inicio.cuentas[0]?.id ?? '');
+  const [categoria, setCategoria] = useState('Alimentos');
+  const tasas: Tasas = { usd: controller.usd, eur: controller.eur, usdt: controller.usdt };
+
+  const cambiarMoneda = (valor: string) => {
+    const nueva = MONEDAS.find((m) => m === valor) ?? Moneda.USD;
+    setMoneda(nueva);
+    setMontoTexto(montoEnMoneda(totalUsd, nueva, tasas));
+  };
+
+  const registrar = () =>
+    ejecutar(async () => {
+      const gasto = gastoDeCompra({
+        id: crypto.randomUUID(),
+        cuentaId,
+        montoTexto,
+        moneda,
+        categoria,
+        nota,
+        ahora: new Date(),
+      });
+      if (gasto === null) {
+        snackBar.mostrar('Por favor, ingresa un monto válido.', { color: ROJO });
+        return;
+      }
+      try {
+        await controller.registrarTransaccion(gasto);
+      } catch (error) {
+        if (!montado.current) return;
+        cerrar();
+        snackBar.mostrar(`Error al registrar gasto: ${errorText(error)}`, { color: ROJO });
+        return;
+      }
+      if (!montado.current) return;
+      cerrar();
+      snackBar.mostrar('¡Gasto de compra registrado exitosamente!', { color: VERDE });
+    });
+
+  return (
+    <>
+      <div className="tv-gasto-cabecera">
+        <span className="tv-gasto-icono" style={{ backgroundColor: argbToCss(withAlpha(VERDE, 25)) }}>
+          <Icono nombre="receipt_long" size={26} color={VERDE} />
+        </span>
+        <h2 className="tv-hoja-titulo" style={{ margin: 0 }}>
+          Registrar Gasto de Compra
+        </h2>
+      </div>
+      <p className="tv-subtexto" style={{ margin: 0 }}>
+        Completa los datos para descontar el monto de tu saldo y registrarlo en tus presupuestos.
+      </p>
+      <div className="tv-campos-gasto">
+        <div className="tv-fila-campos">
+          <div style={{ flex: 2, minWidth: 0 }}>
+            <IonInput
+              label="Monto Final Gastado"
+              labelPlacement="floating"
+              fill="outline"
+              inputmode="decimal"
+              value={montoTexto}
+              onIonInput={(e) => setMontoTexto(e.detail.value ?? '')}
+            />
+            <p className="tv-equivalencia">{lineaEquivalencia(montoTexto, moneda, tasas)}</p>
+          </div>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <Selector
+              etiqueta="Moneda"
+              valor={moneda}
+              opciones={MONEDAS.map((m) => ({ valor: m, texto: m }))}
+              onCambiar={cambiarMoneda}
+            />
+          </div>
+        </div>
+        <Selector
+          etiqueta="Cuenta de origen (Débito)"
+          icono="account_balance_wallet"
+          valor={cuentaId}
+          opciones={inicio.cuentas.map((c) => ({ valor: c.id, texto: `${c.nombre} (${c.monedaBase})` }))}
+          onCambiar={setCuentaId}
+        />
+        <Selector
+          etiqueta="Categoría de Gasto"
+          valor={categoria}
+          opciones={inicio.categorias.map((c) => ({ valor: c, texto: c }))}
+          onCambiar={setCategoria}
+        />
+        <IonInput
+          label="Descripción / Nota"
+          labelPlacement="floating"
+          fill="outline"
+          value={nota}
+          onIonInput={(e) => setNota(e.detail.value ?? '')}
+        />
+      </div>
+      <div className="tv-botones">
+        <button type="button" className="tv-boton tv-boton-contorno" onClick={cerrar}>
+          Descartar
+        </button>
+        <button
+          type="button"
+          className="tv-boton tv-boton-lleno"
+          disabled={registrando}
+          style={{ backgroundColor: argbToCss(VERDE) }}
+          onClick={() => void registrar()}
+        >
+          Registrar Gasto
+        </button>
+      </div>
+    </>
+  );
+}
+
+export function RegistrarGastoCompraSheet({ onCerrada, ...props }: GastoProps & { onCerrada: () => void }) {
+  return (
+    <MarcoHoja etiqueta="Registrar Gasto de Compra" onCerrada={onCerrada}>
+      {(cerrar) => <Contenido {...props} cerrar={cerrar} />}
+    </MarcoHoja>
+  );
+}

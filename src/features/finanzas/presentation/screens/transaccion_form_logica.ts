@@ -1,0 +1,61 @@
+// Validation and record building of the new-movement form.
+import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
+import { parseDecimalEstricto } from '../../../../core/format/number_parse';
+import { Transaccion } from '../../../transacciones/domain/models/transaccion';
+
+/** The movement categories, in the order the selector offers them. */
+export const CATEGORIAS_MOVIMIENTO: readonly string[] = Object.freeze([
+  'Alimentos',
+  'Transporte',
+  'Hogar',
+  'Entretenimiento',
+  'Salud',
+  'Educación',
+  'Servicios',
+  'Otros',
+]);
+
+/** The amount field's message, or null when the text is a number above 0 (a point as decimal separator). */
+export function validarMonto(texto: string): string | null {
+  if (texto === '') return 'Requerido';
+  const monto = parseDecimalEstricto(texto);
+  return monto === null || monto <= 0 ? 'Monto inválido' : null;
+}
+
+/** The custom-rate field's message (the field exists only while its switch is on). */
+export function validarTasa(texto: string): string | null {
+  if (texto === '') return 'Requerido';
+  const tasa = parseDecimalEstricto(texto);
+  return tasa === null || tasa <= 0 ? 'Inválida' : null;
+}
+
+export interface DatosMovimiento {
+  tipo: TipoTransaccion;
+  cuentaId: string;
+  montoTexto: string;
+  moneda: Moneda;
+  categoria: string;
+  notaTexto: string;
+  usarTasaPersonalizada: boolean;
+  tasaTexto: string;
+}
+
+/**
+ * The movement of a validated form. A rate typed and then switched off is
+ * not kept; the note loses its surrounding blanks.
+ */
+export function construirMovimiento(datos: DatosMovimiento, id: string, ahora: Date): Transaccion {
+  const conTasa = datos.usarTasaPersonalizada && datos.tasaTexto !== '';
+  return new Transaccion({
+    id,
+    tipo: datos.tipo,
+    cuentaId: datos.cuentaId,
+    montoOriginal: parseDecimalEstricto(datos.montoTexto) ?? 0,
+    monedaOriginal: datos.moneda,
+    categoria: datos.categoria,
+    nota: datos.notaTexto.trim(),
+    timestamp: ahora,
+    tasaPersonalizadaAplicada: conTasa ? parseDecimalEstricto(datos.tasaTexto) : null,
+    sincronizado: false,
+  });
+}

@@ -1,0 +1,289 @@
+// The new-movement form: one income or expense, typed by hand, handed to the controller.
+import { useEffect, useState } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonPage,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { useLocation } from 'react-router-dom';
+import { MONEDAS, Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
+import { errorText } from '../../../../core/errors/exception';
+import { argbToCss, withAlpha } from '../../../../core/theme/colors';
+import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
+import { Icono } from '../../../../core/widgets/icono';
+import { useNavegacion } from '../../../../core/widgets/navegacion';
+import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { useAccionUnica } from '../../../../core/widgets/use_accion_unica';
+import { useMontado } from '../../../../core/widgets/use_montado';
+import { RUTAS } from '../../../../app/rutas';
+import { useFinanzas, useFinanzasLectura } from '../controllers/finanzas_provider';
+import { CATEGORIAS_MOVIMIENTO, construirMovimiento, validarMonto, validarTasa } from './transaccion_form_logica';
+import './transaccion_form_screen.css';
+
+const VERDE = 0xff10b981;
+const ROJO = 0xfff43f5e;
+
+/** The type asked for in the address (?tipo=Ingreso), when no prop gives one. */
+function tipoDeLaRuta(search: string): TipoTransaccion | undefined {
+  const tipo = new URLSearchParams(search).get('tipo');
+  return tipo === TipoTransaccion.Ingreso || tipo === TipoTransaccion.Egreso ? tipo : undefined;
+}
+
+export interface TransaccionFormScreenProps {
+  /** The type selected at start; an expense without one. */
+  tipoInicial?: TipoTransaccion;
+}
+
+export function TransaccionFormScreen({ tipoInicial }: TransaccionFormScreenProps) {
+  const location = useLocation();
+  const [tipo, setTipo] = useState<TipoTransaccion>(
+    () => tipoInicial ?? tipoDeLaRuta(location.search) ?? TipoTransaccion.Egreso,
+  );
+  const controller = useFinanzas();
+  const lectura = useFinanzasLectura();
+  const theme = useTarveloTheme();
+  const nav = useNavegacion();
+  const snackBar = useSnackBar();
+  const montado = useMontado();
+  const [, ejecutar] = useAccionUnica();
+
+  const [montoTexto, setMontoTexto] = useState('');
+  const [notaTexto, setNotaTexto] = useState('');
+  const [tasaTexto, setTasaTexto] = useState('');
+  const [moneda, setMoneda] = useState<Moneda>(Moneda.USD);
+  const [cuentaId, setCuentaId] = useState<string | null>(null);
+  const [categoria, setCategoria] = useState('Alimentos');
+  const [usarTasa, setUsarTasa] = useState(false);
+  const [errores, setErrores] = useState<{ monto: string | null; tasa: string | null }>({ monto: null, tasa: null });
+
+  // After the first frame: the first account is preselected.
+  useEffect(() => {
+    const primera = lectura.cuentas[0];
+    if (primera) setCuentaId(primera.id);
+  }, [lectura]);
+
+  const cuentas = controller.cuentas;
+
+  const guardar = () =>
+    ejecutar(async () => {
+      const nuevos = { monto: validarMonto(montoTexto), tasa: usarTasa ? validarTasa(tasaTexto) : null };
+      setErrores(nuevos);
+      if (nuevos.monto !== null || nuevos.tasa !== null) return;
+      if (cuentaId === null) {
+        snackBar.mostrar('Debes seleccionar o agregar una cuenta primero.');
+        return;
+      }
+      const movimiento = construirMovimiento(
+        { tipo, cuentaId, montoTexto, moneda, categoria, notaTexto, usarTasaPersonalizada: usarTasa, tasaTexto },
+        crypto.randomUUID(),
+        new Date(),
+      );
+      try {
+        await lectura.registrarTransaccion(movimiento);
+      } catch (error) {
+        if (montado.current) snackBar.mostrar(errorText(error), { color: ROJO });
+        return;
+      }
+      if (!montado.current) return;
+      snackBar.mostrar('Movimiento registrado exitosamente.', { color: VERDE, duracionMs: 4000 });
+      nav.pop();
+    });
+
+  const acento = (nombre: string) => (
+    <span slot="start" className="tv-icono-campo">
+      <Icono nombre={nombre} size={22} color={VERDE} />
+    </span>
+  );
+
+  return (
+    <IonPage className="tv-form-movimiento">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={RUTAS.inicio} text="" />
+          </IonButtons>
+          <IonTitle>Nuevo Movimiento</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {cuentas.length === 0 ? (
+          <div className="tv-vacio">
+            <Icono nombre="account_balance_wallet" size={72} color={theme.tarveloSubtext} />
+            <p>Crea una cuenta antes de registrar movimientos.</p>
+            <IonButton className="tv-boton-azul" onClick={() => nav.pop()}>
+              Volver
+            </IonButton>
+          </div>
+        ) : (
+          <form
+            className="tv-form"
+            noValidate
+            onSubmit={(evento) => {
+              evento.preventDefault();
+              void guardar();
+            }}
+          >
+            <div className="tv-segmentos" role="radiogroup" aria-label="Tipo de movimiento">
+              {[
+                { valor: TipoTransaccion.Egreso, icono: 'arrow_downward', color: ROJO },
+                { valor: TipoTransaccion.Ingreso, icono: 'arrow_upward', color: VERDE },
+              ].map((s) => {
+                const activo = tipo === s.valor;
+                return (
+                  <button
+                    key={s.valor}
+                    type="button"
+                    role="radio"
+                    aria-checked={activo}
+                    className="tv-segmento"
+                    onClick={() => setTipo(s.valor)}
+                    style={{
+                      backgroundColor: activo ? argbToCss(withAlpha(VERDE, 30)) : 'transparent',
+                      borderColor: argbToCss(theme.tarveloDivider),
+                    }}
+                  >
+                    <Icono nombre={s.icono} size={18} color={s.color} />
+                    {s.valor}
+                  </button>
+                );
+              })}
+            </div>
+
+            <div className="tv-fila-monto">
+              <div className="tv-campo tv-campo-monto">
+                <IonInput
+                  label="Monto"
+                  labelPlacement="floating"
+                  fill="outline"
+                  inputmode="decimal"
+                  value={montoTexto}
+                  onIonInput={(e) => setMontoTexto(String(e.detail.value ?? ''))}
+                  className="tv-monto"
+                >
+                  {acento('monetization_on')}
+                </IonInput>
+                {errores.monto && <div className="tv-error-campo">{errores.monto}</div>}
+              </div>
+              <div className="tv-campo tv-campo-moneda">
+                <IonSelect
+                  label="Moneda"
+                  labelPlacement="floating"
+                  fill="outline"
+                  interface="popover"
+                  interfaceOptions={{ cssClass: 'tv-menu-tarjeta' }}
+                  value={moneda}
+                  onIonChange={(e) => setMoneda(e.detail.value as Moneda)}
+                >
+                  {MONEDAS.map((m) => (
+                    <IonSelectOption key={m} value={m}>
+                      {m}
+                    </IonSelectOption>
+                  ))}
+                </IonSelect>
+              </div>
+            </div>
+
+            <div className="tv-campo">
+              <IonSelect
+                label="Cuenta asociada"
+                labelPlacement="floating"
+                fill="outline"
+                interface="popover"
+                  interfaceOptions={{ cssClass: 'tv-menu-tarjeta' }}
+                value={cuentaId}
+                onIonChange={(e) => setCuentaId(e.detail.value as string)}
+              >
+                {acento('account_balance_wallet')}
+                {cuentas.map((c) => (
+                  <IonSelectOption key={c.id} value={c.id}>
+                    {`${c.nombre} (${c.monedaBase})`}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </div>
+
+            <div className="tv-campo">
+              <IonSelect
+                label="Categoría"
+                labelPlacement="floating"
+                fill="outline"
+                interface="popover"
+                  interfaceOptions={{ cssClass: 'tv-menu-tarjeta' }}
+                value={categoria}
+                onIonChange={(e) => setCategoria(e.detail.value as string)}
+              >
+                {acento('category')}
+                {CATEGORIAS_MOVIMIENTO.map((c) => (
+                  <IonSelectOption key={c} value={c}>
+                    {c}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </div>
+
+            <div className="tv-campo">
+              <IonInput
+                label="Descripción / Nota (opcional)"
+                labelPlacement="floating"
+                fill="outline"
+                value={notaTexto}
+                onIonInput={(e) => setNotaTexto(String(e.detail.value ?? ''))}
+              >
+                {acento('edit_note')}
+              </IonInput>
+            </div>
+
+            <div className="tv-interruptor" style={{ borderColor: argbToCss(theme.tarveloDivider) }}>
+              <div>
+                <div className="tv-interruptor-titulo">Tasa personalizada</div>
+                <div className="tv-interruptor-sub">Ignorar tasas oficiales del BCV</div>
+              </div>
+              <IonToggle
+                aria-label="Tasa personalizada"
+                checked={usarTasa}
+                onIonChange={(e) => setUsarTasa(e.detail.checked)}
+                className="tv-toggle-verde"
+              />
+            </div>
+
+            {usarTasa && (
+              <div className="tv-campo">
+                <IonInput
+                  label="Tasa en Bs. por unidad"
+                  labelPlacement="floating"
+                  fill="outline"
+                  placeholder="ej. 38.50"
+                  inputmode="decimal"
+                  value={tasaTexto}
+                  onIonInput={(e) => setTasaTexto(String(e.detail.value ?? ''))}
+                >
+                  {acento('currency_exchange')}
+                </IonInput>
+                {errores.tasa && <div className="tv-error-campo">{errores.tasa}</div>}
+              </div>
+            )}
+
+            <IonButton
+              expand="block"
+              className="tv-boton-azul tv-boton-registrar"
+              onClick={() => void guardar()}
+            >
+              Registrar Movimiento
+            </IonButton>
+          </form>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default TransaccionFormScreen;

@@ -1,0 +1,180 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
+import { errorText } from '../../../../core/errors/exception';
+import { Cuenta } from '../../../cuentas/domain/models/cuenta';
+import {
+  cuenta,
+  filas,
+  iniciarBackend,
+  nuevoDispositivo,
+  type Backend,
+  type Entorno,
+} from '../controllers/controller_test_kit';
+import {
+  MONTO_NO_VALIDO,
+  SALDO_INSUFICIENTE,
+  TASA_NO_DISPONIBLE,
+  cuentasIniciales,
+  destinoPara,
+  errorDeTraspaso,
+  leerMonto,
+  movimientosTraspaso,
+  realizarTraspaso,
+  tasaTraspaso,
+  textoCuentaDestino,
+  textoCuentaOrigen,
+  textoEstimado,
+  textoTasaAplicada,
+  textoTraspasoExitoso,
+} from './traspaso_logica';
+
+const TASAS = { usd: 36.5, eur: 39.5, usdt: 37 };
+const c = (id: string, moneda = Moneda.USD, saldo = 0) => new Cuenta({ id, nombre: id, monedaBase: moneda, saldoActual: saldo });
+
+describe('choice of accounts', () => {
+  const [a, b, d] = [c('a'), c('b'), c('d')];
+
+  it.each([
+    ['no account given: the first, and the first other', [a, b, d], null, 'a', 'b'],
+    ['the given account, even when not the first', [a, b, d], d, 'd', 'a'],
+    ['a single account falls back to itself', [a], null, 'a', 'a'],
+    ['no accounts', [], null, null, null],
+  ])('%s', (_caso, cuentas, dada, origen, destino) => {
+    const par = cuentasIniciales(cuentas, dada);
+    expect([par.origen?.id ?? null, par.destino?.id ?? null]).toEqual([origen, destino]);
+  });
+
+  it('moves the destination off an origin changed to it', () => {
+    expect(destinoPara([a, b, d], b)?.id).toBe('a');
+    expect(destinoPara([a, b, d], a)?.id).toBe('b');
+  });
+});
+
+describe('applied rate and estimate', () => {
+  it.each([
+    ['same currency', Moneda.USD, Moneda.USD, '100', '1 USD = 1.0000 USD', '100.00 USD'],
+    ['VES to USD', Moneda.VES, Moneda.USD, '1000', '1 VES = 0.0274 USD', '27.40 USD'],
+    ['USD to USDT', Moneda.USD, Moneda.USDT, '100', '1 USD = 0.9865 USDT', '98.65 USDT'],
+    ['EUR to VES', Moneda.EUR, Moneda.VES, '2', '1 EUR = 39.5000 VES', '79.00 VES'],
+  ])('%s', (_caso, origen, destino, montoTexto, tasaTexto, estimadoTexto) => {
+    const tasa = tasaTraspaso(origen, destino, TASAS);
+    expect(textoTasaAplicada(origen, destino, tasa)).toBe(tasaTexto);
+    expect(textoEstimado(leerMonto(montoTexto) * tasa, destino)).toBe(estimadoTexto);
+  });
+
+  it('keeps the unrounded estimate for the income', () => {
+    const tasa = tasaTraspaso(Moneda.VES, Moneda.USD, TASAS);
+    expect(1000 * tasa).toBeCloseTo(27.3972602739726, 12);
+  });
+
+  it('masks a rate through a USDT rate of 0', () => {
+    const tasa = tasaTraspaso(Moneda.USD, Moneda.USDT, { ...TASAS, usdt: 0 });
+    expect(textoTasaAplicada(Moneda.USD, Moneda.USDT, tasa)).toBe('1 USD = • • • • • • USDT');
+  });
+
+  it.each([
+    ['', 0],
+    ['12,5', 0],
+    ['abc', 0],
+    ['12.5', 12.5],
+    ['-4', -4],
+  ])('reads the amount %j as %d', (texto, monto) => {
+    expect(leerMonto(texto)).toBe(monto);
+  });
+
+  it('writes the drop-down items and the success message', () => {
+    const banesco = new Cuenta({ id: 'x', nombre: 'Banesco', monedaBase: Moneda.VES, saldoActual: 1234.567 });
+    expect(textoCuentaOrigen(banesco)).toBe('Banesco (VES - Saldo: 1234.57)');
+    expect(textoCuentaDestino(banesco)).toBe('Banesco (VES)');
+    expect(textoTraspasoExitoso(25, Moneda.USD)).toBe('Traspaso exitoso de 25.00 USD');
+  });
+});
+
+describe('errorDeTraspaso', () => {
+  const origen = c('o', Moneda.USD, 50);
+  it.each([
+    ['zero', 0, 1, MONTO_NO_VALIDO],
+    ['negative', -5, 1, MONTO_NO_VALIDO],
+    ['above the balance', 50.01, 1, SALDO_INSUFICIENTE],
+    ['equal to the balance', 50, 50, null],
+    ['an estimate that is not finite', 10, Infinity, TASA_NO_DISPONIBLE],
+  ])('%s', (_caso, monto, estimado, error) => {
+    expect(errorDeTraspaso(monto, origen, estimado)).toBe(error);
+  });
+});
+
+describe('movimientosTraspaso', () => {
+  it('builds an expense on the origin and an income on the destination at one moment', () => {
+    const ahora = new Date(2026, 2, 5, 9, 30);
+    let n = 0;
+    const [egreso, ingreso] = movimientosTraspaso(
+      new Cuenta({ id: 'o', nombre: 'Banesco', monedaBase: Moneda.VES, saldoActual: 5000 }),
+      new Cuenta({ id: 'd', nombre: 'Zinli', monedaBase: Moneda.USD, saldoActual: 0 }),
+      1000,
+      27.3972602739726,
+      ahora,
+      () => `id${n++}`,
+    );
+    expect(egreso).toMatchObject({
+      id: 'id0',
+      tipo: TipoTransaccion.Egreso,
+      cuentaId: 'o',
+      montoOriginal: 1000,
+      monedaOriginal: Moneda.VES,
+      categoria: 'Otros',
+      nota: 'Traspaso a Zinli',
+      timestamp: ahora,
+      tasaPersonalizadaAplicada: null,
+      sincronizado: false,
+    });
+    expect(ingreso).toMatchObject({
+      id: 'id1',
+      tipo: TipoTransaccion.Ingreso,
+      cuentaId: 'd',
+      montoOriginal: 27.3972602739726,
+      monedaOriginal: Moneda.USD,
+      nota: 'Traspaso desde Banesco',
+      timestamp: ahora,
+    });
+  });
+});
+
+describe('realizarTraspaso on the controller and its store', () => {
+  let backend: Backend;
+  let d: Entorno;
+  beforeAll(async () => {
+    backend = await iniciarBackend();
+  });
+  afterAll(() => backend.server.close());
+  beforeEach(async () => {
+    d = nuevoDispositivo(backend);
+    await d.controller.inicializar();
+    await d.controller.agregarCuenta(cuenta('ves', Moneda.VES, 5000, 'Banesco'));
+    await d.controller.agregarCuenta(cuenta('usd', Moneda.USD, 10, 'Zinli'));
+  });
+
+  const movimientos = (origen: string, destino: string, monto: number) => {
+    const [o, t] = [d.controller.cuentasPorId.get(origen)!, d.controller.cuentasPorId.get(destino)!];
+    let n = 0;
+    return movimientosTraspaso(o, t, monto, monto * tasaTraspaso(o.monedaBase, t.monedaBase, TASAS), new Date(), () => `${origen}-${n++}`);
+  };
+
+  it('moves the money from one balance to the other', async () => {
+    const [egreso, ingreso] = movimientos('ves', 'usd', 1000);
+    await realizarTraspaso(d.controller, egreso, ingreso);
+    expect(d.controller.cuentasPorId.get('ves')?.saldoActual).toBe(4000);
+    expect(d.controller.cuentasPorId.get('usd')?.saldoActual).toBeCloseTo(37.3972602739726, 10);
+    expect(d.controller.transacciones.map((t) => t.id)).toEqual([ingreso.id, egreso.id]);
+  });
+
+  it('undoes the expense when the income fails, and passes the failure on', async () => {
+    const [egreso, ingreso] = movimientos('ves', 'usd', 1000);
+    await d.controller.eliminarCuenta('usd'); // the destination went away meanwhile
+    const fallo = await realizarTraspaso(d.controller, egreso, ingreso).catch((e: unknown) => e);
+    expect(errorText(fallo)).toBe('Exception: La cuenta asociada no existe.');
+    expect(d.controller.cuentasPorId.get('ves')?.saldoActual).toBe(5000);
+    expect(d.controller.transacciones).toEqual([]);
+    expect(await filas(d.db, 'transacciones')).toEqual([]);
+    expect((await filas(d.db, 'cuentas')).map((f) => f.saldo_actual)).toEqual([5000]);
+  });
+});
