@@ -1,0 +1,22 @@
+// The dictation service on top of the backend's AI endpoint.
+import { errorText } from '../../../../core/errors/exception';
+import type { DebugLog } from '../../../../core/platform/debug_log';
+import type { ApiService } from '../../../../core/services/api_service';
+import { consoleDebugLog } from '../../../../core/services/console_debug_log';
+import { IAResult, type IAService } from '../../domain/services/ia_service';
+
+export class IAServiceImpl implements IAService {
+  constructor(
+    readonly apiService: ApiService,
+    private readonly debugLog: DebugLog = consoleDebugLog,
+  ) {}
+
+  async procesarTextoFinanciero(texto: string, usuarioId: string, token: string): Promise<IAResult> {
+    try {
+      return IAResult.fromJson(await this.apiService.procesarDictadoIA(texto, usuarioId, token));
+    } catch (error) {
+      this.debugLog.log(`Error en IAServiceImpl: ${errorText(error)}`);
+      throw error;
+    }
+  }
+}
