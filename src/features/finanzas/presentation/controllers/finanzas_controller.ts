@@ -818,15 +818,24 @@ export class FinanzasController extends ChangeNotifier {
    * the backend, then sends it when signed in. Store failures reach the caller.
    */
   private async establecerPin(hash: string | null): Promise<void> {
+    const anterior = { hash: this._pinHash, pendiente: this._pinPendiente };
     this._pinHash = hash;
     this._cambiosPin++;
     this._pinPendiente = true;
     this.notifyListeners();
-    await this.dbHelper.enTransaccion(async (almacen) => {
-      if (hash === null) await almacen.eliminarConfiguracion(CLAVE.pin);
-      else await almacen.guardarConfiguracion(CLAVE.pin, hash);
-      await almacen.guardarConfiguracion(CLAVE.pinPendiente, 'true');
-    });
+    try {
+      await this.dbHelper.enTransaccion(async (almacen) => {
+        if (hash === null) await almacen.eliminarConfiguracion(CLAVE.pin);
+        else await almacen.guardarConfiguracion(CLAVE.pin, hash);
+        await almacen.guardarConfiguracion(CLAVE.pinPendiente, 'true');
+      });
+    } catch (error) {
+      // Not stored: memory goes back to the PIN the device still has.
+      this._pinHash = anterior.hash;
+      this._pinPendiente = anterior.pendiente;
+      this.notifyListeners();
+      throw error;
+    }
     const usuarioId = this._usuarioId;
     if (usuarioId === null) return;
     try {

@@ -14,6 +14,7 @@ import {
   sincronizacionTerminada,
   type Backend,
   type Entorno,
+  romperInserciones,
 } from './controller_test_kit';
 
 let backend: Backend;
@@ -302,6 +303,16 @@ describe('PIN', () => {
     expect(await db.obtenerConfiguracion('app_pin')).toBeNull();
     expect((await d.api.obtenerDatosUsuario(usuario, controller.authToken!)).pin_hash).toBeNull();
     expect(await controller.verificarPin('1234')).toBe(false);
+  });
+
+  it('keeps the PIN the device has when storing a new one fails', async () => {
+    const d = await iniciado();
+    await d.controller.configurarPin('1234');
+    const hash = d.controller.pinHash;
+    await romperInserciones(d.db, 'configuraciones');
+    await expect(d.controller.configurarPin('9999')).rejects.toThrow('disco lleno');
+    expect(d.controller.pinHash).toBe(hash);
+    expect(await d.controller.verificarPin('1234')).toBe(true);
   });
 
   it('logs a failed send by kind of change', async () => {
