@@ -12,7 +12,8 @@ import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useAccionUnica } from '../../../../core/widgets/use_accion_unica';
 import { useMontado } from '../../../../core/widgets/use_montado';
 import { useFinanzas } from '../controllers/finanzas_provider';
-import { MarcoHoja } from './marco_hoja';
+import { HojaInferior } from '../../../../core/widgets/hoja_inferior';
+import './piezas_comunes.css';
 import {
   AMBAR,
   AZUL,
@@ -251,8 +252,8 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
 
 export function CrearPresupuestoSheet({ onCerrada }: { onCerrada: () => void }) {
   return (
-    <MarcoHoja etiqueta="Límite mensual" onCerrada={onCerrada}>
+    <HojaInferior etiqueta="Límite mensual" onCerrada={onCerrada}>
       {(cerrar) => <Contenido cerrar={cerrar} />}
-    </MarcoHoja>
+    </HojaInferior>
   );
 }

@@ -36,7 +36,7 @@ import {
   textosTotales,
   type OrdenCuentas,
 } from './cuentas_logica';
-import { HojaInferior } from './hoja_inferior';
+import { HojaInferior } from '../../../../core/widgets/hoja_inferior';
 import { TraspasoRapidoSheet } from './traspaso_rapido_sheet';
 import './cuentas_screen.css';
 

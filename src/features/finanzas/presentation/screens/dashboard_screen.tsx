@@ -14,7 +14,7 @@ import { RUTAS, rutaTransaccionNueva } from '../../../../app/rutas';
 import { useFinanzas, useFinanzasLectura } from '../controllers/finanzas_provider';
 import type { FinanzasController } from '../controllers/finanzas_controller';
 import { MENU_MONEDAS, figurasDashboard } from './dashboard_figuras';
-import { HojaInferior } from './hoja_inferior';
+import { HojaInferior } from '../../../../core/widgets/hoja_inferior';
 import './dashboard_screen.css';
 
 const VERDE = 0xff10b981;

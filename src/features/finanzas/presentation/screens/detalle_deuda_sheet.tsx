@@ -31,7 +31,8 @@ import {
   VERDE,
 } from './deudas_figuras';
 import { BotonPrincipal, CampoSeleccion, CampoTexto } from './deudas_piezas';
-import { MarcoHoja } from './marco_hoja';
+import { HojaInferior } from '../../../../core/widgets/hoja_inferior';
+import './piezas_comunes.css';
 
 function DetailValueItem({ label, value, color }: { label: string; value: string; color?: Argb }) {
   const theme = useTarveloTheme();
@@ -219,8 +220,8 @@ function Contenido({ deuda, cerrar }: { deuda: Deuda; cerrar: () => void }) {
 
 export function DetalleDeudaSheet({ deuda, onCerrada }: { deuda: Deuda; onCerrada: () => void }) {
   return (
-    <MarcoHoja etiqueta={deuda.contacto} onCerrada={onCerrada}>
+    <HojaInferior etiqueta={deuda.contacto} onCerrada={onCerrada}>
       {(cerrar) => <Contenido deuda={deuda} cerrar={cerrar} />}
-    </MarcoHoja>
+    </HojaInferior>
   );
 }

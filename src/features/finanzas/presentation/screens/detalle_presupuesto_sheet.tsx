@@ -12,7 +12,8 @@ import { useAccionUnica } from '../../../../core/widgets/use_accion_unica';
 import { useMontado } from '../../../../core/widgets/use_montado';
 import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
 import { useFinanzas } from '../controllers/finanzas_provider';
-import { MarcoHoja } from './marco_hoja';
+import { HojaInferior } from '../../../../core/widgets/hoja_inferior';
+import './piezas_comunes.css';
 import {
   colorCategoria,
   dolaresEn,
@@ -227,8 +228,8 @@ export function DetallePresupuestoSheet({
   onCerrada,
 }: DetalleProps & { onCerrada: () => void }) {
   return (
-    <MarcoHoja etiqueta={`Límite de ${presupuesto.categoria}`} onCerrada={onCerrada}>
+    <HojaInferior etiqueta={`Límite de ${presupuesto.categoria}`} onCerrada={onCerrada}>
       {(cerrar) => <Contenido presupuesto={presupuesto} moneda={moneda} cerrar={cerrar} />}
-    </MarcoHoja>
+    </HojaInferior>
   );
 }

@@ -37,7 +37,7 @@ import {
 } from './listas_figuras';
 import { AZUL, ROJO, VERDE, type Tasas } from './presupuestos_figuras';
 import { RegistrarGastoCompraSheet } from './registrar_gasto_compra_sheet';
-import './marco_hoja.css';
+import './piezas_comunes.css';
 import './listas.css';
 
 function TileProducto({

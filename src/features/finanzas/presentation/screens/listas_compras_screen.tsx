@@ -21,7 +21,7 @@ import type { ListaCompras } from '../../../listas_compras/domain/models/lista_c
 import { useFinanzas } from '../controllers/finanzas_provider';
 import { NuevaListaDialog } from './nueva_lista_dialog';
 import { AZUL, ROJO, VERDE } from './presupuestos_figuras';
-import './marco_hoja.css';
+import './piezas_comunes.css';
 import './listas.css';
 
 function TarjetaLista({

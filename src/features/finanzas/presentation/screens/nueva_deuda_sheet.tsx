@@ -27,7 +27,8 @@ import {
 } from './deuda_formularios';
 import { colorDeTipo, ROJO, VERDE } from './deudas_figuras';
 import { BotonPrincipal, CampoSeleccion, CampoTexto, FilaInterruptor, TituloHoja } from './deudas_piezas';
-import { MarcoHoja } from './marco_hoja';
+import { HojaInferior } from '../../../../core/widgets/hoja_inferior';
+import './piezas_comunes.css';
 
 type Tipo = 'Cobrar' | 'Pagar';
 
@@ -213,8 +214,8 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
 
 export function NuevaDeudaSheet({ onCerrada }: { onCerrada: () => void }) {
   return (
-    <MarcoHoja etiqueta="Nueva Cuenta Pendiente" onCerrada={onCerrada}>
+    <HojaInferior etiqueta="Nueva Cuenta Pendiente" onCerrada={onCerrada}>
       {(cerrar) => <Contenido cerrar={cerrar} />}
-    </MarcoHoja>
+    </HojaInferior>
   );
 }

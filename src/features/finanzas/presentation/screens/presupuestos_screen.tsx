@@ -27,7 +27,7 @@ import {
   VERDE,
   type Tasas,
 } from './presupuestos_figuras';
-import './marco_hoja.css';
+import './piezas_comunes.css';
 import './presupuestos.css';
 
 type Hoja = { tipo: 'crear' } | { tipo: 'detalle'; presupuesto: Presupuesto; moneda: Moneda };

@@ -12,7 +12,8 @@ import { useAccionUnica } from '../../../../core/widgets/use_accion_unica';
 import { useMontado } from '../../../../core/widgets/use_montado';
 import { useFinanzas } from '../controllers/finanzas_provider';
 import { categoriasGasto, gastoDeCompra, lineaEquivalencia, montoEnMoneda } from './listas_figuras';
-import { MarcoHoja } from './marco_hoja';
+import { HojaInferior } from '../../../../core/widgets/hoja_inferior';
+import './piezas_comunes.css';
 import { ROJO, VERDE, type Tasas } from './presupuestos_figuras';
 import './listas.css';
 
@@ -180,8 +181,8 @@ function Contenido({ totalUsd, nombreLista, cerrar }: GastoProps & { cerrar: () 
 
 export function RegistrarGastoCompraSheet({ onCerrada, ...props }: GastoProps & { onCerrada: () => void }) {
   return (
-    <MarcoHoja etiqueta="Registrar Gasto de Compra" onCerrada={onCerrada}>
+    <HojaInferior etiqueta="Registrar Gasto de Compra" onCerrada={onCerrada}>
       {(cerrar) => <Contenido {...props} cerrar={cerrar} />}
-    </MarcoHoja>
+    </HojaInferior>
   );
 }

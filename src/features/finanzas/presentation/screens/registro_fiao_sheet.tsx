@@ -10,7 +10,8 @@ import { useFinanzasLectura } from '../controllers/finanzas_provider';
 import { mensajeFiaoRegistrado, validarCompraFiao } from './deuda_formularios';
 import { VERDE } from './deudas_figuras';
 import { BotonPrincipal, CampoSeleccion, CampoTexto, TituloHoja } from './deudas_piezas';
-import { MarcoHoja } from './marco_hoja';
+import { HojaInferior } from '../../../../core/widgets/hoja_inferior';
+import './piezas_comunes.css';
 
 const NARANJA = 0xfff97316;
 const OPCIONES_MONEDA = MONEDAS.map((m) => ({ valor: m, texto: m }));
@@ -89,8 +90,8 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
 
 export function RegistroFiaoSheet({ onCerrada }: { onCerrada: () => void }) {
   return (
-    <MarcoHoja etiqueta="Registro Rápido Fiao" onCerrada={onCerrada}>
+    <HojaInferior etiqueta="Registro Rápido Fiao" onCerrada={onCerrada}>
       {(cerrar) => <Contenido cerrar={cerrar} />}
-    </MarcoHoja>
+    </HojaInferior>
   );
 }

@@ -13,7 +13,8 @@ import { useFinanzasLectura } from '../controllers/finanzas_provider';
 import { preseleccionarCuenta } from './detalle_deuda_figuras';
 import { ROJO, VERDE } from './deudas_figuras';
 import { BotonPrincipal, CampoSeleccion, CampoTexto, FilaInterruptor, TituloHoja } from './deudas_piezas';
-import { MarcoHoja } from './marco_hoja';
+import { HojaInferior } from '../../../../core/widgets/hoja_inferior';
+import './piezas_comunes.css';
 import {
   calcularSimulacion,
   cuentasElegiblesInicial,
@@ -205,8 +206,8 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
 
 export function SimuladorCuotasSheet({ onCerrada }: { onCerrada: () => void }) {
   return (
-    <MarcoHoja etiqueta="Simulador de Financiamiento" onCerrada={onCerrada}>
+    <HojaInferior etiqueta="Simulador de Financiamiento" onCerrada={onCerrada}>
       {(cerrar) => <Contenido cerrar={cerrar} />}
-    </MarcoHoja>
+    </HojaInferior>
   );
 }

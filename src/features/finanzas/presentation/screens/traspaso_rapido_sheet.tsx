@@ -7,7 +7,7 @@ import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useAccionUnica } from '../../../../core/widgets/use_accion_unica';
 import { useMontado } from '../../../../core/widgets/use_montado';
 import { useFinanzas, useFinanzasLectura } from '../controllers/finanzas_provider';
-import { HojaInferior } from './hoja_inferior';
+import { HojaInferior } from '../../../../core/widgets/hoja_inferior';
 import {
   SIN_CUENTAS_SUFICIENTES,
   cuentasIniciales,

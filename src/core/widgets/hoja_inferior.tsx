@@ -1,6 +1,6 @@
-// Bottom sheet frame of the accounts pages and the dashboard: a card-coloured
-// panel with rounded top corners and a grab handle, as tall as its content,
-// closed by a swipe down, a tap outside or the back button.
+// The frame of the bottom sheets: a card-coloured panel with 28-unit top corners,
+// a grab handle and a soft upward shadow, as tall as its content, dismissed by a
+// swipe down, a tap outside or the back button.
 import { useCallback, useRef, type ReactNode } from 'react';
 import { IonModal } from '@ionic/react';
 import './hoja_inferior.css';
@@ -14,7 +14,7 @@ export interface HojaInferiorProps {
   children: (cerrar: () => void) => ReactNode;
 }
 
-/** Shown while rendered: the owner renders it to open the sheet and drops it in `onCerrada`. */
+/** Present while rendered: the owner renders it to open the sheet and drops it in `onCerrada`. */
 export function HojaInferior({ etiqueta, onCerrada, children }: HojaInferiorProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const cerrar = useCallback(() => void modal.current?.dismiss(), []);
@@ -22,15 +22,15 @@ export function HojaInferior({ etiqueta, onCerrada, children }: HojaInferiorProp
     <IonModal
       ref={modal}
       isOpen
-      className="tv-hoja-inferior"
+      className="tv-hoja"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
       onDidDismiss={onCerrada}
       aria-label={etiqueta}
     >
-      <div className="tv-hoja-inferior-panel">
-        <div className="tv-hoja-inferior-asa" aria-hidden="true" />
+      <div className="tv-hoja-panel">
+        <div className="tv-hoja-asa" aria-hidden="true" />
         {children(cerrar)}
       </div>
     </IonModal>
