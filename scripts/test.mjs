@@ -10,12 +10,15 @@ const playwrightJson = `${out}/playwright.json`;
 rmSync(vitestJson, { force: true });
 rmSync(playwrightJson, { force: true });
 
+// The build under test has a support address, so the contact hand-off is tested too.
+const appEnv = { VITE_SUPPORT_EMAIL: process.env.VITE_SUPPORT_EMAIL ?? 'soporte@tarvelo.test' };
+
 const steps = [
   ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['vitest', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]],
-  ['build', 'npx', ['vite', 'build']],
-  ['e2e', 'npx', ['playwright', 'test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson }],
+  ['build', 'npx', ['vite', 'build'], appEnv],
+  ['e2e', 'npx', ['playwright', 'test', '--reporter=list,json'], { ...appEnv, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson }],
 ];
 
 let failedStep = null;

@@ -26,6 +26,24 @@ describe('leerDictado', () => {
     ['Pagué 1,1 mil bs de agua', 1100, 'VES', 'Servicios', 'Egreso'],
     ['Pagué 12 en la panadería', 12, 'USD', 'Alimentos', 'Egreso'],
     ['compré algo', 0, 'USD', 'Otros', 'Egreso'],
+    // amounts in words
+    ['Gasté veinte dólares en el taxi', 20, 'USD', 'Transporte', 'Egreso'],
+    ['Pagué treinta y cinco bolívares de pasaje', 35, 'VES', 'Transporte', 'Egreso'],
+    ['Compré un dólar de pan', 1, 'USD', 'Alimentos', 'Egreso'],
+    ['Recibí doscientos cincuenta euros de mi hermana', 250, 'EUR', 'Otros', 'Ingreso'],
+    ['Pagué mil quinientos bs de luz', 1500, 'VES', 'Servicios', 'Egreso'],
+    ['Me pagaron dos mil trescientos bolívares', 2300, 'VES', 'Otros', 'Ingreso'],
+    ['Cobré un millón de bolívares', 1e6, 'VES', 'Otros', 'Ingreso'],
+    ['Gasté veintidós usdt en netflix', 22, 'USDT', 'Entretenimiento', 'Egreso'],
+    ['Compré una pizza por 8 dólares', 8, 'USD', 'Alimentos', 'Egreso'],
+    ['Compré dos kilos de pollo por 12 dólares', 12, 'USD', 'Alimentos', 'Egreso'],
+    // more currency words and income verbs
+    ['Me entraron 120 USDT por un trabajo', 120, 'USDT', 'Otros', 'Ingreso'],
+    ['Me cayó un pago de 60 dólares', 60, 'USD', 'Otros', 'Ingreso'],
+    ['Vendí la nevera en 300 dólares', 300, 'USD', 'Hogar', 'Ingreso'],
+    ['Me depositaron 5.000 bolos del alquiler', 5000, 'VES', 'Hogar', 'Ingreso'],
+    ['Pagué 45 euros en la consulta del doctor', 45, 'EUR', 'Salud', 'Egreso'],
+    ['Gasté 18,75 dólares en el cine', 18.75, 'USD', 'Entretenimiento', 'Egreso'],
   ])('%s', (texto, monto, moneda, categoria, accion) => {
     expect(leerDictado(texto)).toMatchObject({
       monto_extraido: monto,

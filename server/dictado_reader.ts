@@ -228,6 +228,12 @@ const INGRESOS: readonly string[] = [
   'me llego',
   'me llegaron',
   'me devolvieron',
+  'me entraron',
+  'me entro',
+  'me cayeron',
+  'me cayo',
+  'me abonaron',
+  'me acreditaron',
 ];
 
 const MULTIPLICADORES = new Map<string, number>([
@@ -235,6 +241,73 @@ const MULTIPLICADORES = new Map<string, number>([
   ['millon', 1e6],
   ['millones', 1e6],
 ]);
+
+// Numbers written in words, accent-free ("veintidós" → "veintidos").
+const UNIDADES = new Map<string, number>([
+  ['cero', 0],
+  ['uno', 1],
+  ['dos', 2],
+  ['tres', 3],
+  ['cuatro', 4],
+  ['cinco', 5],
+  ['seis', 6],
+  ['siete', 7],
+  ['ocho', 8],
+  ['nueve', 9],
+  ['diez', 10],
+  ['once', 11],
+  ['doce', 12],
+  ['trece', 13],
+  ['catorce', 14],
+  ['quince', 15],
+  ['dieciseis', 16],
+  ['diecisiete', 17],
+  ['dieciocho', 18],
+  ['diecinueve', 19],
+  ['veinte', 20],
+  ['veintiuno', 21],
+  ['veintiun', 21],
+  ['veintiuna', 21],
+  ['veintidos', 22],
+  ['veintitres', 23],
+  ['veinticuatro', 24],
+  ['veinticinco', 25],
+  ['veintiseis', 26],
+  ['veintisiete', 27],
+  ['veintiocho', 28],
+  ['veintinueve', 29],
+]);
+const DECENAS = new Map<string, number>([
+  ['treinta', 30],
+  ['cuarenta', 40],
+  ['cincuenta', 50],
+  ['sesenta', 60],
+  ['setenta', 70],
+  ['ochenta', 80],
+  ['noventa', 90],
+]);
+const CENTENAS = new Map<string, number>([
+  ['cien', 100],
+  ['ciento', 100],
+  ['doscientos', 200],
+  ['doscientas', 200],
+  ['trescientos', 300],
+  ['trescientas', 300],
+  ['cuatrocientos', 400],
+  ['cuatrocientas', 400],
+  ['quinientos', 500],
+  ['quinientas', 500],
+  ['seiscientos', 600],
+  ['seiscientas', 600],
+  ['setecientos', 700],
+  ['setecientas', 700],
+  ['ochocientos', 800],
+  ['ochocientas', 800],
+  ['novecientos', 900],
+  ['novecientas', 900],
+]);
+/** "un" and "una" are articles unless a currency or a multiplier follows ("un dólar", "un millón"). */
+const ARTICULOS_NUMERO = new Set(['un', 'una']);
 
 const NOTA_MAX = 120;
 
@@ -278,6 +351,42 @@ interface Monto {
   hasta: number;
 }
 
+/**
+ * A number written in words from `desde` on ("veinticinco", "treinta y cinco",
+ * "dos mil quinientos", "un millón"), or null when none starts there.
+ */
+function numeroEnPalabras(tokens: string[], desde: number): Monto | null {
+  let total = 0;
+  let grupo = 0;
+  let leido = false;
+  let i = desde;
+  for (; i < tokens.length; i++) {
+    const t = tokens[i];
+    const siguiente = tokens[i + 1];
+    if (CENTENAS.has(t)) grupo += CENTENAS.get(t) ?? 0;
+    else if (DECENAS.has(t)) {
+      grupo += DECENAS.get(t) ?? 0;
+      const unidad = UNIDADES.get(tokens[i + 2]);
+      if (siguiente === 'y' && unidad !== undefined && unidad > 0 && unidad < 10) {
+        grupo += unidad;
+        i += 2;
+      }
+    } else if (UNIDADES.has(t)) grupo += UNIDADES.get(t) ?? 0;
+    else if (ARTICULOS_NUMERO.has(t) && !leido) {
+      if (!MONEDAS.has(siguiente) && !MULTIPLICADORES.has(siguiente)) break;
+      grupo += 1;
+    } else if (t === 'mil') {
+      total += (leido ? grupo : 1) * 1e3;
+      grupo = 0;
+    } else if (t === 'millon' || t === 'millones') {
+      total = (total + (leido ? grupo : 1)) * 1e6;
+      grupo = 0;
+    } else break;
+    leido = true;
+  }
+  return leido ? { valor: total + grupo, desde, hasta: i - 1 } : null;
+}
+
 function montos(tokens: string[]): Monto[] {
   const encontrados: Monto[] = [];
   for (let i = 0; i < tokens.length; i++) {
@@ -288,9 +397,13 @@ function montos(tokens: string[]): Monto[] {
       const valor = factor ? Math.round(leerNumero(t) * factor * 100) / 100 : leerNumero(t);
       if (Number.isFinite(valor)) encontrados.push({ valor, desde: i, hasta: factor ? i + 1 : i });
       if (factor) i++;
-    } else if (MULTIPLICADORES.has(t)) {
-      // "mil bolívares", "un millón": the word alone is the amount
-      encontrados.push({ valor: MULTIPLICADORES.get(t) ?? 0, desde: i, hasta: i });
+    } else {
+      // "mil bolívares", "un millón", "veinte dólares"
+      const enPalabras = numeroEnPalabras(tokens, i);
+      if (enPalabras) {
+        encontrados.push(enPalabras);
+        i = enPalabras.hasta;
+      }
     }
   }
   return encontrados;
@@ -331,9 +444,9 @@ function nota(texto: string): string {
 }
 
 /**
- * The proposal for one sentence. The amount is the number closest to the
- * first currency word (the first number when there is none; 0 when the
- * sentence holds no number); the currency defaults to dollars; the category
+ * The proposal for one sentence. The amount is the number, in digits or in
+ * words, closest to the first currency word (the first number when there is
+ * none; 0 when the sentence holds no number); the currency defaults to dollars; the category
  * is the one whose keyword comes first ("Otros" when none); a movement is an
  * expense unless an income verb appears.
  */

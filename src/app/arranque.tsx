@@ -12,6 +12,7 @@ import { IAServiceImpl } from '../features/ia/data/services/ia_service_impl';
 import { FinanzasController } from '../features/finanzas/presentation/controllers/finanzas_controller';
 import { FinanzasProvider } from '../features/finanzas/presentation/controllers/finanzas_provider';
 import { PANTALLAS_INICIO, PESTANAS } from './pantallas';
+import { PortapapelesProvider } from './portapapeles';
 import { ServiciosProvider } from './servicios';
 import { TarveloApp, TITULO_APP } from './tarvelo_app';
 
@@ -148,7 +149,9 @@ export async function arrancar({ contenedor, dbHelper, almacen }: Arranque): Pro
   raiz.render(
     <FinanzasProvider controller={controller}>
       <ServiciosProvider servicios={servicios}>
-        <TarveloApp />
+        <PortapapelesProvider clipboard={platform.clipboard}>
+          <TarveloApp />
+        </PortapapelesProvider>
       </ServiciosProvider>
     </FinanzasProvider>,
   );

@@ -32,6 +32,10 @@ function Pagina({ items = ITEMS }: { items?: readonly string[] }) {
 const montadas = () =>
   [...screen.getByRole('list', { name: 'Filas' }).querySelectorAll('li')].map((li) => li.textContent);
 
+/** Two frames: the resize observers have reported by then. */
+const cuadros = () =>
+  act(() => new Promise<void>((listo) => requestAnimationFrame(() => requestAnimationFrame(() => listo()))));
+
 async function desplazar(scroller: HTMLElement, top: number): Promise<void> {
   await act(async () => {
     scroller.scrollTop = top;
@@ -43,6 +47,7 @@ async function desplazar(scroller: HTMLElement, top: number): Promise<void> {
 describe('ListaVirtual', () => {
   it('mounts the rows in view and a few beyond, and keeps the full height to scroll', async () => {
     render(<Pagina />);
+    await cuadros();
     const scroller = screen.getByTestId('scroller');
     // 280 px of list in view: rows 0 to 5, plus four below.
     expect(montadas()).toEqual(ITEMS.slice(0, 10));
@@ -59,6 +64,7 @@ describe('ListaVirtual', () => {
 
   it('keeps the DOM of a row that stays in view, and mounts one scrolled back anew', async () => {
     render(<Pagina />);
+    await cuadros();
     const scroller = screen.getByTestId('scroller');
     const antes = screen.getByText('fila 3');
     await desplazar(scroller, 150);
@@ -71,8 +77,11 @@ describe('ListaVirtual', () => {
 
   it('follows a list that shrinks under it', async () => {
     const vista = render(<Pagina />);
+    await cuadros();
     await desplazar(screen.getByTestId('scroller'), 120 + 500 * FILA);
     vista.rerender(<Pagina items={ITEMS.slice(0, 3)} />);
+    expect(montadas()).toEqual(ITEMS.slice(0, 3));
+    await cuadros();
     expect(montadas()).toEqual(ITEMS.slice(0, 3));
   });
 });

@@ -8,7 +8,7 @@ import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
 import { Icono } from '../../../../core/widgets/icono';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useMontado } from '../../../../core/widgets/use_montado';
-import { usePortapapeles } from '../../../remesas/presentation/screens/portapapeles';
+import { usePortapapeles } from '../../../../app/portapapeles';
 import {
   calcularPagoMixto,
   dosDecimales,

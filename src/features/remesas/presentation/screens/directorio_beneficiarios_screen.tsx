@@ -28,7 +28,7 @@ import {
   lineaDetalle,
   textoDatosPago,
 } from './directorio_beneficiarios_figuras';
-import { usePortapapeles } from './portapapeles';
+import { usePortapapeles } from '../../../../app/portapapeles';
 import './remesas.css';
 
 export interface DirectorioBeneficiariosScreenProps {

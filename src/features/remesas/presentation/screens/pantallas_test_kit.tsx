@@ -29,7 +29,7 @@ import { IAServiceImpl } from '../../../ia/data/services/ia_service_impl';
 import { FinanzasController } from '../../../finanzas/presentation/controllers/finanzas_controller';
 import { FinanzasProvider } from '../../../finanzas/presentation/controllers/finanzas_provider';
 import { Remesa, type RemesaProps } from '../../domain/models/remesa_model';
-import { PortapapelesProvider } from './portapapeles';
+import { PortapapelesProvider } from '../../../../app/portapapeles';
 
 setupIonicReact({ mode: 'md', animated: false });
 

@@ -26,7 +26,7 @@ import { useFinanzas } from '../../../finanzas/presentation/controllers/finanzas
 import type { Beneficiario } from '../../domain/models/beneficiario_model';
 import type { Remesa } from '../../domain/models/remesa_model';
 import { REMESA_REGISTRADA } from './calculadora_remesa_figuras';
-import { usePortapapeles } from './portapapeles';
+import { usePortapapeles } from '../../../../app/portapapeles';
 import {
   beneficiarioDeRemesa,
   chipEstado,

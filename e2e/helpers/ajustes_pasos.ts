@@ -1,0 +1,90 @@
+// End-to-end steps of the menu and the settings page.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { barraPrincipal, omitirOnboarding } from './sesion';
+
+/** Switches the main navigation to the "Menú" tab. */
+export async function abrirMenu(page: Page): Promise<void> {
+  await barraPrincipal(page).getByRole('tab', { name: 'Menú' }).click();
+  await expect(page.getByRole('heading', { name: 'Perfil', exact: true })).toBeVisible();
+}
+
+/** Opens the settings page from the menu's top bar. */
+export async function abrirAjustes(page: Page): Promise<void> {
+  await abrirMenu(page);
+  await page.getByRole('button', { name: 'Ajustes' }).click();
+  await expect(page.getByText('PERSONALIZACIÓN Y TEMAS')).toBeVisible();
+}
+
+/** Types digits on the keypad of the sheet or the lock screen on top. */
+export async function teclear(page: Page, digitos: string, dentro = page.locator('ion-modal').last()): Promise<void> {
+  for (const digito of digitos) await dentro.getByRole('button', { name: digito, exact: true }).click();
+}
+
+/** The text of the snack bar on screen. */
+export function snackBar(page: Page) {
+  return page.locator('ion-toast');
+}
+
+/** Hides the page and shows it again, as leaving the app and coming back does. */
+export async function irAlFondoYVolver(page: Page): Promise<void> {
+  for (const estado of ['hidden', 'visible'] as const) {
+    await page.evaluate((visibilidad) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibilidad, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, estado);
+  }
+}
+
+/** The local backend the built app talks to. */
+export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
+
+export interface UsuarioApi {
+  usuario: string;
+  email: string;
+  password: string;
+  token: string;
+}
+
+/** Registers a user straight on the backend (to give it data before the app signs in). */
+export async function registrarEnBackend(request: APIRequestContext, usuario: string): Promise<UsuarioApi> {
+  const email = `${usuario}@correo.com`;
+  const password = 'secreta123';
+  const respuesta = await request.post(`${BACKEND}/api/register`, { data: { username: usuario, email, password } });
+  expect(respuesta.ok()).toBe(true);
+  const { token } = (await respuesta.json()) as { token: string };
+  return { usuario, email, password, token };
+}
+
+/** Stores records for the user on the backend, as a device's synchronisation would. */
+export async function subirAlBackend(
+  request: APIRequestContext,
+  usuario: UsuarioApi,
+  datos: { cuentas?: unknown[]; transacciones?: unknown[] },
+): Promise<void> {
+  const respuesta = await request.post(`${BACKEND}/api/sync`, {
+    headers: { Authorization: `Bearer ${usuario.token}` },
+    data: { usuario_id: usuario.usuario, cuentas: [], transacciones: [], presupuestos: [], metas: [], ...datos },
+  });
+  expect(respuesta.ok()).toBe(true);
+}
+
+/** The user's data as the backend holds it. */
+export async function datosEnBackend(
+  request: APIRequestContext,
+  usuario: UsuarioApi,
+): Promise<{ cuentas: unknown[]; transacciones: unknown[] }> {
+  const respuesta = await request.get(`${BACKEND}/api/user-data?usuario_id=${usuario.usuario}`, {
+    headers: { Authorization: `Bearer ${usuario.token}` },
+  });
+  expect(respuesta.ok()).toBe(true);
+  return (await respuesta.json()) as { cuentas: unknown[]; transacciones: unknown[] };
+}
+
+/** From a fresh start, signs in through the login page up to the main navigation. */
+export async function entrarCon(page: Page, usuario: UsuarioApi): Promise<void> {
+  await omitirOnboarding(page);
+  await page.getByLabel('Correo o @usuario').fill(usuario.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(usuario.password);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await expect(barraPrincipal(page)).toBeVisible({ timeout: 20_000 });
+}

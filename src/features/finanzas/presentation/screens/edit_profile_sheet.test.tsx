@@ -1,0 +1,118 @@
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { iniciarBackend, type Backend } from '../controllers/controller_test_kit';
+import { campo, esperarSnackBar, hoja, hojaCerrada, montar, nuevoEntorno, textoSnackBar, cerrarSuperpuestos } from './ajustes_test_kit';
+
+let backend: Backend;
+beforeAll(async () => {
+  backend = await iniciarBackend();
+});
+afterAll(() => backend.server.close());
+afterEach(async () => {
+  await cerrarSuperpuestos();
+  cleanup();
+});
+
+async function abrirEditor(preparar?: (e: ReturnType<typeof nuevoEntorno>) => Promise<void>) {
+  const entorno = nuevoEntorno(backend);
+  await entorno.controller.inicializar();
+  await preparar?.(entorno);
+  await montar(entorno);
+  await userEvent.click(screen.getByRole('button', { name: 'Editar perfil' }));
+  const h = within(await hoja('Configurar Perfil'));
+  return { entorno, h };
+}
+
+async function escribirNombre(texto: string) {
+  const input = await campo('Nombre o Alias');
+  await userEvent.clear(input);
+  if (texto !== '') await userEvent.type(input, texto);
+}
+
+const marcados = (h: ReturnType<typeof within>, grupo: string) =>
+  within(h.getByRole('group', { name: grupo }))
+    .getAllByRole('button')
+    .filter((b) => b.getAttribute('aria-pressed') === 'true');
+
+describe('the profile name', () => {
+  it.each([
+    ['a'.repeat(20), 'a'.repeat(20)],
+    [`  ${'b'.repeat(20)}  `, 'b'.repeat(20)],
+    [`${'c'.repeat(18)}😀`, `${'c'.repeat(18)}😀`],
+  ])('accepts %o and saves %o', async (escrito, guardado) => {
+    const { entorno, h } = await abrirEditor();
+    await escribirNombre(escrito);
+    await userEvent.click(h.getByRole('button', { name: 'Guardar Cambios' }));
+    await esperarSnackBar('Perfil actualizado correctamente');
+    await hojaCerrada('Configurar Perfil');
+    expect(entorno.controller.perfilNombre).toBe(guardado);
+    expect(screen.getByText(guardado)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a'.repeat(21), 'El nombre no puede superar los 20 caracteres'],
+    [`${'c'.repeat(19)}😀`, 'El nombre no puede superar los 20 caracteres'],
+    ['   ', 'Por favor ingresa un nombre o alias'],
+    ['', 'Por favor ingresa un nombre o alias'],
+  ])('refuses %o', async (escrito, mensaje) => {
+    const { entorno, h } = await abrirEditor();
+    await escribirNombre(escrito);
+    await userEvent.click(h.getByRole('button', { name: 'Guardar Cambios' }));
+    expect(await h.findByRole('alert')).toHaveTextContent(mensaje);
+    expect(entorno.controller.perfilNombre).toBeNull();
+    expect(textoSnackBar()).toBeUndefined();
+    // The message stays while typing, until the next press.
+    await userEvent.type(await campo('Nombre o Alias'), 'x');
+    expect(h.getByRole('alert')).toHaveTextContent(mensaje);
+  });
+});
+
+describe('the avatar choices', () => {
+  it('keeps a received emoji and colour outside the offered ones when saving without choosing', async () => {
+    const { entorno, h } = await abrirEditor((e) => e.controller.actualizarPerfil('0xFF123456', '🧉', 'Ana'));
+    expect(marcados(h, 'Emoji del avatar')).toEqual([]);
+    expect(marcados(h, 'Color de fondo')).toEqual([]);
+    const vista = h.getByTestId('avatar-perfil');
+    expect(vista.style.backgroundColor).toMatch(/^rgba\(18, 52, 86, /);
+    expect(vista).toHaveTextContent('🧉');
+    await userEvent.click(h.getByRole('button', { name: 'Guardar Cambios' }));
+    await hojaCerrada('Configurar Perfil');
+    expect([entorno.controller.avatarEmoji, entorno.controller.avatarColorHex]).toEqual(['🧉', '0xFF123456']);
+  });
+
+  it('previews a choice at once and changes nothing until saved', async () => {
+    const { entorno, h } = await abrirEditor();
+    expect(marcados(h, 'Emoji del avatar').map((b) => b.textContent)).toEqual(['👤']);
+    expect(marcados(h, 'Color de fondo').map((b) => b.getAttribute('aria-label'))).toEqual(['emerald']);
+    await userEvent.click(h.getByRole('button', { name: '🦊' }));
+    await userEvent.click(h.getByRole('button', { name: 'violet' }));
+    expect(h.getByTestId('avatar-perfil')).toHaveTextContent('🦊');
+    expect(h.getByTestId('avatar-perfil').style.backgroundColor).toMatch(/^rgba\(139, 92, 246, /);
+    expect(entorno.controller.avatarEmoji).toBe('👤');
+
+    await userEvent.click(h.getByRole('button', { name: 'Cerrar' }));
+    await hojaCerrada('Configurar Perfil');
+    expect([entorno.controller.avatarEmoji, entorno.controller.avatarColorHex, entorno.controller.perfilNombre]).toEqual([
+      '👤',
+      '0xFF10B981',
+      null,
+    ]);
+  });
+
+  it('sends the saved profile to the backend when signed in', async () => {
+    const { entorno, h } = await abrirEditor(async (e) => {
+      await e.controller.registrarUsuario('pepa@correo.com', 'secreta123', `pepa_${Date.now()}`);
+    });
+    await escribirNombre('Pepa');
+    await userEvent.click(h.getByRole('button', { name: '🚀' }));
+    await userEvent.click(h.getByRole('button', { name: 'orange' }));
+    await userEvent.click(h.getByRole('button', { name: 'Guardar Cambios' }));
+    await hojaCerrada('Configurar Perfil');
+    const { usuarioId, authToken } = entorno.controller;
+    await waitFor(async () => {
+      const datos = await entorno.api.obtenerDatosUsuario(usuarioId!, authToken!);
+      expect([datos.nombre, datos.avatar_emoji, datos.avatar_color_hex]).toEqual(['Pepa', '🚀', '0xFFF97316']);
+    });
+  });
+});

@@ -1,0 +1,196 @@
+// Set-up of the movements history's component tests: a real controller over an
+// in-memory SQLite store, a fixed clock, an in-memory clipboard, the app's
+// theme, dialogs, snack bars and page stack, with the history as its only page.
+import { randomUUID } from 'node:crypto';
+import { render, screen } from '@testing-library/react';
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { Route } from 'react-router-dom';
+import { RUTAS } from '../../../../app/rutas';
+import { ServiciosProvider } from '../../../../app/servicios';
+import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
+import { DatabaseHelper } from '../../../../core/database/database_helper';
+import { nodeSqlDatabaseFactory } from '../../../../core/database/sqlite/node_sql_database';
+import {
+  ManualClock,
+  MemoryClipboard,
+  MemoryDebugLog,
+  MemoryLifeCycle,
+  MemoryPreferences,
+  MemoryProtectedStore,
+} from '../../../../core/platform/memory_platform';
+import { ApiService } from '../../../../core/services/api_service';
+import { TarveloThemeProvider } from '../../../../core/theme/tarvelo_theme';
+import { NavegacionProvider, PaginaRuta } from '../../../../core/widgets/navegacion';
+import { SnackBarProvider } from '../../../../core/widgets/snack_bar';
+import { Cuenta } from '../../../cuentas/domain/models/cuenta';
+import { IAServiceImpl } from '../../../ia/data/services/ia_service_impl';
+import { PortapapelesProvider } from '../../../../app/portapapeles';
+import { Transaccion, type TransaccionProps } from '../../../transacciones/domain/models/transaccion';
+import { FinanzasController } from '../controllers/finanzas_controller';
+import { FinanzasProvider } from '../controllers/finanzas_provider';
+import { MovimientosScreen } from './movimientos_screen';
+
+setupIonicReact({ mode: 'md' });
+
+export interface Entorno {
+  controller: FinanzasController;
+  db: DatabaseHelper;
+  clock: ManualClock;
+  clipboard: MemoryClipboard;
+  preferences: MemoryPreferences;
+  protectedStore: MemoryProtectedStore;
+}
+
+/**
+ * A fresh device at 14:07 on Thursday 5 March 2026 with the built-in rates
+ * (36.5, 39.5, 37.0) and nobody signed in, so nothing reaches a backend.
+ */
+export function nuevoEntorno(): Entorno {
+  ApiService.reiniciarCacheTasas();
+  const log = new MemoryDebugLog();
+  const clock = new ManualClock('2026-03-05T14:07:09.123');
+  const url = 'http://127.0.0.1:9';
+  const db = new DatabaseHelper(nodeSqlDatabaseFactory);
+  const preferences = new MemoryPreferences();
+  const protectedStore = new MemoryProtectedStore();
+  const controller = new FinanzasController({
+    dbHelper: db,
+    apiService: new ApiService({ baseUrl: url, ratesBaseUrl: url, debugLog: log, clock }),
+    preferences,
+    protectedStore,
+    debugLog: log,
+    clock,
+  });
+  return { controller, db, clock, clipboard: new MemoryClipboard(), preferences, protectedStore };
+}
+
+/** The history on a page stack inside the app's providers; resolves once it shows. */
+export async function renderizarMovimientos(entorno: Entorno) {
+  const iaService = new IAServiceImpl(entorno.controller.apiService, new MemoryDebugLog());
+  const servicios = { iaService, lifeCycle: new MemoryLifeCycle(), clock: entorno.clock };
+  const resultado = render(
+    <IonApp>
+      <TarveloThemeProvider brightness="light" accentColor={entorno.controller.accentColor}>
+        <ServiciosProvider servicios={servicios}>
+          <FinanzasProvider controller={entorno.controller}>
+            <PortapapelesProvider clipboard={entorno.clipboard}>
+              <SnackBarProvider>
+                <IonReactMemoryRouter initialEntries={[RUTAS.movimientos]}>
+                  <NavegacionProvider patrones={[RUTAS.movimientos]}>
+                    <IonRouterOutlet>
+                      <Route
+                        path={RUTAS.movimientos}
+                        element={
+                          <PaginaRuta patron={RUTAS.movimientos}>
+                            <MovimientosScreen />
+                          </PaginaRuta>
+                        }
+                      />
+                    </IonRouterOutlet>
+                  </NavegacionProvider>
+                </IonReactMemoryRouter>
+              </SnackBarProvider>
+            </PortapapelesProvider>
+          </FinanzasProvider>
+        </ServiciosProvider>
+      </TarveloThemeProvider>
+    </IonApp>,
+  );
+  await screen.findByText('Gastos de los últimos 7 días');
+  return resultado;
+}
+
+export async function agregarCuenta(
+  entorno: Entorno,
+  id: string,
+  nombre: string,
+  moneda = Moneda.USD,
+  saldo = 0,
+) {
+  const cuenta = new Cuenta({ id, nombre, monedaBase: moneda, saldoActual: saldo });
+  await entorno.controller.agregarCuenta(cuenta);
+  return cuenta;
+}
+
+/** Records a movement through the controller. */
+export async function registrar(
+  entorno: Entorno,
+  props: Partial<TransaccionProps> & Pick<TransaccionProps, 'cuentaId'>,
+): Promise<Transaccion> {
+  const t = movimiento(props);
+  await entorno.controller.registrarTransaccion(t);
+  return t;
+}
+
+/**
+ * Puts records straight into the store, as a synchronisation leaves them (a
+ * movement may belong to an account that is not on the device), and starts the
+ * controller with a session so that it loads them. The backend it then tries
+ * to reach does not exist: those requests fail at once and are only logged.
+ */
+export async function sembrar(
+  entorno: Entorno,
+  cuentas: Cuenta[],
+  movimientos: Transaccion[],
+): Promise<void> {
+  for (const cuenta of cuentas) await entorno.db.insertarCuenta(cuenta);
+  for (const t of movimientos) await entorno.db.insertarTransaccion(t);
+  await entorno.preferences.set('sesion_usuario_id', 'ana');
+  await entorno.preferences.set('sesion_usuario_email', 'ana@correo.com');
+  await entorno.protectedStore.set('sesion_auth_token', 'token');
+  await entorno.controller.inicializar();
+}
+
+/** A movement record (an expense of $10 in "Alimentos" on 5 March by default). */
+export function movimiento(
+  props: Partial<TransaccionProps> & Pick<TransaccionProps, 'cuentaId'>,
+): Transaccion {
+  return new Transaccion({
+    id: randomUUID(),
+    tipo: TipoTransaccion.Egreso,
+    montoOriginal: 10,
+    monedaOriginal: Moneda.USD,
+    categoria: 'Alimentos',
+    nota: '',
+    timestamp: new Date(2026, 2, 5, 9, 30),
+    ...props,
+  });
+}
+
+/** Closes the sheets and dialogs a test left open, so that the next test's page is not hidden behind them. */
+export async function cerrarSuperpuestos(): Promise<void> {
+  for (const capa of document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>(
+    'ion-modal, ion-alert',
+  )) {
+    await capa.dismiss().catch(() => undefined);
+  }
+}
+
+/** The text of the snack bar on screen, if any. */
+export function snackBar(): string | undefined {
+  return document.querySelector('ion-toast')?.message?.toString();
+}
+
+/** The background colour the snack bar on screen was given (undefined for the theme's). */
+export function colorSnackBar(): string | undefined {
+  return (
+    document.querySelector<HTMLElement>('ion-toast')?.style.getPropertyValue('--background') || undefined
+  );
+}
+
+/** The text an element shows, without the ligature names of its icons. */
+export function textoVisible(elemento: Element): string {
+  const copia = elemento.cloneNode(true) as Element;
+  copia.querySelectorAll('.tv-icono').forEach((icono) => icono.remove());
+  return copia.textContent ?? '';
+}
+
+/** The rows of the list as they read on screen, top to bottom. */
+export function filas(): string[] {
+  const lista = screen.queryByRole('list', { name: 'Movimientos' });
+  if (!lista) return [];
+  return [...lista.querySelectorAll('li')]
+    .sort((a, b) => parseFloat((a as HTMLElement).style.top) - parseFloat((b as HTMLElement).style.top))
+    .map(textoVisible);
+}
