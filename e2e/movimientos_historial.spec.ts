@@ -55,10 +55,9 @@ test('an expense over the limit, deleted from its detail, gives back the balance
   await expect(page.getByTestId('total-usd')).toHaveText('$405.00');
 });
 
-// Fails until the synchronisation carries deletions: the backend still holds a movement
-// deleted on the device, and the pull that follows the deletion lists it again while
-// its amount stays out of the balance and the limit.
-test.fixme('a deleted movement stays deleted after the synchronisation that follows', async ({ page }) => {
+// The backend still holds a movement deleted on the device: the pull that follows the
+// deletion must not list it again.
+test('a deleted movement stays deleted after the synchronisation that follows', async ({ page }) => {
   await registrarYEntrar(page);
   await crearCuentaEnDolares(page, '500');
   await registrarGasto(page, '10');

@@ -62,6 +62,8 @@ const CLAVE = {
   monedaBase: 'moneda_base',
   onboarding: 'onboarding_seen',
   bancosCache: 'bancos_cache',
+  /** Ids of movements deleted on the device: the backend never hears of single deletions. */
+  eliminadas: 'transacciones_eliminadas',
 } as const;
 
 /** Session entries: user id and e-mail in the preferences, the token in the protected store. */
@@ -85,6 +87,16 @@ function textoAlertaPresupuesto(categoria: string, gastadoUsd: number, limiteUsd
 
 function leerTema(valor: string | null): ThemeMode {
   return valor === 'dark' ? 'dark' : valor === 'system' ? 'system' : 'light';
+}
+
+/** A stored JSON list of ids; anything else reads as none. */
+function leerIds(valor: string | null): Set<string> {
+  try {
+    const lista: unknown = JSON.parse(valor ?? '[]');
+    return new Set(Array.isArray(lista) ? lista.filter((id): id is string => typeof id === 'string') : []);
+  } catch {
+    return new Set();
+  }
 }
 
 function leerEntero(valor: string | null): number {
@@ -188,6 +200,7 @@ export class FinanzasController extends ChangeNotifier {
   private _epocaSesion = 0;
   /** The backend may lack the device's latest PIN change (kept in the settings too). */
   private _pinPendiente = false;
+  private _eliminadas = new Set<string>();
   /** Counts the PIN changes made on the device, to tell whether one happened meanwhile. */
   private _cambiosPin = 0;
   /** Operations that read memory to compute their writes run one after another. */
@@ -330,6 +343,7 @@ export class FinanzasController extends ChangeNotifier {
       this._ocultarSaldos = (await leer(CLAVE.ocultarSaldos)) === 'true';
       this._pinHash = await leer(CLAVE.pin);
       this._pinPendiente = (await leer(CLAVE.pinPendiente)) === 'true';
+      this._eliminadas = leerIds(await leer(CLAVE.eliminadas));
       this._lockTimeout = leerEntero(await leer(CLAVE.lockTimeout));
       this._decimalesActivos = (await leer(CLAVE.decimales)) !== 'false';
       this._monedaBase = (await leer(CLAVE.monedaBase)) === 'VES' ? Moneda.VES : Moneda.USD;
@@ -584,8 +598,8 @@ export class FinanzasController extends ChangeNotifier {
         for (const remota of transacciones) {
           const local = porId.get(remota.id);
           if (!local) {
-            // Deleting an account deletes its movements here, but the backend keeps them.
-            if (!this._cuentasPorId.has(remota.cuentaId)) continue;
+            // Deleted movements, and those of deleted accounts, stay on the backend.
+            if (this._eliminadas.has(remota.id) || !this._cuentasPorId.has(remota.cuentaId)) continue;
             remota.sincronizado = true;
             porId.set(remota.id, remota);
             nuevas.push(remota);
@@ -681,7 +695,9 @@ export class FinanzasController extends ChangeNotifier {
     const { cuentas, presupuestos, metas, ...resto } = leerRegistros(datos);
     // Movements of accounts deleted on another device stay on the backend: they are not taken.
     const idsCuentas = new Set(cuentas.map((c) => c.id));
-    const transacciones = resto.transacciones.filter((t) => idsCuentas.has(t.cuentaId));
+    const transacciones = resto.transacciones.filter(
+      (t) => idsCuentas.has(t.cuentaId) && !this._eliminadas.has(t.id),
+    );
     const guardado = await this.dbHelper.enTransaccion(async (almacen) => {
       await almacen.limpiarDatosUsuario();
       for (const cuenta of cuentas) await almacen.insertarCuenta(cuenta);
@@ -763,6 +779,7 @@ export class FinanzasController extends ChangeNotifier {
   async resetApp(): Promise<void> {
     this._epocaSesion++;
     await this.dbHelper.limpiarTodo();
+    this._eliminadas = new Set();
     this.vaciarColecciones();
     this.notifyListeners();
   }
@@ -777,6 +794,9 @@ export class FinanzasController extends ChangeNotifier {
       try {
         await this.apiService.resetearDatosUsuario(usuarioId, token);
         await this.dbHelper.limpiarDatosUsuario();
+        // The backend has erased them too.
+        await this.dbHelper.eliminarConfiguracion(CLAVE.eliminadas);
+        this._eliminadas = new Set();
         this.vaciarColecciones();
         this.debugLog.log(`Datos financieros restablecidos exitosamente para el usuario ${usuarioId}.`);
       } catch (error) {
@@ -935,7 +955,11 @@ export class FinanzasController extends ChangeNotifier {
         await almacen.guardarPresupuesto(limite);
       }
       await almacen.eliminarTransaccion(t.id);
+      // Kept so that the backend's copy, which stays there, is not pulled back.
+      const eliminadas = new Set(this._eliminadas).add(t.id);
+      await almacen.guardarConfiguracion(CLAVE.eliminadas, JSON.stringify([...eliminadas]));
       return () => {
+        this._eliminadas = eliminadas;
         if (saldo !== null) this.ponerSaldo(t.cuentaId, saldo);
         if (limite) this._presupuestosPorCategoria.set(limite.categoria, limite);
         this._transacciones = this._transacciones.filter((x) => x !== t);

@@ -48,7 +48,9 @@ describe('shopping lists', () => {
     await controller.crearLista(lista('L', 1));
     await controller.crearLista(lista('M', 2));
     await controller.agregarItemALista(item('a'));
-    await controller.agregarItemALista(new ItemLista({ id: 'm1', listaId: 'M', nombre: 'pan', cantidad: 1, comprado: false }));
+    await controller.agregarItemALista(
+      new ItemLista({ id: 'm1', listaId: 'M', nombre: 'pan', cantidad: 1, comprado: false }),
+    );
     expect(controller.listas.map((l) => l.id)).toEqual(['M', 'L']);
     await controller.eliminarListaCompras('L');
     expect(controller.listas.map((l) => l.id)).toEqual(['M']);

@@ -272,6 +272,33 @@ describe('deleted accounts', () => {
   });
 });
 
+describe('deleted movements', () => {
+  it('are not pulled back from the backend, also after a restart and a new sign-in', async () => {
+    const { controller } = d;
+    await controller.agregarCuenta(cuenta('A', Moneda.USD, 100));
+    await controller.registrarTransaccion(movimiento({ id: 'borrado', cuentaId: 'A', montoOriginal: 30 }));
+    await controller.registrarTransaccion(movimiento({ id: 'queda', cuentaId: 'A', montoOriginal: 5 }));
+    await sincronizacionTerminada(controller);
+    expect(await controller.sincronizarConServidor()).toEqual({ estado: 'completada' });
+
+    await controller.eliminarTransaccion('borrado');
+    await sincronizacionTerminada(controller);
+    expect(await controller.sincronizarConServidor()).toEqual({ estado: 'completada' });
+    expect(controller.transacciones.map((t) => t.id)).toEqual(['queda']);
+    expect(controller.cuentas[0].saldoActual).toBe(95);
+
+    // The same device after a restart, then signed out and in again.
+    const mismo = reiniciar(d);
+    await mismo.controller.inicializar();
+    await sincronizacionTerminada(mismo.controller);
+    expect(mismo.log.lines).toContain('Sincronización bidireccional exitosa.');
+    expect(mismo.controller.transacciones.map((t) => t.id)).toEqual(['queda']);
+    await mismo.controller.logout();
+    await mismo.controller.login(usuario, 'secreta123');
+    expect(mismo.controller.transacciones.map((t) => t.id)).toEqual(['queda']);
+  });
+});
+
 describe('signing out while a synchronisation runs', () => {
   it('leaves none of the signed-out user data on the device, nor in the next session', async () => {
     const { controller, db } = d;
