@@ -3,7 +3,11 @@
 import { Moneda, TipoTransaccion } from '../src/core/constants/moneda';
 import { DatabaseHelper } from '../src/core/database/database_helper';
 import type { SqlDatabaseFactory } from '../src/core/database/sqlite/sql_database';
-import { MemoryDebugLog, MemoryPreferences, MemoryProtectedStore } from '../src/core/platform/memory_platform';
+import {
+  MemoryDebugLog,
+  MemoryPreferences,
+  MemoryProtectedStore,
+} from '../src/core/platform/memory_platform';
 import { ApiService } from '../src/core/services/api_service';
 import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
 import { FinanzasController } from '../src/features/finanzas/presentation/controllers/finanzas_controller';
@@ -35,7 +39,12 @@ export async function medirDashboard(
   await almacen.enTransaccion(async (tx) => {
     for (let i = 0; i < cuentas; i++) {
       await tx.insertarCuenta(
-        new Cuenta({ id: `cuenta-${i}`, nombre: `Cuenta ${i}`, monedaBase: MONEDAS[i % 4], saldoActual: 1000 + i * 37.5 }),
+        new Cuenta({
+          id: `cuenta-${i}`,
+          nombre: `Cuenta ${i}`,
+          monedaBase: MONEDAS[i % 4],
+          saldoActual: 1000 + i * 37.5,
+        }),
       );
     }
     for (let i = 0; i < movimientos; i++) {

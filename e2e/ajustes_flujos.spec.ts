@@ -29,7 +29,9 @@ test('the dark theme and the "rose" accent are still there after a reload', asyn
 
   const aspecto = async () => ({
     fondo: await page.evaluate(() => getComputedStyle(document.body).backgroundColor),
-    elegido: await page.getByRole('button', { name: 'Oscuro' }).evaluate((b) => getComputedStyle(b).backgroundColor),
+    elegido: await page
+      .getByRole('button', { name: 'Oscuro' })
+      .evaluate((b) => getComputedStyle(b).backgroundColor),
   });
   const oscuroRosa = { fondo: 'rgb(11, 15, 25)', elegido: 'rgb(244, 63, 94)' };
   await expect.poll(aspecto).toEqual(oscuroRosa);
@@ -42,7 +44,9 @@ test('the dark theme and the "rose" accent are still there after a reload', asyn
   await expect.poll(aspecto).toEqual(oscuroRosa);
 });
 
-test('a PIN set in the settings locks the app on return, unlocks with it, and can be removed', async ({ page }) => {
+test('a PIN set in the settings locks the app on return, unlocks with it, and can be removed', async ({
+  page,
+}) => {
   await registrarYEntrar(page);
   await abrirAjustes(page);
   await interruptorPin(page).click();
@@ -133,7 +137,9 @@ test('"Forzar Sincronización" says whether it ran, with the backend up and down
 
   await page.route('**/api/sync', (ruta) => ruta.abort('connectionrefused'));
   await fila(page, 'Forzar Sincronización').click();
-  await expect(snackBar(page)).toContainText('Error al sincronizar: Exception: No se pudo conectar con el servidor');
+  await expect(snackBar(page)).toContainText(
+    'Error al sincronizar: Exception: No se pudo conectar con el servidor',
+  );
   await expect(snackBar(page)).not.toContainText('completada');
 
   await page.unroute('**/api/sync');

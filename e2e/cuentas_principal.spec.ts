@@ -10,7 +10,8 @@ const NBSP = '\u00a0';
 /** The dashboard's rates card shows the backend's rates the figures below are worked out with. */
 async function tasasDelBackend(page: Page): Promise<void> {
   const tasas = page.getByRole('region', { name: 'Tasas del día' });
-  for (const tasa of ['36.62', '39.74', '40.35']) await expect(tasas.getByText(tasa, { exact: true })).toBeVisible();
+  for (const tasa of ['36.62', '39.74', '40.35'])
+    await expect(tasas.getByText(tasa, { exact: true })).toBeVisible();
 }
 
 const patrimonio = (page: Page) => page.getByTestId('patrimonio').filter({ visible: true });
@@ -28,7 +29,9 @@ async function registrarGasto(page: Page, monto: string, tasa?: string): Promise
   await expect(barraPrincipal(page)).toBeVisible();
 }
 
-test('creates a VES account at Banesco and a USDT account at Binance, still there after a reload', async ({ page }) => {
+test('creates a VES account at Banesco and a USDT account at Binance, still there after a reload', async ({
+  page,
+}) => {
   await registrarYEntrar(page);
   await irACuentas(page);
   await crearCuenta(page, { banco: 'Banesco', saldo: '3662', etiqueta: 'Nómina' });
@@ -46,7 +49,9 @@ test('creates a VES account at Banesco and a USDT account at Binance, still ther
   await expect(tarjetaCuenta(page, 'Banesco Nómina')).toContainText('NAC');
 });
 
-test('records an expense at a custom rate: the balance and the month’s expenses follow, also after a reload', async ({ page }) => {
+test('records an expense at a custom rate: the balance and the month’s expenses follow, also after a reload', async ({
+  page,
+}) => {
   await registrarYEntrar(page);
   await irACuentas(page);
   await crearCuenta(page, { banco: 'Banesco', saldo: '5000' });
@@ -66,7 +71,9 @@ test('records an expense at a custom rate: the balance and the month’s expense
   await expect(tarjetaCuenta(page, 'Banesco')).toContainText(`4.600,00${NBSP}Bs.`);
 });
 
-test('asks for an account when one arrives from another device while the form is open', async ({ browser }) => {
+test('asks for an account when one arrives from another device while the form is open', async ({
+  browser,
+}) => {
   const dispositivoB = await (await browser.newContext()).newPage();
   const sesion = await registrarYEntrar(dispositivoB);
 
@@ -101,7 +108,9 @@ test('asks for an account when one arrives from another device while the form is
   await dispositivoB.getByRole('button', { name: 'Gastos' }).click();
   await expect(dispositivoB.getByText('Crea una cuenta antes de registrar movimientos.')).toBeVisible();
   soltar();
-  await expect(dispositivoB.getByRole('textbox', { name: 'Monto', exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(dispositivoB.getByRole('textbox', { name: 'Monto', exact: true })).toBeVisible({
+    timeout: 20_000,
+  });
   await dispositivoB.getByRole('textbox', { name: 'Monto', exact: true }).fill('5');
   await dispositivoB.getByRole('button', { name: 'Registrar Movimiento' }).click();
   await expect(snackBar(dispositivoB, 'Debes seleccionar o agregar una cuenta primero.')).toBeVisible();
@@ -137,7 +146,9 @@ test('shows the net worth in each currency, without decimals and hidden', async 
   await volver(page);
   await expect(patrimonio(page)).toHaveText('$200');
   await expect(page.getByTestId('patrimonio-bs').filter({ visible: true })).toHaveText('≈ Bs. 7324');
-  await expect(page.getByRole('region', { name: 'Tasas del día' }).getByText('36.62', { exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: 'Tasas del día' }).getByText('36.62', { exact: true }),
+  ).toBeVisible();
 
   await page.getByRole('button', { name: 'Ocultar saldos' }).click();
   await expect(patrimonio(page)).toHaveText('• • • • • •');
@@ -196,7 +207,9 @@ async function sinCuentaNiMovimientos(page: Page): Promise<void> {
   await expect(page.getByText('0/3 >')).toBeVisible();
 }
 
-test('deleting an account removes it with its movements, also after a reload (device offline)', async ({ page }) => {
+test('deleting an account removes it with its movements, also after a reload (device offline)', async ({
+  page,
+}) => {
   await registrarYEntrar(page);
   // Without a backend the deletion is the device's alone: nothing can come back from a pull.
   await page.route('**/api/**', (ruta) => ruta.abort('connectionrefused'));

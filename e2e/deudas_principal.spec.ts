@@ -60,7 +60,9 @@ test('lends 100 USD from a dollar account: the expense and the debt', async ({ p
   await verMovimientos(page, [['Préstamo otorgado a Ana', '-$100.00']]);
 });
 
-test('collects a dollar debt in two payments into a bolívar account until it is settled', async ({ page }) => {
+test('collects a dollar debt in two payments into a bolívar account until it is settled', async ({
+  page,
+}) => {
   await empezarCon(page, [{ banco: 'Banesco', saldo: '1000' }]);
   await registrarDeuda(page, { contacto: 'Luis', monto: '50' });
 

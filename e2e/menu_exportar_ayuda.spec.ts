@@ -5,12 +5,24 @@ import { Moneda, TipoTransaccion } from '../src/core/constants/moneda';
 import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
 import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
 import { toFixedDecimals } from '../src/core/format/number_text';
-import { abrirMenu, BACKEND, entrarCon, registrarEnBackend, snackBar, subirAlBackend } from './helpers/ajustes_pasos';
+import {
+  abrirMenu,
+  BACKEND,
+  entrarCon,
+  registrarEnBackend,
+  snackBar,
+  subirAlBackend,
+} from './helpers/ajustes_pasos';
 import { registrarYEntrar, usuarioUnico } from './helpers/sesion';
 
 test('"Exportar a CSV" downloads every movement as a CSV file, then confirms', async ({ page, request }) => {
   const usuario = await registrarEnBackend(request, usuarioUnico());
-  const cuenta = new Cuenta({ id: randomUUID(), nombre: 'Mercantil "Pyme"', monedaBase: Moneda.VES, saldoActual: 1000 });
+  const cuenta = new Cuenta({
+    id: randomUUID(),
+    nombre: 'Mercantil "Pyme"',
+    monedaBase: Moneda.VES,
+    saldoActual: 1000,
+  });
   const movimiento = (montoOriginal: number, tipo: TipoTransaccion, dia: number, nota: string) =>
     new Transaccion({
       id: randomUUID(),
@@ -24,7 +36,10 @@ test('"Exportar a CSV" downloads every movement as a CSV file, then confirms', a
     }).toJson();
   await subirAlBackend(request, usuario, {
     cuentas: [cuenta.toJson()],
-    transacciones: [movimiento(73, TipoTransaccion.Egreso, 2, 'luz, agua'), movimiento(365, TipoTransaccion.Ingreso, 9, '')],
+    transacciones: [
+      movimiento(73, TipoTransaccion.Egreso, 2, 'luz, agua'),
+      movimiento(365, TipoTransaccion.Ingreso, 9, ''),
+    ],
   });
   await entrarCon(page, usuario);
   await abrirMenu(page);
@@ -37,7 +52,9 @@ test('"Exportar a CSV" downloads every movement as a CSV file, then confirms', a
   const archivo = await descarga;
   expect(archivo.suggestedFilename()).toMatch(/^tarvelo_movimientos_\d{4}-\d{2}-\d{2}\.csv$/);
   // The dollar value at the official rate the app fetched from the rates service.
-  const { promedio } = (await (await request.get(`${BACKEND}/v1/dolares/oficial`)).json()) as { promedio: number };
+  const { promedio } = (await (await request.get(`${BACKEND}/v1/dolares/oficial`)).json()) as {
+    promedio: number;
+  };
   const usd = (bolivares: number) => toFixedDecimals(bolivares / promedio, 2);
   expect(await readFile(await archivo.path(), 'utf8')).toBe(
     'Fecha,Cuenta,Categoria,Tipo,MontoOriginal,MonedaOriginal,ContravalorUSD,Nota\n' +
@@ -61,7 +78,9 @@ test('the help sheet finds questions by their answers', async ({ page }) => {
   const ayuda = await abrirAyuda(page);
   await ayuda.getByLabel('Buscar en preguntas frecuentes').fill('BCV');
   await expect(ayuda.getByRole('button', { expanded: false })).toHaveCount(1);
-  await expect(ayuda.getByRole('button', { name: '¿De dónde se obtienen las tasas de cambio?' })).toBeVisible();
+  await expect(
+    ayuda.getByRole('button', { name: '¿De dónde se obtienen las tasas de cambio?' }),
+  ).toBeVisible();
   await ayuda.getByLabel('Buscar en preguntas frecuentes').fill('bitcoin');
   await expect(ayuda.getByText('No encontramos respuestas para "bitcoin"')).toBeVisible();
 });

@@ -61,7 +61,8 @@ const ORIGENES_APP = ['capacitor://localhost', 'https://localhost'];
 const USUARIO_VALIDO = /^[a-z0-9_]{3,64}$/;
 const EMAIL_VALIDO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // A legacy SHA-256 (64 hex digits) or a salted PBKDF2 text "pbkdf2-sha256$<iterations>$<salt>$<hash>".
-const PIN_HASH_VALIDO = /^(?:[0-9a-f]{64}|pbkdf2-sha256\$\d{1,9}\$[A-Za-z0-9+/=_-]{1,200}\$[A-Za-z0-9+/=_-]{1,200})$/;
+const PIN_HASH_VALIDO =
+  /^(?:[0-9a-f]{64}|pbkdf2-sha256\$\d{1,9}\$[A-Za-z0-9+/=_-]{1,200}\$[A-Za-z0-9+/=_-]{1,200})$/;
 const PASSWORD_MINIMO = 6;
 
 function enviar(

@@ -16,7 +16,11 @@ export async function abrirAjustes(page: Page): Promise<void> {
 }
 
 /** Types digits on the keypad of the sheet or the lock screen on top. */
-export async function teclear(page: Page, digitos: string, dentro = page.locator('ion-modal').last()): Promise<void> {
+export async function teclear(
+  page: Page,
+  digitos: string,
+  dentro = page.locator('ion-modal').last(),
+): Promise<void> {
   for (const digito of digitos) await dentro.getByRole('button', { name: digito, exact: true }).click();
 }
 
@@ -49,7 +53,9 @@ export interface UsuarioApi {
 export async function registrarEnBackend(request: APIRequestContext, usuario: string): Promise<UsuarioApi> {
   const email = `${usuario}@correo.com`;
   const password = 'secreta123';
-  const respuesta = await request.post(`${BACKEND}/api/register`, { data: { username: usuario, email, password } });
+  const respuesta = await request.post(`${BACKEND}/api/register`, {
+    data: { username: usuario, email, password },
+  });
   expect(respuesta.ok()).toBe(true);
   const { token } = (await respuesta.json()) as { token: string };
   return { usuario, email, password, token };
@@ -63,7 +69,14 @@ export async function subirAlBackend(
 ): Promise<void> {
   const respuesta = await request.post(`${BACKEND}/api/sync`, {
     headers: { Authorization: `Bearer ${usuario.token}` },
-    data: { usuario_id: usuario.usuario, cuentas: [], transacciones: [], presupuestos: [], metas: [], ...datos },
+    data: {
+      usuario_id: usuario.usuario,
+      cuentas: [],
+      transacciones: [],
+      presupuestos: [],
+      metas: [],
+      ...datos,
+    },
   });
   expect(respuesta.ok()).toBe(true);
 }

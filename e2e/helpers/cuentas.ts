@@ -14,7 +14,11 @@ export async function irACuentas(page: Page): Promise<void> {
 
 /** Closes the page in front with its back arrow. */
 export async function volver(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^(back|Volver)$/ }).filter({ visible: true }).last().click();
+  await page
+    .getByRole('button', { name: /^(back|Volver)$/ })
+    .filter({ visible: true })
+    .last()
+    .click();
 }
 
 export interface NuevaCuenta {
@@ -43,7 +47,11 @@ export function tarjetaCuenta(page: Page, nombre: string) {
 }
 
 /** Chooses `opcion` in an Ionic drop-down (its popover list). */
-export async function elegirEnLista(page: Page, lista: ReturnType<Page['locator']>, opcion: string): Promise<void> {
+export async function elegirEnLista(
+  page: Page,
+  lista: ReturnType<Page['locator']>,
+  opcion: string,
+): Promise<void> {
   await lista.click();
   await page.locator('ion-popover').getByRole('radio', { name: opcion, exact: true }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);

@@ -16,7 +16,8 @@ export class Exception extends Error {
 /** The text form of any thrown value, as the screens show it. */
 export function errorText(error: unknown): string {
   if (error instanceof Exception) return error.toString();
-  if (error instanceof Error) return error.message ? `${error.name === 'Error' ? 'Error' : error.name}: ${error.message}` : error.name;
+  if (error instanceof Error)
+    return error.message ? `${error.name === 'Error' ? 'Error' : error.name}: ${error.message}` : error.name;
   return String(error);
 }
 

@@ -25,7 +25,11 @@ describe('the download in a browser tab', () => {
   afterEach(() => document.removeEventListener('click', interceptar, true));
 
   it('downloads the text as a UTF-8 file under its name and leaves no link behind', async () => {
-    const resultado = await new WebFileExport().exportar({ nombre: 'movimientos.csv', contenido: CSV, tipo: 'text/csv' });
+    const resultado = await new WebFileExport().exportar({
+      nombre: 'movimientos.csv',
+      contenido: CSV,
+      tipo: 'text/csv',
+    });
     expect(resultado).toBe('entregado');
     expect(descargas).toHaveLength(1);
     expect(descargas[0].download).toBe('movimientos.csv');
@@ -52,22 +56,34 @@ describe('the Android export: a file in the cache directory offered to the share
   }
 
   async function leer(nombre: string): Promise<string> {
-    const { data } = await Filesystem.readFile({ path: nombre, directory: Directory.Cache, encoding: Encoding.UTF8 });
+    const { data } = await Filesystem.readFile({
+      path: nombre,
+      directory: Directory.Cache,
+      encoding: Encoding.UTF8,
+    });
     return typeof data === 'string' ? data : await data.text();
   }
 
   it('writes the text and shares that file', async () => {
     const compartir = hojaCompartir();
     const exportacion = new CapacitorFileExport(Filesystem, compartir);
-    expect(await exportacion.exportar({ nombre: 'exportado.csv', contenido: CSV, tipo: 'text/csv' })).toBe('entregado');
+    expect(await exportacion.exportar({ nombre: 'exportado.csv', contenido: CSV, tipo: 'text/csv' })).toBe(
+      'entregado',
+    );
     expect(await leer('exportado.csv')).toBe(CSV);
     const { uri } = await Filesystem.getUri({ path: 'exportado.csv', directory: Directory.Cache });
-    expect(compartir.pedidos).toEqual([{ title: 'exportado.csv', files: [uri], dialogTitle: 'Exportar Datos' }]);
+    expect(compartir.pedidos).toEqual([
+      { title: 'exportado.csv', files: [uri], dialogTitle: 'Exportar Datos' },
+    ]);
   });
 
   it('replaces an earlier export of the same name', async () => {
     const exportacion = new CapacitorFileExport(Filesystem, hojaCompartir());
-    await exportacion.exportar({ nombre: 'repetido.csv', contenido: 'viejo, y más largo\n', tipo: 'text/csv' });
+    await exportacion.exportar({
+      nombre: 'repetido.csv',
+      contenido: 'viejo, y más largo\n',
+      tipo: 'text/csv',
+    });
     await exportacion.exportar({ nombre: 'repetido.csv', contenido: 'nuevo\n', tipo: 'text/csv' });
     expect(await leer('repetido.csv')).toBe('nuevo\n');
   });
@@ -84,7 +100,11 @@ describe('the Android export: a file in the cache directory offered to the share
     const compartir = hojaCompartir();
     const sinEspacio = { writeFile: async () => Promise.reject(new Error('No space left on device')) };
     await expect(
-      new CapacitorFileExport(sinEspacio, compartir).exportar({ nombre: 'x.csv', contenido: CSV, tipo: 'text/csv' }),
+      new CapacitorFileExport(sinEspacio, compartir).exportar({
+        nombre: 'x.csv',
+        contenido: CSV,
+        tipo: 'text/csv',
+      }),
     ).rejects.toThrow('No space left on device');
     expect(compartir.pedidos).toEqual([]);
   });

@@ -98,7 +98,22 @@ export function completa(entrada: string): boolean {
 // Profile
 
 export const EMOJIS_PERFIL = [
-  '👤', '💰', '💳', '📊', '🦁', '🚀', '🐼', '🦊', '🥑', '🍕', '☕', '🎮', '💡', '⚽', '🎯', '🐱',
+  '👤',
+  '💰',
+  '💳',
+  '📊',
+  '🦁',
+  '🚀',
+  '🐼',
+  '🦊',
+  '🥑',
+  '🍕',
+  '☕',
+  '🎮',
+  '💡',
+  '⚽',
+  '🎯',
+  '🐱',
 ] as const;
 
 export const COLORES_PERFIL = [

@@ -2,7 +2,13 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Moneda } from '../../../../core/constants/moneda';
-import { cuenta, filas, iniciarBackend, romperInserciones, type Backend } from '../controllers/controller_test_kit';
+import {
+  cuenta,
+  filas,
+  iniciarBackend,
+  romperInserciones,
+  type Backend,
+} from '../controllers/controller_test_kit';
 import {
   colorSnackBar,
   dialogo,
@@ -14,7 +20,9 @@ import {
   nuevoEntorno,
   reiniciar,
   textoSnackBar,
-  type Entorno, cerrarSuperpuestos } from './ajustes_test_kit';
+  type Entorno,
+  cerrarSuperpuestos,
+} from './ajustes_test_kit';
 
 const ROJO = '#f43f5e';
 
@@ -48,7 +56,8 @@ describe('each setting is stored and shown again after a restart', () => {
       ajuste: 'theme',
       cambiar: () => userEvent.click(boton('Oscuro')),
       enMemoria: (e: Entorno) => e.controller.themeMode === 'dark',
-      visto: () => expect([pulsado('Claro'), pulsado('Oscuro'), pulsado('Sistema')]).toEqual(['false', 'true', 'false']),
+      visto: () =>
+        expect([pulsado('Claro'), pulsado('Oscuro'), pulsado('Sistema')]).toEqual(['false', 'true', 'false']),
     },
     {
       ajuste: 'system theme',
@@ -70,9 +79,11 @@ describe('each setting is stored and shown again after a restart', () => {
     },
     {
       ajuste: 'reference currency',
-      cambiar: () => userEvent.selectOptions(screen.getByRole('combobox', { name: 'Moneda de Referencia' }), 'VES (Bs.)'),
+      cambiar: () =>
+        userEvent.selectOptions(screen.getByRole('combobox', { name: 'Moneda de Referencia' }), 'VES (Bs.)'),
       enMemoria: (e: Entorno) => e.controller.monedaBase === Moneda.VES,
-      visto: () => expect(screen.getByRole('combobox', { name: 'Moneda de Referencia' })).toHaveValue(Moneda.VES),
+      visto: () =>
+        expect(screen.getByRole('combobox', { name: 'Moneda de Referencia' })).toHaveValue(Moneda.VES),
     },
     {
       ajuste: 'privacy',
@@ -110,9 +121,13 @@ describe('each setting is stored and shown again after a restart', () => {
 
     const reiniciado = await reiniciar(entorno);
     await montar(reiniciado);
-    expect(screen.getByRole('combobox', { name: 'Bloquear tras Inactividad' })).toHaveDisplayValue('5 Minutos');
+    expect(screen.getByRole('combobox', { name: 'Bloquear tras Inactividad' })).toHaveDisplayValue(
+      '5 Minutos',
+    );
     await reiniciado.controller.configurarPin(null);
-    await waitFor(() => expect(screen.queryByRole('combobox', { name: 'Bloquear tras Inactividad' })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole('combobox', { name: 'Bloquear tras Inactividad' })).toBeNull(),
+    );
     expect((await reiniciar(reiniciado)).controller.lockTimeout).toBe(300);
   });
 
@@ -322,7 +337,10 @@ describe('signing out and resetting', () => {
     expect(entorno.controller.usuarioId).not.toBeNull();
     expect(await filas(entorno.db, 'cuentas')).toEqual([]);
     expect((await filas(entorno.db, 'configuraciones')).map((f) => f.clave)).toContain('theme_mode');
-    const remoto = await entorno.api.obtenerDatosUsuario(entorno.controller.usuarioId!, entorno.controller.authToken!);
+    const remoto = await entorno.api.obtenerDatosUsuario(
+      entorno.controller.usuarioId!,
+      entorno.controller.authToken!,
+    );
     expect(remoto.cuentas).toEqual([]);
   });
 

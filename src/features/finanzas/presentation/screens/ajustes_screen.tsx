@@ -213,7 +213,9 @@ export function AjustesScreen() {
                         aria-pressed={elegido}
                         style={{
                           backgroundColor: argbToCss(withAlpha(color, 40)),
-                          border: elegido ? `3px solid ${acentoCss}` : `1.5px solid ${argbToCss(withAlpha(color, 100))}`,
+                          border: elegido
+                            ? `3px solid ${acentoCss}`
+                            : `1.5px solid ${argbToCss(withAlpha(color, 100))}`,
                         }}
                         onClick={() => void lectura.cambiarAccentColor(name)}
                       >
@@ -238,7 +240,9 @@ export function AjustesScreen() {
                   className="aj-select"
                   aria-label="Moneda de Referencia"
                   value={controller.monedaBase}
-                  onChange={(e) => void lectura.cambiarMonedaBase(e.target.value === Moneda.VES ? Moneda.VES : Moneda.USD)}
+                  onChange={(e) =>
+                    void lectura.cambiarMonedaBase(e.target.value === Moneda.VES ? Moneda.VES : Moneda.USD)
+                  }
                 >
                   <option value={Moneda.USD}>USD ($)</option>
                   <option value={Moneda.VES}>VES (Bs.)</option>
@@ -257,7 +261,11 @@ export function AjustesScreen() {
               />
               <FilaInterruptor
                 titulo="Bloqueo con Código PIN"
-                subtitulo={pinActivo ? 'Bloqueo activo. Toca para desactivarlo' : 'Protege la app con un código de 4 dígitos'}
+                subtitulo={
+                  pinActivo
+                    ? 'Bloqueo activo. Toca para desactivarlo'
+                    : 'Protege la app con un código de 4 dígitos'
+                }
                 activo={pinActivo}
                 // The switch follows the PIN itself: the sheet decides whether it changes.
                 revertir
@@ -295,7 +303,11 @@ export function AjustesScreen() {
                 subtitulo="Sincronizar transacciones con Cloudflare"
                 final={
                   controller.sincronizando ? (
-                    <IonSpinner name="crescent" aria-label="Sincronizando" style={{ width: 20, height: 20, color: acentoCss }} />
+                    <IonSpinner
+                      name="crescent"
+                      aria-label="Sincronizando"
+                      style={{ width: 20, height: 20, color: acentoCss }}
+                    />
                   ) : undefined
                 }
                 onTap={() => void forzarSincronizacion()}
@@ -394,7 +406,15 @@ interface FilaAccionProps {
   onTap: () => void;
 }
 
-function FilaAccion({ icono, colorIcono, titulo, subtitulo, final, peligro = false, onTap }: FilaAccionProps) {
+function FilaAccion({
+  icono,
+  colorIcono,
+  titulo,
+  subtitulo,
+  final,
+  peligro = false,
+  onTap,
+}: FilaAccionProps) {
   return (
     <button type="button" className="aj-fila" onClick={onTap}>
       <span className="aj-icono-caja" style={{ backgroundColor: argbToCss(withAlpha(colorIcono, 20)) }}>

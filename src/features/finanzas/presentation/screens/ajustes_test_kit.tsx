@@ -82,7 +82,14 @@ export async function reiniciar(entorno: Entorno): Promise<Entorno> {
 }
 
 /** The pages the menu and the settings open, as stand-ins that show their path. */
-const OTRAS_PAGINAS = [RUTAS.cuentas, RUTAS.movimientos, RUTAS.deudas, RUTAS.listas, RUTAS.remesas, RUTAS.login];
+const OTRAS_PAGINAS = [
+  RUTAS.cuentas,
+  RUTAS.movimientos,
+  RUTAS.deudas,
+  RUTAS.listas,
+  RUTAS.remesas,
+  RUTAS.login,
+];
 const PATRONES = [RUTAS.ajustes, ...OTRAS_PAGINAS];
 const FUTURO = { v7_startTransition: true, v7_relativeSplatPath: true };
 
@@ -188,7 +195,9 @@ export function textoSnackBar(): string | undefined {
 
 /** The background the snack bar on screen was given (undefined: the theme's). */
 export function colorSnackBar(): string | undefined {
-  return document.querySelector<HTMLElement>('ion-toast')?.style.getPropertyValue('--background') || undefined;
+  return (
+    document.querySelector<HTMLElement>('ion-toast')?.style.getPropertyValue('--background') || undefined
+  );
 }
 
 /** Waits for the snack bar to read `texto`. */
@@ -202,7 +211,8 @@ export async function esperarSnackBar(texto: string): Promise<void> {
 export async function dialogo(): Promise<HTMLElement & { header?: string; message?: string }> {
   return waitFor(() => {
     const alertas = document.querySelectorAll('ion-alert');
-    const alerta = alertas[alertas.length - 1] as (HTMLElement & { header?: string; message?: string }) | undefined;
+    const alerta = alertas[alertas.length - 1] as
+      (HTMLElement & { header?: string; message?: string }) | undefined;
     if (!alerta) throw new Error('sin diálogo');
     return alerta;
   });
@@ -220,7 +230,8 @@ export async function hoja(etiqueta: string): Promise<HTMLElement> {
 export async function hojaCerrada(etiqueta: string, timeout = 3000): Promise<void> {
   await waitFor(
     () => {
-      if (document.querySelector(`ion-modal[aria-label="${etiqueta}"]`)) throw new Error(`hoja ${etiqueta} abierta`);
+      if (document.querySelector(`ion-modal[aria-label="${etiqueta}"]`))
+        throw new Error(`hoja ${etiqueta} abierta`);
     },
     { timeout },
   );
@@ -239,7 +250,9 @@ export async function campo(nombre: string): Promise<HTMLInputElement | HTMLText
 
 /** The switch labelled `titulo`. */
 export function interruptor(titulo: string): HTMLElement & { checked: boolean } {
-  const toggle = document.querySelector<HTMLElement & { checked: boolean }>(`ion-toggle[aria-label="${titulo}"]`);
+  const toggle = document.querySelector<HTMLElement & { checked: boolean }>(
+    `ion-toggle[aria-label="${titulo}"]`,
+  );
   if (!toggle) throw new Error(`Sin interruptor ${titulo}`);
   return toggle;
 }
@@ -249,6 +262,8 @@ export function interruptor(titulo: string): HTMLElement & { checked: boolean } 
  * opening when its test ends would hide the next test's page from assistive technology.
  */
 export async function cerrarSuperpuestos(): Promise<void> {
-  const abiertos = document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>('ion-modal, ion-alert, ion-toast');
+  const abiertos = document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>(
+    'ion-modal, ion-alert, ion-toast',
+  );
   await Promise.all([...abiertos].map((o) => o.dismiss().catch(() => false)));
 }

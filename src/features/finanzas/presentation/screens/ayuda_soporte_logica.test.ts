@@ -57,7 +57,12 @@ describe('the mailto: link of a support message', () => {
   });
 
   it('names an anonymous sender', () => {
-    const enlace = enlaceCorreoSoporte({ destino: 's@t.app', motivo: 'Sugerencia', mensaje: 'Una idea genial', email: null });
+    const enlace = enlaceCorreoSoporte({
+      destino: 's@t.app',
+      motivo: 'Sugerencia',
+      mensaje: 'Una idea genial',
+      email: null,
+    });
     expect(new URL(enlace).searchParams.get('body')).toContain('Enviado desde: Usuario Anónimo');
   });
 });

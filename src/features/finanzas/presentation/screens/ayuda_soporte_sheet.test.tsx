@@ -3,7 +3,16 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AyudaSoporteSheet, ESPERA_CIERRE_CONTACTO_MS } from './ayuda_soporte_sheet';
-import { campo, colorSnackBar, esperarSnackBar, hoja, hojaCerrada, montar, nuevoEntorno, cerrarSuperpuestos } from './ajustes_test_kit';
+import {
+  campo,
+  colorSnackBar,
+  esperarSnackBar,
+  hoja,
+  hojaCerrada,
+  montar,
+  nuevoEntorno,
+  cerrarSuperpuestos,
+} from './ajustes_test_kit';
 
 const PREGUNTAS = [
   '¿De dónde se obtienen las tasas de cambio?',
@@ -71,7 +80,9 @@ async function abrirConSoporte(email?: string) {
 }
 
 const preguntasVisibles = (h: ReturnType<typeof within>) =>
-  h.queryAllByRole('button', { expanded: false }).map((b: HTMLElement) => b.querySelector('.aj-crece')?.textContent);
+  h
+    .queryAllByRole('button', { expanded: false })
+    .map((b: HTMLElement) => b.querySelector('.aj-crece')?.textContent);
 
 describe('the frequently asked questions', () => {
   it('filters by question or answer and empties the query with the clear button', async () => {
@@ -138,37 +149,48 @@ describe('the support contact', () => {
     await userEvent.type(await campo('¿En qué te podemos colaborar?'), '   123456789   ');
     expect(f.getByRole('alert')).toHaveTextContent('Por favor escribe tu consulta');
     await userEvent.click(f.getByRole('button', { name: 'Enviar Mensaje' }));
-    await waitFor(() => expect(f.getByRole('alert')).toHaveTextContent('Escribe una consulta un poco más detallada'));
+    await waitFor(() =>
+      expect(f.getByRole('alert')).toHaveTextContent('Escribe una consulta un poco más detallada'),
+    );
     expect(enlaces).toEqual([]);
   });
 
-  it('hands an anonymous message to the e-mail app, says so, and closes the form alone', async () => {
-    const { f, cerrada } = await abrirFormulario();
-    expect(await campo('Enviado desde')).toHaveValue('Usuario Anónimo');
-    await userEvent.selectOptions(f.getByRole('combobox', { name: 'Motivo del contacto' }), 'Sincronización/Cuentas');
-    await userEvent.type(await campo('¿En qué te podemos colaborar?'), '1234567890');
-    await userEvent.click(f.getByRole('button', { name: 'Enviar Mensaje' }));
+  it(
+    'hands an anonymous message to the e-mail app, says so, and closes the form alone',
+    async () => {
+      const { f, cerrada } = await abrirFormulario();
+      expect(await campo('Enviado desde')).toHaveValue('Usuario Anónimo');
+      await userEvent.selectOptions(
+        f.getByRole('combobox', { name: 'Motivo del contacto' }),
+        'Sincronización/Cuentas',
+      );
+      await userEvent.type(await campo('¿En qué te podemos colaborar?'), '1234567890');
+      await userEvent.click(f.getByRole('button', { name: 'Enviar Mensaje' }));
 
-    expect(enlaces).toHaveLength(1);
-    const url = new URL(enlaces[0]);
-    expect(url.pathname).toBe('soporte@tarvelo.app');
-    expect(url.searchParams.get('subject')).toBe('TarveloApp - Sincronización');
-    expect(url.searchParams.get('body')).toBe(
-      '1234567890\r\n\r\n---\r\nMotivo: Sincronización\r\nEnviado desde: Usuario Anónimo',
-    );
-    expect(await f.findByText('¡Mensaje listo para enviar!')).toBeInTheDocument();
-    expect(screen.queryByText('¡Mensaje Enviado!')).toBeNull();
+      expect(enlaces).toHaveLength(1);
+      const url = new URL(enlaces[0]);
+      expect(url.pathname).toBe('soporte@tarvelo.app');
+      expect(url.searchParams.get('subject')).toBe('TarveloApp - Sincronización');
+      expect(url.searchParams.get('body')).toBe(
+        '1234567890\r\n\r\n---\r\nMotivo: Sincronización\r\nEnviado desde: Usuario Anónimo',
+      );
+      expect(await f.findByText('¡Mensaje listo para enviar!')).toBeInTheDocument();
+      expect(screen.queryByText('¡Mensaje Enviado!')).toBeNull();
 
-    await hojaCerrada('Enviar mensaje', ESPERA_CIERRE_CONTACTO_MS + 2000);
-    expect(cerrada()).toBe(false);
-    expect(document.querySelector('ion-modal[aria-label="Ayuda y Soporte"]')).not.toBeNull();
-  }, ESPERA_CIERRE_CONTACTO_MS + 10_000);
+      await hojaCerrada('Enviar mensaje', ESPERA_CIERRE_CONTACTO_MS + 2000);
+      expect(cerrada()).toBe(false);
+      expect(document.querySelector('ion-modal[aria-label="Ayuda y Soporte"]')).not.toBeNull();
+    },
+    ESPERA_CIERRE_CONTACTO_MS + 10_000,
+  );
 
   it('names the signed-in sender', async () => {
     await abrirFormulario('ana@correo.com');
     expect(await campo('Enviado desde')).toHaveValue('ana@correo.com');
     await userEvent.type(await campo('¿En qué te podemos colaborar?'), 'Necesito ayuda con mis tasas');
     await userEvent.click(screen.getByRole('button', { name: 'Enviar Mensaje' }));
-    expect(new URL(enlaces[0]).searchParams.get('body')).toContain('Motivo: Duda general\r\nEnviado desde: ana@correo.com');
+    expect(new URL(enlaces[0]).searchParams.get('body')).toContain(
+      'Motivo: Duda general\r\nEnviado desde: ana@correo.com',
+    );
   });
 });

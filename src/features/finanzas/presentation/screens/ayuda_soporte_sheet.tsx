@@ -29,7 +29,10 @@ export interface AyudaSoporteSheetProps {
   correoSoporte?: string;
 }
 
-export function AyudaSoporteSheet({ onCerrada, correoSoporte = appConfig.supportEmail }: AyudaSoporteSheetProps) {
+export function AyudaSoporteSheet({
+  onCerrada,
+  correoSoporte = appConfig.supportEmail,
+}: AyudaSoporteSheetProps) {
   return (
     <HojaAjustes etiqueta="Ayuda y Soporte" onCerrada={onCerrada} alto="alta">
       <ContenidoAyuda correoSoporte={correoSoporte} />
@@ -96,7 +99,11 @@ function ContenidoAyuda({ correoSoporte }: { correoSoporte: string | undefined }
         <button
           type="button"
           className="ay-boton"
-          style={{ background: 'transparent', color: argbToCss(AZUL), border: `1.5px solid ${argbToCss(AZUL)}` }}
+          style={{
+            background: 'transparent',
+            color: argbToCss(AZUL),
+            border: `1.5px solid ${argbToCss(AZUL)}`,
+          }}
           onClick={reiniciarGuia}
         >
           <Icono nombre="rocket_launch" size={20} />
@@ -208,7 +215,10 @@ function ContenidoContacto({ email, correoSoporte }: Omit<ContactoProps, 'onCerr
           <Icono nombre="check_circle" size={52} color={VERDE} />
         </div>
         <h2>¡Mensaje listo para enviar!</h2>
-        <p>Abrimos tu aplicación de correo con tu consulta. Envíala desde allí para que llegue a nuestro equipo.</p>
+        <p>
+          Abrimos tu aplicación de correo con tu consulta. Envíala desde allí para que llegue a nuestro
+          equipo.
+        </p>
       </div>
     );
   }
@@ -232,7 +242,12 @@ function ContenidoContacto({ email, correoSoporte }: Omit<ContactoProps, 'onCerr
             <Icono nombre="label" size={14} style={{ verticalAlign: 'middle', marginRight: 4 }} />
             Motivo del contacto
           </label>
-          <select id="ay-motivo" className="aj-select" value={motivo} onChange={(e) => setMotivo(e.target.value)}>
+          <select
+            id="ay-motivo"
+            className="aj-select"
+            value={motivo}
+            onChange={(e) => setMotivo(e.target.value)}
+          >
             {MOTIVOS.map(({ texto, valor }) => (
               <option key={valor} value={valor}>
                 {texto}

@@ -20,7 +20,9 @@ const cuenta = (id: string, nombre: string, monedaBase: Moneda, saldoActual: num
 /** The controller's net total: every balance converted to USD. */
 const totalUsd = (cuentas: Cuenta[], tasas = TASAS) =>
   cuentas.reduce(
-    (s, c) => s + ConversorMoneda.convertir(c.saldoActual, c.monedaBase, Moneda.USD, tasas.usd, tasas.eur, tasas.usdt),
+    (s, c) =>
+      s +
+      ConversorMoneda.convertir(c.saldoActual, c.monedaBase, Moneda.USD, tasas.usd, tasas.eur, tasas.usdt),
     0,
   );
 
@@ -93,7 +95,9 @@ describe('distribucion', () => {
   });
 
   it('has no entry for zero balances or no accounts', () => {
-    expect(distribucion([cuenta('u', 'U', Moneda.USD, 0), cuenta('v', 'V', Moneda.VES, 0)], 0, TASAS)).toEqual([]);
+    expect(
+      distribucion([cuenta('u', 'U', Moneda.USD, 0), cuenta('v', 'V', Moneda.VES, 0)], 0, TASAS),
+    ).toEqual([]);
     expect(distribucion([], 0, TASAS)).toEqual([]);
   });
 
@@ -122,8 +126,14 @@ describe('card and total texts', () => {
   });
 
   it('hides balances, the second line only on bolívar cards', () => {
-    expect(saldoTarjeta(cuenta('x', 'X', Moneda.VES, 1), 36.5, false)).toEqual({ principal: '• • • •', secundario: '• • •' });
-    expect(saldoTarjeta(cuenta('x', 'X', Moneda.USD, 1), 36.5, false)).toEqual({ principal: '• • • •', secundario: null });
+    expect(saldoTarjeta(cuenta('x', 'X', Moneda.VES, 1), 36.5, false)).toEqual({
+      principal: '• • • •',
+      secundario: '• • •',
+    });
+    expect(saldoTarjeta(cuenta('x', 'X', Moneda.USD, 1), 36.5, false)).toEqual({
+      principal: '• • • •',
+      secundario: null,
+    });
   });
 
   it('masks the dollar equivalent at a dollar rate of 0', () => {

@@ -81,7 +81,11 @@ export function saldoTarjeta(cuenta: Cuenta, usd: number, mostrar: boolean): Sal
 }
 
 /** The two halves of "Patrimonio Consolidado". */
-export function textosTotales(totalUsd: number, totalVes: number, mostrar: boolean): { usd: string; ves: string } {
+export function textosTotales(
+  totalUsd: number,
+  totalVes: number,
+  mostrar: boolean,
+): { usd: string; ves: string } {
   if (!mostrar) return { usd: OCULTO_TOTAL, ves: OCULTO_TOTAL };
   return {
     usd: siFinito(totalUsd, (v) => formatDolar(v, 2), OCULTO_TOTAL),
@@ -109,8 +113,17 @@ const COLOR_MONEDA: Record<Moneda, Argb> = {
  * USD, VES, USDT, EUR, with its share of the net USD total (1 when that total
  * is not positive, so a share is then the currency's dollar value).
  */
-export function distribucion(cuentas: readonly Cuenta[], totalUsd: number, tasas: Tasas): EntradaDistribucion[] {
-  const suma: Record<Moneda, number> = { [Moneda.USD]: 0, [Moneda.VES]: 0, [Moneda.EUR]: 0, [Moneda.USDT]: 0 };
+export function distribucion(
+  cuentas: readonly Cuenta[],
+  totalUsd: number,
+  tasas: Tasas,
+): EntradaDistribucion[] {
+  const suma: Record<Moneda, number> = {
+    [Moneda.USD]: 0,
+    [Moneda.VES]: 0,
+    [Moneda.EUR]: 0,
+    [Moneda.USDT]: 0,
+  };
   for (const c of cuentas) suma[c.monedaBase] += c.saldoActual;
   const divisor = totalUsd > 0 ? totalUsd : 1;
   const enDolares: Record<Moneda, number> = {
@@ -121,7 +134,12 @@ export function distribucion(cuentas: readonly Cuenta[], totalUsd: number, tasas
   };
   return [Moneda.USD, Moneda.VES, Moneda.USDT, Moneda.EUR]
     .filter((m) => suma[m] > 0)
-    .map((m) => ({ name: m, percent: enDolares[m] / divisor, color: COLOR_MONEDA[m], value: textoMonto(suma[m], m) }));
+    .map((m) => ({
+      name: m,
+      percent: enDolares[m] / divisor,
+      color: COLOR_MONEDA[m],
+      value: textoMonto(suma[m], m),
+    }));
 }
 
 /** A legend row's label: "USD (63%)". */

@@ -19,7 +19,14 @@ import { TransaccionFormScreen } from './transaccion_form_screen';
 
 setupIonicReact({ mode: 'md' });
 
-const PATRONES = [RUTAS.cuentas, RUTAS.cuentaNueva, RUTAS.transaccionNueva, RUTAS.ia, RUTAS.listas, RUTAS.deudas];
+const PATRONES = [
+  RUTAS.cuentas,
+  RUTAS.cuentaNueva,
+  RUTAS.transaccionNueva,
+  RUTAS.ia,
+  RUTAS.listas,
+  RUTAS.deudas,
+];
 
 /** A stand-in home page that pushes `destino` (with `estado`) when its button is pressed. */
 function Inicio({ contenido }: { contenido?: ReactElement }) {
@@ -53,20 +60,38 @@ export async function montarPantalla(controller: FinanzasController, opciones: O
   const vista = render(
     <IonApp>
       <FinanzasProvider controller={controller}>
-        <TarveloThemeProvider brightness={opciones.oscuro ? 'dark' : 'light'} accentColor={controller.accentColor}>
+        <TarveloThemeProvider
+          brightness={opciones.oscuro ? 'dark' : 'light'}
+          accentColor={controller.accentColor}
+        >
           <SnackBarProvider>
             <IonReactRouter>
               <NavegacionProvider patrones={PATRONES}>
                 <IonRouterOutlet>
                   <Route path={RUTAS.inicio} element={<Inicio contenido={opciones.inicio} />} />
-                  <Route path={RUTAS.cuentas} element={<PaginaRuta patron={RUTAS.cuentas}><CuentasScreen /></PaginaRuta>} />
+                  <Route
+                    path={RUTAS.cuentas}
+                    element={
+                      <PaginaRuta patron={RUTAS.cuentas}>
+                        <CuentasScreen />
+                      </PaginaRuta>
+                    }
+                  />
                   <Route
                     path={RUTAS.cuentaNueva}
-                    element={<PaginaRuta patron={RUTAS.cuentaNueva}><NuevaCuentaScreen /></PaginaRuta>}
+                    element={
+                      <PaginaRuta patron={RUTAS.cuentaNueva}>
+                        <NuevaCuentaScreen />
+                      </PaginaRuta>
+                    }
                   />
                   <Route
                     path={RUTAS.transaccionNueva}
-                    element={<PaginaRuta patron={RUTAS.transaccionNueva}><TransaccionFormScreen /></PaginaRuta>}
+                    element={
+                      <PaginaRuta patron={RUTAS.transaccionNueva}>
+                        <TransaccionFormScreen />
+                      </PaginaRuta>
+                    }
                   />
                   {[RUTAS.ia, RUTAS.listas, RUTAS.deudas].map((patron) => (
                     <Route key={patron} path={patron} element={<IonPage>{`página ${patron}`}</IonPage>} />
@@ -95,6 +120,7 @@ export function textoSnackBar(): string | null {
 /** The header and message of the dialog on top, if any. */
 export function dialogoAbierto(): { header?: string; message?: string } | null {
   const alertas = document.querySelectorAll('ion-alert');
-  const alerta = alertas[alertas.length - 1] as (HTMLElement & { header?: string; message?: string }) | undefined;
+  const alerta = alertas[alertas.length - 1] as
+    (HTMLElement & { header?: string; message?: string }) | undefined;
   return alerta ? { header: alerta.header, message: alerta.message } : null;
 }

@@ -47,9 +47,7 @@ export interface CuentasScreenProps {
   initialFilter?: string;
 }
 
-type Hoja =
-  | { tipo: 'opciones'; cuenta: Cuenta }
-  | { tipo: 'traspaso'; origenId: string | null };
+type Hoja = { tipo: 'opciones'; cuenta: Cuenta } | { tipo: 'traspaso'; origenId: string | null };
 
 export function CuentasScreen({ initialFilter }: CuentasScreenProps) {
   const estado = useEstadoNavegacion<{ initialFilter?: string }>();
@@ -112,7 +110,11 @@ export function CuentasScreen({ initialFilter }: CuentasScreenProps) {
       </IonHeader>
       <IonContent>
         <div className="tv-cuentas-cuerpo">
-          <section className="tv-totales" aria-label="Patrimonio Consolidado" style={theme.tarveloCardDecoration(22)}>
+          <section
+            className="tv-totales"
+            aria-label="Patrimonio Consolidado"
+            style={theme.tarveloCardDecoration(22)}
+          >
             <div className="tv-totales-arriba">
               <span className="tv-totales-titulo">Patrimonio Consolidado</span>
               <button
@@ -121,7 +123,11 @@ export function CuentasScreen({ initialFilter }: CuentasScreenProps) {
                 aria-label={showBalances ? 'Ocultar montos' : 'Mostrar montos'}
                 onClick={() => setShowBalances((v) => !v)}
               >
-                <Icono nombre={showBalances ? 'visibility' : 'visibility_off'} size={20} color={theme.tarveloSubtext} />
+                <Icono
+                  nombre={showBalances ? 'visibility' : 'visibility_off'}
+                  size={20}
+                  color={theme.tarveloSubtext}
+                />
               </button>
             </div>
             <div className="tv-totales-mitades">
@@ -141,7 +147,11 @@ export function CuentasScreen({ initialFilter }: CuentasScreenProps) {
           </section>
 
           {entradas.length > 0 && (
-            <section className="tv-distribucion" aria-label="Distribución" style={theme.tarveloCardDecoration(22)}>
+            <section
+              className="tv-distribucion"
+              aria-label="Distribución"
+              style={theme.tarveloCardDecoration(22)}
+            >
               <DonutChartPainter
                 fractions={entradas.map((e) => (Number.isFinite(e.percent) ? e.percent : 0))}
                 colors={entradas.map((e) => e.color)}
@@ -213,7 +223,12 @@ export function CuentasScreen({ initialFilter }: CuentasScreenProps) {
           )}
           <div className="tv-espacio-boton" />
         </div>
-        <button type="button" className="tv-nueva-cuenta" onClick={() => void nav.push(RUTAS.cuentaNueva)} slot="fixed">
+        <button
+          type="button"
+          className="tv-nueva-cuenta"
+          onClick={() => void nav.push(RUTAS.cuentaNueva)}
+          slot="fixed"
+        >
           <Icono nombre="add" size={20} />
           Nueva cuenta
         </button>
@@ -302,7 +317,9 @@ function MenuOrden({ orden, onOrden }: { orden: OrdenCuentas; onOrden: (orden: O
                   setAbierto(false);
                 }}
               >
-                <span className="tv-menu-orden-marca">{opcion.clave === orden && <Icono nombre="check" size={16} />}</span>
+                <span className="tv-menu-orden-marca">
+                  {opcion.clave === orden && <Icono nombre="check" size={16} />}
+                </span>
                 {opcion.texto}
               </button>
             ))}

@@ -66,7 +66,11 @@ describe('flujosMensuales', () => {
 
   it('compares January with December of the year before', () => {
     const flujos = flujosMensuales(
-      [mov(Ingreso, 40, new Date(2026, 0, 3)), mov(Ingreso, 80, new Date(2025, 11, 31)), mov(Ingreso, 7, new Date(2026, 11, 5))],
+      [
+        mov(Ingreso, 40, new Date(2026, 0, 3)),
+        mov(Ingreso, 80, new Date(2025, 11, 31)),
+        mov(Ingreso, 7, new Date(2026, 11, 5)),
+      ],
       new Date(2026, 0, 20),
       TASAS,
     );

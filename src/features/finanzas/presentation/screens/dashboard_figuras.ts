@@ -42,9 +42,17 @@ export function textoPatrimonio(totalUsd: number, moneda: Moneda, tasas: Tasas, 
     case Moneda.VES:
       return siFinito(totalUsd * tasas.usd, (v) => formatBolivar(v, decimales), CIFRA_OCULTA);
     case Moneda.USDT:
-      return siFinito(totalUsd * (tasas.usd / tasas.usdt), (v) => formatCurrencyEnUs(v, 'USDT ', decimales), CIFRA_OCULTA);
+      return siFinito(
+        totalUsd * (tasas.usd / tasas.usdt),
+        (v) => formatCurrencyEnUs(v, 'USDT ', decimales),
+        CIFRA_OCULTA,
+      );
     case Moneda.EUR:
-      return siFinito(totalUsd * (tasas.usd / tasas.eur), (v) => formatCurrencyEnUs(v, '€', decimales), CIFRA_OCULTA);
+      return siFinito(
+        totalUsd * (tasas.usd / tasas.eur),
+        (v) => formatCurrencyEnUs(v, '€', decimales),
+        CIFRA_OCULTA,
+      );
   }
 }
 
@@ -78,15 +86,27 @@ function mesDe(fecha: Date): number {
  * This month's and the previous month's incomes and expenses in USD, each
  * movement converted at the current rates with its own custom rate.
  */
-export function flujosMensuales(transacciones: readonly Transaccion[], ahora: Date, tasas: Tasas): FlujosMensuales {
+export function flujosMensuales(
+  transacciones: readonly Transaccion[],
+  ahora: Date,
+  tasas: Tasas,
+): FlujosMensuales {
   const mes = ahora.getFullYear() * 12 + ahora.getMonth();
   const flujos: FlujosMensuales = { ingresos: 0, gastos: 0, ingresosPrevios: 0, gastosPrevios: 0 };
   for (const t of transacciones) {
     const mesMovimiento = mesDe(t.timestamp);
     if (mesMovimiento !== mes && mesMovimiento !== mes - 1) continue;
-    const usd = ConversorMoneda.convertir(t.montoOriginal, t.monedaOriginal, Moneda.USD, tasas.usd, tasas.eur, tasas.usdt, {
-      tasaPersonalizada: t.tasaPersonalizadaAplicada,
-    });
+    const usd = ConversorMoneda.convertir(
+      t.montoOriginal,
+      t.monedaOriginal,
+      Moneda.USD,
+      tasas.usd,
+      tasas.eur,
+      tasas.usdt,
+      {
+        tasaPersonalizada: t.tasaPersonalizadaAplicada,
+      },
+    );
     const ingreso = t.tipo === TipoTransaccion.Ingreso;
     if (mesMovimiento === mes) {
       if (ingreso) flujos.ingresos += usd;
@@ -235,7 +255,11 @@ export interface FigurasDashboard {
 }
 
 /** Every figure of the dashboard, recomputed from the controller on each notification. */
-export function figurasDashboard(fuente: FuenteDashboard, monedaVista: Moneda, ahora: Date): FigurasDashboard {
+export function figurasDashboard(
+  fuente: FuenteDashboard,
+  monedaVista: Moneda,
+  ahora: Date,
+): FigurasDashboard {
   const tasas: Tasas = { usd: fuente.usd, eur: fuente.eur, usdt: fuente.usdt };
   const ocultar = fuente.ocultarSaldos;
   const decimales = decimalesDe(fuente.decimalesActivos);

@@ -113,11 +113,31 @@ export function DashboardScreen({ onTabChange, isActive }: DashboardScreenProps)
 
         <div className="tv-acciones">
           <BotonAccion color={AZUL} texto="Calculadora" icono="calculate" onTap={() => onTabChange(2)} />
-          <BotonAccion color={VERDE} texto="Lista compras" icono="shopping_cart" onTap={() => void nav.push(RUTAS.listas)} />
-          <BotonAccion color={0xff6366f1} texto="Deudas" icono="handshake" onTap={() => void nav.push(RUTAS.deudas)} />
-          <BotonAccion color={0xffec4899} texto="Remesas" icono="sync_alt" onTap={() => void nav.push(RUTAS.remesas)} />
+          <BotonAccion
+            color={VERDE}
+            texto="Lista compras"
+            icono="shopping_cart"
+            onTap={() => void nav.push(RUTAS.listas)}
+          />
+          <BotonAccion
+            color={0xff6366f1}
+            texto="Deudas"
+            icono="handshake"
+            onTap={() => void nav.push(RUTAS.deudas)}
+          />
+          <BotonAccion
+            color={0xffec4899}
+            texto="Remesas"
+            icono="sync_alt"
+            onTap={() => void nav.push(RUTAS.remesas)}
+          />
           <BotonAccion color={0xfff59e0b} texto="Límites" icono="pie_chart" onTap={() => onTabChange(1)} />
-          <BotonAccion color={0xff64748b} texto="Ajustes" icono="settings" onTap={() => void nav.push(RUTAS.ajustes)} />
+          <BotonAccion
+            color={0xff64748b}
+            texto="Ajustes"
+            icono="settings"
+            onTap={() => void nav.push(RUTAS.ajustes)}
+          />
         </div>
 
         <div className="tv-flujos">
@@ -145,7 +165,11 @@ export function DashboardScreen({ onTabChange, isActive }: DashboardScreenProps)
           onClick={abrirPasos}
           style={
             theme.isDarkMode
-              ? { color: argbToCss(VERDE), background: argbToCss(withAlpha(VERDE, 20)), borderColor: argbToCss(withAlpha(VERDE, 40)) }
+              ? {
+                  color: argbToCss(VERDE),
+                  background: argbToCss(withAlpha(VERDE, 20)),
+                  borderColor: argbToCss(withAlpha(VERDE, 40)),
+                }
               : { color: '#2e7d32', background: '#e8f5e9', borderColor: '#c8e6c9' }
           }
         >
@@ -222,7 +246,16 @@ interface TarjetaPatrimonioProps {
   acento: Argb;
 }
 
-function TarjetaPatrimonio({ texto, lineaBs, cambio, ocultar, onOjo, moneda, onMoneda, acento }: TarjetaPatrimonioProps) {
+function TarjetaPatrimonio({
+  texto,
+  lineaBs,
+  cambio,
+  ocultar,
+  onOjo,
+  moneda,
+  onMoneda,
+  acento,
+}: TarjetaPatrimonioProps) {
   const [menuAbierto, setMenuAbierto] = useState(false);
   // Large heavy type, shrunk so that long figures still fit the card.
   const tamano = Math.min(34, Math.floor((34 * 13) / Math.max(texto.length, 1)));
@@ -271,7 +304,9 @@ function TarjetaPatrimonio({ texto, lineaBs, cambio, ocultar, onOjo, moneda, onM
                       setMenuAbierto(false);
                     }}
                   >
-                    <span className="tv-menu-marca">{opcion.moneda === moneda && <Icono nombre="check" size={16} />}</span>
+                    <span className="tv-menu-marca">
+                      {opcion.moneda === moneda && <Icono nombre="check" size={16} />}
+                    </span>
                     {opcion.texto}
                   </button>
                 ))}
@@ -291,13 +326,24 @@ function TarjetaPatrimonio({ texto, lineaBs, cambio, ocultar, onOjo, moneda, onM
         <span>{cambio.texto}</span>
       </div>
       <div className="tv-patrimonio-linea">
-        <SparklinePainter data={LINEA_PATRIMONIO} color={withAlpha(0xffffffff, 200)} width={130} height={50} />
+        <SparklinePainter
+          data={LINEA_PATRIMONIO}
+          color={withAlpha(0xffffffff, 200)}
+          width={130}
+          height={50}
+        />
       </div>
     </section>
   );
 }
 
-function TarjetaTasas({ tasas, onRefrescar }: { tasas: { usd: string; eur: string; usdt: string }; onRefrescar: () => void }) {
+function TarjetaTasas({
+  tasas,
+  onRefrescar,
+}: {
+  tasas: { usd: string; eur: string; usdt: string };
+  onRefrescar: () => void;
+}) {
   const theme = useTarveloTheme();
   const celdas = [
     { etiqueta: 'USD BCV', tasa: tasas.usd, color: VERDE, linea: LINEAS_TASAS.usd },
@@ -305,7 +351,11 @@ function TarjetaTasas({ tasas, onRefrescar }: { tasas: { usd: string; eur: strin
     { etiqueta: 'USDT Binance', tasa: tasas.usdt, color: VERDE, linea: LINEAS_TASAS.usdt },
   ];
   return (
-    <section className="tv-tasas" aria-label="Tasas del día" style={{ ...theme.tarveloCardDecoration(24), boxShadow: 'none' }}>
+    <section
+      className="tv-tasas"
+      aria-label="Tasas del día"
+      style={{ ...theme.tarveloCardDecoration(24), boxShadow: 'none' }}
+    >
       <div className="tv-tasas-arriba">
         <div className="tv-fila-centro">
           <span className="tv-tasas-titulo">Tasas del día</span>
@@ -313,7 +363,12 @@ function TarjetaTasas({ tasas, onRefrescar }: { tasas: { usd: string; eur: strin
         </div>
         <div className="tv-fila-centro tv-actualizado">
           <span>{`Actualizado: ${formatHora(new Date())}`}</span>
-          <button type="button" className="tv-boton-refrescar" aria-label="Actualizar tasas" onClick={onRefrescar}>
+          <button
+            type="button"
+            className="tv-boton-refrescar"
+            aria-label="Actualizar tasas"
+            onClick={onRefrescar}
+          >
             <Icono nombre="refresh" size={18} />
           </button>
         </div>
@@ -331,10 +386,25 @@ function TarjetaTasas({ tasas, onRefrescar }: { tasas: { usd: string; eur: strin
   );
 }
 
-function BotonAccion({ color, texto, icono, onTap }: { color: Argb; texto: string; icono: string; onTap: () => void }) {
+function BotonAccion({
+  color,
+  texto,
+  icono,
+  onTap,
+}: {
+  color: Argb;
+  texto: string;
+  icono: string;
+  onTap: () => void;
+}) {
   const theme = useTarveloTheme();
   return (
-    <button type="button" className="tv-accion" onClick={onTap} style={{ ...theme.tarveloCardDecoration(18), boxShadow: 'none' }}>
+    <button
+      type="button"
+      className="tv-accion"
+      onClick={onTap}
+      style={{ ...theme.tarveloCardDecoration(18), boxShadow: 'none' }}
+    >
       <span className="tv-accion-circulo" style={{ background: argbToCss(withAlpha(color, 15)) }}>
         <Icono nombre={icono} size={22} color={color} />
       </span>
@@ -452,7 +522,9 @@ function HojaPasos({
   return (
     <div className="tv-pasos">
       <h2>Pasos Iniciales</h2>
-      <p className="tv-pasos-intro">Completa estas tareas básicas para empezar a gestionar tus finanzas personales.</p>
+      <p className="tv-pasos-intro">
+        Completa estas tareas básicas para empezar a gestionar tus finanzas personales.
+      </p>
       {PASOS.map((paso, i) => {
         const hecho = marcas[i] > 0;
         return (

@@ -28,7 +28,8 @@ function deuda(props: Partial<DeudaProps> = {}): Deuda {
   });
 }
 
-const cuenta = (id: string, monedaBase: Moneda, saldoActual = 0) => new Cuenta({ id, nombre: id, monedaBase, saldoActual });
+const cuenta = (id: string, monedaBase: Moneda, saldoActual = 0) =>
+  new Cuenta({ id, nombre: id, monedaBase, saldoActual });
 
 describe('accounts that can pay a debt', () => {
   const cuentas = [
@@ -83,7 +84,11 @@ describe('instalments', () => {
   it.each<[string, Partial<DeudaProps>, string]>([
     ['a partial payment starts at the whole remaining amount', { montoRestante: 66.666666 }, '66.67'],
     ['an instalment shows its share', { esCuotas: 1, totalCuotas: 4 }, '25.00'],
-    ['the last instalment shows what remains', { esCuotas: 1, totalCuotas: 4, cuotasPagadas: 3, montoRestante: 25.004 }, '25.00'],
+    [
+      'the last instalment shows what remains',
+      { esCuotas: 1, totalCuotas: 4, cuotasPagadas: 3, montoRestante: 25.004 },
+      '25.00',
+    ],
   ])('%s', (_caso, props, texto) => {
     expect(textoMontoInicial(deuda(props))).toBe(texto);
   });
@@ -100,7 +105,13 @@ describe('checks of a payment', () => {
     ['a decimal comma', '1,5', dosTercios, 'c', { error: 'Ingresa un monto de abono válido' }],
     ['not finite', '1e999', dosTercios, 'c', { error: 'Ingresa un monto de abono válido' }],
     ['Infinity', 'Infinity', dosTercios, 'c', { error: 'Ingresa un monto de abono válido' }],
-    ['a cent above', '66.68', dosTercios, 'c', { error: 'El abono no puede ser mayor que el monto pendiente.' }],
+    [
+      'a cent above',
+      '66.68',
+      dosTercios,
+      'c',
+      { error: 'El abono no puede ser mayor que el monto pendiente.' },
+    ],
     ['no account', '10', dosTercios, null, { error: 'Selecciona una cuenta asociada' }],
     ['part of it', '10', dosTercios, 'c', { monto: 10 }],
     ['the shown 66.67 of 66.666…', '66.67', dosTercios, 'c', { monto: 200 / 3 }],

@@ -11,7 +11,9 @@ const esDolarOBolivar = (moneda: Moneda) => moneda === Moneda.USD || moneda === 
 
 /** A dollar or bolívar debt is paid from any dollar or bolívar account; others only from their own currency. */
 export function cuentasElegiblesPago(cuentas: readonly Cuenta[], moneda: Moneda): Cuenta[] {
-  return cuentas.filter((c) => (esDolarOBolivar(moneda) ? esDolarOBolivar(c.monedaBase) : c.monedaBase === moneda));
+  return cuentas.filter((c) =>
+    esDolarOBolivar(moneda) ? esDolarOBolivar(c.monedaBase) : c.monedaBase === moneda,
+  );
 }
 
 /** The selection kept, or the first eligible account when there is none or it is not eligible. */
@@ -22,7 +24,9 @@ export function preseleccionarCuenta(elegibles: readonly Cuenta[], seleccion: st
 
 /** The next instalment: an equal share of the original amount, and for the last one whatever remains. */
 export function montoSiguienteCuota(deuda: Deuda): number {
-  return deuda.cuotasPagadas + 1 < deuda.totalCuotas ? deuda.montoOriginal / deuda.totalCuotas : deuda.montoRestante;
+  return deuda.cuotasPagadas + 1 < deuda.totalCuotas
+    ? deuda.montoOriginal / deuda.totalCuotas
+    : deuda.montoRestante;
 }
 
 /** The amount the payment form starts with: the next instalment, or the whole remaining amount. */

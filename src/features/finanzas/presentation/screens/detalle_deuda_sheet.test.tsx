@@ -24,7 +24,8 @@ async function abrirDetalle(contacto: string) {
 }
 
 const notas = (entorno: Entorno) => entorno.controller.transacciones.map((t) => t.nota);
-const opciones = (nombre: string) => [...(screen.getByLabelText(nombre) as HTMLSelectElement).options].map((o) => o.text);
+const opciones = (nombre: string) =>
+  [...(screen.getByLabelText(nombre) as HTMLSelectElement).options].map((o) => o.text);
 
 describe('debt detail', () => {
   it('shows the debt and settles it with the remaining amount it proposes, rounded to cents', async () => {
@@ -46,7 +47,9 @@ describe('debt detail', () => {
     const hoja = document.querySelector('ion-modal')!;
     expect(textoVisible(hoja)).toContain('Cuenta Por CobrarAna');
     expect(screen.getByText('Almuerzo', { selector: '.dd-detalle-nota' })).toBeInTheDocument();
-    expect(textoVisible(hoja.querySelector('.dd-valores')!)).toBe('Original$ 100.00Pendiente$ 66.67Abonado$ 33.33');
+    expect(textoVisible(hoja.querySelector('.dd-valores')!)).toBe(
+      'Original$ 100.00Pendiente$ 66.67Abonado$ 33.33',
+    );
     expect(textoVisible(hoja)).toContain('Progreso de liquidación33%');
     expect(textoVisible(hoja)).toContain('Creado el: Mar 1, 2026Límite: Apr 1, 2026');
 
@@ -57,7 +60,10 @@ describe('debt detail', () => {
       'Zelle ($50.00)',
       'Pago Móvil (Bs.3650.00 (≈ $100.00))',
     ]);
-    await userEvent.selectOptions(screen.getByLabelText('Cuenta destino/origen del dinero'), 'Pago Móvil (Bs.3650.00 (≈ $100.00))');
+    await userEvent.selectOptions(
+      screen.getByLabelText('Cuenta destino/origen del dinero'),
+      'Pago Móvil (Bs.3650.00 (≈ $100.00))',
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Confirmar Abono' }));
 
     await waitFor(() => expect(snackBar()).toBe('Abono registrado con éxito'));
@@ -78,7 +84,13 @@ describe('debt detail', () => {
   it('refuses a payment that is empty, above what remains, or without an account, and records nothing', async () => {
     const entorno = nuevoEntorno();
     await agregarCuenta(entorno, 'Zelle', Moneda.USD, 50);
-    await agregarDeuda(entorno, { id: 'e', contacto: 'Luis', tipo: 'Pagar', moneda: Moneda.EUR, montoOriginal: 40 });
+    await agregarDeuda(entorno, {
+      id: 'e',
+      contacto: 'Luis',
+      tipo: 'Pagar',
+      moneda: Moneda.EUR,
+      montoOriginal: 40,
+    });
     await agregarDeuda(entorno, { id: 'u', contacto: 'Ana', montoOriginal: 30 });
     await renderizarDeudas(entorno);
 
@@ -114,11 +126,20 @@ describe('debt detail', () => {
   it('pays the next instalment, whose amount it shows read-only, once however often pressed', async () => {
     const entorno = nuevoEntorno();
     const cuenta = await agregarCuenta(entorno, 'Zelle', Moneda.USD, 100);
-    await agregarDeuda(entorno, { id: 'c', contacto: 'Tienda', tipo: 'Pagar', montoOriginal: 100, esCuotas: 1, totalCuotas: 4 });
+    await agregarDeuda(entorno, {
+      id: 'c',
+      contacto: 'Tienda',
+      tipo: 'Pagar',
+      montoOriginal: 100,
+      esCuotas: 1,
+      totalCuotas: 4,
+    });
     await renderizarDeudas(entorno);
     await abrirDetalle('Tienda');
     const hoja = document.querySelector('ion-modal')!;
-    expect(textoVisible(hoja.querySelector('.dd-valores')!)).toBe('Original$ 100.00Pendiente$ 100.00Cuotas0/4');
+    expect(textoVisible(hoja.querySelector('.dd-valores')!)).toBe(
+      'Original$ 100.00Pendiente$ 100.00Cuotas0/4',
+    );
     expect(textoVisible(hoja)).toContain('Progreso de cuotas0/4 cuotas');
 
     await userEvent.click(screen.getByRole('button', { name: 'Pagar Siguiente Cuota' }));
@@ -157,7 +178,9 @@ describe('debt detail', () => {
     await userEvent.click(screen.getByRole('tab', { name: 'Liquidadas' }));
     await abrirDetalle('Ana');
     expect(screen.getByText('LIQUIDADA')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: /Registrar (Cobro|Pago) \/ Abono|Siguiente Cuota/ })).toBeNull();
+    expect(
+      screen.queryByRole('button', { name: /Registrar (Cobro|Pago) \/ Abono|Siguiente Cuota/ }),
+    ).toBeNull();
 
     const eliminar = async (boton: string) => {
       await userEvent.click(screen.getByRole('button', { name: 'Eliminar registro de deuda' }));

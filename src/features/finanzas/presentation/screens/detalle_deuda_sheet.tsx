@@ -110,7 +110,10 @@ function Contenido({ deuda, cerrar }: { deuda: Deuda; cerrar: () => void }) {
           {cobrar ? 'Cuenta Por Cobrar' : 'Cuenta Por Pagar'}
         </span>
         {deuda.completada && (
-          <span className="dd-insignia" style={{ backgroundColor: argbToCss(withAlpha(VERDE, 30)), color: argbToCss(VERDE) }}>
+          <span
+            className="dd-insignia"
+            style={{ backgroundColor: argbToCss(withAlpha(VERDE, 30)), color: argbToCss(VERDE) }}
+          >
             LIQUIDADA
           </span>
         )}
@@ -135,12 +138,18 @@ function Contenido({ deuda, cerrar }: { deuda: Deuda; cerrar: () => void }) {
       </div>
 
       <div className="dd-progreso-fila">
-        <span className="dd-progreso-titulo">{cuotas ? 'Progreso de cuotas' : 'Progreso de liquidación'}</span>
+        <span className="dd-progreso-titulo">
+          {cuotas ? 'Progreso de cuotas' : 'Progreso de liquidación'}
+        </span>
         <span className="dd-subtexto">
           {cuotas ? `${deuda.cuotasPagadas}/${deuda.totalCuotas} cuotas` : textoPorcentajeAbonado(deuda)}
         </span>
       </div>
-      <GradientProgressIndicator value={cuotas ? progresoCuotas(deuda) : progresoAbonado(deuda)} colors={[color]} height={8} />
+      <GradientProgressIndicator
+        value={cuotas ? progresoCuotas(deuda) : progresoAbonado(deuda)}
+        colors={[color]}
+        height={8}
+      />
 
       <div className="dd-fechas dd-subtexto">
         <span className="dd-fechas-item">
@@ -171,7 +180,11 @@ function Contenido({ deuda, cerrar }: { deuda: Deuda; cerrar: () => void }) {
         <section className="dd-pago" aria-label="Pago">
           <hr className="dd-divisor" style={{ borderColor: argbToCss(theme.tarveloDivider) }} />
           <h3 className="dd-pago-titulo">
-            {cuotas ? (cobrar ? 'Cobrar cuota de financiamiento' : 'Pagar cuota de financiamiento') : 'Registrar abono de dinero'}
+            {cuotas
+              ? cobrar
+                ? 'Cobrar cuota de financiamiento'
+                : 'Pagar cuota de financiamiento'
+              : 'Registrar abono de dinero'}
           </h3>
           <div className="dd-fila-monto">
             <CampoTexto
@@ -191,7 +204,10 @@ function Contenido({ deuda, cerrar }: { deuda: Deuda; cerrar: () => void }) {
               etiqueta="Cuenta destino/origen del dinero"
               icono="account_balance_wallet"
               valor={cuentaId}
-              opciones={elegibles.map((c) => ({ valor: c.id, texto: `${c.nombre} (${etiquetaSaldo(c, deuda.moneda, tasas)})` }))}
+              opciones={elegibles.map((c) => ({
+                valor: c.id,
+                texto: `${c.nombre} (${etiquetaSaldo(c, deuda.moneda, tasas)})`,
+              }))}
               onCambio={setCuentaElegida}
             />
           ) : (
@@ -210,7 +226,12 @@ function Contenido({ deuda, cerrar }: { deuda: Deuda; cerrar: () => void }) {
         </section>
       )}
 
-      <button type="button" className="dd-boton-eliminar" style={{ color: argbToCss(ROJO) }} onClick={() => void eliminar()}>
+      <button
+        type="button"
+        className="dd-boton-eliminar"
+        style={{ color: argbToCss(ROJO) }}
+        onClick={() => void eliminar()}
+      >
         <Icono nombre="delete" size={20} color={ROJO} />
         Eliminar registro de deuda
       </button>

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Moneda } from '../../../../core/constants/moneda';
-import { construirDeuda, leerFechaInput, rangoFechaLimite, textoFechaInput, validarCompraFiao, type FormularioDeuda } from './deuda_formularios';
+import {
+  construirDeuda,
+  leerFechaInput,
+  rangoFechaLimite,
+  textoFechaInput,
+  validarCompraFiao,
+  type FormularioDeuda,
+} from './deuda_formularios';
 
 const ahora = new Date(2026, 2, 5, 14, 7, 9, 123);
 
@@ -33,7 +40,10 @@ describe('new debt', () => {
 
   it('builds the open debt from the trimmed fields', () => {
     const limite = new Date(2026, 2, 20);
-    const resultado = construirDeuda(formulario({ montoTexto: '1.5', fechaLimite: limite, tipo: 'Pagar' }), ahora);
+    const resultado = construirDeuda(
+      formulario({ montoTexto: '1.5', fechaLimite: limite, tipo: 'Pagar' }),
+      ahora,
+    );
     if (!('deuda' in resultado)) throw new Error(resultado.error);
     expect(resultado.deuda.toJson()).toEqual({
       id: 'id-1',
@@ -55,11 +65,14 @@ describe('new debt', () => {
   it.each([
     [true, 6, 1, 6],
     [false, 6, 0, 1],
-  ])('with instalments %s and %d chosen stores es_cuotas %d, total %d', (enCuotas, numeroCuotas, esCuotas, total) => {
-    const resultado = construirDeuda(formulario({ enCuotas, numeroCuotas }), ahora);
-    if (!('deuda' in resultado)) throw new Error(resultado.error);
-    expect([resultado.deuda.esCuotas, resultado.deuda.totalCuotas]).toEqual([esCuotas, total]);
-  });
+  ])(
+    'with instalments %s and %d chosen stores es_cuotas %d, total %d',
+    (enCuotas, numeroCuotas, esCuotas, total) => {
+      const resultado = construirDeuda(formulario({ enCuotas, numeroCuotas }), ahora);
+      if (!('deuda' in resultado)) throw new Error(resultado.error);
+      expect([resultado.deuda.esCuotas, resultado.deuda.totalCuotas]).toEqual([esCuotas, total]);
+    },
+  );
 
   it('offers due dates from today to today + 1825 days, first showing a week ahead', () => {
     const rango = rangoFechaLimite(ahora, null);
@@ -88,6 +101,10 @@ describe('shop credit', () => {
   });
 
   it('trims the purchase', () => {
-    expect(validarCompraFiao(' Don Pedro ', ' 3.5 ', ' Pan ')).toEqual({ tienda: 'Don Pedro', monto: 3.5, concepto: 'Pan' });
+    expect(validarCompraFiao(' Don Pedro ', ' 3.5 ', ' Pan ')).toEqual({
+      tienda: 'Don Pedro',
+      monto: 3.5,
+      concepto: 'Pan',
+    });
   });
 });

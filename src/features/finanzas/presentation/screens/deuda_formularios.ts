@@ -27,7 +27,9 @@ export function etiquetaCuentaDeuda(cuenta: Cuenta): string {
 }
 
 export function subtituloAfectarSaldo(tipo: string): string {
-  return tipo === 'Cobrar' ? 'Resta del balance de la cuenta seleccionada' : 'Suma al balance de la cuenta seleccionada';
+  return tipo === 'Cobrar'
+    ? 'Resta del balance de la cuenta seleccionada'
+    : 'Suma al balance de la cuenta seleccionada';
 }
 
 export function textoSinCuentasDeuda(moneda: Moneda): string {
@@ -43,7 +45,10 @@ function inicioDelDia(fecha: Date): Date {
  * The due-date picker's range, today to today + 1825 days, and the day it
  * shows first: the chosen date, or one week from now.
  */
-export function rangoFechaLimite(ahora: Date, elegida: Date | null): { primero: Date; ultimo: Date; inicial: Date } {
+export function rangoFechaLimite(
+  ahora: Date,
+  elegida: Date | null,
+): { primero: Date; ultimo: Date; inicial: Date } {
   const primero = inicioDelDia(ahora);
   const ultimo = new Date(primero.getFullYear(), primero.getMonth(), primero.getDate() + 1825);
   return { primero, ultimo, inicial: elegida ?? new Date(ahora.getTime() + 7 * MS_POR_DIA) };
@@ -110,7 +115,11 @@ export interface CompraFiao {
 }
 
 /** The trimmed purchase, or the message of the first check that fails. */
-export function validarCompraFiao(tienda: string, montoTexto: string, concepto: string): CompraFiao | { error: string } {
+export function validarCompraFiao(
+  tienda: string,
+  montoTexto: string,
+  concepto: string,
+): CompraFiao | { error: string } {
   const t = tienda.trim();
   const c = concepto.trim();
   const monto = leerMonto(montoTexto.trim());

@@ -117,7 +117,12 @@ describe('card progress', () => {
       'Cuotas: 1 de 4 pagadas',
       0.25,
     ],
-    ['instalments owed to the user', { esCuotas: 1, totalCuotas: 3, cuotasPagadas: 2 }, 'Cuotas: 2 de 3 cobradas', 2 / 3],
+    [
+      'instalments owed to the user',
+      { esCuotas: 1, totalCuotas: 3, cuotasPagadas: 2 },
+      'Cuotas: 2 de 3 cobradas',
+      2 / 3,
+    ],
     ['a plan of no instalments', { esCuotas: 1, totalCuotas: 0 }, 'Cuotas: 0 de 0 cobradas', 0],
   ])('%s', (_caso, props, texto, progreso) => {
     const d = deuda(props);

@@ -44,7 +44,14 @@ export function CampoTexto({
         readonly={soloLectura}
         value={valor}
         onIonInput={(e) => onCambio(e.detail.value ?? '')}
-        style={error ? ({ '--border-color': argbToCss(ROJO), '--highlight-color-focused': argbToCss(ROJO) } as CSSProperties) : undefined}
+        style={
+          error
+            ? ({
+                '--border-color': argbToCss(ROJO),
+                '--highlight-color-focused': argbToCss(ROJO),
+              } as CSSProperties)
+            : undefined
+        }
       >
         {icono && (
           <span slot="start" className="dd-campo-icono">
@@ -76,7 +83,14 @@ export interface CampoSeleccionProps {
 }
 
 /** A dropdown on the platform's own picker, drawn like the text fields. */
-export function CampoSeleccion({ etiqueta, icono, valor, opciones, onCambio, className }: CampoSeleccionProps) {
+export function CampoSeleccion({
+  etiqueta,
+  icono,
+  valor,
+  opciones,
+  onCambio,
+  className,
+}: CampoSeleccionProps) {
   const theme = useTarveloTheme();
   const id = useId();
   return (
@@ -143,7 +157,15 @@ export function BotonPrincipal({ color, onPulsar, ocupado = false, icono, childr
 }
 
 /** The title row of a sheet: an optional tinted icon and the title. */
-export function TituloHoja({ icono, color, children }: { icono?: string; color?: Argb; children: ReactNode }) {
+export function TituloHoja({
+  icono,
+  color,
+  children,
+}: {
+  icono?: string;
+  color?: Argb;
+  children: ReactNode;
+}) {
   return (
     <div className="dd-hoja-titulo-fila">
       {icono && <Icono nombre={icono} size={28} color={color} />}

@@ -137,7 +137,10 @@ function DeudaCard({
       aria-label={deuda.contacto}
     >
       <div className="dd-card-fila">
-        <span className="dd-avatar" style={{ backgroundColor: argbToCss(withAlpha(color, 30)), color: argbToCss(color) }}>
+        <span
+          className="dd-avatar"
+          style={{ backgroundColor: argbToCss(withAlpha(color, 30)), color: argbToCss(color) }}
+        >
           {inicialContacto(deuda.contacto)}
         </span>
         <div className="dd-card-textos">
@@ -157,7 +160,10 @@ function DeudaCard({
       </div>
       {deuda.completada ? (
         <div className="dd-card-pie">
-          <span className="dd-insignia" style={{ backgroundColor: argbToCss(withAlpha(VERDE, 30)), color: argbToCss(VERDE) }}>
+          <span
+            className="dd-insignia"
+            style={{ backgroundColor: argbToCss(withAlpha(VERDE, 30)), color: argbToCss(VERDE) }}
+          >
             <Icono nombre="check" size={14} color={VERDE} />
             Liquidada
           </span>
@@ -168,7 +174,10 @@ function DeudaCard({
           <div className="dd-card-pie">
             <span className="dd-subtexto dd-card-avance">{textoAvance(deuda)}</span>
             {due && (
-              <span className="dd-card-vence" style={{ color: argbToCss(colorVencimiento(due.tono, theme.tarveloSubtext)) }}>
+              <span
+                className="dd-card-vence"
+                style={{ color: argbToCss(colorVencimiento(due.tono, theme.tarveloSubtext)) }}
+              >
                 {due.texto}
               </span>
             )}
@@ -252,7 +261,11 @@ export function DeudasScreen() {
           <IonTitle>Cuentas Pendientes</IonTitle>
         </IonToolbar>
         <IonToolbar>
-          <div className="dd-pestanas" role="tablist" style={{ backgroundColor: argbToCss(theme.tarveloDivider) }}>
+          <div
+            className="dd-pestanas"
+            role="tablist"
+            style={{ backgroundColor: argbToCss(theme.tarveloDivider) }}
+          >
             {['Activas', 'Liquidadas'].map((texto, indice) => {
               const elegida = tab === indice;
               return (
@@ -379,7 +392,11 @@ export function DeudasScreen() {
           <IonFabButton
             aria-label="Nueva Cuenta Pendiente"
             onClick={() => setHoja({ tipo: 'nueva' })}
-            style={{ '--background': argbToCss(AZUL), '--background-activated': argbToCss(AZUL), '--color': '#ffffff' }}
+            style={{
+              '--background': argbToCss(AZUL),
+              '--background-activated': argbToCss(AZUL),
+              '--color': '#ffffff',
+            }}
           >
             <Icono nombre="add" size={28} color={0xffffffff} />
           </IonFabButton>

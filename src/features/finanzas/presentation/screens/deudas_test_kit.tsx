@@ -89,13 +89,21 @@ export async function renderizarDeudas(entorno: Entorno, brightness: Brightness 
   return resultado;
 }
 
-export async function agregarCuenta(entorno: Entorno, nombre: string, moneda: Moneda, saldo: number): Promise<Cuenta> {
+export async function agregarCuenta(
+  entorno: Entorno,
+  nombre: string,
+  moneda: Moneda,
+  saldo: number,
+): Promise<Cuenta> {
   const cuenta = new Cuenta({ id: `cuenta_${nombre}`, nombre, monedaBase: moneda, saldoActual: saldo });
   await entorno.controller.agregarCuenta(cuenta);
   return cuenta;
 }
 
-export async function agregarDeuda(entorno: Entorno, props: Partial<DeudaProps> & Pick<DeudaProps, 'id'>): Promise<Deuda> {
+export async function agregarDeuda(
+  entorno: Entorno,
+  props: Partial<DeudaProps> & Pick<DeudaProps, 'id'>,
+): Promise<Deuda> {
   const deuda = new Deuda({
     contacto: 'Ana',
     tipo: 'Cobrar',
@@ -118,7 +126,9 @@ export function saldo(entorno: Entorno, cuenta: Cuenta): number {
 /** Makes every later insert into `tabla` fail, as a full disk would; the returned function mends it. */
 export async function romperInserciones(entorno: Entorno, tabla: string): Promise<() => Promise<void>> {
   const db = await entorno.db.database;
-  await db.exec(`CREATE TRIGGER fallo_${tabla} BEFORE INSERT ON ${tabla} BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`);
+  await db.exec(
+    `CREATE TRIGGER fallo_${tabla} BEFORE INSERT ON ${tabla} BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`,
+  );
   return () => db.exec(`DROP TRIGGER fallo_${tabla}`);
 }
 
@@ -129,7 +139,9 @@ export function snackBar(): string | undefined {
 
 /** The background colour the snack bar on screen was given (undefined for the theme's). */
 export function colorSnackBar(): string | undefined {
-  return document.querySelector<HTMLElement>('ion-toast')?.style.getPropertyValue('--background') || undefined;
+  return (
+    document.querySelector<HTMLElement>('ion-toast')?.style.getPropertyValue('--background') || undefined
+  );
 }
 
 /** The native input inside the Ionic field with that accessible name. */
@@ -157,7 +169,10 @@ export function botonAgregar(): HTMLElement {
 
 /** The switch of the row titled `titulo`. */
 export function interruptor(titulo: string): HTMLElement {
-  const toggle = screen.getByText(titulo).closest('.dd-interruptor')?.querySelector<HTMLElement>('ion-toggle');
+  const toggle = screen
+    .getByText(titulo)
+    .closest('.dd-interruptor')
+    ?.querySelector<HTMLElement>('ion-toggle');
   if (!toggle) throw new Error(`Sin interruptor ${titulo}`);
   return toggle;
 }

@@ -2,7 +2,16 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { iniciarBackend, type Backend } from '../controllers/controller_test_kit';
-import { campo, esperarSnackBar, hoja, hojaCerrada, montar, nuevoEntorno, textoSnackBar, cerrarSuperpuestos } from './ajustes_test_kit';
+import {
+  campo,
+  esperarSnackBar,
+  hoja,
+  hojaCerrada,
+  montar,
+  nuevoEntorno,
+  textoSnackBar,
+  cerrarSuperpuestos,
+} from './ajustes_test_kit';
 
 let backend: Backend;
 beforeAll(async () => {
@@ -93,11 +102,11 @@ describe('the avatar choices', () => {
 
     await userEvent.click(h.getByRole('button', { name: 'Cerrar' }));
     await hojaCerrada('Configurar Perfil');
-    expect([entorno.controller.avatarEmoji, entorno.controller.avatarColorHex, entorno.controller.perfilNombre]).toEqual([
-      '👤',
-      '0xFF10B981',
-      null,
-    ]);
+    expect([
+      entorno.controller.avatarEmoji,
+      entorno.controller.avatarColorHex,
+      entorno.controller.perfilNombre,
+    ]).toEqual(['👤', '0xFF10B981', null]);
   });
 
   it('sends the saved profile to the backend when signed in', async () => {
@@ -112,7 +121,11 @@ describe('the avatar choices', () => {
     const { usuarioId, authToken } = entorno.controller;
     await waitFor(async () => {
       const datos = await entorno.api.obtenerDatosUsuario(usuarioId!, authToken!);
-      expect([datos.nombre, datos.avatar_emoji, datos.avatar_color_hex]).toEqual(['Pepa', '🚀', '0xFFF97316']);
+      expect([datos.nombre, datos.avatar_emoji, datos.avatar_color_hex]).toEqual([
+        'Pepa',
+        '🚀',
+        '0xFFF97316',
+      ]);
     });
   });
 });

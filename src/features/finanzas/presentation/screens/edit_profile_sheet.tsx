@@ -83,7 +83,9 @@ function ContenidoPerfil() {
               aria-pressed={elegido}
               style={{
                 backgroundColor: elegido ? argbToCss(withAlpha(acento, 20)) : argbToCss(theme.tarveloCard),
-                border: elegido ? `2px solid ${argbToCss(acento)}` : `1px solid ${argbToCss(theme.tarveloDivider)}`,
+                border: elegido
+                  ? `2px solid ${argbToCss(acento)}`
+                  : `1px solid ${argbToCss(theme.tarveloDivider)}`,
               }}
               onClick={() => setSelectedEmoji(emoji)}
             >
@@ -105,7 +107,9 @@ function ContenidoPerfil() {
               aria-pressed={elegido}
               style={{
                 backgroundColor: argbToCss(withAlpha(color, 50)),
-                border: elegido ? `3px solid ${argbToCss(acento)}` : `1.5px solid ${argbToCss(withAlpha(color, 120))}`,
+                border: elegido
+                  ? `3px solid ${argbToCss(acento)}`
+                  : `1.5px solid ${argbToCss(withAlpha(color, 120))}`,
               }}
               onClick={() => setSelectedColorHex(hex)}
             >

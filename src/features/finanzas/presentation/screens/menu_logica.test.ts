@@ -32,10 +32,19 @@ describe('the menu counters', () => {
       deudas: [{ completada: false }, { completada: true }, { completada: false }],
       esperado: { cuentas: 2, movimientos: 5, deudasActivas: 2 },
     },
-    { cuentas: 1, transacciones: 0, deudas: [{ completada: true }], esperado: { cuentas: 1, movimientos: 0, deudasActivas: 0 } },
+    {
+      cuentas: 1,
+      transacciones: 0,
+      deudas: [{ completada: true }],
+      esperado: { cuentas: 1, movimientos: 0, deudasActivas: 0 },
+    },
   ])('$esperado', ({ cuentas, transacciones, deudas, esperado }) => {
     expect(
-      contadoresMenu({ cuentas: Array(cuentas).fill({}), transacciones: Array(transacciones).fill({}), deudas }),
+      contadoresMenu({
+        cuentas: Array(cuentas).fill({}),
+        transacciones: Array(transacciones).fill({}),
+        deudas,
+      }),
     ).toEqual(esperado);
   });
 });

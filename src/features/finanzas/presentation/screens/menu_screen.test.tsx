@@ -6,7 +6,16 @@ import { Exception } from '../../../../core/errors/exception';
 import type { ArchivoTexto, FileExport, ResultadoExportacion } from '../../../../core/platform/file_export';
 import { Deuda } from '../../../deudas/domain/models/deuda';
 import { cuenta, movimiento } from '../controllers/controller_test_kit';
-import { colorSnackBar, dialogo, esperarSnackBar, montar, nuevoEntorno, textoSnackBar, type Entorno, cerrarSuperpuestos } from './ajustes_test_kit';
+import {
+  colorSnackBar,
+  dialogo,
+  esperarSnackBar,
+  montar,
+  nuevoEntorno,
+  textoSnackBar,
+  type Entorno,
+  cerrarSuperpuestos,
+} from './ajustes_test_kit';
 
 afterEach(async () => {
   await cerrarSuperpuestos();
@@ -54,8 +63,10 @@ async function entornoCon(datos: {
   const c = entorno.controller;
   if (datos.perfil !== undefined) await c.actualizarPerfil('0xFF6366F1', '🦊', datos.perfil);
   for (let i = 0; i < (datos.cuentas ?? 0); i++) await c.agregarCuenta(cuenta(`c${i}`));
-  for (let i = 0; i < (datos.movimientos ?? 0); i++) await c.registrarTransaccion(movimiento({ cuentaId: 'c0' }));
-  for (const [i, completada] of (datos.deudas ?? []).entries()) await c.registrarDeuda(deuda(`d${i}`, completada));
+  for (let i = 0; i < (datos.movimientos ?? 0); i++)
+    await c.registrarTransaccion(movimiento({ cuentaId: 'c0' }));
+  for (const [i, completada] of (datos.deudas ?? []).entries())
+    await c.registrarDeuda(deuda(`d${i}`, completada));
   return entorno;
 }
 
@@ -65,10 +76,21 @@ const nombre = () => document.querySelector('.mn-nombre')?.textContent;
 
 describe('the menu header', () => {
   it.each([
-    { caso: 'nobody signed in', datos: {}, nombre: 'Usuario Tarvelo', email: 'Sin sesión activa', contadores: ['0', '0', '0'] },
+    {
+      caso: 'nobody signed in',
+      datos: {},
+      nombre: 'Usuario Tarvelo',
+      email: 'Sin sesión activa',
+      contadores: ['0', '0', '0'],
+    },
     {
       caso: 'a name from the e-mail and every counter',
-      datos: { email: 'maria.jose_perez@correo.com', cuentas: 2, movimientos: 3, deudas: [false, true, false] },
+      datos: {
+        email: 'maria.jose_perez@correo.com',
+        cuentas: 2,
+        movimientos: 3,
+        deudas: [false, true, false],
+      },
       nombre: 'Maria Jose Perez',
       email: 'maria.jose_perez@correo.com',
       contadores: ['2', '3', '2'],
@@ -185,7 +207,12 @@ describe('Exportar Datos', () => {
     await c.agregarCuenta(cuenta('b', Moneda.USD, 100, 'Banco "Uno"'));
     await c.agregarCuenta(cuenta('v', Moneda.VES, 5000, 'Bolívares'));
     await c.registrarTransaccion(
-      movimiento({ cuentaId: 'b', montoOriginal: 12.5, nota: 'café, "doble"', timestamp: new Date(2025, 2, 5, 14, 30) }),
+      movimiento({
+        cuentaId: 'b',
+        montoOriginal: 12.5,
+        nota: 'café, "doble"',
+        timestamp: new Date(2025, 2, 5, 14, 30),
+      }),
     );
     await c.registrarTransaccion(
       movimiento({

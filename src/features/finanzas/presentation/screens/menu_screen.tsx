@@ -74,7 +74,8 @@ export function MenuScreen({ onTabChange, isActive }: MenuScreenProps) {
       });
       if (resultado === 'entregado' && montado.current) snackBar.mostrar('Datos exportados a CSV');
     } catch (error) {
-      if (montado.current) snackBar.mostrar(`Error al exportar los datos: ${errorText(error)}`, { color: ROJO });
+      if (montado.current)
+        snackBar.mostrar(`Error al exportar los datos: ${errorText(error)}`, { color: ROJO });
     }
   };
 
@@ -96,23 +97,55 @@ export function MenuScreen({ onTabChange, isActive }: MenuScreenProps) {
     {
       titulo: 'GESTIÓN FINANCIERA',
       items: [
-        { icon: 'account_balance_wallet', title: 'Cuentas y Saldos', color: 0xff10b981, onTap: () => void nav.push(RUTAS.cuentas) },
-        { icon: 'swap_vert', title: 'Historial de Movimientos', color: 0xff6366f1, onTap: () => void nav.push(RUTAS.movimientos) },
-        { icon: 'currency_exchange', title: 'Tasa Tarvela (Calculadora)', color: 0xfff43f5e, onTap: () => onTabChange(INDICE_TASAS) },
-        { icon: 'handshake', title: 'Cuentas Pendientes', color: 0xff6366f1, onTap: () => void nav.push(RUTAS.deudas) },
+        {
+          icon: 'account_balance_wallet',
+          title: 'Cuentas y Saldos',
+          color: 0xff10b981,
+          onTap: () => void nav.push(RUTAS.cuentas),
+        },
+        {
+          icon: 'swap_vert',
+          title: 'Historial de Movimientos',
+          color: 0xff6366f1,
+          onTap: () => void nav.push(RUTAS.movimientos),
+        },
+        {
+          icon: 'currency_exchange',
+          title: 'Tasa Tarvela (Calculadora)',
+          color: 0xfff43f5e,
+          onTap: () => onTabChange(INDICE_TASAS),
+        },
+        {
+          icon: 'handshake',
+          title: 'Cuentas Pendientes',
+          color: 0xff6366f1,
+          onTap: () => void nav.push(RUTAS.deudas),
+        },
       ],
     },
     {
       titulo: 'HERRAMIENTAS',
       items: [
-        { icon: 'shopping_cart', title: 'Listas de Compras', color: 0xfffbbf24, onTap: () => void nav.push(RUTAS.listas) },
-        { icon: 'phone_forwarded', title: 'Envíos y Remesas', color: 0xff3b82f6, onTap: () => void nav.push(RUTAS.remesas) },
+        {
+          icon: 'shopping_cart',
+          title: 'Listas de Compras',
+          color: 0xfffbbf24,
+          onTap: () => void nav.push(RUTAS.listas),
+        },
+        {
+          icon: 'phone_forwarded',
+          title: 'Envíos y Remesas',
+          color: 0xff3b82f6,
+          onTap: () => void nav.push(RUTAS.remesas),
+        },
         { icon: 'download', title: 'Exportar Datos', color: 0xfff43f5e, onTap: mostrarExportarDialog },
       ],
     },
     {
       titulo: 'SOPORTE Y CONFIGURACIÓN',
-      items: [{ icon: 'help', title: 'Ayuda y Soporte', color: 0xff10b981, onTap: () => setAyudaAbierta(true) }],
+      items: [
+        { icon: 'help', title: 'Ayuda y Soporte', color: 0xff10b981, onTap: () => setAyudaAbierta(true) },
+      ],
     },
   ];
 
@@ -129,14 +162,23 @@ export function MenuScreen({ onTabChange, isActive }: MenuScreenProps) {
     <div className="mn-pagina">
       <header className="mn-barra">
         <h1>Perfil</h1>
-        <button type="button" className="mn-boton-ajustes" aria-label="Ajustes" onClick={() => void nav.push(RUTAS.ajustes)}>
+        <button
+          type="button"
+          className="mn-boton-ajustes"
+          aria-label="Ajustes"
+          onClick={() => void nav.push(RUTAS.ajustes)}
+        >
           <Icono nombre="settings" size={22} />
         </button>
       </header>
       <IonContent scrollY>
         <div className="mn-cuerpo">
           <section className="mn-cabecera" aria-label="Perfil del usuario">
-            <div key={pulso} className={pulso > 0 ? 'mn-anillo mn-anillo-pulso' : 'mn-anillo'} data-testid="avatar-menu">
+            <div
+              key={pulso}
+              className={pulso > 0 ? 'mn-anillo mn-anillo-pulso' : 'mn-anillo'}
+              data-testid="avatar-menu"
+            >
               <div className="mn-avatar-fondo">
                 <div className="mn-avatar" style={{ backgroundColor: argbToCss(withAlpha(colorPerfil, 30)) }}>
                   {controller.avatarEmoji}

@@ -61,9 +61,12 @@ describe('bank selection', () => {
     ['Nacional', [], [wise], 'Banesco'],
     ['Internacional', [mercantil], [wise], 'Wise'],
     ['Internacional', [mercantil], [], 'Binance'],
-  ] as const)('%s starts at the first of its list or the default', (tipo, nacionales, internacionales, nombre) => {
-    expect(bancoInicial(tipo, nacionales, internacionales).nombre).toBe(nombre);
-  });
+  ] as const)(
+    '%s starts at the first of its list or the default',
+    (tipo, nacionales, internacionales, nombre) => {
+      expect(bancoInicial(tipo, nacionales, internacionales).nombre).toBe(nombre);
+    },
+  );
 
   it('has built-in defaults with their brand colours', () => {
     expect(seleccionarBanco(BANCO_INTERNACIONAL_POR_DEFECTO).color).toBe(0xfff0b90b);
@@ -110,7 +113,11 @@ describe('construirCuenta', () => {
 
 describe('icons offered by the page', () => {
   it('draws every icon of the groups and the defaults with a known symbol', () => {
-    const codigos = [...GRUPOS_ICONOS.flatMap((g) => g.iconos), ICONO_POR_DEFECTO, new Cuenta({ id: 'x', nombre: 'x', monedaBase: Moneda.USD, saldoActual: 0 }).iconCodepoint];
+    const codigos = [
+      ...GRUPOS_ICONOS.flatMap((g) => g.iconos),
+      ICONO_POR_DEFECTO,
+      new Cuenta({ id: 'x', nombre: 'x', monedaBase: Moneda.USD, saldoActual: 0 }).iconCodepoint,
+    ];
     for (const codigo of codigos) expect(SIMBOLOS_MATERIAL.has(codigo), codigo.toString(16)).toBe(true);
     expect(GRUPOS_ICONOS.map((g) => g.iconos.map(simboloDeCodepoint))).toEqual([
       ['account_balance_wallet', 'account_balance', 'savings', 'payments', 'credit_card', 'currency_bitcoin'],

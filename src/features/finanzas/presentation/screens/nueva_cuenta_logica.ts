@@ -8,9 +8,17 @@ import { BancoInfo } from '../../domain/models/banco_info';
 export type TipoCuenta = 'Nacional' | 'Internacional';
 
 /** Chosen before the catalogue is read, and when the national list is empty. */
-export const BANCO_NACIONAL_POR_DEFECTO = new BancoInfo({ nombre: 'Banesco', logoText: 'Ba', colorMarca: 0xff007a33 });
+export const BANCO_NACIONAL_POR_DEFECTO = new BancoInfo({
+  nombre: 'Banesco',
+  logoText: 'Ba',
+  colorMarca: 0xff007a33,
+});
 /** Chosen for an international account when that list is empty. */
-export const BANCO_INTERNACIONAL_POR_DEFECTO = new BancoInfo({ nombre: 'Binance', logoText: 'Bin', colorMarca: 0xfff0b90b });
+export const BANCO_INTERNACIONAL_POR_DEFECTO = new BancoInfo({
+  nombre: 'Binance',
+  logoText: 'Bin',
+  colorMarca: 0xfff0b90b,
+});
 
 /** Code point of the icon of a bank without one (account_balance, rounded). */
 export const ICONO_POR_DEFECTO = 62751;
@@ -45,7 +53,11 @@ export function seleccionarBanco(banco: BancoInfo): SeleccionBanco {
 }
 
 /** The bank chosen when the type is (re)selected: the first of its list, or the built-in default. */
-export function bancoInicial(tipo: TipoCuenta, nacionales: readonly BancoInfo[], internacionales: readonly BancoInfo[]): BancoInfo {
+export function bancoInicial(
+  tipo: TipoCuenta,
+  nacionales: readonly BancoInfo[],
+  internacionales: readonly BancoInfo[],
+): BancoInfo {
   return tipo === 'Nacional'
     ? (nacionales[0] ?? BANCO_NACIONAL_POR_DEFECTO)
     : (internacionales[0] ?? BANCO_INTERNACIONAL_POR_DEFECTO);
@@ -58,7 +70,12 @@ export function monedaDeCuenta(tipo: TipoCuenta, banco: BancoInfo, enDolares: bo
 }
 
 /** The preview's amount line, a symbol and the balance with "," grouping and two decimals. */
-export function lineaSaldoVistaPrevia(tipo: TipoCuenta, banco: BancoInfo, enDolares: boolean, saldoTexto: string): string {
+export function lineaSaldoVistaPrevia(
+  tipo: TipoCuenta,
+  banco: BancoInfo,
+  enDolares: boolean,
+  saldoTexto: string,
+): string {
   const simbolo =
     tipo === 'Nacional' ? (enDolares ? '$' : 'Bs. ') : banco.nombre === 'Binance' ? 'USDT ' : '$';
   const monto = saldoTexto === '' ? '0.00' : formatCurrencyEnUs(parseDecimalEstricto(saldoTexto) ?? 0, '', 2);

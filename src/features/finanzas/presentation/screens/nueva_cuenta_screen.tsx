@@ -51,7 +51,9 @@ export function NuevaCuentaScreen() {
   const [, ejecutar] = useAccionUnica();
 
   const [tipo, setTipo] = useState<TipoCuenta>('Nacional');
-  const [seleccion, setSeleccion] = useState<SeleccionBanco>(() => seleccionarBanco(BANCO_NACIONAL_POR_DEFECTO));
+  const [seleccion, setSeleccion] = useState<SeleccionBanco>(() =>
+    seleccionarBanco(BANCO_NACIONAL_POR_DEFECTO),
+  );
   const [enDolares, setEnDolares] = useState(false);
   const [etiqueta, setEtiqueta] = useState('');
   const [saldo, setSaldo] = useState('');
@@ -64,7 +66,9 @@ export function NuevaCuentaScreen() {
 
   const elegirTipo = (nuevo: TipoCuenta) => {
     setTipo(nuevo);
-    setSeleccion(seleccionarBanco(bancoInicial(nuevo, controller.bancosNacionales, controller.bancosInternacionales)));
+    setSeleccion(
+      seleccionarBanco(bancoInicial(nuevo, controller.bancosNacionales, controller.bancosInternacionales)),
+    );
     if (nuevo === 'Nacional') setEnDolares(false);
   };
 
@@ -151,7 +155,10 @@ export function NuevaCuentaScreen() {
                           border: `2px solid ${argbToCss(b.colorMarca)}`,
                           boxShadow: `0 4px 12px ${argbToCss(withAlpha(b.colorMarca, 60))}`,
                         }
-                      : { border: `1px solid ${argbToCss(theme.tarveloDivider)}`, background: argbToCss(theme.tarveloCard) }
+                      : {
+                          border: `1px solid ${argbToCss(theme.tarveloDivider)}`,
+                          background: argbToCss(theme.tarveloCard),
+                        }
                   }
                 >
                   <span className="tv-nc-banco-logo">
@@ -245,11 +252,18 @@ export function NuevaCuentaScreen() {
                         onClick={() => setSeleccion((s) => ({ ...s, icono: codigo }))}
                         style={
                           elegido
-                            ? { background: argbToCss(withAlpha(color, 40)), border: `1.5px solid ${argbToCss(color)}` }
+                            ? {
+                                background: argbToCss(withAlpha(color, 40)),
+                                border: `1.5px solid ${argbToCss(color)}`,
+                              }
                             : { border: `1px solid ${argbToCss(theme.tarveloDivider)}` }
                         }
                       >
-                        <IconoCodepoint codepoint={codigo} size={22} color={elegido ? color : theme.tarveloSubtext} />
+                        <IconoCodepoint
+                          codepoint={codigo}
+                          size={22}
+                          color={elegido ? color : theme.tarveloSubtext}
+                        />
                       </button>
                     );
                   })}

@@ -29,7 +29,6 @@ async function escribir(nombre: string, texto: string) {
   if (texto !== '') await userEvent.type(input, texto);
 }
 
-
 const guardar = () => userEvent.click(screen.getByRole('button', { name: 'Registrar Cuenta Pendiente' }));
 
 describe('new-debt sheet', () => {
@@ -112,7 +111,9 @@ describe('new-debt sheet', () => {
     expect((screen.getByLabelText('Cuenta a afectar') as HTMLSelectElement).value).toBe(dolares.id);
 
     await userEvent.selectOptions(screen.getByLabelText('Moneda'), 'EUR');
-    expect((screen.getByLabelText('Cuenta a afectar') as HTMLSelectElement).selectedOptions[0].text).toBe('Revolut (20.00)');
+    expect((screen.getByLabelText('Cuenta a afectar') as HTMLSelectElement).selectedOptions[0].text).toBe(
+      'Revolut (20.00)',
+    );
     await userEvent.selectOptions(screen.getByLabelText('Moneda'), 'USDT');
     expect(screen.getByText('No posees cuentas en USDT para registrar este movimiento.')).toBeInTheDocument();
     await userEvent.selectOptions(screen.getByLabelText('Moneda'), 'USD');
@@ -142,7 +143,9 @@ describe('new-debt sheet', () => {
     await userEvent.selectOptions(numero(), '12 cuotas');
     await guardar();
     await waitFor(() => expect(entorno.controller.deudas).toHaveLength(1));
-    expect([entorno.controller.deudas[0].esCuotas, entorno.controller.deudas[0].totalCuotas]).toEqual([1, 12]);
+    expect([entorno.controller.deudas[0].esCuotas, entorno.controller.deudas[0].totalCuotas]).toEqual([
+      1, 12,
+    ]);
   });
 
   it('shows the date picked, clears it, and offers no day outside today to today + 1825 days', async () => {

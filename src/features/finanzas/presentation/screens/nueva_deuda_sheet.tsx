@@ -56,7 +56,15 @@ function TipoTile({ tipo, actual, onElegir }: { tipo: Tipo; actual: Tipo; onEleg
   );
 }
 
-function FechaLimiteTile({ fecha, onCambio, ahora }: { fecha: Date | null; onCambio: (fecha: Date | null) => void; ahora: Date }) {
+function FechaLimiteTile({
+  fecha,
+  onCambio,
+  ahora,
+}: {
+  fecha: Date | null;
+  onCambio: (fecha: Date | null) => void;
+  ahora: Date;
+}) {
   const theme = useTarveloTheme();
   const entrada = useRef<HTMLInputElement>(null);
   const rango = rangoFechaLimite(ahora, fecha);
@@ -88,7 +96,12 @@ function FechaLimiteTile({ fecha, onCambio, ahora }: { fecha: Date | null; onCam
         }}
       />
       {fecha && (
-        <button type="button" className="dd-fecha-quitar" aria-label="Quitar fecha límite" onClick={() => onCambio(null)}>
+        <button
+          type="button"
+          className="dd-fecha-quitar"
+          aria-label="Quitar fecha límite"
+          onClick={() => onCambio(null)}
+        >
           <Icono nombre="cancel" size={20} color={ROJO} />
         </button>
       )}
@@ -121,7 +134,19 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
   const guardar = () =>
     ejecutar(async () => {
       const resultado = construirDeuda(
-        { id, tipo, contacto, montoTexto, moneda, nota, fechaLimite, enCuotas, numeroCuotas, afectarCuenta, cuentaId },
+        {
+          id,
+          tipo,
+          contacto,
+          montoTexto,
+          moneda,
+          nota,
+          fechaLimite,
+          enCuotas,
+          numeroCuotas,
+          afectarCuenta,
+          cuentaId,
+        },
         clock.now(),
       );
       if ('error' in resultado) {
@@ -144,7 +169,13 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
         <TipoTile tipo="Cobrar" actual={tipo} onElegir={setTipo} />
         <TipoTile tipo="Pagar" actual={tipo} onElegir={setTipo} />
       </div>
-      <CampoTexto etiqueta="Contacto / Nombre" icono="person" valor={contacto} onCambio={setContacto} mayusculas="words" />
+      <CampoTexto
+        etiqueta="Contacto / Nombre"
+        icono="person"
+        valor={contacto}
+        onCambio={setContacto}
+        mayusculas="words"
+      />
       <div className="dd-fila-monto">
         <CampoTexto
           className="dd-monto"

@@ -34,7 +34,13 @@ describe('instalment dialog', () => {
     const zelle = await agregarCuenta(entorno, 'Zelle', Moneda.USD, 50);
     const movil = await agregarCuenta(entorno, 'Pago Móvil', Moneda.VES, 3650);
     await agregarCuenta(entorno, 'Binance', Moneda.USDT, 10);
-    await agregarDeuda(entorno, { id: 'c', contacto: 'Ana', montoOriginal: 100, esCuotas: 1, totalCuotas: 3 });
+    await agregarDeuda(entorno, {
+      id: 'c',
+      contacto: 'Ana',
+      montoOriginal: 100,
+      esCuotas: 1,
+      totalCuotas: 3,
+    });
     await renderizarDeudas(entorno);
 
     await abrirDialogo('Ana', 'Cobrar Cuota');
@@ -77,7 +83,9 @@ describe('instalment dialog', () => {
     await renderizarDeudas(entorno);
     await abrirDialogo('Ana', 'Cobrar Cuota');
     fireEvent.click(within(dialogo()).getByRole('button', { name: /Zelle/ }));
-    fireEvent.click(within(screen.getByRole('article', { name: 'Ana' })).getByRole('button', { name: 'Cobrar Cuota' }));
+    fireEvent.click(
+      within(screen.getByRole('article', { name: 'Ana' })).getByRole('button', { name: 'Cobrar Cuota' }),
+    );
     await waitFor(() => expect(snackBar()).toBe('Cuota cobrada con éxito e ingresada en Zelle'));
     await waitFor(() => expect(document.querySelector('ion-modal.dd-dialogo')).toBeNull());
     expect(entorno.controller.transacciones).toHaveLength(1);
@@ -87,12 +95,25 @@ describe('instalment dialog', () => {
   it('offers only "Cancelar" without an account in the currency', async () => {
     const entorno = nuevoEntorno();
     await agregarCuenta(entorno, 'Zelle', Moneda.USD, 50);
-    await agregarDeuda(entorno, { id: 'e', contacto: 'Luis', tipo: 'Pagar', moneda: Moneda.EUR, esCuotas: 1, totalCuotas: 2 });
+    await agregarDeuda(entorno, {
+      id: 'e',
+      contacto: 'Luis',
+      tipo: 'Pagar',
+      moneda: Moneda.EUR,
+      esCuotas: 1,
+      totalCuotas: 2,
+    });
     await renderizarDeudas(entorno);
     await abrirDialogo('Luis', 'Pagar Cuota');
     expect(textoVisible(dialogo())).toContain('Monto de la Cuota: € 50.00');
-    expect(within(dialogo()).getByText('No tienes cuentas registradas en EUR para procesar este pago.')).toBeInTheDocument();
-    expect(within(dialogo()).getAllByRole('button').map((b) => b.textContent)).toEqual(['Cancelar']);
+    expect(
+      within(dialogo()).getByText('No tienes cuentas registradas en EUR para procesar este pago.'),
+    ).toBeInTheDocument();
+    expect(
+      within(dialogo())
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Cancelar']);
     await userEvent.click(within(dialogo()).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(document.querySelector('ion-modal.dd-dialogo')).toBeNull());
     expect(entorno.controller.transacciones).toEqual([]);
@@ -101,7 +122,14 @@ describe('instalment dialog', () => {
   it('reports a failed payment in red', async () => {
     const entorno = nuevoEntorno();
     await agregarCuenta(entorno, 'Zelle', Moneda.USD, 50);
-    await agregarDeuda(entorno, { id: 'c', contacto: 'Tienda', tipo: 'Pagar', montoOriginal: 30, esCuotas: 1, totalCuotas: 3 });
+    await agregarDeuda(entorno, {
+      id: 'c',
+      contacto: 'Tienda',
+      tipo: 'Pagar',
+      montoOriginal: 30,
+      esCuotas: 1,
+      totalCuotas: 3,
+    });
     await renderizarDeudas(entorno);
     await romperInserciones(entorno, 'transacciones');
     await abrirDialogo('Tienda', 'Pagar Cuota');

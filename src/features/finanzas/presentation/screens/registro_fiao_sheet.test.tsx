@@ -2,7 +2,15 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Moneda } from '../../../../core/constants/moneda';
-import { agregarCuenta, campo, colorSnackBar, nuevoEntorno, renderizarDeudas, saldo, snackBar } from './deudas_test_kit';
+import {
+  agregarCuenta,
+  campo,
+  colorSnackBar,
+  nuevoEntorno,
+  renderizarDeudas,
+  saldo,
+  snackBar,
+} from './deudas_test_kit';
 
 afterEach(cleanup);
 
@@ -75,7 +83,12 @@ describe('shop-credit sheet', () => {
       montoRestante: 5.5,
       nota: '3.5: Pan | +2.0: Malta',
     });
-    expect(dolares).toMatchObject({ contacto: 'Fiao: Bodega', moneda: Moneda.USD, montoOriginal: 1, nota: '1.0: Queso' });
+    expect(dolares).toMatchObject({
+      contacto: 'Fiao: Bodega',
+      moneda: Moneda.USD,
+      montoOriginal: 1,
+      nota: '1.0: Queso',
+    });
     expect(entorno.controller.transacciones).toEqual([]);
     expect(saldo(entorno, cuenta)).toBe(500);
     expect(screen.getAllByRole('article', { name: 'Fiao: Bodega' })).toHaveLength(2);

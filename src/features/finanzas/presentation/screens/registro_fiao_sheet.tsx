@@ -49,7 +49,9 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
       <TituloHoja icono="storefront" color={NARANJA}>
         Registro Rápido Fiao
       </TituloHoja>
-      <p className="dd-subtexto dd-hoja-lema">Acumula tus compras a crédito informal en la bodega o abasto.</p>
+      <p className="dd-subtexto dd-hoja-lema">
+        Acumula tus compras a crédito informal en la bodega o abasto.
+      </p>
       <CampoTexto
         etiqueta="Nombre del Local / Bodega (ej. Don Pedro)"
         icono="store"

@@ -16,7 +16,10 @@ import {
 
 const ahora = new Date(2026, 2, 5, 14, 7, 9, 123);
 const TASAS = { usd: 36.5, eur: 39.5, usdt: 37 };
-const entrada = (cambios: Partial<EntradaSimulador> = {}): EntradaSimulador => ({ ...ENTRADA_INICIAL, ...cambios });
+const entrada = (cambios: Partial<EntradaSimulador> = {}): EntradaSimulador => ({
+  ...ENTRADA_INICIAL,
+  ...cambios,
+});
 
 describe('plan figures', () => {
   it('shows the defaults as 40 today, 60 financed and 3 fortnightly instalments of 20', () => {
@@ -30,19 +33,73 @@ describe('plan figures', () => {
     expect(textoCuotasFrecuencia(6, 'Mensual')).toBe('6 Cuotas Mensuales:');
   });
 
-  it.each<[string, Partial<EntradaSimulador>, { inicial: number; financiado: number; cuota: number; n: number; error: string | null }]>([
-    ['no initial payment', { inicial: '0%', cuotas: '4' }, { inicial: 0, financiado: 100, cuota: 25, n: 4, error: null }],
-    ['a custom 25 %', { inicial: 'Personalizado', porcentajePersonalizado: '25' }, { inicial: 25, financiado: 75, cuota: 25, n: 3, error: null }],
-    ['an empty custom percentage', { inicial: 'Personalizado' }, { inicial: 0, financiado: 100, cuota: 100 / 3, n: 3, error: null }],
-    ['a custom 100 %', { inicial: 'Personalizado', porcentajePersonalizado: '100' }, { inicial: 100, financiado: 0, cuota: 0, n: 3, error: null }],
-    ['a custom 150 %', { inicial: 'Personalizado', porcentajePersonalizado: '150' }, { inicial: 150, financiado: -50, cuota: -50 / 3, n: 3, error: MENSAJE_PORCENTAJE }],
-    ['a custom -10 %', { inicial: 'Personalizado', porcentajePersonalizado: '-10' }, { inicial: -10, financiado: 110, cuota: 110 / 3, n: 3, error: MENSAJE_PORCENTAJE }],
-    ['an unreadable percentage', { inicial: 'Personalizado', porcentajePersonalizado: '12,5' }, { inicial: 0, financiado: 100, cuota: 100 / 3, n: 3, error: MENSAJE_PORCENTAJE }],
-    ['an empty custom count', { cuotas: 'Personalizado' }, { inicial: 40, financiado: 60, cuota: 20, n: 3, error: null }],
-    ['a custom count that is not whole', { cuotas: 'Personalizado', cuotasPersonalizadas: '2.5' }, { inicial: 40, financiado: 60, cuota: 20, n: 3, error: null }],
-    ['a custom count of 5', { cuotas: 'Personalizado', cuotasPersonalizadas: ' 5 ' }, { inicial: 40, financiado: 60, cuota: 12, n: 5, error: null }],
-    ['a custom count of 0', { cuotas: 'Personalizado', cuotasPersonalizadas: '0' }, { inicial: 40, financiado: 60, cuota: 0, n: 0, error: null }],
-    ['an unreadable total', { totalTexto: '1,200' }, { inicial: 0, financiado: 0, cuota: 0, n: 3, error: null }],
+  it.each<
+    [
+      string,
+      Partial<EntradaSimulador>,
+      { inicial: number; financiado: number; cuota: number; n: number; error: string | null },
+    ]
+  >([
+    [
+      'no initial payment',
+      { inicial: '0%', cuotas: '4' },
+      { inicial: 0, financiado: 100, cuota: 25, n: 4, error: null },
+    ],
+    [
+      'a custom 25 %',
+      { inicial: 'Personalizado', porcentajePersonalizado: '25' },
+      { inicial: 25, financiado: 75, cuota: 25, n: 3, error: null },
+    ],
+    [
+      'an empty custom percentage',
+      { inicial: 'Personalizado' },
+      { inicial: 0, financiado: 100, cuota: 100 / 3, n: 3, error: null },
+    ],
+    [
+      'a custom 100 %',
+      { inicial: 'Personalizado', porcentajePersonalizado: '100' },
+      { inicial: 100, financiado: 0, cuota: 0, n: 3, error: null },
+    ],
+    [
+      'a custom 150 %',
+      { inicial: 'Personalizado', porcentajePersonalizado: '150' },
+      { inicial: 150, financiado: -50, cuota: -50 / 3, n: 3, error: MENSAJE_PORCENTAJE },
+    ],
+    [
+      'a custom -10 %',
+      { inicial: 'Personalizado', porcentajePersonalizado: '-10' },
+      { inicial: -10, financiado: 110, cuota: 110 / 3, n: 3, error: MENSAJE_PORCENTAJE },
+    ],
+    [
+      'an unreadable percentage',
+      { inicial: 'Personalizado', porcentajePersonalizado: '12,5' },
+      { inicial: 0, financiado: 100, cuota: 100 / 3, n: 3, error: MENSAJE_PORCENTAJE },
+    ],
+    [
+      'an empty custom count',
+      { cuotas: 'Personalizado' },
+      { inicial: 40, financiado: 60, cuota: 20, n: 3, error: null },
+    ],
+    [
+      'a custom count that is not whole',
+      { cuotas: 'Personalizado', cuotasPersonalizadas: '2.5' },
+      { inicial: 40, financiado: 60, cuota: 20, n: 3, error: null },
+    ],
+    [
+      'a custom count of 5',
+      { cuotas: 'Personalizado', cuotasPersonalizadas: ' 5 ' },
+      { inicial: 40, financiado: 60, cuota: 12, n: 5, error: null },
+    ],
+    [
+      'a custom count of 0',
+      { cuotas: 'Personalizado', cuotasPersonalizadas: '0' },
+      { inicial: 40, financiado: 60, cuota: 0, n: 0, error: null },
+    ],
+    [
+      'an unreadable total',
+      { totalTexto: '1,200' },
+      { inicial: 0, financiado: 0, cuota: 0, n: 3, error: null },
+    ],
   ])('%s', (_caso, cambios, esperado) => {
     const s = calcularSimulacion(entrada(cambios));
     expect(s.inicial).toBeCloseTo(esperado.inicial, 10);
@@ -53,23 +110,76 @@ describe('plan figures', () => {
   });
 
   it('takes the typed provider, trimmed, for a custom one', () => {
-    expect(calcularSimulacion(entrada({ proveedor: 'Otro (Personalizado)', proveedorPersonalizado: '  Zona Tech ' })).proveedor).toBe(
-      'Zona Tech',
+    expect(
+      calcularSimulacion(
+        entrada({ proveedor: 'Otro (Personalizado)', proveedorPersonalizado: '  Zona Tech ' }),
+      ).proveedor,
+    ).toBe('Zona Tech');
+    expect(calcularSimulacion(entrada({ proveedor: 'Krece', proveedorPersonalizado: 'x' })).proveedor).toBe(
+      'Krece',
     );
-    expect(calcularSimulacion(entrada({ proveedor: 'Krece', proveedorPersonalizado: 'x' })).proveedor).toBe('Krece');
   });
 });
 
 describe('checks before saving', () => {
   it.each<[string, Partial<EntradaSimulador>, string, boolean, string | null, string | null]>([
-    ['no custom provider', { proveedor: 'Otro (Personalizado)', proveedorPersonalizado: ' ', totalTexto: '0' }, '', false, null, 'Ingresa el nombre del proveedor personalizado'],
+    [
+      'no custom provider',
+      { proveedor: 'Otro (Personalizado)', proveedorPersonalizado: ' ', totalTexto: '0' },
+      '',
+      false,
+      null,
+      'Ingresa el nombre del proveedor personalizado',
+    ],
     ['no concept', { totalTexto: '0' }, '  ', false, null, 'Ingresa el concepto del financiamiento'],
-    ['no total', { totalTexto: '0', cuotas: 'Personalizado', cuotasPersonalizadas: '0' }, 'Celular', false, null, 'Ingresa un monto total válido'],
-    ['a percentage over 100', { inicial: 'Personalizado', porcentajePersonalizado: '101' }, 'Celular', false, null, MENSAJE_PORCENTAJE],
-    ['no instalments', { cuotas: 'Personalizado', cuotasPersonalizadas: '0' }, 'Celular', true, null, 'Ingresa una cantidad de cuotas válida'],
-    ['a negative count', { cuotas: 'Personalizado', cuotasPersonalizadas: '-2' }, 'Celular', false, null, 'Ingresa una cantidad de cuotas válida'],
-    ['a count past any date', { cuotas: 'Personalizado', cuotasPersonalizadas: '99999999999' }, 'Celular', false, null, 'Ingresa una cantidad de cuotas válida'],
-    ['no account for the initial payment', {}, 'Celular', true, null, 'Selecciona una cuenta para la inicial'],
+    [
+      'no total',
+      { totalTexto: '0', cuotas: 'Personalizado', cuotasPersonalizadas: '0' },
+      'Celular',
+      false,
+      null,
+      'Ingresa un monto total válido',
+    ],
+    [
+      'a percentage over 100',
+      { inicial: 'Personalizado', porcentajePersonalizado: '101' },
+      'Celular',
+      false,
+      null,
+      MENSAJE_PORCENTAJE,
+    ],
+    [
+      'no instalments',
+      { cuotas: 'Personalizado', cuotasPersonalizadas: '0' },
+      'Celular',
+      true,
+      null,
+      'Ingresa una cantidad de cuotas válida',
+    ],
+    [
+      'a negative count',
+      { cuotas: 'Personalizado', cuotasPersonalizadas: '-2' },
+      'Celular',
+      false,
+      null,
+      'Ingresa una cantidad de cuotas válida',
+    ],
+    [
+      'a count past any date',
+      { cuotas: 'Personalizado', cuotasPersonalizadas: '99999999999' },
+      'Celular',
+      false,
+      null,
+      'Ingresa una cantidad de cuotas válida',
+    ],
+    [
+      'no account for the initial payment',
+      {},
+      'Celular',
+      true,
+      null,
+      'Selecciona una cuenta para la inicial',
+    ],
     ['a complete plan', {}, 'Celular', true, 'c', null],
     ['a plan without initial payment', {}, 'Celular', false, null, null],
   ])('%s', (_caso, cambios, concepto, pagarInicial, cuentaId, error) => {
@@ -128,6 +238,11 @@ describe('what saving records', () => {
     [Moneda.VES, 3650, 36.5, 'Zelle (Bs. 3650.00 (≈ $100.00))'],
     [Moneda.VES, 3650, 0, 'Zelle (Bs. 3650.00)'],
   ])('a %s account of %d at %d reads %s', (moneda, saldo, usd, texto) => {
-    expect(etiquetaCuentaInicial(new Cuenta({ id: 'c', nombre: 'Zelle', monedaBase: moneda, saldoActual: saldo }), usd)).toBe(texto);
+    expect(
+      etiquetaCuentaInicial(
+        new Cuenta({ id: 'c', nombre: 'Zelle', monedaBase: moneda, saldoActual: saldo }),
+        usd,
+      ),
+    ).toBe(texto);
   });
 });

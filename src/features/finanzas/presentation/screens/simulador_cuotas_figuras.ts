@@ -14,7 +14,10 @@ export const PROVEEDOR_PERSONALIZADO = 'Otro (Personalizado)';
 export const PERSONALIZADO = 'Personalizado';
 
 /** Shown text and stored choice of each dropdown. */
-export const OPCIONES_PROVEEDOR = ['Cashea', 'Krece', 'Lysto', PROVEEDOR_PERSONALIZADO].map((p) => ({ texto: p, valor: p }));
+export const OPCIONES_PROVEEDOR = ['Cashea', 'Krece', 'Lysto', PROVEEDOR_PERSONALIZADO].map((p) => ({
+  texto: p,
+  valor: p,
+}));
 export const OPCIONES_INICIAL = [
   { texto: '0% (Sin Inicial)', valor: '0%' },
   { texto: '20% Inicial', valor: '20%' },
@@ -78,7 +81,8 @@ export const MENSAJE_PORCENTAJE = 'El porcentaje debe estar entre 0 y 100';
 function fraccionPersonalizada(texto: string): { fraccion: number; error: string | null } {
   if (texto.trim() === '') return { fraccion: 0, error: null };
   const valor = parseDecimalEstricto(texto);
-  if (valor === null || valor < 0 || valor > 100) return { fraccion: valor === null ? 0 : valor / 100, error: MENSAJE_PORCENTAJE };
+  if (valor === null || valor < 0 || valor > 100)
+    return { fraccion: valor === null ? 0 : valor / 100, error: MENSAJE_PORCENTAJE };
   return { fraccion: valor / 100, error: null };
 }
 
@@ -147,7 +151,8 @@ export function validarPlan(
   cuentaId: string | null,
   ahora: Date,
 ): string | null {
-  if (e.proveedor === PROVEEDOR_PERSONALIZADO && s.proveedor === '') return 'Ingresa el nombre del proveedor personalizado';
+  if (e.proveedor === PROVEEDOR_PERSONALIZADO && s.proveedor === '')
+    return 'Ingresa el nombre del proveedor personalizado';
   if (concepto.trim() === '') return 'Ingresa el concepto del financiamiento';
   if (s.total <= 0) return 'Ingresa un monto total válido';
   if (s.errorPorcentaje !== null) return s.errorPorcentaje;
@@ -160,7 +165,13 @@ export function validarPlan(
 }
 
 /** The expense of the initial payment, in the account's currency. */
-export function movimientoInicial(s: Simulacion, concepto: string, cuenta: Cuenta, tasas: Tasas, ahora: Date): Transaccion {
+export function movimientoInicial(
+  s: Simulacion,
+  concepto: string,
+  cuenta: Cuenta,
+  tasas: Tasas,
+  ahora: Date,
+): Transaccion {
   const enBolivares = cuenta.monedaBase === Moneda.VES;
   return new Transaccion({
     id: `tx_bnpl_ini_${ahora.getTime()}`,

@@ -31,20 +31,25 @@ async function escribir(nombre: string, texto: string) {
 }
 
 const resultado = () => textoVisible(screen.getByRole('region', { name: 'Resultado de la simulación' }));
-const elegir = (nombre: string, texto: string) => userEvent.selectOptions(screen.getByLabelText(nombre), texto);
+const elegir = (nombre: string, texto: string) =>
+  userEvent.selectOptions(screen.getByLabelText(nombre), texto);
 const guardar = () => userEvent.click(screen.getByRole('button', { name: 'Guardar en mis Deudas' }));
 const cerrada = () => waitFor(() => expect(screen.queryByText('Guardar en mis Deudas')).toBeNull());
 
 describe('financing simulator', () => {
   it('redraws the plan as its choices change', async () => {
     await abrir(nuevoEntorno());
-    expect(resultado()).toBe('Pago Inicial (Hoy):$ 40.00' + 'Monto Financiado:$ 60.00' + '3 Cuotas Quincenales:$ 20.00 c/u');
+    expect(resultado()).toBe(
+      'Pago Inicial (Hoy):$ 40.00' + 'Monto Financiado:$ 60.00' + '3 Cuotas Quincenales:$ 20.00 c/u',
+    );
 
     await escribir('Monto Total de Compra (USD)', '250');
     await elegir('Pago Inicial (%)', '20% Inicial');
     await elegir('Número de Cuotas', '8 Cuotas');
     await elegir('Frecuencia de Pago', 'Mensual (Cada 30 días)');
-    expect(resultado()).toBe('Pago Inicial (Hoy):$ 50.00' + 'Monto Financiado:$ 200.00' + '8 Cuotas Mensuales:$ 25.00 c/u');
+    expect(resultado()).toBe(
+      'Pago Inicial (Hoy):$ 50.00' + 'Monto Financiado:$ 200.00' + '8 Cuotas Mensuales:$ 25.00 c/u',
+    );
 
     await elegir('Número de Cuotas', 'Personalizado (Cantidad)');
     expect(resultado()).toContain('3 Cuotas Mensuales:$ 66.67 c/u');
@@ -66,15 +71,25 @@ describe('financing simulator', () => {
 
     await escribir('Porcentaje de Inicial (%)', '100');
     expect(screen.queryByText(mensaje)).toBeNull();
-    expect(resultado()).toBe('Pago Inicial (Hoy):$ 100.00' + 'Monto Financiado:$ 0.00' + '3 Cuotas Quincenales:$ 0.00 c/u');
+    expect(resultado()).toBe(
+      'Pago Inicial (Hoy):$ 100.00' + 'Monto Financiado:$ 0.00' + '3 Cuotas Quincenales:$ 0.00 c/u',
+    );
     await guardar();
     await cerrada();
     expect(entorno.controller.deudas[0]).toMatchObject({ montoOriginal: 0, totalCuotas: 3 });
   });
 
   it.each<[string, (entorno: Entorno) => Promise<void>, string]>([
-    ['no custom provider', async () => elegir('Proveedor de Financiamiento', 'Otro (Personalizado)'), 'Ingresa el nombre del proveedor personalizado'],
-    ['no concept', async () => escribir('Artículo o Comercio (ej: Celular, Tienda XYZ)', ' '), 'Ingresa el concepto del financiamiento'],
+    [
+      'no custom provider',
+      async () => elegir('Proveedor de Financiamiento', 'Otro (Personalizado)'),
+      'Ingresa el nombre del proveedor personalizado',
+    ],
+    [
+      'no concept',
+      async () => escribir('Artículo o Comercio (ej: Celular, Tienda XYZ)', ' '),
+      'Ingresa el concepto del financiamiento',
+    ],
     ['no total', async () => escribir('Monto Total de Compra (USD)', '1,5'), 'Ingresa un monto total válido'],
     [
       'no instalments',
@@ -139,7 +154,10 @@ describe('financing simulator', () => {
     await escribir('Artículo o Comercio (ej: Celular, Tienda XYZ)', 'Celular');
     await userEvent.click(interruptor('Pagar cuota inicial hoy'));
     const cuentas = screen.getByLabelText('Cuenta de Pago Inicial') as HTMLSelectElement;
-    expect([...cuentas.options].map((o) => o.text)).toEqual(['Zelle ($100.00)', 'Pago Móvil (Bs. 5000.00 (≈ $136.99))']);
+    expect([...cuentas.options].map((o) => o.text)).toEqual([
+      'Zelle ($100.00)',
+      'Pago Móvil (Bs. 5000.00 (≈ $136.99))',
+    ]);
     await userEvent.selectOptions(cuentas, 'Pago Móvil (Bs. 5000.00 (≈ $136.99))');
     const boton = screen.getByRole('button', { name: 'Guardar en mis Deudas' });
     fireEvent.click(boton);
@@ -147,9 +165,9 @@ describe('financing simulator', () => {
     await cerrada();
 
     await waitFor(() => expect(snackBar()).toBe('Financiamiento de Zona Tech registrado con éxito'));
-    expect(entorno.controller.transacciones.map((t) => [t.tipo, t.montoOriginal, t.monedaOriginal, t.nota])).toEqual([
-      [TipoTransaccion.Egreso, 1460, Moneda.VES, 'Pago Inicial Zona Tech - Celular ($40.00)'],
-    ]);
+    expect(
+      entorno.controller.transacciones.map((t) => [t.tipo, t.montoOriginal, t.monedaOriginal, t.nota]),
+    ).toEqual([[TipoTransaccion.Egreso, 1460, Moneda.VES, 'Pago Inicial Zona Tech - Celular ($40.00)']]);
     expect(saldo(entorno, movil)).toBe(3540);
     expect(entorno.controller.deudas.map((d) => d.contacto)).toEqual(['Zona Tech: Celular']);
   });
@@ -163,7 +181,9 @@ describe('financing simulator', () => {
     await userEvent.click(interruptor('Pagar cuota inicial hoy'));
     await guardar();
     await cerrada();
-    expect(entorno.controller.transacciones.map((t) => [t.montoOriginal, t.cuentaId])).toEqual([[0, zelle.id]]);
+    expect(entorno.controller.transacciones.map((t) => [t.montoOriginal, t.cuentaId])).toEqual([
+      [0, zelle.id],
+    ]);
     expect(entorno.controller.deudas[0].montoOriginal).toBe(100);
   });
 

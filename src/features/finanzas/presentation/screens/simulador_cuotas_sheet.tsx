@@ -71,7 +71,9 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
           await controller.registrarTransaccion(movimientoInicial(s, concepto, cuenta, tasas, ahora));
           inicialRegistrada.current = true;
         }
-        await controller.registrarDeuda(deudaFinanciada(crypto.randomUUID(), s, concepto, entrada.frecuencia, ahora));
+        await controller.registrarDeuda(
+          deudaFinanciada(crypto.randomUUID(), s, concepto, entrada.frecuencia, ahora),
+        );
       } catch (error) {
         if (montado.current) snackBar.mostrar(`Error: ${errorText(error)}`);
         return;
@@ -151,7 +153,10 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
       <section
         className="dd-resultado"
         aria-label="Resultado de la simulación"
-        style={{ backgroundColor: argbToCss(withAlpha(MORADO, 20)), borderColor: argbToCss(withAlpha(MORADO, 60)) }}
+        style={{
+          backgroundColor: argbToCss(withAlpha(MORADO, 20)),
+          borderColor: argbToCss(withAlpha(MORADO, 60)),
+        }}
       >
         <div className="dd-resultado-fila">
           <span>Pago Inicial (Hoy):</span>
@@ -189,7 +194,10 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
             etiqueta="Cuenta de Pago Inicial"
             icono="account_balance_wallet"
             valor={cuentaId}
-            opciones={elegibles.map((c) => ({ valor: c.id, texto: etiquetaCuentaInicial(c, controller.usd) }))}
+            opciones={elegibles.map((c) => ({
+              valor: c.id,
+              texto: etiquetaCuentaInicial(c, controller.usd),
+            }))}
             onCambio={setCuentaElegida}
           />
         ) : (

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
-import { construirMovimiento, validarMonto, validarTasa, type DatosMovimiento } from './transaccion_form_logica';
+import {
+  construirMovimiento,
+  validarMonto,
+  validarTasa,
+  type DatosMovimiento,
+} from './transaccion_form_logica';
 
 describe('validarMonto', () => {
   it.each([

@@ -26,7 +26,12 @@ import { useAccionUnica } from '../../../../core/widgets/use_accion_unica';
 import { useMontado } from '../../../../core/widgets/use_montado';
 import { RUTAS } from '../../../../app/rutas';
 import { useFinanzas, useFinanzasLectura } from '../controllers/finanzas_provider';
-import { CATEGORIAS_MOVIMIENTO, construirMovimiento, validarMonto, validarTasa } from './transaccion_form_logica';
+import {
+  CATEGORIAS_MOVIMIENTO,
+  construirMovimiento,
+  validarMonto,
+  validarTasa,
+} from './transaccion_form_logica';
 import './transaccion_form_screen.css';
 
 const VERDE = 0xff10b981;
@@ -63,7 +68,10 @@ export function TransaccionFormScreen({ tipoInicial }: TransaccionFormScreenProp
   const [cuentaId, setCuentaId] = useState<string | null>(null);
   const [categoria, setCategoria] = useState('Alimentos');
   const [usarTasa, setUsarTasa] = useState(false);
-  const [errores, setErrores] = useState<{ monto: string | null; tasa: string | null }>({ monto: null, tasa: null });
+  const [errores, setErrores] = useState<{ monto: string | null; tasa: string | null }>({
+    monto: null,
+    tasa: null,
+  });
 
   // After the first frame: the first account is preselected.
   useEffect(() => {
@@ -83,7 +91,16 @@ export function TransaccionFormScreen({ tipoInicial }: TransaccionFormScreenProp
         return;
       }
       const movimiento = construirMovimiento(
-        { tipo, cuentaId, montoTexto, moneda, categoria, notaTexto, usarTasaPersonalizada: usarTasa, tasaTexto },
+        {
+          tipo,
+          cuentaId,
+          montoTexto,
+          moneda,
+          categoria,
+          notaTexto,
+          usarTasaPersonalizada: usarTasa,
+          tasaTexto,
+        },
         crypto.randomUUID(),
         new Date(),
       );
@@ -198,7 +215,7 @@ export function TransaccionFormScreen({ tipoInicial }: TransaccionFormScreenProp
                 labelPlacement="floating"
                 fill="outline"
                 interface="popover"
-                  interfaceOptions={{ cssClass: 'tv-menu-tarjeta' }}
+                interfaceOptions={{ cssClass: 'tv-menu-tarjeta' }}
                 value={cuentaId}
                 onIonChange={(e) => setCuentaId(e.detail.value as string)}
               >
@@ -217,7 +234,7 @@ export function TransaccionFormScreen({ tipoInicial }: TransaccionFormScreenProp
                 labelPlacement="floating"
                 fill="outline"
                 interface="popover"
-                  interfaceOptions={{ cssClass: 'tv-menu-tarjeta' }}
+                interfaceOptions={{ cssClass: 'tv-menu-tarjeta' }}
                 value={categoria}
                 onIonChange={(e) => setCategoria(e.detail.value as string)}
               >

@@ -29,7 +29,8 @@ import {
 } from './traspaso_logica';
 
 const TASAS = { usd: 36.5, eur: 39.5, usdt: 37 };
-const c = (id: string, moneda = Moneda.USD, saldo = 0) => new Cuenta({ id, nombre: id, monedaBase: moneda, saldoActual: saldo });
+const c = (id: string, moneda = Moneda.USD, saldo = 0) =>
+  new Cuenta({ id, nombre: id, monedaBase: moneda, saldoActual: saldo });
 
 describe('choice of accounts', () => {
   const [a, b, d] = [c('a'), c('b'), c('d')];
@@ -156,7 +157,14 @@ describe('realizarTraspaso on the controller and its store', () => {
   const movimientos = (origen: string, destino: string, monto: number) => {
     const [o, t] = [d.controller.cuentasPorId.get(origen)!, d.controller.cuentasPorId.get(destino)!];
     let n = 0;
-    return movimientosTraspaso(o, t, monto, monto * tasaTraspaso(o.monedaBase, t.monedaBase, TASAS), new Date(), () => `${origen}-${n++}`);
+    return movimientosTraspaso(
+      o,
+      t,
+      monto,
+      monto * tasaTraspaso(o.monedaBase, t.monedaBase, TASAS),
+      new Date(),
+      () => `${origen}-${n++}`,
+    );
   };
 
   it('moves the money from one balance to the other', async () => {

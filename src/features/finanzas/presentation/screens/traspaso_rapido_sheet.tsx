@@ -105,7 +105,8 @@ export function TraspasoRapidoSheet({ origenInicialId, onCerrada }: TraspasoRapi
                 onIonChange={(e) => {
                   const id = e.detail.value as string;
                   setOrigenId(id);
-                  if (destinoId === id) setDestinoId(destinoPara(cuentas, cuentas.find((c) => c.id === id) ?? null)?.id ?? null);
+                  if (destinoId === id)
+                    setDestinoId(destinoPara(cuentas, cuentas.find((c) => c.id === id) ?? null)?.id ?? null);
                 }}
               >
                 {cuentas.map((c) => (
@@ -155,12 +156,18 @@ export function TraspasoRapidoSheet({ origenInicialId, onCerrada }: TraspasoRapi
                   </div>
                   <div className="tv-traspaso-fila">
                     <span>Monto estimado a recibir:</span>
-                    <strong className="tv-traspaso-estimado">{textoEstimado(estimado, destino.monedaBase)}</strong>
+                    <strong className="tv-traspaso-estimado">
+                      {textoEstimado(estimado, destino.monedaBase)}
+                    </strong>
                   </div>
                 </div>
               )}
 
-              <IonButton expand="block" className="tv-boton-azul tv-traspaso-confirmar" onClick={() => void confirmar(cerrar)}>
+              <IonButton
+                expand="block"
+                className="tv-boton-azul tv-traspaso-confirmar"
+                onClick={() => void confirmar(cerrar)}
+              >
                 Confirmar Traspaso
               </IonButton>
             </>
