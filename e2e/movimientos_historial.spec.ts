@@ -46,6 +46,8 @@ test('an expense over the limit, deleted from its detail, gives back the balance
   );
   await dialogo.getByRole('button', { name: 'Eliminar' }).click();
   await expect(snackBar(page)).toHaveText('Movimiento de "Alimentos" eliminado');
+  // Going back while the sheet still closes leaves Ionic's aria-hidden on the page below.
+  await expect(detalle).toBeHidden();
 
   await paginaVisible(page).locator('ion-back-button').click();
   await abrirPestana(page, 'Límites');
