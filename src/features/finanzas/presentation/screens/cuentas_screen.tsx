@@ -16,6 +16,7 @@ import { DonutChartPainter } from '../../../../core/widgets/donut_chart_painter'
 import { useDialogos } from '../../../../core/widgets/dialogos';
 import { Icono, IconoCodepoint } from '../../../../core/widgets/icono';
 import { LocalCachedImage } from '../../../../core/widgets/local_cached_image';
+import { MenuEmergente } from '../../../../core/widgets/menu_emergente';
 import { useEstadoNavegacion, useNavegacion } from '../../../../core/widgets/navegacion';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useMontado } from '../../../../core/widgets/use_montado';
@@ -48,6 +49,8 @@ export interface CuentasScreenProps {
 }
 
 type Hoja = { tipo: 'opciones'; cuenta: Cuenta } | { tipo: 'traspaso'; origenId: string | null };
+
+const OPCIONES_MENU_ORDEN = OPCIONES_ORDEN.map((o) => ({ valor: o.clave, texto: o.texto }));
 
 export function CuentasScreen({ initialFilter }: CuentasScreenProps) {
   const estado = useEstadoNavegacion<{ initialFilter?: string }>();
@@ -303,28 +306,13 @@ function MenuOrden({ orden, onOrden }: { orden: OrdenCuentas; onOrden: (orden: O
         Ordenar
       </button>
       {abierto && (
-        <>
-          <div className="tv-menu-orden-fondo" onClick={() => setAbierto(false)} />
-          <div className="tv-menu-orden-lista" role="menu">
-            {OPCIONES_ORDEN.map((opcion) => (
-              <button
-                key={opcion.clave}
-                type="button"
-                role="menuitemradio"
-                aria-checked={opcion.clave === orden}
-                onClick={() => {
-                  onOrden(opcion.clave);
-                  setAbierto(false);
-                }}
-              >
-                <span className="tv-menu-orden-marca">
-                  {opcion.clave === orden && <Icono nombre="check" size={16} />}
-                </span>
-                {opcion.texto}
-              </button>
-            ))}
-          </div>
-        </>
+        <MenuEmergente
+          opciones={OPCIONES_MENU_ORDEN}
+          elegido={orden}
+          onElegir={onOrden}
+          onCerrar={() => setAbierto(false)}
+          anchoMinimo={180}
+        />
       )}
     </div>
   );

@@ -8,6 +8,7 @@ import { formatHora } from '../../../../core/format/date_text';
 import { argbToCss, withAlpha, type Argb } from '../../../../core/theme/colors';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
 import { Icono } from '../../../../core/widgets/icono';
+import { MenuEmergente } from '../../../../core/widgets/menu_emergente';
 import { useNavegacion } from '../../../../core/widgets/navegacion';
 import { SparklinePainter } from '../../../../core/widgets/sparkline_painter';
 import { RUTAS, rutaTransaccionNueva } from '../../../../app/rutas';
@@ -70,6 +71,8 @@ function useAlertasPresupuesto(controller: FinanzasController): void {
     [controller, presentar],
   );
 }
+
+const OPCIONES_MENU_MONEDAS = MENU_MONEDAS.map((o) => ({ valor: o.moneda, texto: o.texto }));
 
 export function DashboardScreen({ onTabChange, isActive }: DashboardScreenProps) {
   const controller = useFinanzas();
@@ -290,28 +293,12 @@ function TarjetaPatrimonio({
             <Icono nombre="keyboard_arrow_down" size={16} />
           </button>
           {menuAbierto && (
-            <>
-              <div className="tv-menu-fondo" onClick={() => setMenuAbierto(false)} />
-              <div className="tv-menu" role="menu">
-                {MENU_MONEDAS.map((opcion) => (
-                  <button
-                    key={opcion.moneda}
-                    type="button"
-                    role="menuitemradio"
-                    aria-checked={opcion.moneda === moneda}
-                    onClick={() => {
-                      onMoneda(opcion.moneda);
-                      setMenuAbierto(false);
-                    }}
-                  >
-                    <span className="tv-menu-marca">
-                      {opcion.moneda === moneda && <Icono nombre="check" size={16} />}
-                    </span>
-                    {opcion.texto}
-                  </button>
-                ))}
-              </div>
-            </>
+            <MenuEmergente
+              opciones={OPCIONES_MENU_MONEDAS}
+              elegido={moneda}
+              onElegir={onMoneda}
+              onCerrar={() => setMenuAbierto(false)}
+            />
           )}
         </div>
       </div>
