@@ -13,7 +13,7 @@ export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  workers: process.env.CI ? 2 : undefined,
   retries: 0,
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,

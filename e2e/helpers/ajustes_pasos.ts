@@ -26,7 +26,8 @@ export async function teclear(
 
 /** The text of the snack bar on screen. */
 export function snackBar(page: Page) {
-  return page.locator('ion-toast');
+  // Ionic keeps a toast that has gone in the document, hidden.
+  return page.locator('ion-toast:not(.overlay-hidden)');
 }
 
 /** Hides the page and shows it again, as leaving the app and coming back does. */

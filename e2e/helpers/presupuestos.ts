@@ -47,5 +47,5 @@ export function hoja(page: Page): Locator {
 
 /** The snack bar's message. */
 export function snackBar(page: Page): Locator {
-  return page.locator('ion-toast').locator('.toast-message');
+  return page.locator('ion-toast:not(.overlay-hidden)').locator('.toast-message');
 }

@@ -167,9 +167,26 @@ export function PaginaRuta({ patron, children }: PaginaRutaProps) {
     setRetirada(true);
   }, [acciones, esperaId]);
 
+  // A sheet unmounted with its page never finishes its dismissal, which is when Ionic gives
+  // the pages back to assistive technology: give them back here once nothing is over them.
+  useEffect(() => {
+    if (retirada) liberarPaginasSinSuperpuestos();
+  }, [retirada]);
+
   const pagina = useMemo<Pagina>(() => ({ patron, entrada, cerrada }), [patron, entrada]);
   if (retirada) return null;
   return <PaginaContext.Provider value={pagina}>{children}</PaginaContext.Provider>;
+}
+
+const SUPERPUESTOS_ABIERTOS = ['ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-loading']
+  .map((etiqueta) => `${etiqueta}:not(.overlay-hidden)`)
+  .join(', ');
+
+function liberarPaginasSinSuperpuestos(): void {
+  if (document.querySelector(SUPERPUESTOS_ABIERTOS)) return;
+  for (const raiz of document.querySelectorAll('ion-router-outlet[aria-hidden="true"]')) {
+    raiz.removeAttribute('aria-hidden');
+  }
 }
 
 /** The value the current page was pushed with (undefined without one). */
