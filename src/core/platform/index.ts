@@ -6,7 +6,7 @@ import { CapacitorClipboard } from './clipboard_capacitor';
 import { WebClipboard } from './clipboard_web';
 import { systemClock, type Clock } from './clock';
 import type { DebugLog } from './debug_log';
-import { consoleDebugLog } from '../services/console_debug_log';
+import { consoleDebugLog } from './debug_log_console';
 import type { LifeCycle } from './life_cycle';
 import { CapacitorLifeCycle } from './life_cycle_capacitor';
 import { WebLifeCycle } from './life_cycle_web';

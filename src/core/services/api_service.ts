@@ -3,7 +3,7 @@ import { appConfig } from '../config/app_config';
 import { Exception, errorText } from '../errors/exception';
 import { systemClock, type Clock } from '../platform/clock';
 import type { DebugLog } from '../platform/debug_log';
-import { consoleDebugLog } from './console_debug_log';
+import { consoleDebugLog } from '../platform/debug_log_console';
 import type { Cuenta } from '../../features/cuentas/domain/models/cuenta';
 import type { Transaccion } from '../../features/transacciones/domain/models/transaccion';
 import type { Presupuesto } from '../../features/presupuestos/domain/models/presupuesto';

@@ -16,7 +16,7 @@ import {
   type JsonObject,
   type Tasas,
 } from '../../../../core/services/api_service';
-import { consoleDebugLog } from '../../../../core/services/console_debug_log';
+import { consoleDebugLog } from '../../../../core/platform/debug_log_console';
 import { accentColorFor } from '../../../../core/theme/tarvelo_colors';
 import { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import { Deuda } from '../../../deudas/domain/models/deuda';

@@ -2,7 +2,7 @@
 import { errorText } from '../../../../core/errors/exception';
 import type { DebugLog } from '../../../../core/platform/debug_log';
 import type { ApiService } from '../../../../core/services/api_service';
-import { consoleDebugLog } from '../../../../core/services/console_debug_log';
+import { consoleDebugLog } from '../../../../core/platform/debug_log_console';
 import { IAResult, type IAService } from '../../domain/services/ia_service';
 
 export class IAServiceImpl implements IAService {

@@ -1,4 +1,4 @@
-import type { DebugLog } from '../platform/debug_log';
+import type { DebugLog } from './debug_log';
 
 /** The debug log used when none is given: the console. */
 export const consoleDebugLog: DebugLog = { log: (line) => console.log(line) };
