@@ -1,8 +1,9 @@
 // Set-up of the debts page's component tests: a real controller over an
 // in-memory SQLite store, a fixed clock, the app's theme, snack bars and the
 // page stack on a memory router, with the debts page as its only page.
+import { dispositivoLocal } from '../../../../test/pantallas_kit';
 import type { ReactNode } from 'react';
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
@@ -10,15 +11,7 @@ import { RUTAS } from '../../../../app/rutas';
 import { ServiciosProvider } from '../../../../app/servicios';
 import { Moneda } from '../../../../core/constants/moneda';
 import { DatabaseHelper } from '../../../../core/database/database_helper';
-import { nodeSqlDatabaseFactory } from '../../../../core/database/sqlite/node_sql_database';
-import {
-  ManualClock,
-  MemoryDebugLog,
-  MemoryLifeCycle,
-  MemoryPreferences,
-  MemoryProtectedStore,
-} from '../../../../core/platform/memory_platform';
-import { ApiService } from '../../../../core/services/api_service';
+import { ManualClock, MemoryDebugLog, MemoryLifeCycle } from '../../../../core/platform/memory_platform';
 import { TarveloThemeProvider } from '../../../../core/theme/tarvelo_theme';
 import type { Brightness } from '../../../../core/theme/theme_variables';
 import { NavegacionProvider, PaginaRuta } from '../../../../core/widgets/navegacion';
@@ -30,6 +23,8 @@ import { FinanzasController } from '../controllers/finanzas_controller';
 import { FinanzasProvider } from '../controllers/finanzas_provider';
 import { DeudasScreen } from './deudas_screen';
 
+export { snackBar, colorSnackBar, campo, textoVisible } from '../../../../test/pantallas_kit';
+
 setupIonicReact({ mode: 'md' });
 
 export interface Entorno {
@@ -40,20 +35,7 @@ export interface Entorno {
 
 /** A fresh device at 14:07 on 5 March 2026 with the built-in rates (36.5, 39.5, 37.0); nobody signed in. */
 export function nuevoEntorno(): Entorno {
-  ApiService.reiniciarCacheTasas();
-  const log = new MemoryDebugLog();
-  const clock = new ManualClock('2026-03-05T14:07:09.123');
-  // Nothing listens there: no test here reaches the backend.
-  const url = 'http://127.0.0.1:9';
-  const db = new DatabaseHelper(nodeSqlDatabaseFactory);
-  const controller = new FinanzasController({
-    dbHelper: db,
-    apiService: new ApiService({ baseUrl: url, ratesBaseUrl: url, debugLog: log, clock }),
-    preferences: new MemoryPreferences(),
-    protectedStore: new MemoryProtectedStore(),
-    debugLog: log,
-    clock,
-  });
+  const { controller, db, clock } = dispositivoLocal();
   return { controller, db, clock };
 }
 
@@ -130,34 +112,6 @@ export async function romperInserciones(entorno: Entorno, tabla: string): Promis
     `CREATE TRIGGER fallo_${tabla} BEFORE INSERT ON ${tabla} BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`,
   );
   return () => db.exec(`DROP TRIGGER fallo_${tabla}`);
-}
-
-/** The text of the snack bar on screen, if any. */
-export function snackBar(): string | undefined {
-  return document.querySelector('ion-toast')?.message?.toString();
-}
-
-/** The background colour the snack bar on screen was given (undefined for the theme's). */
-export function colorSnackBar(): string | undefined {
-  return (
-    document.querySelector<HTMLElement>('ion-toast')?.style.getPropertyValue('--background') || undefined
-  );
-}
-
-/** The native input inside the Ionic field with that accessible name. */
-export async function campo(nombre: string): Promise<HTMLInputElement> {
-  return waitFor(() => {
-    const input = screen.getAllByLabelText(nombre).find((e) => e instanceof HTMLInputElement);
-    if (!(input instanceof HTMLInputElement)) throw new Error(`Sin campo ${nombre}`);
-    return input;
-  });
-}
-
-/** The text an element shows, without the ligature names of its icons. */
-export function textoVisible(elemento: Element): string {
-  const copia = elemento.cloneNode(true) as Element;
-  copia.querySelectorAll('.tv-icono').forEach((icono) => icono.remove());
-  return copia.textContent ?? '';
 }
 
 /** The page's round add button (its native button lives in a shadow root). */

@@ -1,21 +1,14 @@
 // Set-up of the component tests of the limits and shopping-list pages: a real
 // controller over an in-memory SQLite store, the app's theme, snack bars and
 // dialogs, and, for the list pages, the page stack on a memory router.
+import { dispositivoLocal } from '../../../../test/pantallas_kit';
 import type { ReactNode } from 'react';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, waitFor } from '@testing-library/react';
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { RUTAS } from '../../../../app/rutas';
 import { DatabaseHelper } from '../../../../core/database/database_helper';
-import { nodeSqlDatabaseFactory } from '../../../../core/database/sqlite/node_sql_database';
-import {
-  ManualClock,
-  MemoryDebugLog,
-  MemoryPreferences,
-  MemoryProtectedStore,
-} from '../../../../core/platform/memory_platform';
-import { ApiService } from '../../../../core/services/api_service';
 import { TarveloThemeProvider } from '../../../../core/theme/tarvelo_theme';
 import type { Brightness } from '../../../../core/theme/theme_variables';
 import { NavegacionProvider, PaginaRuta } from '../../../../core/widgets/navegacion';
@@ -24,6 +17,8 @@ import { FinanzasController } from '../controllers/finanzas_controller';
 import { FinanzasProvider } from '../controllers/finanzas_provider';
 import { ListaDetallesScreen } from './lista_detalles_screen';
 import { ListasComprasScreen } from './listas_compras_screen';
+
+export { snackBar, colorSnackBar, campo } from '../../../../test/pantallas_kit';
 
 setupIonicReact({ mode: 'md' });
 
@@ -34,20 +29,7 @@ export interface Entorno {
 
 /** A fresh device with the built-in rates (36.5, 39.5, 37.0); nobody signed in, so nothing synchronises. */
 export function nuevoEntorno(): Entorno {
-  ApiService.reiniciarCacheTasas();
-  const log = new MemoryDebugLog();
-  const clock = new ManualClock('2026-03-05T14:07:09.123');
-  // Nothing listens there: no test here reaches the backend.
-  const url = 'http://127.0.0.1:9';
-  const db = new DatabaseHelper(nodeSqlDatabaseFactory);
-  const controller = new FinanzasController({
-    dbHelper: db,
-    apiService: new ApiService({ baseUrl: url, ratesBaseUrl: url, debugLog: log, clock }),
-    preferences: new MemoryPreferences(),
-    protectedStore: new MemoryProtectedStore(),
-    debugLog: log,
-    clock,
-  });
+  const { controller, db } = dispositivoLocal();
   return { controller, db };
 }
 
@@ -128,27 +110,6 @@ export async function limpiar(): Promise<void> {
     if (document.querySelector(selector) !== null) throw new Error('Quedan capas abiertas');
   });
   cleanup();
-}
-
-/** The text of the snack bar on screen, if any. */
-export function snackBar(): string | undefined {
-  return document.querySelector('ion-toast')?.message?.toString();
-}
-
-/** The background colour the snack bar on screen was given (undefined for the theme's). */
-export function colorSnackBar(): string | undefined {
-  return (
-    document.querySelector<HTMLElement>('ion-toast')?.style.getPropertyValue('--background') || undefined
-  );
-}
-
-/** The native input inside the Ionic field with that accessible name. */
-export async function campo(nombre: string): Promise<HTMLInputElement> {
-  return waitFor(() => {
-    const input = screen.getAllByLabelText(nombre).find((e) => e instanceof HTMLInputElement);
-    if (!(input instanceof HTMLInputElement)) throw new Error(`Sin campo ${nombre}`);
-    return input;
-  });
 }
 
 /** Makes every later insert into `tabla` fail, as a full disk would. */

@@ -1,6 +1,7 @@
 // Set-up of the movements history's component tests: a real controller over an
 // in-memory SQLite store, a fixed clock, an in-memory clipboard, the app's
 // theme, dialogs, snack bars and page stack, with the history as its only page.
+import { dispositivoLocal, textoVisible } from '../../../../test/pantallas_kit';
 import { randomUUID } from 'node:crypto';
 import { render, screen } from '@testing-library/react';
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
@@ -10,7 +11,6 @@ import { RUTAS } from '../../../../app/rutas';
 import { ServiciosProvider } from '../../../../app/servicios';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import { DatabaseHelper } from '../../../../core/database/database_helper';
-import { nodeSqlDatabaseFactory } from '../../../../core/database/sqlite/node_sql_database';
 import {
   ManualClock,
   MemoryClipboard,
@@ -19,7 +19,6 @@ import {
   MemoryPreferences,
   MemoryProtectedStore,
 } from '../../../../core/platform/memory_platform';
-import { ApiService } from '../../../../core/services/api_service';
 import { TarveloThemeProvider } from '../../../../core/theme/tarvelo_theme';
 import { NavegacionProvider, PaginaRuta } from '../../../../core/widgets/navegacion';
 import { SnackBarProvider } from '../../../../core/widgets/snack_bar';
@@ -30,6 +29,8 @@ import { Transaccion, type TransaccionProps } from '../../../transacciones/domai
 import { FinanzasController } from '../controllers/finanzas_controller';
 import { FinanzasProvider } from '../controllers/finanzas_provider';
 import { MovimientosScreen } from './movimientos_screen';
+
+export { snackBar, colorSnackBar, textoVisible } from '../../../../test/pantallas_kit';
 
 setupIonicReact({ mode: 'md' });
 
@@ -47,22 +48,7 @@ export interface Entorno {
  * (36.5, 39.5, 37.0) and nobody signed in, so nothing reaches a backend.
  */
 export function nuevoEntorno(): Entorno {
-  ApiService.reiniciarCacheTasas();
-  const log = new MemoryDebugLog();
-  const clock = new ManualClock('2026-03-05T14:07:09.123');
-  const url = 'http://127.0.0.1:9';
-  const db = new DatabaseHelper(nodeSqlDatabaseFactory);
-  const preferences = new MemoryPreferences();
-  const protectedStore = new MemoryProtectedStore();
-  const controller = new FinanzasController({
-    dbHelper: db,
-    apiService: new ApiService({ baseUrl: url, ratesBaseUrl: url, debugLog: log, clock }),
-    preferences,
-    protectedStore,
-    debugLog: log,
-    clock,
-  });
-  return { controller, db, clock, clipboard: new MemoryClipboard(), preferences, protectedStore };
+  return { ...dispositivoLocal(), clipboard: new MemoryClipboard() };
 }
 
 /** The history on a page stack inside the app's providers; resolves once it shows. */
@@ -165,25 +151,6 @@ export async function cerrarSuperpuestos(): Promise<void> {
   )) {
     await capa.dismiss().catch(() => undefined);
   }
-}
-
-/** The text of the snack bar on screen, if any. */
-export function snackBar(): string | undefined {
-  return document.querySelector('ion-toast')?.message?.toString();
-}
-
-/** The background colour the snack bar on screen was given (undefined for the theme's). */
-export function colorSnackBar(): string | undefined {
-  return (
-    document.querySelector<HTMLElement>('ion-toast')?.style.getPropertyValue('--background') || undefined
-  );
-}
-
-/** The text an element shows, without the ligature names of its icons. */
-export function textoVisible(elemento: Element): string {
-  const copia = elemento.cloneNode(true) as Element;
-  copia.querySelectorAll('.tv-icono').forEach((icono) => icono.remove());
-  return copia.textContent ?? '';
 }
 
 /** The rows of the list as they read on screen, top to bottom. */
