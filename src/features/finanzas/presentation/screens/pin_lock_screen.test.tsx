@@ -146,7 +146,7 @@ describe('PinLockScreen forgotten-PIN sign-out', () => {
     await screen.findByText(
       'Si no recuerdas tu PIN, puedes cerrar sesión. Esto eliminará la caché local de tus datos para mantenerlos protegidos.',
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Cerrar Sesión' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cerrar Sesión' }));
     await waitFor(() => expect(onUnlocked).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(screen.getByTestId('ruta')).toHaveTextContent('/login'));
     await waitFor(() => expect(entorno.controller.usuarioId).toBeNull());
