@@ -24,11 +24,7 @@ export async function teclear(
   for (const digito of digitos) await dentro.getByRole('button', { name: digito, exact: true }).click();
 }
 
-/** The text of the snack bar on screen. */
-export function snackBar(page: Page) {
-  // Ionic keeps a toast that has gone in the document, hidden.
-  return page.locator('ion-toast:not(.overlay-hidden)');
-}
+export { snackBarsVisibles as snackBar } from './sesion';
 
 /** Hides the page and shows it again, as leaving the app and coming back does. */
 export async function irAlFondoYVolver(page: Page): Promise<void> {

@@ -1,10 +1,9 @@
 // End-to-end steps of the dashboard, the accounts pages and the movement form.
 import { expect, type Page } from '@playwright/test';
 
-/** The snack bar's message on screen. */
-export function snackBar(page: Page, texto: string) {
-  return page.locator('ion-toast').getByText(texto, { exact: true });
-}
+import { snackBarConTexto as snackBar } from './sesion';
+
+export { snackBar };
 
 /** From the dashboard: "Ver todos" opens the accounts page. */
 export async function irACuentas(page: Page): Promise<void> {

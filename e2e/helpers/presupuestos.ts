@@ -1,6 +1,6 @@
 // End-to-end steps of the spending-limits and shopping-list paths.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { barraPrincipal } from './sesion';
+import { barraPrincipal, snackBarsVisibles } from './sesion';
 
 /** A text field by its label (Ionic gives its inner input the field's label). */
 export function campo(ambito: Page | Locator, nombre: string): Locator {
@@ -47,5 +47,5 @@ export function hoja(page: Page): Locator {
 
 /** The snack bar's message. */
 export function snackBar(page: Page): Locator {
-  return page.locator('ion-toast:not(.overlay-hidden)').locator('.toast-message');
+  return snackBarsVisibles(page).locator('.toast-message');
 }

@@ -9,10 +9,9 @@ export function paginaVisible(page: Page, titulo: string) {
   });
 }
 
-/** The snack bar showing `texto`. */
-export function snackBar(page: Page, texto: string) {
-  return page.locator('ion-toast').getByText(texto, { exact: true });
-}
+import { snackBarConTexto as snackBar } from './sesion';
+
+export { snackBar };
 
 /** Switches the main navigation to the "Tasas" tab. */
 export async function abrirTasas(page: Page): Promise<void> {

@@ -23,6 +23,16 @@ export function usuarioUnico(): string {
 }
 
 /** The main navigation's tab bar (shown once signed in). */
+/** The snack bars on screen (Ionic keeps a toast that has gone in the document, hidden). */
+export function snackBarsVisibles(page: Page) {
+  return page.locator('ion-toast:not(.overlay-hidden)');
+}
+
+/** The snack bar on screen showing exactly `texto`. */
+export function snackBarConTexto(page: Page, texto: string) {
+  return snackBarsVisibles(page).getByText(texto, { exact: true });
+}
+
 export function barraPrincipal(page: Page) {
   return page.getByRole('tablist', { name: 'Navegación principal' });
 }
