@@ -112,7 +112,9 @@ export interface Arranque {
 }
 
 export async function arrancar({ contenedor, dbHelper, almacen }: Arranque): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // The back button is the app's own (BotonAtras): Ionic's handling would pop pages under
+  // the PIN lock and never leave the app.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   document.title = TITULO_APP;
   // The app always starts at its home page, whatever address the tab was reloaded at.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');

@@ -1,8 +1,10 @@
 // Keeps the app behind the PIN lock when a PIN is set: at start, and on coming
 // back to the foreground after the chosen time away.
 import {
+  createContext,
   Suspense,
   useCallback,
+  useContext,
   useEffect,
   useRef,
   useState,
@@ -25,6 +27,13 @@ export function bloqueaAlVolver(pausadoEn: Date | null, ahora: Date, lockTimeout
   const milisegundos = ahora.getTime() - pausadoEn.getTime();
   if (milisegundos < 0) return true;
   return Math.trunc(milisegundos / 1000) >= lockTimeoutSegundos;
+}
+
+const BloqueoContext = createContext<() => boolean>(() => false);
+
+/** Whether the PIN lock is shown now (read at the moment of asking, not on render). */
+export function useBloqueoPin(): () => boolean {
+  return useContext(BloqueoContext);
 }
 
 export interface PinGuardProps {
@@ -66,10 +75,11 @@ export function PinGuard({ lifeCycle, clock, PinLockScreen, children }: PinGuard
   );
 
   const desbloquear = useCallback(() => fijar(false), [fijar]);
-  const puedeCerrarse = useCallback(async () => !bloqueado.current, []);
+  const estaBloqueado = useCallback(() => bloqueado.current, []);
+  const puedeCerrarse = useCallback(async () => !estaBloqueado(), [estaBloqueado]);
 
   return (
-    <>
+    <BloqueoContext.Provider value={estaBloqueado}>
       {children}
       <IonModal
         isOpen={isLocked}
@@ -83,6 +93,6 @@ export function PinGuard({ lifeCycle, clock, PinLockScreen, children }: PinGuard
           <PinLockScreen onUnlocked={desbloquear} />
         </Suspense>
       </IonModal>
-    </>
+    </BloqueoContext.Provider>
   );
 }

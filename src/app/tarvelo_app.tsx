@@ -11,6 +11,7 @@ import type { ThemeMode } from '../features/finanzas/presentation/controllers/fi
 import { useFinanzas } from '../features/finanzas/presentation/controllers/finanzas_provider';
 import { SplashScreen } from '../features/finanzas/presentation/screens/splash_screen';
 import { PAGINAS, PANTALLAS_INICIO, PATRONES, precargarPagina } from './pantallas';
+import { BotonAtras } from './boton_atras';
 import { PinGuard } from './pin_guard';
 import { RUTAS } from './rutas';
 import { useServicios } from './servicios';
@@ -84,6 +85,7 @@ export function TarveloApp() {
                   clock={clock}
                   PinLockScreen={PANTALLAS_INICIO.bloqueo.Componente}
                 >
+                  <BotonAtras lifeCycle={lifeCycle} />
                   <IonRouterOutlet animation={PremiumPageTransitionsBuilder.buildTransitions}>
                     <Route path={RUTAS.inicio} element={<Inicio />} />
                     <Route path={RUTAS.login} element={<PaginaLogin />} />
