@@ -10,6 +10,7 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { RUTAS } from '../src/app/rutas';
 import { ServiciosProvider } from '../src/app/servicios';
+import { serviciosDePrueba } from '../src/test/servicios_prueba';
 import { Moneda, TipoTransaccion } from '../src/core/constants/moneda';
 import { DatabaseHelper } from '../src/core/database/database_helper';
 import { workerSqlDatabaseFactory } from '../src/core/database/sqlite/worker_sql_database';
@@ -17,7 +18,6 @@ import { systemClock } from '../src/core/platform/clock';
 import type { DebugLog } from '../src/core/platform/debug_log';
 import {
   MemoryClipboard,
-  MemoryLifeCycle,
   MemoryPreferences,
   MemoryProtectedStore,
 } from '../src/core/platform/memory_platform';
@@ -111,11 +111,10 @@ async function sembrar(): Promise<FinanzasController> {
 
 function montar(controller: FinanzasController): void {
   setupIonicReact({ mode: 'md' });
-  const servicios = {
+  const servicios = serviciosDePrueba({
     iaService: new IAServiceImpl(controller.apiService, silencio),
-    lifeCycle: new MemoryLifeCycle(),
     clock: systemClock,
-  };
+  });
   createRoot(document.getElementById('root')!).render(
     <IonApp>
       <TarveloThemeProvider brightness="light" accentColor={controller.accentColor}>

@@ -147,7 +147,13 @@ export async function arrancar({ contenedor, dbHelper, almacen }: Arranque): Pro
     return;
   }
 
-  const servicios = { iaService, lifeCycle: platform.lifeCycle, clock: platform.clock };
+  const servicios = {
+    iaService,
+    lifeCycle: platform.lifeCycle,
+    clock: platform.clock,
+    speechRecognizer: platform.speechRecognizer,
+    fileExport: platform.fileExport,
+  };
   raiz.render(
     <FinanzasProvider controller={controller}>
       <ServiciosProvider servicios={servicios}>

@@ -6,6 +6,9 @@ import { CapacitorClipboard } from './clipboard_capacitor';
 import { WebClipboard } from './clipboard_web';
 import { systemClock, type Clock } from './clock';
 import type { DebugLog } from './debug_log';
+import type { FileExport } from './file_export';
+import { CapacitorFileExport } from './file_export_capacitor';
+import { WebFileExport } from './file_export_web';
 import { consoleDebugLog } from './debug_log_console';
 import type { LifeCycle } from './life_cycle';
 import { CapacitorLifeCycle } from './life_cycle_capacitor';
@@ -14,6 +17,9 @@ import type { PreferencesStore } from './preferences';
 import { CapacitorPreferences } from './preferences_capacitor';
 import type { ProtectedStore } from './protected_store';
 import { CapacitorProtectedStore } from './protected_store_capacitor';
+import { NoSpeechRecognizer, type SpeechRecognizer } from './speech_recognition';
+import { CapacitorSpeechRecognizer } from './speech_recognition_capacitor';
+import { BrowserSpeechRecognizer, browserSpeechRecognition } from './speech_recognition_web';
 import type { SystemBars } from './system_bars';
 import { CapacitorSystemBars } from './system_bars_capacitor';
 
@@ -25,6 +31,8 @@ export interface Platform {
   clipboard: ClipboardPort;
   lifeCycle: LifeCycle;
   systemBars: SystemBars;
+  speechRecognizer: SpeechRecognizer;
+  fileExport: FileExport;
   debugLog: DebugLog;
   clock: Clock;
 }
@@ -39,7 +47,17 @@ export function createPlatform(): Platform {
     clipboard: native ? new CapacitorClipboard() : new WebClipboard(),
     lifeCycle: native ? new CapacitorLifeCycle() : new WebLifeCycle(),
     systemBars: new CapacitorSystemBars(),
+    speechRecognizer: crearReconocedor(),
+    fileExport: native ? new CapacitorFileExport() : new WebFileExport(),
     debugLog: consoleDebugLog,
     clock: systemClock,
   };
+}
+
+/** Android's recogniser, else the browser's, else none. */
+function crearReconocedor(): SpeechRecognizer {
+  if (Capacitor.getPlatform() === 'android') return new CapacitorSpeechRecognizer();
+  if (Capacitor.isNativePlatform()) return new NoSpeechRecognizer();
+  const Recognition = browserSpeechRecognition();
+  return Recognition ? new BrowserSpeechRecognizer(Recognition) : new NoSpeechRecognizer();
 }

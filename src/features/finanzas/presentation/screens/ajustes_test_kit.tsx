@@ -9,13 +9,13 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { RUTAS } from '../../../../app/rutas';
 import { ServiciosProvider } from '../../../../app/servicios';
+import { serviciosDePrueba } from '../../../../test/servicios_prueba';
 import { DatabaseHelper } from '../../../../core/database/database_helper';
 import { nodeSqlDatabaseFactory } from '../../../../core/database/sqlite/node_sql_database';
-import { FileExportContext, type FileExport } from '../../../../core/platform/file_export';
+import type { FileExport } from '../../../../core/platform/file_export';
 import {
   ManualClock,
   MemoryDebugLog,
-  MemoryLifeCycle,
   MemoryPreferences,
   MemoryProtectedStore,
 } from '../../../../core/platform/memory_platform';
@@ -128,51 +128,49 @@ export interface OpcionesMontaje {
  */
 export async function montar(entorno: Entorno, opciones: OpcionesMontaje = {}) {
   const { inicio = 'ajustes', isActive = true, fileExport, onTabChange = () => undefined } = opciones;
-  const servicios = {
+  const servicios = serviciosDePrueba({
     iaService: new IAServiceImpl(entorno.api, entorno.log),
-    lifeCycle: new MemoryLifeCycle(),
     clock: entorno.clock,
-  };
+    fileExport,
+  });
   const arbol = (activo: boolean) => (
     <IonApp>
       <FinanzasProvider controller={entorno.controller}>
         <Raiz>
           <ServiciosProvider servicios={servicios}>
-            <FileExportContext.Provider value={fileExport ?? null}>
-              <SnackBarProvider>
-                <IonReactMemoryRouter initialEntries={[RUTAS.inicio]} future={FUTURO}>
-                  <NavegacionProvider patrones={PATRONES}>
-                    <IonRouterOutlet>
-                      <Route
-                        path={RUTAS.inicio}
-                        element={
-                          <IonPage>
-                            {inicio === 'menu' ? (
-                              <MenuScreen onTabChange={onTabChange} isActive={activo} />
-                            ) : inicio === 'ajustes' ? (
-                              <BotonAjustes />
-                            ) : (
-                              inicio
-                            )}
-                          </IonPage>
-                        }
-                      />
-                      <Route
-                        path={RUTAS.ajustes}
-                        element={
-                          <PaginaRuta patron={RUTAS.ajustes}>
-                            <AjustesScreen />
-                          </PaginaRuta>
-                        }
-                      />
-                      {OTRAS_PAGINAS.map((patron) => (
-                        <Route key={patron} path={patron} element={<IonPage>{`página ${patron}`}</IonPage>} />
-                      ))}
-                    </IonRouterOutlet>
-                  </NavegacionProvider>
-                </IonReactMemoryRouter>
-              </SnackBarProvider>
-            </FileExportContext.Provider>
+            <SnackBarProvider>
+              <IonReactMemoryRouter initialEntries={[RUTAS.inicio]} future={FUTURO}>
+                <NavegacionProvider patrones={PATRONES}>
+                  <IonRouterOutlet>
+                    <Route
+                      path={RUTAS.inicio}
+                      element={
+                        <IonPage>
+                          {inicio === 'menu' ? (
+                            <MenuScreen onTabChange={onTabChange} isActive={activo} />
+                          ) : inicio === 'ajustes' ? (
+                            <BotonAjustes />
+                          ) : (
+                            inicio
+                          )}
+                        </IonPage>
+                      }
+                    />
+                    <Route
+                      path={RUTAS.ajustes}
+                      element={
+                        <PaginaRuta patron={RUTAS.ajustes}>
+                          <AjustesScreen />
+                        </PaginaRuta>
+                      }
+                    />
+                    {OTRAS_PAGINAS.map((patron) => (
+                      <Route key={patron} path={patron} element={<IonPage>{`página ${patron}`}</IonPage>} />
+                    ))}
+                  </IonRouterOutlet>
+                </NavegacionProvider>
+              </IonReactMemoryRouter>
+            </SnackBarProvider>
           </ServiciosProvider>
         </Raiz>
       </FinanzasProvider>

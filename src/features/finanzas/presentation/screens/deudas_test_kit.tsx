@@ -9,9 +9,10 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { RUTAS } from '../../../../app/rutas';
 import { ServiciosProvider } from '../../../../app/servicios';
+import { serviciosDePrueba } from '../../../../test/servicios_prueba';
 import { Moneda } from '../../../../core/constants/moneda';
 import { DatabaseHelper } from '../../../../core/database/database_helper';
-import { ManualClock, MemoryDebugLog, MemoryLifeCycle } from '../../../../core/platform/memory_platform';
+import { ManualClock, MemoryDebugLog } from '../../../../core/platform/memory_platform';
 import { TarveloThemeProvider } from '../../../../core/theme/tarvelo_theme';
 import type { Brightness } from '../../../../core/theme/theme_variables';
 import { NavegacionProvider, PaginaRuta } from '../../../../core/widgets/navegacion';
@@ -42,7 +43,7 @@ export function nuevoEntorno(): Entorno {
 /** The debts page on a page stack, inside the app's providers; resolves once it shows. */
 export async function renderizarDeudas(entorno: Entorno, brightness: Brightness = 'light') {
   const iaService = new IAServiceImpl(entorno.controller.apiService, new MemoryDebugLog());
-  const servicios = { iaService, lifeCycle: new MemoryLifeCycle(), clock: entorno.clock };
+  const servicios = serviciosDePrueba({ iaService, clock: entorno.clock });
   const pagina: ReactNode = (
     <PaginaRuta patron={RUTAS.deudas}>
       <DeudasScreen />

@@ -3,9 +3,8 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonContent, useIonAlert } from '@ionic/react';
 import { RUTAS } from '../../../../app/rutas';
-import { useServicios } from '../../../../app/servicios';
+import { useFileExport, useServicios } from '../../../../app/servicios';
 import { errorText } from '../../../../core/errors/exception';
-import { useFileExport } from '../../../../core/platform/file_export';
 import { argbToCss, withAlpha, type Argb } from '../../../../core/theme/colors';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
 import { Icono } from '../../../../core/widgets/icono';

@@ -9,13 +9,13 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { RUTAS } from '../../../../app/rutas';
 import { ServiciosProvider } from '../../../../app/servicios';
+import { serviciosDePrueba } from '../../../../test/servicios_prueba';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import { DatabaseHelper } from '../../../../core/database/database_helper';
 import {
   ManualClock,
   MemoryClipboard,
   MemoryDebugLog,
-  MemoryLifeCycle,
   MemoryPreferences,
   MemoryProtectedStore,
 } from '../../../../core/platform/memory_platform';
@@ -54,7 +54,7 @@ export function nuevoEntorno(): Entorno {
 /** The history on a page stack inside the app's providers; resolves once it shows. */
 export async function renderizarMovimientos(entorno: Entorno) {
   const iaService = new IAServiceImpl(entorno.controller.apiService, new MemoryDebugLog());
-  const servicios = { iaService, lifeCycle: new MemoryLifeCycle(), clock: entorno.clock };
+  const servicios = serviciosDePrueba({ iaService, clock: entorno.clock });
   const resultado = render(
     <IonApp>
       <TarveloThemeProvider brightness="light" accentColor={entorno.controller.accentColor}>

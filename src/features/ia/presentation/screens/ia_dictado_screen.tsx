@@ -16,7 +16,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useIAService, useServicios } from '../../../../app/servicios';
+import { useIAService, useReconocedorVoz, useServicios } from '../../../../app/servicios';
 import { RUTAS } from '../../../../app/rutas';
 import { MONEDAS, Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import { errorText, errorTextSinPrefijo } from '../../../../core/errors/exception';
@@ -34,7 +34,6 @@ import {
 } from '../../../finanzas/presentation/controllers/finanzas_provider';
 import { Transaccion } from '../../../transacciones/domain/models/transaccion';
 import { CATEGORIAS, fraseDeEjemplo, leerMonto, propuestaDe } from './ia_dictado_logica';
-import { useReconocedorVoz } from './reconocedor_voz';
 import './ia_dictado_screen.css';
 
 const VERDE = 0xff10b981;

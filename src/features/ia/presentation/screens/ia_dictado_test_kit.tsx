@@ -9,8 +9,9 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { RUTAS } from '../../../../app/rutas';
 import { ServiciosProvider } from '../../../../app/servicios';
+import { serviciosDePrueba } from '../../../../test/servicios_prueba';
 import { Exception } from '../../../../core/errors/exception';
-import { MemoryDebugLog, MemoryLifeCycle } from '../../../../core/platform/memory_platform';
+import { MemoryDebugLog } from '../../../../core/platform/memory_platform';
 import {
   NoSpeechRecognizer,
   deferred,
@@ -24,7 +25,6 @@ import { FinanzasProvider } from '../../../finanzas/presentation/controllers/fin
 import type { Entorno } from '../../../finanzas/presentation/controllers/controller_test_kit';
 import { IAServiceImpl } from '../../data/services/ia_service_impl';
 import { IADictadoScreen } from './ia_dictado_screen';
-import { ReconocedorVozProvider } from './reconocedor_voz';
 
 setupIonicReact({ mode: 'md' });
 
@@ -84,31 +84,29 @@ export async function renderizarDictado(
   reconocedor: SpeechRecognizer = new NoSpeechRecognizer(),
 ) {
   const iaService = new IAServiceImpl(entorno.api, new MemoryDebugLog());
-  const servicios = { iaService, lifeCycle: new MemoryLifeCycle(), clock: entorno.clock };
+  const servicios = serviciosDePrueba({ iaService, clock: entorno.clock, speechRecognizer: reconocedor });
   const resultado = render(
     <IonApp>
       <TarveloThemeProvider brightness="light" accentColor={entorno.controller.accentColor}>
         <ServiciosProvider servicios={servicios}>
           <FinanzasProvider controller={entorno.controller}>
-            <ReconocedorVozProvider reconocedor={reconocedor}>
-              <SnackBarProvider>
-                <IonReactMemoryRouter initialEntries={[RUTAS.inicio]}>
-                  <NavegacionProvider patrones={[RUTAS.ia]}>
-                    <IonRouterOutlet>
-                      <Route path={RUTAS.inicio} element={<Inicio />} />
-                      <Route
-                        path={RUTAS.ia}
-                        element={
-                          <PaginaRuta patron={RUTAS.ia}>
-                            <IADictadoScreen />
-                          </PaginaRuta>
-                        }
-                      />
-                    </IonRouterOutlet>
-                  </NavegacionProvider>
-                </IonReactMemoryRouter>
-              </SnackBarProvider>
-            </ReconocedorVozProvider>
+            <SnackBarProvider>
+              <IonReactMemoryRouter initialEntries={[RUTAS.inicio]}>
+                <NavegacionProvider patrones={[RUTAS.ia]}>
+                  <IonRouterOutlet>
+                    <Route path={RUTAS.inicio} element={<Inicio />} />
+                    <Route
+                      path={RUTAS.ia}
+                      element={
+                        <PaginaRuta patron={RUTAS.ia}>
+                          <IADictadoScreen />
+                        </PaginaRuta>
+                      }
+                    />
+                  </IonRouterOutlet>
+                </NavegacionProvider>
+              </IonReactMemoryRouter>
+            </SnackBarProvider>
           </FinanzasProvider>
         </ServiciosProvider>
       </TarveloThemeProvider>

@@ -8,6 +8,7 @@ import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { ServiciosProvider } from '../../../../app/servicios';
+import { serviciosDePrueba } from '../../../../test/servicios_prueba';
 import { startServer, type RunningServer, type Tasas } from '../../../../../server/backend_server';
 import { Moneda } from '../../../../core/constants/moneda';
 import { DatabaseHelper } from '../../../../core/database/database_helper';
@@ -16,7 +17,6 @@ import {
   ManualClock,
   MemoryClipboard,
   MemoryDebugLog,
-  MemoryLifeCycle,
   MemoryPreferences,
   MemoryProtectedStore,
 } from '../../../../core/platform/memory_platform';
@@ -80,7 +80,7 @@ export function Proveedores({
     <TarveloThemeProvider brightness={brightness} accentColor={entorno.controller.accentColor}>
       <FinanzasProvider controller={entorno.controller}>
         <ServiciosProvider
-          servicios={{ iaService: entorno.iaService, lifeCycle: new MemoryLifeCycle(), clock: entorno.clock }}
+          servicios={serviciosDePrueba({ iaService: entorno.iaService, clock: entorno.clock })}
         >
           <PortapapelesProvider clipboard={entorno.clipboard}>
             <SnackBarProvider>{children}</SnackBarProvider>
