@@ -11,6 +11,7 @@ import { LocalCachedImage } from '../core/widgets/local_cached_image';
 import { IAServiceImpl } from '../features/ia/data/services/ia_service_impl';
 import { FinanzasController } from '../features/finanzas/presentation/controllers/finanzas_controller';
 import { FinanzasProvider } from '../features/finanzas/presentation/controllers/finanzas_provider';
+import { limitarEscalaTexto } from './escala_texto';
 import { PANTALLAS_INICIO, PESTANAS } from './pantallas';
 import { PortapapelesProvider } from './portapapeles';
 import { ServiciosProvider } from './servicios';
@@ -139,7 +140,12 @@ export async function arrancar({ contenedor, dbHelper, almacen }: Arranque): Pro
     prepararCacheLogos(platform),
     cargarFuentes(platform.debugLog),
     platform.systemBars.apply(ESTILO_BARRAS),
+    limitarEscalaTexto(platform.textScale, platform.debugLog),
   ]);
+  // The system's text size may have been changed while the app was away.
+  platform.lifeCycle.addListener((estado) => {
+    if (estado === 'resumed') void limitarEscalaTexto(platform.textScale, platform.debugLog);
+  });
   if (fallaAlmacen !== null) {
     platform.debugLog.log(`Error al abrir la base de datos local: ${errorText(fallaAlmacen)}`);
     raiz.render(<AvisoAlmacen mensaje={errorTextSinPrefijo(fallaAlmacen)} />);

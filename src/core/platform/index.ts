@@ -21,6 +21,8 @@ import { NoSpeechRecognizer, type SpeechRecognizer } from './speech_recognition'
 import { CapacitorSpeechRecognizer } from './speech_recognition_capacitor';
 import { BrowserSpeechRecognizer, browserSpeechRecognition } from './speech_recognition_web';
 import type { SystemBars } from './system_bars';
+import type { TextScale } from './text_scale';
+import { CapacitorTextScale } from './text_scale_capacitor';
 import { CapacitorSystemBars } from './system_bars_capacitor';
 
 /** Every platform facility the app uses. */
@@ -31,6 +33,7 @@ export interface Platform {
   clipboard: ClipboardPort;
   lifeCycle: LifeCycle;
   systemBars: SystemBars;
+  textScale: TextScale;
   speechRecognizer: SpeechRecognizer;
   fileExport: FileExport;
   debugLog: DebugLog;
@@ -47,6 +50,7 @@ export function createPlatform(): Platform {
     clipboard: native ? new CapacitorClipboard() : new WebClipboard(),
     lifeCycle: native ? new CapacitorLifeCycle() : new WebLifeCycle(),
     systemBars: new CapacitorSystemBars(),
+    textScale: new CapacitorTextScale(),
     speechRecognizer: crearReconocedor(),
     fileExport: native ? new CapacitorFileExport() : new WebFileExport(),
     debugLog: consoleDebugLog,

@@ -8,6 +8,7 @@ import type { LifeCycle, LifeCycleState } from './life_cycle';
 import type { PreferencesStore } from './preferences';
 import type { ProtectedStore } from './protected_store';
 import type { SystemBars, SystemBarsStyle } from './system_bars';
+import type { TextScale } from './text_scale';
 
 class MemoryKeyValue {
   readonly values = new Map<string, string>();
@@ -112,5 +113,17 @@ export class ManualClock implements Clock {
   }
   advance(milliseconds: number): void {
     this.current += milliseconds;
+  }
+}
+
+export class MemoryTextScale implements TextScale {
+  /** What the app set, in order. */
+  applied: number[] = [];
+  constructor(public system: number | null = 1) {}
+  async preferred(): Promise<number | null> {
+    return this.system;
+  }
+  async set(scale: number): Promise<void> {
+    this.applied.push(scale);
   }
 }
