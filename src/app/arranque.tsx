@@ -104,6 +104,11 @@ function precargarPantallas(): void {
   }
 }
 
+/** Starts the controller; resolves once it holds the device's data, or once its start has ended. */
+function datosLocalesLeidos(controller: FinanzasController): Promise<void> {
+  return new Promise((listo) => void controller.inicializar(listo).finally(listo));
+}
+
 export interface Arranque {
   contenedor: HTMLElement;
   /** The process-wide store, already opening. */
@@ -131,10 +136,12 @@ export async function arrancar({ contenedor, dbHelper, almacen }: Arranque): Pro
     debugLog: platform.debugLog,
     clock: platform.clock,
   });
-  // The controller starts once the store is open, while the fonts load.
+  // The controller starts once the store is open, while the fonts load. The first screen
+  // waits for what the device holds, not for the backend: the configuration, catalogue and
+  // rate requests go on behind the splash, and the screens follow when they end.
   const [fallaAlmacen] = await Promise.all([
     almacen.then(async (falla) => {
-      if (falla === null) await controller.inicializar();
+      if (falla === null) await datosLocalesLeidos(controller);
       return falla;
     }),
     prepararCacheLogos(platform),

@@ -167,6 +167,7 @@ export class FinanzasController extends ChangeNotifier {
   private _eur = 39.5;
   private _usdt = 37.0;
   private _usdParalelo = 40.15;
+  private _horaTasas: Date | null = null;
   private _politicasTexto = POLITICAS_INICIALES;
   private readonly _cuentasPorId = new Map<string, Cuenta>();
   private _transacciones: Transaccion[] = [];
@@ -235,6 +236,10 @@ export class FinanzasController extends ChangeNotifier {
   }
   get usdParalelo(): number {
     return this._usdParalelo;
+  }
+  /** When the rates in use were fetched; null while they are the built-in ones. */
+  get horaTasas(): Date | null {
+    return this._horaTasas;
   }
   get politicasTexto(): string {
     return this._politicasTexto;
@@ -328,13 +333,16 @@ export class FinanzasController extends ChangeNotifier {
 
   // Start-up and refresh
 
-  /** Loads catalogue, configuration, settings, session, records and rates; never fails. */
-  async inicializar(): Promise<void> {
+  /**
+   * Loads catalogue, settings, session, records, configuration and rates; never fails.
+   * What the device holds is read first: `alLeerDatosLocales` is called once it is in
+   * memory (and listeners notified), before any request to the backend, so that the
+   * first screen need not wait for the network.
+   */
+  async inicializar(alLeerDatosLocales?: () => void): Promise<void> {
     this.notifyListeners();
     try {
       await this.cargarBancosDesdeCacheLocal();
-      await this.cargarConfiguracionesGlobales();
-      await this.cargarBancosD1();
 
       const leer = (clave: string) => this.dbHelper.obtenerConfiguracion(clave);
       this._themeMode = leerTema(await leer(CLAVE.tema));
@@ -369,6 +377,11 @@ export class FinanzasController extends ChangeNotifier {
         this._beneficiarios = await db.obtenerBeneficiarios();
         this._remesas = await db.obtenerRemesas();
       }
+      this.notifyListeners();
+      alLeerDatosLocales?.();
+
+      await this.cargarConfiguracionesGlobales();
+      await this.cargarBancosD1();
 
       try {
         this.aplicarTasas(await this.apiService.obtenerTasas());
@@ -452,6 +465,7 @@ export class FinanzasController extends ChangeNotifier {
     this._eur = tasas.EUR;
     this._usdt = tasas.USDT;
     this._usdParalelo = tasas.USD_PARALELO;
+    this._horaTasas = this.apiService.horaTasas;
   }
 
   private restablecerPerfil(): void {

@@ -9,6 +9,7 @@ import {
   movimiento,
   nuevoDispositivo,
   registrar,
+  reiniciar,
   sincronizacionTerminada,
   type Backend,
 } from './controller_test_kit';
@@ -136,6 +137,44 @@ describe('start-up', () => {
     await sincronizacionTerminada(controller);
     expect(controller.perfilNombre).toBe('Ana');
     expect(controller.avatarEmoji).toBe('🦊');
+  });
+
+  it('holds the settings, session and records of the device before the backend has answered', async () => {
+    const dispositivo = nuevoDispositivo(backend);
+    await registrar(dispositivo);
+    await dispositivo.controller.agregarCuenta(cuenta('c1', Moneda.USD, 50));
+    await sincronizacionTerminada(dispositivo.controller);
+    await dispositivo.db.guardarConfiguracion('theme_mode', 'dark');
+    // The same device started again, with a backend that takes its time.
+    const { controller, log } = reiniciar(dispositivo);
+    backend.faults['/api/config'] = { delayMs: 600 };
+    const configurada = (desde: number) =>
+      log.lines.slice(desde).includes('Configuraciones globales cargadas desde D1.');
+    const antes = log.lines.length;
+    try {
+      let local: { tema: string; usuario: string | null; cuentas: string[]; configurada: boolean } | null =
+        null;
+      const inicio = controller.inicializar(() => {
+        local = {
+          tema: controller.themeMode,
+          usuario: controller.usuarioId,
+          cuentas: controller.cuentas.map((c) => c.id),
+          configurada: configurada(antes),
+        };
+      });
+      await expect.poll(() => local, { timeout: 500 }).not.toBeNull();
+      expect(local).toEqual({
+        tema: 'dark',
+        usuario: dispositivo.controller.usuarioId,
+        cuentas: ['c1'],
+        configurada: false,
+      });
+      await inicio;
+      expect(configurada(antes)).toBe(true);
+    } finally {
+      delete backend.faults['/api/config'];
+    }
+    await sincronizacionTerminada(controller);
   });
 
   it('without a session leaves the collections in memory as they are', async () => {
