@@ -101,6 +101,11 @@ export class ApiService {
     this.limites = { ...LIMITES_POR_DEFECTO, ...options.limites };
   }
 
+  /** When the rates `obtenerTasas` gives were fetched; null until a fetch of this run succeeds. */
+  get horaTasas(): Date | null {
+    return ApiService._tasasCacheTime;
+  }
+
   /** Empties the process-wide rates cache (tests start from a fresh process state). */
   static reiniciarCacheTasas(): void {
     ApiService._tasasCache = null;

@@ -88,6 +88,29 @@ describe('net worth card', () => {
   });
 });
 
+describe('rates card', () => {
+  const tarjeta = () => within(screen.getByRole('region', { name: 'Tasas del día' }));
+
+  it('tells when the rates shown were fetched', async () => {
+    await montarDashboard();
+    expect(tarjeta().getByText('Actualizado: 14:07')).toBeInTheDocument();
+  });
+
+  it('does not claim an update while it shows the built-in rates', async () => {
+    const rutas = ['/v1/dolares/oficial', '/v1/dolares/paralelo', '/v1/euros/oficial', '/api/tasas'];
+    for (const ruta of rutas) backend.faults[ruta] = { status: 500 };
+    try {
+      d = nuevoDispositivo(backend);
+      await d.controller.inicializar();
+      await montarDashboard();
+      expect(tarjeta().getByText('Sin actualizar')).toBeInTheDocument();
+      expect(tarjeta().queryByText(/Actualizado/)).toBeNull();
+    } finally {
+      for (const ruta of rutas) delete backend.faults[ruta];
+    }
+  });
+});
+
 describe('the month', () => {
   it('shows this month against the last, and the net change of the month on the badge', async () => {
     const ahora = new Date();

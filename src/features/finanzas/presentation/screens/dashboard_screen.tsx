@@ -112,7 +112,11 @@ export function DashboardScreen({ onTabChange, isActive }: DashboardScreenProps)
           onMoneda={setMonedaVista}
           acento={controller.accentColor}
         />
-        <TarjetaTasas tasas={f.tasas} onRefrescar={() => void lectura.inicializar()} />
+        <TarjetaTasas
+          tasas={f.tasas}
+          hora={controller.horaTasas}
+          onRefrescar={() => void lectura.inicializar()}
+        />
 
         <div className="tv-acciones">
           <BotonAccion color={AZUL} texto="Calculadora" icono="calculate" onTap={() => onTabChange(2)} />
@@ -326,9 +330,12 @@ function TarjetaPatrimonio({
 
 function TarjetaTasas({
   tasas,
+  hora,
   onRefrescar,
 }: {
   tasas: { usd: string; eur: string; usdt: string };
+  /** When the rates shown were fetched; null for the built-in ones. */
+  hora: Date | null;
   onRefrescar: () => void;
 }) {
   const theme = useTarveloTheme();
@@ -349,7 +356,7 @@ function TarjetaTasas({
           <span className="tv-punto-verde" />
         </div>
         <div className="tv-fila-centro tv-actualizado">
-          <span>{`Actualizado: ${formatHora(new Date())}`}</span>
+          <span>{hora === null ? 'Sin actualizar' : `Actualizado: ${formatHora(hora)}`}</span>
           <button
             type="button"
             className="tv-boton-refrescar"
