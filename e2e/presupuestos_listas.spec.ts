@@ -1,6 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   abrirPestana,
+  agregarProducto,
+  crearListaYAbrirla,
   campo,
   crearCuentaEnDolares,
   hoja,
@@ -9,37 +11,18 @@ import {
 } from './helpers/presupuestos';
 import { registrarYEntrar } from './helpers/sesion';
 
-async function agregarProducto(page: Page, nombre: string, cantidad: string, precio: string, moneda: string) {
-  const lista = paginaVisible(page);
-  await campo(lista, 'Nombre producto (ej. Pan)').fill(nombre);
-  await campo(lista, 'Cant.').fill(cantidad);
-  await campo(lista, 'Precio sugerido (opcional)').fill(precio);
-  await lista.getByRole('combobox', { name: 'Moneda' }).selectOption(moneda);
-  await lista.getByRole('button', { name: 'Agregar producto' }).click();
-  await expect(lista.getByText(`${nombre} (x${cantidad})`)).toBeVisible();
-}
-
 test('a list of three products in two currencies, all ticked, becomes an expense on an account', async ({
   page,
 }) => {
   await registrarYEntrar(page);
   await crearCuentaEnDolares(page, '500');
 
-  await page.getByRole('button', { name: 'Lista compras' }).click();
-  await expect(page.getByText('No tienes listas de compras')).toBeVisible();
-  await page.getByRole('button', { name: 'Crear nueva lista' }).click();
-  const dialogo = page.locator('ion-modal.tv-dialogo-lista');
-  await campo(dialogo, 'Nombre de la lista').fill('Supermercado');
-  await dialogo.getByRole('button', { name: 'Crear' }).click();
-  await expect(dialogo).toHaveCount(0);
-  await page.getByRole('button', { name: 'Supermercado', exact: true }).click();
-
-  const lista = paginaVisible(page);
+  const lista = await crearListaYAbrirla(page, 'Supermercado');
   await expect(lista.getByText('No hay productos en esta lista.')).toBeVisible();
-  await agregarProducto(page, 'Harina', '2', '1.50', 'USD');
-  await agregarProducto(page, 'Arroz', '1', '2', 'USD');
+  await agregarProducto(page, 'Harina', '2', { monto: '1.50', moneda: 'USD' });
+  await agregarProducto(page, 'Arroz', '1', { monto: '2', moneda: 'USD' });
   // 366.20 Bs. at the backend's 36.62 Bs. per dollar.
-  await agregarProducto(page, 'Queso', '1', '366.20', 'VES');
+  await agregarProducto(page, 'Queso', '1', { monto: '366.20', moneda: 'VES' });
   await expect(lista.getByTestId('total-usd')).toHaveText('$ 15.00');
   await expect(lista.getByTestId('total-ves')).toHaveText('Bs. 549.30');
   await expect(lista.getByText('Comprado: $0.00  |  Pendiente: $15.00')).toBeVisible();

@@ -7,7 +7,13 @@ import { abrirAjustes, abrirMenu, teclear } from './helpers/ajustes_pasos';
 import { crearCuenta, irACuentas, tarjetaCuenta, volver } from './helpers/cuentas';
 import { hoja as hojaDeuda, registrarDeuda, salirDeDeudas, tarjetaDeuda } from './helpers/deudas';
 import { abrirDictado, abrirHistorial, dictar, filasHistorial } from './helpers/movimientos';
-import { abrirPestana, campo, paginaVisible } from './helpers/presupuestos';
+import {
+  abrirPestana,
+  agregarProducto,
+  campo,
+  crearListaYAbrirla,
+  paginaVisible,
+} from './helpers/presupuestos';
 import {
   cerrarConEscape,
   contador,
@@ -260,27 +266,9 @@ test('a new user goes through every page and sheet, and the synchronised data co
   });
 
   await test.step('shopping lists: a list, its products, and the purchase as an expense', async () => {
-    await page.getByRole('button', { name: 'Lista compras' }).click();
-    await expect(page.getByText('No tienes listas de compras')).toBeVisible();
-    await page.getByRole('button', { name: 'Crear nueva lista' }).click();
-    const dialogo = page.locator('ion-modal.tv-dialogo-lista');
-    await campo(dialogo, 'Nombre de la lista').fill('Mercado');
-    await dialogo.getByRole('button', { name: 'Crear' }).click();
-    await expect(dialogo).toHaveCount(0);
-    await page.getByRole('button', { name: 'Mercado', exact: true }).click();
-
-    const lista = paginaVisible(page);
-    for (const [nombre, cantidad, precio, moneda] of [
-      ['Harina', '2', '1.50', 'USD'],
-      ['Queso', '1', '366.20', 'VES'],
-    ]) {
-      await campo(lista, 'Nombre producto (ej. Pan)').fill(nombre);
-      await campo(lista, 'Cant.').fill(cantidad);
-      await campo(lista, 'Precio sugerido (opcional)').fill(precio);
-      await lista.getByRole('combobox', { name: 'Moneda' }).selectOption(moneda);
-      await lista.getByRole('button', { name: 'Agregar producto' }).click();
-      await expect(lista.getByText(`${nombre} (x${cantidad})`)).toBeVisible();
-    }
+    const lista = await crearListaYAbrirla(page, 'Mercado');
+    await agregarProducto(page, 'Harina', '2', { monto: '1.50', moneda: 'USD' });
+    await agregarProducto(page, 'Queso', '1', { monto: '366.20', moneda: 'VES' });
     await expect(lista.getByTestId('total-usd')).toHaveText('$ 13.00');
     await lista.getByRole('checkbox', { name: 'Comprado: Harina' }).click();
     await lista.getByRole('checkbox', { name: 'Comprado: Queso' }).click();

@@ -7,6 +7,8 @@ import { irADeudas, registrarDeuda, salirDeDeudas } from './helpers/deudas';
 import { abrirDictado, abrirHistorial, dictar, filasHistorial, hojaHistorial } from './helpers/movimientos';
 import {
   abrirPestana,
+  agregarProducto,
+  crearListaYAbrirla,
   campo,
   crearCuentaEnDolares,
   hoja,
@@ -150,17 +152,8 @@ test.describe('with the backend stopped after signing in', () => {
     await backend.detener();
     await recargar(page);
 
-    await page.getByRole('button', { name: 'Lista compras' }).click();
-    await page.getByRole('button', { name: 'Crear nueva lista' }).click();
-    const dialogo = page.locator('ion-modal.tv-dialogo-lista');
-    await campo(dialogo, 'Nombre de la lista').fill('Mercado');
-    await dialogo.getByRole('button', { name: 'Crear' }).click();
-    await page.getByRole('button', { name: 'Mercado', exact: true }).click();
-    const lista = paginaVisible(page);
-    await campo(lista, 'Nombre producto (ej. Pan)').fill('Pan');
-    await campo(lista, 'Cant.').fill('2');
-    await lista.getByRole('button', { name: 'Agregar producto' }).click();
-    await expect(lista.getByText('Pan (x2)')).toBeVisible();
+    const lista = await crearListaYAbrirla(page, 'Mercado');
+    await agregarProducto(page, 'Pan', '2');
     await lista.locator('ion-back-button').click();
     await paginaVisible(page).locator('ion-back-button').click();
 

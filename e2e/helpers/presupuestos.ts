@@ -49,3 +49,34 @@ export function hoja(page: Page): Locator {
 export function snackBar(page: Page): Locator {
   return snackBarsVisibles(page).locator('.toast-message');
 }
+
+/** From the dashboard: opens the shopping lists, creates a list with this name (the first one) and opens it. */
+export async function crearListaYAbrirla(page: Page, nombre: string): Promise<Locator> {
+  await page.getByRole('button', { name: 'Lista compras' }).click();
+  await expect(page.getByText('No tienes listas de compras')).toBeVisible();
+  await page.getByRole('button', { name: 'Crear nueva lista' }).click();
+  const dialogo = page.locator('ion-modal.tv-dialogo-lista');
+  await campo(dialogo, 'Nombre de la lista').fill(nombre);
+  await dialogo.getByRole('button', { name: 'Crear' }).click();
+  await expect(dialogo).toHaveCount(0);
+  await page.getByRole('button', { name: nombre, exact: true }).click();
+  return paginaVisible(page);
+}
+
+/** On an open list: adds a product (the price and its currency are optional). */
+export async function agregarProducto(
+  page: Page,
+  nombre: string,
+  cantidad: string,
+  precio?: { monto: string; moneda: string },
+): Promise<void> {
+  const lista = paginaVisible(page);
+  await campo(lista, 'Nombre producto (ej. Pan)').fill(nombre);
+  await campo(lista, 'Cant.').fill(cantidad);
+  if (precio) {
+    await campo(lista, 'Precio sugerido (opcional)').fill(precio.monto);
+    await lista.getByRole('combobox', { name: 'Moneda' }).selectOption(precio.moneda);
+  }
+  await lista.getByRole('button', { name: 'Agregar producto' }).click();
+  await expect(lista.getByText(`${nombre} (x${cantidad})`)).toBeVisible();
+}
