@@ -16,8 +16,12 @@ import {
 import { startServer, type RunningServer } from '../../server/backend_server';
 import type { Sesion } from './sesion';
 
-/** The backend address the built app was built with. */
-export const ORIGEN_BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
+/** The port of the backend the built app was built to call (on 127.0.0.1, or localhost by default). */
+const PUERTO_BACKEND = String(process.env.E2E_BACKEND_PORT ?? 8787);
+
+function esDelBackend(url: URL): boolean {
+  return ['127.0.0.1', 'localhost'].includes(url.hostname) && url.port === PUERTO_BACKEND;
+}
 
 /**
  * A real backend on a free port, reached by the app through a route on its backend address.
@@ -71,7 +75,7 @@ export class BackendPropio {
 
   /** Sends the context's requests for the app's backend address to this backend. */
   async enrutar(context: BrowserContext): Promise<void> {
-    await context.route(`${ORIGEN_BACKEND}/**`, (ruta) => this.reenviar(ruta));
+    await context.route(esDelBackend, (ruta) => this.reenviar(ruta));
   }
 
   private async reenviar(ruta: Route): Promise<void> {
@@ -82,7 +86,8 @@ export class BackendPropio {
       let respuesta: APIResponse | null = null;
       try {
         if (this.retrasoMs > 0) await esperar(this.retrasoMs, undefined, { signal: this.fin.signal });
-        respuesta = await ruta.fetch({ url: peticion.url().replace(ORIGEN_BACKEND, this.direccion) });
+        const url = new URL(peticion.url());
+        respuesta = await ruta.fetch({ url: `${this.direccion}${url.pathname}${url.search}` });
       } catch {
         // Nothing listens (the server is stopped), or the test is over.
       }
