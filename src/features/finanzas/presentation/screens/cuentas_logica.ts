@@ -3,6 +3,7 @@ import { Moneda } from '../../../../core/constants/moneda';
 import { formatBolivar, formatDolar } from '../../../../core/format/money_format';
 import { toFixedDecimals } from '../../../../core/format/number_text';
 import type { Argb } from '../../../../core/theme/colors';
+import type { OpcionSeleccion } from '../../../../core/widgets/campo_seleccion';
 import type { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import type { Tasas } from './dashboard_figuras';
 
@@ -146,4 +147,9 @@ export function distribucion(
 export function textoLeyenda(entrada: EntradaDistribucion): string {
   const porcentaje = entrada.percent * 100;
   return `${entrada.name} (${Number.isFinite(porcentaje) ? `${toFixedDecimals(porcentaje, 0)}%` : OCULTO_SECUNDARIO})`;
+}
+
+/** The accounts as the options of an account field: "Name (currency)". */
+export function opcionesDeCuentas(cuentas: readonly Cuenta[]): OpcionSeleccion<string>[] {
+  return cuentas.map((c) => ({ valor: c.id, texto: `${c.nombre} (${c.monedaBase})` }));
 }

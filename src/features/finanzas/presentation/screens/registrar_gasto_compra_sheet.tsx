@@ -13,6 +13,8 @@ import { useMontado } from '../../../../core/widgets/use_montado';
 import { useFinanzas } from '../controllers/finanzas_provider';
 import { categoriasGasto, gastoDeCompra, lineaEquivalencia, montoEnMoneda } from './listas_figuras';
 import { HojaInferior } from '../../../../core/widgets/hoja_inferior';
+import { OPCIONES_MONEDA, opcionesDe } from '../../../../core/widgets/campo_seleccion';
+import { opcionesDeCuentas } from './cuentas_logica';
 import './piezas_comunes.css';
 import { ROJO, VERDE, type Tasas } from './presupuestos_figuras';
 import './listas.css';
@@ -132,25 +134,20 @@ function Contenido({ totalUsd, nombreLista, cerrar }: GastoProps & { cerrar: () 
             <p className="tv-equivalencia">{lineaEquivalencia(montoTexto, moneda, tasas)}</p>
           </div>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <Selector
-              etiqueta="Moneda"
-              valor={moneda}
-              opciones={MONEDAS.map((m) => ({ valor: m, texto: m }))}
-              onCambiar={cambiarMoneda}
-            />
+            <Selector etiqueta="Moneda" valor={moneda} opciones={OPCIONES_MONEDA} onCambiar={cambiarMoneda} />
           </div>
         </div>
         <Selector
           etiqueta="Cuenta de origen (Débito)"
           icono="account_balance_wallet"
           valor={cuentaId}
-          opciones={inicio.cuentas.map((c) => ({ valor: c.id, texto: `${c.nombre} (${c.monedaBase})` }))}
+          opciones={opcionesDeCuentas(inicio.cuentas)}
           onCambiar={setCuentaId}
         />
         <Selector
           etiqueta="Categoría de Gasto"
           valor={categoria}
-          opciones={inicio.categorias.map((c) => ({ valor: c, texto: c }))}
+          opciones={opcionesDe(inicio.categorias)}
           onCambiar={setCategoria}
         />
         <IonInput

@@ -8,17 +8,16 @@ import {
   IonHeader,
   IonInput,
   IonPage,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
-import { MONEDAS, Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
+import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import { errorText } from '../../../../core/errors/exception';
 import { argbToCss, withAlpha } from '../../../../core/theme/colors';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
+import { CampoSeleccion, OPCIONES_MONEDA, opcionesDe } from '../../../../core/widgets/campo_seleccion';
 import { Icono } from '../../../../core/widgets/icono';
 import { useNavegacion } from '../../../../core/widgets/navegacion';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
@@ -26,6 +25,7 @@ import { useAccionUnica } from '../../../../core/widgets/use_accion_unica';
 import { useMontado } from '../../../../core/widgets/use_montado';
 import { RUTAS } from '../../../../app/rutas';
 import { useFinanzas, useFinanzasLectura } from '../controllers/finanzas_provider';
+import { opcionesDeCuentas } from './cuentas_logica';
 import {
   CATEGORIAS_MOVIMIENTO,
   construirMovimiento,
@@ -36,6 +36,7 @@ import './transaccion_form_screen.css';
 
 const VERDE = 0xff10b981;
 const ROJO = 0xfff43f5e;
+const OPCIONES_CATEGORIA = opcionesDe(CATEGORIAS_MOVIMIENTO);
 
 /** The type asked for in the address (?tipo=Ingreso), when no prop gives one. */
 function tipoDeLaRuta(search: string): TipoTransaccion | undefined {
@@ -191,60 +192,36 @@ export function TransaccionFormScreen({ tipoInicial }: TransaccionFormScreenProp
                 {errores.monto && <div className="tv-error-campo">{errores.monto}</div>}
               </div>
               <div className="tv-campo tv-campo-moneda">
-                <IonSelect
-                  label="Moneda"
-                  labelPlacement="floating"
-                  fill="outline"
-                  interface="popover"
-                  interfaceOptions={{ cssClass: 'tv-menu-tarjeta' }}
-                  value={moneda}
-                  onIonChange={(e) => setMoneda(e.detail.value as Moneda)}
-                >
-                  {MONEDAS.map((m) => (
-                    <IonSelectOption key={m} value={m}>
-                      {m}
-                    </IonSelectOption>
-                  ))}
-                </IonSelect>
+                <CampoSeleccion
+                  etiqueta="Moneda"
+                  claseMenu="tv-menu-tarjeta"
+                  valor={moneda}
+                  opciones={OPCIONES_MONEDA}
+                  onCambio={setMoneda}
+                />
               </div>
             </div>
 
             <div className="tv-campo">
-              <IonSelect
-                label="Cuenta asociada"
-                labelPlacement="floating"
-                fill="outline"
-                interface="popover"
-                interfaceOptions={{ cssClass: 'tv-menu-tarjeta' }}
-                value={cuentaId}
-                onIonChange={(e) => setCuentaId(e.detail.value as string)}
-              >
-                {acento('account_balance_wallet')}
-                {cuentas.map((c) => (
-                  <IonSelectOption key={c.id} value={c.id}>
-                    {`${c.nombre} (${c.monedaBase})`}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+              <CampoSeleccion
+                etiqueta="Cuenta asociada"
+                claseMenu="tv-menu-tarjeta"
+                valor={cuentaId}
+                opciones={opcionesDeCuentas(cuentas)}
+                onCambio={setCuentaId}
+                inicio={acento('account_balance_wallet')}
+              />
             </div>
 
             <div className="tv-campo">
-              <IonSelect
-                label="Categoría"
-                labelPlacement="floating"
-                fill="outline"
-                interface="popover"
-                interfaceOptions={{ cssClass: 'tv-menu-tarjeta' }}
-                value={categoria}
-                onIonChange={(e) => setCategoria(e.detail.value as string)}
-              >
-                {acento('category')}
-                {CATEGORIAS_MOVIMIENTO.map((c) => (
-                  <IonSelectOption key={c} value={c}>
-                    {c}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+              <CampoSeleccion
+                etiqueta="Categoría"
+                claseMenu="tv-menu-tarjeta"
+                valor={categoria}
+                opciones={OPCIONES_CATEGORIA}
+                onCambio={setCategoria}
+                inicio={acento('category')}
+              />
             </div>
 
             <div className="tv-campo">

@@ -1,7 +1,8 @@
 // The quick transfer: an expense on the origin and an income on the destination,
 // converted at the official rates.
 import { useState } from 'react';
-import { IonButton, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
+import { CampoSeleccion } from '../../../../core/widgets/campo_seleccion';
 import { errorText } from '../../../../core/errors/exception';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useAccionUnica } from '../../../../core/widgets/use_accion_unica';
@@ -96,43 +97,28 @@ export function TraspasoRapidoSheet({ origenInicialId, onCerrada }: TraspasoRapi
           ) : (
             <>
               <label className="tv-traspaso-etiqueta">Cuenta Origen (Débito)</label>
-              <IonSelect
-                aria-label="Cuenta Origen (Débito)"
-                fill="outline"
-                interface="popover"
-                interfaceOptions={{ cssClass: 'tv-menu-tarjeta' }}
-                value={origenId}
-                onIonChange={(e) => {
-                  const id = e.detail.value as string;
+              <CampoSeleccion
+                etiquetaAccesible="Cuenta Origen (Débito)"
+                claseMenu="tv-menu-tarjeta"
+                valor={origenId}
+                opciones={cuentas.map((c) => ({ valor: c.id, texto: textoCuentaOrigen(c) }))}
+                onCambio={(id) => {
                   setOrigenId(id);
                   if (destinoId === id)
                     setDestinoId(destinoPara(cuentas, cuentas.find((c) => c.id === id) ?? null)?.id ?? null);
                 }}
-              >
-                {cuentas.map((c) => (
-                  <IonSelectOption key={c.id} value={c.id}>
-                    {textoCuentaOrigen(c)}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+              />
 
               <label className="tv-traspaso-etiqueta">Cuenta Destino (Crédito)</label>
-              <IonSelect
-                aria-label="Cuenta Destino (Crédito)"
-                fill="outline"
-                interface="popover"
-                interfaceOptions={{ cssClass: 'tv-menu-tarjeta' }}
-                value={destinoId}
-                onIonChange={(e) => setDestinoId(e.detail.value as string)}
-              >
-                {cuentas
+              <CampoSeleccion
+                etiquetaAccesible="Cuenta Destino (Crédito)"
+                claseMenu="tv-menu-tarjeta"
+                valor={destinoId}
+                opciones={cuentas
                   .filter((c) => c.id !== origenId)
-                  .map((c) => (
-                    <IonSelectOption key={c.id} value={c.id}>
-                      {textoCuentaDestino(c)}
-                    </IonSelectOption>
-                  ))}
-              </IonSelect>
+                  .map((c) => ({ valor: c.id, texto: textoCuentaDestino(c) }))}
+                onCambio={setDestinoId}
+              />
 
               <label className="tv-traspaso-etiqueta">Monto a transferir</label>
               <IonInput

@@ -9,8 +9,6 @@ import {
   IonHeader,
   IonInput,
   IonPage,
-  IonSelect,
-  IonSelectOption,
   IonSpinner,
   IonTextarea,
   IonTitle,
@@ -18,11 +16,12 @@ import {
 } from '@ionic/react';
 import { useIAService, useReconocedorVoz, useServicios } from '../../../../app/servicios';
 import { RUTAS } from '../../../../app/rutas';
-import { MONEDAS, Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
+import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import { errorText, errorTextSinPrefijo } from '../../../../core/errors/exception';
 import type { SpeechSession } from '../../../../core/platform/speech_recognition';
 import { argbToCss, withAlpha } from '../../../../core/theme/colors';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
+import { CampoSeleccion, OPCIONES_MONEDA, opcionesDe } from '../../../../core/widgets/campo_seleccion';
 import { Icono } from '../../../../core/widgets/icono';
 import { useNavegacion } from '../../../../core/widgets/navegacion';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
@@ -32,6 +31,7 @@ import {
   useFinanzas,
   useFinanzasLectura,
 } from '../../../finanzas/presentation/controllers/finanzas_provider';
+import { opcionesDeCuentas } from '../../../finanzas/presentation/screens/cuentas_logica';
 import { Transaccion } from '../../../transacciones/domain/models/transaccion';
 import { CATEGORIAS, fraseDeEjemplo, leerMonto, propuestaDe } from './ia_dictado_logica';
 import './ia_dictado_screen.css';
@@ -39,6 +39,7 @@ import './ia_dictado_screen.css';
 const VERDE = 0xff10b981;
 const ROJO = 0xfff43f5e;
 const AZUL = 0xff3b82f6;
+const OPCIONES_CATEGORIA = opcionesDe(CATEGORIAS);
 
 const IDIOMA = 'es-VE';
 
@@ -338,49 +339,25 @@ export function IADictadoScreen() {
                   value={monto}
                   onIonInput={(e) => setMonto(String(e.detail.value ?? ''))}
                 />
-                <IonSelect
-                  label="Moneda"
-                  labelPlacement="floating"
-                  fill="outline"
-                  interface="popover"
-                  value={moneda}
-                  onIonChange={(e) => setMoneda(e.detail.value as Moneda)}
-                >
-                  {MONEDAS.map((m) => (
-                    <IonSelectOption key={m} value={m}>
-                      {m}
-                    </IonSelectOption>
-                  ))}
-                </IonSelect>
+                <CampoSeleccion
+                  etiqueta="Moneda"
+                  valor={moneda}
+                  opciones={OPCIONES_MONEDA}
+                  onCambio={setMoneda}
+                />
               </div>
-              <IonSelect
-                label="Cuenta asociada"
-                labelPlacement="floating"
-                fill="outline"
-                interface="popover"
-                value={cuentaId}
-                onIonChange={(e) => setCuentaId(e.detail.value as string)}
-              >
-                {controller.cuentas.map((c) => (
-                  <IonSelectOption key={c.id} value={c.id}>
-                    {`${c.nombre} (${c.monedaBase})`}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-              <IonSelect
-                label="Categoría"
-                labelPlacement="floating"
-                fill="outline"
-                interface="popover"
-                value={categoria}
-                onIonChange={(e) => setCategoria(e.detail.value as string)}
-              >
-                {CATEGORIAS.map((c) => (
-                  <IonSelectOption key={c} value={c}>
-                    {c}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+              <CampoSeleccion
+                etiqueta="Cuenta asociada"
+                valor={cuentaId}
+                opciones={opcionesDeCuentas(controller.cuentas)}
+                onCambio={setCuentaId}
+              />
+              <CampoSeleccion
+                etiqueta="Categoría"
+                valor={categoria}
+                opciones={OPCIONES_CATEGORIA}
+                onCambio={setCategoria}
+              />
               <IonInput
                 label="Nota descriptiva"
                 labelPlacement="floating"

@@ -9,14 +9,18 @@ import {
   IonHeader,
   IonInput,
   IonPage,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { RUTAS } from '../../../../app/rutas';
 import { useServicios } from '../../../../app/servicios';
-import { MONEDAS, Moneda } from '../../../../core/constants/moneda';
+import { Moneda } from '../../../../core/constants/moneda';
+import {
+  CampoSeleccion,
+  OPCIONES_MONEDA,
+  opcionesDe,
+  type OpcionSeleccion,
+} from '../../../../core/widgets/campo_seleccion';
 import { errorText } from '../../../../core/errors/exception';
 import { toFixedDecimals } from '../../../../core/format';
 import { argbToCss, withAlpha } from '../../../../core/theme/colors';
@@ -49,10 +53,12 @@ const AZUL = 0xff3b82f6;
 const ROJO = 0xfff43f5e;
 const GRIS = 0xff94a3b8;
 
-const DESTINOS = [
-  { moneda: Moneda.VES, texto: 'VES (Bs.)' },
-  { moneda: Moneda.USD, texto: 'USD ($)' },
+const DESTINOS: readonly OpcionSeleccion<Moneda>[] = [
+  { valor: Moneda.VES, texto: 'VES (Bs.)' },
+  { valor: Moneda.USD, texto: 'USD ($)' },
 ];
+const OPCIONES_OPERADOR = opcionesDe(OPERADORES);
+const OPCIONES_TIEMPO = TIEMPOS_ENTREGA.map(([valor, texto]) => ({ valor, texto }));
 
 export function CalculadoraRemesaScreen() {
   const controller = useFinanzas();
@@ -166,38 +172,24 @@ export function CalculadoraRemesaScreen() {
                 value={monto}
                 onIonInput={(e) => setMonto(e.detail.value ?? '')}
               />
-              <IonSelect
+              <CampoSeleccion
                 className="rm-selector-moneda"
-                aria-label="Moneda de envío"
-                fill="outline"
-                interface="popover"
-                value={_monedaOrigen}
-                onIonChange={(e) => cambiarOrigen(e.detail.value as Moneda)}
-              >
-                {MONEDAS.map((moneda) => (
-                  <IonSelectOption key={moneda} value={moneda}>
-                    {moneda}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+                etiquetaAccesible="Moneda de envío"
+                valor={_monedaOrigen}
+                opciones={OPCIONES_MONEDA}
+                onCambio={cambiarOrigen}
+              />
             </div>
             {errores.monto && <div className="rm-error">{errores.monto}</div>}
             <div className="rm-divisor" />
             <div className="rm-fila-destino">
               <span className="rm-etiqueta">Moneda de Destino:</span>
-              <IonSelect
-                aria-label="Moneda de Destino"
-                fill="outline"
-                interface="popover"
-                value={_monedaDestino}
-                onIonChange={(e) => cambiarDestino(e.detail.value as Moneda)}
-              >
-                {DESTINOS.map(({ moneda, texto }) => (
-                  <IonSelectOption key={moneda} value={moneda}>
-                    {texto}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
+              <CampoSeleccion
+                etiquetaAccesible="Moneda de Destino"
+                valor={_monedaDestino}
+                opciones={DESTINOS}
+                onCambio={cambiarDestino}
+              />
             </div>
           </section>
 
@@ -295,34 +287,18 @@ export function CalculadoraRemesaScreen() {
               </span>
               <Icono nombre="chevron_right" color={theme.tarveloSubtext} />
             </button>
-            <IonSelect
-              label="Operador"
-              labelPlacement="floating"
-              fill="outline"
-              interface="popover"
-              value={_operador}
-              onIonChange={(e) => setOperador(String(e.detail.value))}
-            >
-              {OPERADORES.map((operador) => (
-                <IonSelectOption key={operador} value={operador}>
-                  {operador}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-            <IonSelect
-              label="Tiempo de Entrega"
-              labelPlacement="floating"
-              fill="outline"
-              interface="popover"
-              value={_tiempoEstimadoMinutos}
-              onIonChange={(e) => setTiempoEstimadoMinutos(Number(e.detail.value))}
-            >
-              {TIEMPOS_ENTREGA.map(([minutos, texto]) => (
-                <IonSelectOption key={minutos} value={minutos}>
-                  {texto}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
+            <CampoSeleccion
+              etiqueta="Operador"
+              valor={_operador}
+              opciones={OPCIONES_OPERADOR}
+              onCambio={setOperador}
+            />
+            <CampoSeleccion
+              etiqueta="Tiempo de Entrega"
+              valor={_tiempoEstimadoMinutos}
+              opciones={OPCIONES_TIEMPO}
+              onCambio={setTiempoEstimadoMinutos}
+            />
             <Campo
               label="Nº Referencia / Seguimiento (Opcional)"
               placeholder="ej. 123456789"
