@@ -26,6 +26,7 @@ import { useMontado } from '../../../../core/widgets/use_montado';
 import { RUTAS } from '../../../../app/rutas';
 import { useFinanzas, useFinanzasLectura } from '../controllers/finanzas_provider';
 import { opcionesDeCuentas } from './cuentas_logica';
+import { SegmentosTipo } from './segmentos_tipo';
 import {
   CATEGORIAS_MOVIMIENTO,
   construirMovimiento,
@@ -150,31 +151,18 @@ export function TransaccionFormScreen({ tipoInicial }: TransaccionFormScreenProp
               void guardar();
             }}
           >
-            <div className="tv-segmentos" role="radiogroup" aria-label="Tipo de movimiento">
-              {[
-                { valor: TipoTransaccion.Egreso, icono: 'arrow_downward', color: ROJO },
-                { valor: TipoTransaccion.Ingreso, icono: 'arrow_upward', color: VERDE },
-              ].map((s) => {
-                const activo = tipo === s.valor;
-                return (
-                  <button
-                    key={s.valor}
-                    type="button"
-                    role="radio"
-                    aria-checked={activo}
-                    className="tv-segmento"
-                    onClick={() => setTipo(s.valor)}
-                    style={{
-                      backgroundColor: activo ? argbToCss(withAlpha(VERDE, 30)) : 'transparent',
-                      borderColor: argbToCss(theme.tarveloDivider),
-                    }}
-                  >
-                    <Icono nombre={s.icono} size={18} color={s.color} />
-                    {s.valor}
-                  </button>
-                );
+            <SegmentosTipo
+              tipo={tipo}
+              onCambio={setTipo}
+              className="tv-segmentos"
+              aspecto={(_, activo) => ({
+                className: 'tv-segmento',
+                style: {
+                  backgroundColor: activo ? argbToCss(withAlpha(VERDE, 30)) : 'transparent',
+                  borderColor: argbToCss(theme.tarveloDivider),
+                },
               })}
-            </div>
+            />
 
             <div className="tv-fila-monto">
               <div className="tv-campo tv-campo-monto">

@@ -32,6 +32,7 @@ import {
   useFinanzasLectura,
 } from '../../../finanzas/presentation/controllers/finanzas_provider';
 import { opcionesDeCuentas } from '../../../finanzas/presentation/screens/cuentas_logica';
+import { SegmentosTipo } from '../../../finanzas/presentation/screens/segmentos_tipo';
 import { Transaccion } from '../../../transacciones/domain/models/transaccion';
 import { CATEGORIAS, fraseDeEjemplo, leerMonto, propuestaDe } from './ia_dictado_logica';
 import './ia_dictado_screen.css';
@@ -306,30 +307,19 @@ export function IADictadoScreen() {
                 <Icono nombre="auto_awesome" size={20} color={AZUL} />
                 Propuesta sugerida
               </h2>
-              <div className="tv-dictado-segmentos" role="radiogroup" aria-label="Tipo de movimiento">
-                {[
-                  { valor: TipoTransaccion.Egreso, icono: 'arrow_downward', color: ROJO },
-                  { valor: TipoTransaccion.Ingreso, icono: 'arrow_upward', color: VERDE },
-                ].map((s) => {
-                  const activo = tipo === s.valor;
-                  return (
-                    <button
-                      key={s.valor}
-                      type="button"
-                      role="radio"
-                      aria-checked={activo}
-                      className={
-                        activo ? 'tv-dictado-segmento tv-dictado-segmento-activo' : 'tv-dictado-segmento'
+              <SegmentosTipo
+                tipo={tipo}
+                onCambio={setTipo}
+                className="tv-dictado-segmentos"
+                aspecto={(segmento, activo) =>
+                  activo
+                    ? {
+                        className: 'tv-dictado-segmento tv-dictado-segmento-activo',
+                        style: { background: argbToCss(withAlpha(segmento.color, 30)) },
                       }
-                      style={activo ? { background: argbToCss(withAlpha(s.color, 30)) } : undefined}
-                      onClick={() => setTipo(s.valor)}
-                    >
-                      <Icono nombre={s.icono} size={18} color={s.color} />
-                      {s.valor}
-                    </button>
-                  );
-                })}
-              </div>
+                    : { className: 'tv-dictado-segmento' }
+                }
+              />
               <div className="tv-dictado-fila">
                 <IonInput
                   label="Monto"
