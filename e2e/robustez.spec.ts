@@ -80,6 +80,8 @@ test.describe('with the backend stopped after signing in', () => {
     const tasas = page.getByRole('region', { name: 'Tasas del día' });
     // Nothing was fetched in this run: the built-in rates, not the backend's 36.62.
     await expect(tasas).toContainText('36.50');
+    await expect(tasas).toContainText('Sin actualizar');
+    await expect(tasas).not.toContainText('Actualizado');
     let pedidas = backend.peticiones.length;
     await tasas.getByRole('button', { name: 'Actualizar tasas' }).click();
     await expect.poll(() => backend.peticiones.slice(pedidas)).toContain('/api/config');
@@ -88,6 +90,7 @@ test.describe('with the backend stopped after signing in', () => {
     await expect.poll(() => backend.peticiones.slice(pedidas)).toContain('/api/config');
     await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
     await expect(tasas).toContainText('36.50');
+    await expect(tasas).toContainText('Sin actualizar');
 
     await crearCuentaEnDolares(page, '500');
     await registrarIngreso(page, '50');
