@@ -2,17 +2,10 @@
 // own that loads on first use. A screen file that does not exist yet shows a
 // placeholder; once it is written, the glob below picks it up with no change here.
 import type { ComponentType } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { diferido, type ComponenteDiferido } from './carga_diferida';
 import { RUTAS } from './rutas';
+import { BarraPagina } from '../core/widgets/barra_pagina';
 
 type Modulo = Record<string, unknown>;
 
@@ -43,14 +36,7 @@ function cargador<P extends object>(
 function PaginaProvisional({ titulo }: { titulo: string }) {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={RUTAS.inicio} text="" />
-          </IonButtons>
-          <IonTitle>{titulo}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BarraPagina titulo={titulo} volverA={RUTAS.inicio} />
       <IonContent className="ion-padding">
         <p style={{ color: 'var(--tv-subtext)' }}>Esta sección estará disponible pronto.</p>
       </IonContent>

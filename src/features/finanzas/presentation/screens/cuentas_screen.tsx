@@ -1,15 +1,7 @@
 // The accounts page: consolidated totals, the currency distribution, filter
 // tabs, the sort menu and the grid of account cards with their options.
 import { useRef, useState, type CSSProperties } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { argbToCss, withAlpha, type Argb } from '../../../../core/theme/colors';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
 import { DonutChartPainter } from '../../../../core/widgets/donut_chart_painter';
@@ -39,6 +31,7 @@ import {
 } from './cuentas_logica';
 import { HojaInferior } from '../../../../core/widgets/hoja_inferior';
 import { TraspasoRapidoSheet } from './traspaso_rapido_sheet';
+import { BarraPagina } from '../../../../core/widgets/barra_pagina';
 import './cuentas_screen.css';
 
 const ROJO = 0xfff43f5e;
@@ -89,13 +82,11 @@ export function CuentasScreen({ initialFilter }: CuentasScreenProps) {
 
   return (
     <IonPage className="tv-cuentas">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={RUTAS.inicio} text="" />
-          </IonButtons>
-          <IonTitle>Cuentas</IonTitle>
-          <IonButtons slot="end">
+      <BarraPagina
+        titulo="Cuentas"
+        volverA={RUTAS.inicio}
+        acciones={
+          <>
             <button
               type="button"
               className="tv-boton-barra"
@@ -108,9 +99,9 @@ export function CuentasScreen({ initialFilter }: CuentasScreenProps) {
             <span className="tv-ayuda" aria-hidden="true">
               <Icono nombre="help_outline" size={22} color={theme.tarveloSubtext} />
             </span>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent>
         <div className="tv-cuentas-cuerpo">
           <section

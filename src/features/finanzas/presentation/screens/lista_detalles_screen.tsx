@@ -1,18 +1,7 @@
 // One shopping list: add products with an optional price, tick them off, follow
 // the totals, and record the finished purchase as an expense.
 import { useCallback, useEffect, useState, type ChangeEvent } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonFooter, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { RUTAS } from '../../../../app/rutas';
 import { MONEDAS, Moneda } from '../../../../core/constants/moneda';
@@ -37,6 +26,7 @@ import {
 } from './listas_figuras';
 import { AZUL, ROJO, VERDE, type Tasas } from './presupuestos_figuras';
 import { RegistrarGastoCompraSheet } from './registrar_gasto_compra_sheet';
+import { BarraPagina } from '../../../../core/widgets/barra_pagina';
 import './piezas_comunes.css';
 import './listas.css';
 
@@ -240,14 +230,7 @@ export function ListaDetallesScreen(props: ListaDetallesScreenProps) {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={RUTAS.listas} text="" />
-          </IonButtons>
-          <IonTitle>{lista.nombre}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BarraPagina titulo={lista.nombre} volverA={RUTAS.listas} sinBorde />
       <IonContent className="tv-listas-contenido">
         <div className="tv-agregar-producto" style={theme.tarveloCardDecoration(20)}>
           <div className="tv-fila-campos">

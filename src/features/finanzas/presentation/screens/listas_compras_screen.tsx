@@ -1,14 +1,6 @@
 // The user's shopping lists, newest first: create one, open one, delete one.
 import { useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { RUTAS, rutaListaDetalles } from '../../../../app/rutas';
 import { errorText } from '../../../../core/errors/exception';
 import { formatFechaNumerica } from '../../../../core/format';
@@ -21,6 +13,7 @@ import type { ListaCompras } from '../../../listas_compras/domain/models/lista_c
 import { useFinanzas } from '../controllers/finanzas_provider';
 import { NuevaListaDialog } from './nueva_lista_dialog';
 import { AZUL, ROJO, VERDE } from './presupuestos_figuras';
+import { BarraPagina } from '../../../../core/widgets/barra_pagina';
 import './piezas_comunes.css';
 import './listas.css';
 
@@ -101,13 +94,12 @@ export function ListasComprasScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={RUTAS.inicio} text="" />
-          </IonButtons>
-          <IonTitle>Listas de Compras</IonTitle>
-          <IonButtons slot="end">
+      <BarraPagina
+        titulo="Listas de Compras"
+        volverA={RUTAS.inicio}
+        sinBorde
+        acciones={
+          <>
             <button
               type="button"
               className="tv-boton-icono"
@@ -124,9 +116,9 @@ export function ListasComprasScreen() {
             >
               <Icono nombre="add" size={24} color={VERDE} />
             </button>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent className="tv-listas-contenido">
         {listas.length === 0 ? (
           <div className="tv-listas-vacio">

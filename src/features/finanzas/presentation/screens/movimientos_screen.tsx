@@ -2,15 +2,7 @@
 // the search, type chips and advanced filters, and the list of the movements
 // that pass them, each opening its detail; the top bar copies the list as CSV.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useServicios } from '../../../../app/servicios';
 import { RUTAS } from '../../../../app/rutas';
 import { TipoTransaccion } from '../../../../core/constants/moneda';
@@ -46,6 +38,7 @@ import {
   type RadarVigente,
   type Tasas,
 } from './movimientos_logica';
+import { BarraPagina } from '../../../../core/widgets/barra_pagina';
 import './movimientos_screen.css';
 
 const VERDE = 0xff10b981;
@@ -278,13 +271,11 @@ export function MovimientosScreen() {
 
   return (
     <IonPage className="tv-movimientos">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={RUTAS.inicio} text="" />
-          </IonButtons>
-          <IonTitle>Movimientos</IonTitle>
-          <IonButtons slot="end">
+      <BarraPagina
+        titulo="Movimientos"
+        volverA={RUTAS.inicio}
+        acciones={
+          <>
             <button
               type="button"
               className="tv-mov-boton-barra"
@@ -294,9 +285,9 @@ export function MovimientosScreen() {
             >
               <Icono nombre="share" size={22} />
             </button>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent ref={contenido}>
         <div className="tv-mov-cuerpo">
           <section

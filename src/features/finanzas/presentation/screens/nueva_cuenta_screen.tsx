@@ -1,17 +1,7 @@
 // The new-account page: type, bank from the catalogue, label, opening balance,
 // card colour and icon, with a live preview of the card.
 import { useEffect, useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonInput, IonPage, IonToggle } from '@ionic/react';
 import { errorTextSinPrefijo } from '../../../../core/errors/exception';
 import { argbToCss, withAlpha } from '../../../../core/theme/colors';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
@@ -36,6 +26,7 @@ import {
   type SeleccionBanco,
   type TipoCuenta,
 } from './nueva_cuenta_logica';
+import { BarraPagina } from '../../../../core/widgets/barra_pagina';
 import './nueva_cuenta_screen.css';
 
 const VERDE = 0xff10b981;
@@ -94,19 +85,17 @@ export function NuevaCuentaScreen() {
 
   return (
     <IonPage className="tv-nueva-cuenta-pagina">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={RUTAS.inicio} text="" />
-          </IonButtons>
-          <IonTitle>Nueva cuenta</IonTitle>
-          <IonButtons slot="end">
+      <BarraPagina
+        titulo="Nueva cuenta"
+        volverA={RUTAS.inicio}
+        acciones={
+          <>
             <button type="button" className="tv-guardar" onClick={() => void guardar()}>
               Guardar
             </button>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent>
         <div className="tv-nc-cuerpo">
           <VistaPrevia

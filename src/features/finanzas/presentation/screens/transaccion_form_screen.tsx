@@ -1,17 +1,6 @@
 // The new-movement form: one income or expense, typed by hand, handed to the controller.
 import { useEffect, useState } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage, IonToggle } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import { errorText } from '../../../../core/errors/exception';
@@ -33,6 +22,7 @@ import {
   validarMonto,
   validarTasa,
 } from './transaccion_form_logica';
+import { BarraPagina } from '../../../../core/widgets/barra_pagina';
 import './transaccion_form_screen.css';
 
 const VERDE = 0xff10b981;
@@ -125,14 +115,7 @@ export function TransaccionFormScreen({ tipoInicial }: TransaccionFormScreenProp
 
   return (
     <IonPage className="tv-form-movimiento">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={RUTAS.inicio} text="" />
-          </IonButtons>
-          <IonTitle>Nuevo Movimiento</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BarraPagina titulo="Nuevo Movimiento" volverA={RUTAS.inicio} />
       <IonContent>
         {cuentas.length === 0 ? (
           <div className="tv-vacio">

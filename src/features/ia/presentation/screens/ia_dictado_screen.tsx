@@ -2,18 +2,7 @@
 // the device's speech recogniser, is read by the backend's AI into a proposed
 // movement, which the user checks, edits and records.
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonInput, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
 import { useIAService, useReconocedorVoz, useServicios } from '../../../../app/servicios';
 import { RUTAS } from '../../../../app/rutas';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
@@ -35,6 +24,7 @@ import { opcionesDeCuentas } from '../../../finanzas/presentation/screens/cuenta
 import { SegmentosTipo } from '../../../finanzas/presentation/screens/segmentos_tipo';
 import { Transaccion } from '../../../transacciones/domain/models/transaccion';
 import { CATEGORIAS, fraseDeEjemplo, leerMonto, propuestaDe } from './ia_dictado_logica';
+import { BarraPagina } from '../../../../core/widgets/barra_pagina';
 import './ia_dictado_screen.css';
 
 const VERDE = 0xff10b981;
@@ -228,14 +218,7 @@ export function IADictadoScreen() {
 
   return (
     <IonPage className="tv-dictado">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={RUTAS.inicio} text="" />
-          </IonButtons>
-          <IonTitle>Dictado por IA</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BarraPagina titulo="Dictado por IA" volverA={RUTAS.inicio} />
       <IonContent>
         <div className="tv-dictado-cuerpo">
           <section className="tv-dictado-tarjeta" style={theme.tarveloCardDecoration(20)}>

@@ -2,16 +2,7 @@
 // the family receives, the recipient, operator and delivery time; recording
 // hands the remittance to the tracker that opened this page.
 import { useEffect, useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonInput, IonPage } from '@ionic/react';
 import { RUTAS } from '../../../../app/rutas';
 import { useServicios } from '../../../../app/servicios';
 import { Moneda } from '../../../../core/constants/moneda';
@@ -47,6 +38,7 @@ import {
   type ErroresRemesa,
 } from './calculadora_remesa_figuras';
 import { Campo } from './remesas_piezas';
+import { BarraPagina } from '../../../../core/widgets/barra_pagina';
 import './remesas.css';
 
 const AZUL = 0xff3b82f6;
@@ -145,14 +137,7 @@ export function CalculadoraRemesaScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={RUTAS.remesas} text="" />
-          </IonButtons>
-          <IonTitle>Simulador de Envíos</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BarraPagina titulo="Simulador de Envíos" volverA={RUTAS.remesas} sinBorde />
       <IonContent>
         <form
           className="rm-cuerpo"

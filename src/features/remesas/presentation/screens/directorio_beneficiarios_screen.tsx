@@ -2,16 +2,7 @@
 // through the sheet, and pick one for the remittance simulator, which opens
 // this page and receives the recipient it closes with.
 import { useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonInput, IonPage } from '@ionic/react';
 import { RUTAS } from '../../../../app/rutas';
 import { argbToCss, withAlpha } from '../../../../core/theme/colors';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
@@ -29,6 +20,7 @@ import {
   textoDatosPago,
 } from './directorio_beneficiarios_figuras';
 import { usePortapapeles } from '../../../../app/portapapeles';
+import { BarraPagina } from '../../../../core/widgets/barra_pagina';
 import './remesas.css';
 
 export interface DirectorioBeneficiariosScreenProps {
@@ -68,13 +60,12 @@ export function DirectorioBeneficiariosScreen({
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={RUTAS.remesasSimulador} text="" />
-          </IonButtons>
-          <IonTitle>Seleccionar Recipiente</IonTitle>
-          <IonButtons slot="end">
+      <BarraPagina
+        titulo="Seleccionar Recipiente"
+        volverA={RUTAS.remesasSimulador}
+        sinBorde
+        acciones={
+          <>
             <button
               type="button"
               className="rm-boton-barra"
@@ -83,8 +74,9 @@ export function DirectorioBeneficiariosScreen({
             >
               <Icono nombre="person_add" color={acento} />
             </button>
-          </IonButtons>
-        </IonToolbar>
+          </>
+        }
+      >
         <div className="rm-busqueda">
           <IonInput
             fill="outline"
@@ -98,7 +90,7 @@ export function DirectorioBeneficiariosScreen({
             </span>
           </IonInput>
         </div>
-      </IonHeader>
+      </BarraPagina>
       <IonContent>
         {listados.length === 0 ? (
           <div className="rm-vacio">

@@ -2,15 +2,7 @@
 // time left or the delay of each active one (redrawn every 5 seconds while
 // the page is open), state changes, deletion and the delay claim.
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { RUTAS } from '../../../../app/rutas';
 import { useServicios } from '../../../../app/servicios';
 import { errorText } from '../../../../core/errors/exception';
@@ -40,6 +32,7 @@ import {
   textoMonto,
   textoReclamo,
 } from './remesas_tracker_figuras';
+import { BarraPagina } from '../../../../core/widgets/barra_pagina';
 import './remesas.css';
 
 const VERDE = 0xff10b981;
@@ -96,13 +89,12 @@ export function RemesasTrackerScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={RUTAS.inicio} text="" />
-          </IonButtons>
-          <IonTitle>Seguimiento de Envíos</IonTitle>
-          <IonButtons slot="end">
+      <BarraPagina
+        titulo="Seguimiento de Envíos"
+        volverA={RUTAS.inicio}
+        sinBorde
+        acciones={
+          <>
             <button
               type="button"
               className="rm-boton-barra"
@@ -111,8 +103,9 @@ export function RemesasTrackerScreen() {
             >
               <Icono nombre="add_card" color={acento} />
             </button>
-          </IonButtons>
-        </IonToolbar>
+          </>
+        }
+      >
         <div className="rm-tabs" role="tablist">
           {pestanas.map((p, indice) => (
             <button
@@ -131,7 +124,7 @@ export function RemesasTrackerScreen() {
             </button>
           ))}
         </div>
-      </IonHeader>
+      </BarraPagina>
       <IonContent scrollY={false}>
         <div className="rm-paneles" ref={paneles} onScrollEnd={alDeslizar}>
           {pestanas.map((p, indice) => (
