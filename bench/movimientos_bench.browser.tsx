@@ -5,11 +5,7 @@
 // production and opens it in Chromium.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
-import { RUTAS } from '../src/app/rutas';
-import { ServiciosProvider } from '../src/app/servicios';
+import { setupIonicReact } from '@ionic/react';
 import { serviciosDePrueba } from '../src/test/servicios_prueba';
 import { Moneda, TipoTransaccion } from '../src/core/constants/moneda';
 import { DatabaseHelper } from '../src/core/database/database_helper';
@@ -22,17 +18,11 @@ import {
   MemoryProtectedStore,
 } from '../src/core/platform/memory_platform';
 import { ApiService } from '../src/core/services/api_service';
-import { TarveloThemeProvider } from '../src/core/theme/tarvelo_theme';
-import { NavegacionProvider, PaginaRuta } from '../src/core/widgets/navegacion';
-import { SnackBarProvider } from '../src/core/widgets/snack_bar';
 import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
 import { FinanzasController } from '../src/features/finanzas/presentation/controllers/finanzas_controller';
-import { FinanzasProvider } from '../src/features/finanzas/presentation/controllers/finanzas_provider';
-import { MovimientosScreen } from '../src/features/finanzas/presentation/screens/movimientos_screen';
 import { IAServiceImpl } from '../src/features/ia/data/services/ia_service_impl';
-import { PortapapelesProvider } from '../src/app/portapapeles';
 import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
-
+import { MovimientosAislado } from '../src/features/finanzas/presentation/screens/movimientos_aislado';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -116,32 +106,7 @@ function montar(controller: FinanzasController): void {
     clock: systemClock,
   });
   createRoot(document.getElementById('root')!).render(
-    <IonApp>
-      <TarveloThemeProvider brightness="light" accentColor={controller.accentColor}>
-        <ServiciosProvider servicios={servicios}>
-          <FinanzasProvider controller={controller}>
-            <PortapapelesProvider clipboard={new MemoryClipboard()}>
-              <SnackBarProvider>
-                <IonReactMemoryRouter initialEntries={[RUTAS.movimientos]}>
-                  <NavegacionProvider patrones={[RUTAS.movimientos]}>
-                    <IonRouterOutlet>
-                      <Route
-                        path={RUTAS.movimientos}
-                        element={
-                          <PaginaRuta patron={RUTAS.movimientos}>
-                            <MovimientosScreen />
-                          </PaginaRuta>
-                        }
-                      />
-                    </IonRouterOutlet>
-                  </NavegacionProvider>
-                </IonReactMemoryRouter>
-              </SnackBarProvider>
-            </PortapapelesProvider>
-          </FinanzasProvider>
-        </ServiciosProvider>
-      </TarveloThemeProvider>
-    </IonApp>,
+    <MovimientosAislado controller={controller} servicios={servicios} clipboard={new MemoryClipboard()} />,
   );
 }
 

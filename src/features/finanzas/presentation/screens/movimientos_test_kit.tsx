@@ -4,11 +4,7 @@
 import { dispositivoLocal, textoVisible } from '../../../../test/pantallas_kit';
 import { randomUUID } from 'node:crypto';
 import { render, screen } from '@testing-library/react';
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
-import { RUTAS } from '../../../../app/rutas';
-import { ServiciosProvider } from '../../../../app/servicios';
+import { setupIonicReact } from '@ionic/react';
 import { serviciosDePrueba } from '../../../../test/servicios_prueba';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import { DatabaseHelper } from '../../../../core/database/database_helper';
@@ -19,16 +15,11 @@ import {
   MemoryPreferences,
   MemoryProtectedStore,
 } from '../../../../core/platform/memory_platform';
-import { TarveloThemeProvider } from '../../../../core/theme/tarvelo_theme';
-import { NavegacionProvider, PaginaRuta } from '../../../../core/widgets/navegacion';
-import { SnackBarProvider } from '../../../../core/widgets/snack_bar';
 import { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import { IAServiceImpl } from '../../../ia/data/services/ia_service_impl';
-import { PortapapelesProvider } from '../../../../app/portapapeles';
 import { Transaccion, type TransaccionProps } from '../../../transacciones/domain/models/transaccion';
 import { FinanzasController } from '../controllers/finanzas_controller';
-import { FinanzasProvider } from '../controllers/finanzas_provider';
-import { MovimientosScreen } from './movimientos_screen';
+import { MovimientosAislado } from './movimientos_aislado';
 
 export { snackBar, colorSnackBar, textoVisible } from '../../../../test/pantallas_kit';
 
@@ -56,32 +47,11 @@ export async function renderizarMovimientos(entorno: Entorno) {
   const iaService = new IAServiceImpl(entorno.controller.apiService, new MemoryDebugLog());
   const servicios = serviciosDePrueba({ iaService, clock: entorno.clock });
   const resultado = render(
-    <IonApp>
-      <TarveloThemeProvider brightness="light" accentColor={entorno.controller.accentColor}>
-        <ServiciosProvider servicios={servicios}>
-          <FinanzasProvider controller={entorno.controller}>
-            <PortapapelesProvider clipboard={entorno.clipboard}>
-              <SnackBarProvider>
-                <IonReactMemoryRouter initialEntries={[RUTAS.movimientos]}>
-                  <NavegacionProvider patrones={[RUTAS.movimientos]}>
-                    <IonRouterOutlet>
-                      <Route
-                        path={RUTAS.movimientos}
-                        element={
-                          <PaginaRuta patron={RUTAS.movimientos}>
-                            <MovimientosScreen />
-                          </PaginaRuta>
-                        }
-                      />
-                    </IonRouterOutlet>
-                  </NavegacionProvider>
-                </IonReactMemoryRouter>
-              </SnackBarProvider>
-            </PortapapelesProvider>
-          </FinanzasProvider>
-        </ServiciosProvider>
-      </TarveloThemeProvider>
-    </IonApp>,
+    <MovimientosAislado
+      controller={entorno.controller}
+      servicios={servicios}
+      clipboard={entorno.clipboard}
+    />,
   );
   await screen.findByText('Gastos de los últimos 7 días');
   return resultado;
