@@ -4,3 +4,4 @@ export * from './map_fields';
 export * from './money_format';
 export * from './number_parse';
 export * from './number_text';
+export * from './limites';
