@@ -18,3 +18,6 @@ export function montoDentroDeLimite(value: number): boolean {
 export function tasaDentroDeLimite(value: number): boolean {
   return Number.isFinite(value) && value >= TASA_MINIMA && value <= TASA_MAXIMA;
 }
+
+/** The longest note a movement keeps, in characters. */
+export const NOTA_MAXIMA = 300;
