@@ -444,7 +444,26 @@ describe('time limits', () => {
     expect(log.lines).toHaveLength(1);
   });
 
-  it('operations without a limit wait for a slow reply', async () => {
+  it.each<NombreOperacion>([
+    'iniciarSesion',
+    'registrarNuevoUsuario',
+    'sincronizarLote',
+    'actualizarPerfilUsuario',
+    'resetearDatosUsuario',
+    'procesarDictadoIA',
+  ])('%s against a server that never answers fails at its limit as if unreachable', async (nombre) => {
+    const inicio = performance.now();
+    const error = await fallo(nombre, { sinRespuesta: true }, cliente(server.url, { envio: 150 }));
+    const duracion = performance.now() - inicio;
+    expect(String(error)).toBe('Exception: No se pudo conectar con el servidor');
+    expect(log.lines).toEqual([
+      `${OPERACIONES[nombre].prefijo}Exception: No se pudo conectar con el servidor`,
+    ]);
+    expect(duracion).toBeGreaterThanOrEqual(140);
+    expect(duracion).toBeLessThan(1000);
+  });
+
+  it('a slow reply within the sending limit is taken', async () => {
     server.responder('POST', '/api/login', { ...json({ token: 't' }), delayMs: 300 });
     await expect(cliente(server.url, limites).iniciarSesion('ana', 'clave')).resolves.toEqual({ token: 't' });
   });

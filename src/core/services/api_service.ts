@@ -4,6 +4,7 @@ import { Exception, errorText } from '../errors/exception';
 import { systemClock, type Clock } from '../platform/clock';
 import type { DebugLog } from '../platform/debug_log';
 import { consoleDebugLog } from '../platform/debug_log_console';
+import { tasaDentroDeLimite } from '../format/limites';
 import type { Cuenta } from '../../features/cuentas/domain/models/cuenta';
 import type { Transaccion } from '../../features/transacciones/domain/models/transaccion';
 import type { Presupuesto } from '../../features/presupuestos/domain/models/presupuesto';
@@ -49,6 +50,8 @@ export interface LimitesDeEspera {
   configuracion: number;
   bancos: number;
   tasas: number;
+  /** Push, sign-in, registration, profile, reset and dictation: past it they fail as unreachable. */
+  envio: number;
 }
 
 export interface ApiServiceOptions {
@@ -65,7 +68,10 @@ const LIMITES_POR_DEFECTO: LimitesDeEspera = {
   configuracion: 8000,
   bancos: 8000,
   tasas: 5000,
+  envio: 30000,
 };
+
+const SIN_CONEXION = 'No se pudo conectar con el servidor';
 const VIGENCIA_CACHE_MS = 3600 * 1000;
 
 interface Respuesta {
@@ -79,6 +85,8 @@ interface Peticion {
   headers?: Record<string, string>;
   body?: JsonObject;
   limiteMs?: number;
+  /** At the limit, fail as a refused connection does rather than with a time-out text. */
+  vencerComoSinConexion?: boolean;
 }
 
 export class ApiService {
@@ -116,6 +124,7 @@ export class ApiService {
     return this.guardado('Error de red al iniciar sesión: ', async () => {
       const respuesta = await this.enviar('/api/login', {
         method: 'POST',
+        ...this.limiteDeEnvio(),
         body: { username_or_email: usernameOrEmail, password },
       });
       if (respuesta.status !== 200) throw errorDelCuerpo(respuesta, 'Error al iniciar sesión');
@@ -127,6 +136,7 @@ export class ApiService {
     return this.guardado('Error de red al registrar usuario: ', async () => {
       const respuesta = await this.enviar('/api/register', {
         method: 'POST',
+        ...this.limiteDeEnvio(),
         body: { username, email, password },
       });
       if (respuesta.status !== 200) throw errorDelCuerpo(respuesta, 'Error al registrar el usuario');
@@ -162,6 +172,7 @@ export class ApiService {
     return this.guardado('Error de red en la sincronización: ', async () => {
       const respuesta = await this.enviar('/api/sync', {
         method: 'POST',
+        ...this.limiteDeEnvio(),
         headers: autenticado(lote.token),
         body: {
           usuario_id: lote.usuarioId,
@@ -190,6 +201,7 @@ export class ApiService {
       if (cambios.pinHash !== undefined) body.pin_hash = cambios.pinHash;
       const respuesta = await this.enviar('/api/user/profile', {
         method: 'POST',
+        ...this.limiteDeEnvio(),
         headers: autenticado(token),
         body,
       });
@@ -202,6 +214,7 @@ export class ApiService {
     return this.guardado('Error en la petición de reseteo de datos: ', async () => {
       const respuesta = await this.enviar('/api/user/reset-data', {
         method: 'POST',
+        ...this.limiteDeEnvio(),
         headers: autenticado(token),
         body: { usuario_id: usuarioId },
       });
@@ -215,6 +228,7 @@ export class ApiService {
     return this.guardado('Error al llamar al servicio de IA: ', async () => {
       const respuesta = await this.enviar('/api/ia/dictado', {
         method: 'POST',
+        ...this.limiteDeEnvio(),
         headers: autenticado(token),
         body: { transcripcion, usuario_id: usuarioId },
       });
@@ -323,6 +337,10 @@ export class ApiService {
     ApiService._tasasCacheTime = this.clock.now();
   }
 
+  private limiteDeEnvio(): Pick<Peticion, 'limiteMs' | 'vencerComoSinConexion'> {
+    return { limiteMs: this.limites.envio, vencerComoSinConexion: true };
+  }
+
   /** Runs one operation; any failure is logged with its prefix and passed on as it is. */
   private async guardado<T>(prefijo: string, operacion: () => Promise<T>): Promise<T> {
     try {
@@ -353,7 +371,7 @@ export class ApiService {
         const bytes = new Uint8Array(await respuesta.arrayBuffer());
         return { status: respuesta.status, contentType: respuesta.headers.get('Content-Type'), bytes };
       } catch (error) {
-        throw new Exception('No se pudo conectar con el servidor', { cause: error });
+        throw new Exception(SIN_CONEXION, { cause: error });
       }
     })();
     if (peticion.limiteMs === undefined) return intercambio;
@@ -361,7 +379,8 @@ export class ApiService {
     let temporizador: ReturnType<typeof setTimeout> | undefined;
     const vencido = new Promise<never>((_, reject) => {
       temporizador = setTimeout(() => {
-        reject(new Exception(`Tiempo de espera agotado (${limiteMs / 1000} s)`));
+        const agotado = new Exception(`Tiempo de espera agotado (${limiteMs / 1000} s)`);
+        reject(peticion.vencerComoSinConexion ? new Exception(SIN_CONEXION, { cause: agotado }) : agotado);
         control.abort();
       }, limiteMs);
     });
@@ -392,10 +411,10 @@ function objeto(valor: unknown, que: string): JsonObject {
   return valor as JsonObject;
 }
 
-/** A rate must be a finite number above 0, or its source is not usable. */
+/** A rate must be a number within the shared rate bounds, or its source is not usable. */
 function tasa(cuerpo: JsonObject, clave: string): number {
   const valor = cuerpo[clave];
-  if (typeof valor !== 'number' || !Number.isFinite(valor) || valor <= 0) {
+  if (typeof valor !== 'number' || !tasaDentroDeLimite(valor)) {
     throw new Exception(`Tasa ausente o no válida en "${clave}"`);
   }
   return valor;

@@ -152,6 +152,16 @@ describe('backend fallback', () => {
       'Exception: Tasa ausente o no válida en "promedio"',
     ],
     [
+      'a "promedio" lies below the smallest rate (5e-324)',
+      [promedio(36.5), promedio(5e-324), promedio(39.5)],
+      'Exception: Tasa ausente o no válida en "promedio"',
+    ],
+    [
+      'a "promedio" lies above the largest rate',
+      [promedio(36.5), promedio(40), promedio(1e10)],
+      'Exception: Tasa ausente o no válida en "promedio"',
+    ],
+    [
       'a reply is an array',
       [promedio(36.5), json([40]), promedio(39.5)],
       'Exception: Respuesta del servidor con formato inesperado: la respuesta de DolarApi no es un objeto',
@@ -200,6 +210,11 @@ describe('when every source fails', () => {
       'answers 0 for "eur_ves"',
       json({ usd_ves: 36, eur_ves: 0, usdt_ves: 37 }),
       'Exception: Tasa ausente o no válida en "eur_ves"',
+    ],
+    [
+      'answers a dollar rate of 1e-320',
+      json({ usd_ves: 1e-320, eur_ves: 39, usdt_ves: 37 }),
+      'Exception: Tasa ausente o no válida en "usd_ves"',
     ],
     [
       'answers 500',
