@@ -208,6 +208,12 @@ function columnasDe(
   return { nombres, valores };
 }
 
+/**
+ * Told of a stored row that does not read as its record: the read skips it and goes on, and
+ * the row stays in the store as it is. Without one, such a row fails the whole read.
+ */
+export type AlOmitirFila = (tabla: string, fila: SqlRow, error: unknown) => void;
+
 function esColumnaDuplicada(error: unknown): boolean {
   return error instanceof Error && /duplicate column name/i.test(error.message);
 }
@@ -241,6 +247,28 @@ export abstract class OperacionesAlmacen {
     const sql = await this.ejecutor();
     const filas = await sql.query(sqlText, parametros);
     return filas.map(leerFila);
+  }
+
+  /** The rows of `tabla` read as records; with `alOmitir`, an unreadable row is skipped and reported. */
+  private async leerRegistros<T>(
+    tabla: Tabla,
+    sqlText: string,
+    leerFila: (fila: SqlRow) => T,
+    alOmitir: AlOmitirFila | undefined,
+    parametros: readonly SqlValue[] = [],
+  ): Promise<T[]> {
+    if (!alOmitir) return this.leer(sqlText, leerFila, parametros);
+    const sql = await this.ejecutor();
+    const filas = await sql.query(sqlText, parametros);
+    const registros: T[] = [];
+    for (const fila of filas) {
+      try {
+        registros.push(leerFila(fila));
+      } catch (error) {
+        alOmitir(tabla.nombre, fila, error);
+      }
+    }
+    return registros;
   }
 
   private async ejecutar(sqlText: string, parametros: readonly SqlValue[]): Promise<number> {
@@ -277,8 +305,8 @@ export abstract class OperacionesAlmacen {
     await this.insertar(cuentas, cuenta);
   }
 
-  obtenerCuentas(): Promise<Cuenta[]> {
-    return this.leer('SELECT * FROM cuentas', (fila) => Cuenta.fromJson(fila));
+  obtenerCuentas(alOmitir?: AlOmitirFila): Promise<Cuenta[]> {
+    return this.leerRegistros(cuentas, 'SELECT * FROM cuentas', (fila) => Cuenta.fromJson(fila), alOmitir);
   }
 
   async actualizarSaldoCuenta(id: string, nuevoSaldo: number): Promise<void> {
@@ -297,18 +325,33 @@ export abstract class OperacionesAlmacen {
   }
 
   /** Newest first: the local ISO-8601 time stamps sort as text. */
-  obtenerTransacciones(): Promise<Transaccion[]> {
-    return this.leer('SELECT * FROM transacciones ORDER BY timestamp DESC', (fila) =>
-      Transaccion.fromJson(fila),
+  obtenerTransacciones(alOmitir?: AlOmitirFila): Promise<Transaccion[]> {
+    return this.leerRegistros(
+      transacciones,
+      'SELECT * FROM transacciones ORDER BY timestamp DESC',
+      (fila) => Transaccion.fromJson(fila),
+      alOmitir,
     );
   }
 
-  obtenerTransaccionesNoSincronizadas(): Promise<Transaccion[]> {
-    return this.leer(
+  obtenerTransaccionesNoSincronizadas(alOmitir?: AlOmitirFila): Promise<Transaccion[]> {
+    return this.leerRegistros(
+      transacciones,
       'SELECT * FROM transacciones WHERE sincronizado = ?',
       (fila) => Transaccion.fromJson(fila),
+      alOmitir,
       [0],
     );
+  }
+
+  /** How many stored movements are not synchronised, readable or not. */
+  async contarTransaccionesNoSincronizadas(): Promise<number> {
+    const [n] = await this.leer(
+      'SELECT COUNT(*) AS n FROM transacciones WHERE sincronizado = ?',
+      (fila) => Number(fila.n),
+      [0],
+    );
+    return n ?? 0;
   }
 
   /** Marks every listed movement as synchronised, all of them or, on a failure, none. */
@@ -329,8 +372,13 @@ export abstract class OperacionesAlmacen {
     await this.insertar(presupuestos, presupuesto);
   }
 
-  obtenerPresupuestos(): Promise<Presupuesto[]> {
-    return this.leer('SELECT * FROM presupuestos', (fila) => Presupuesto.fromJson(fila));
+  obtenerPresupuestos(alOmitir?: AlOmitirFila): Promise<Presupuesto[]> {
+    return this.leerRegistros(
+      presupuestos,
+      'SELECT * FROM presupuestos',
+      (fila) => Presupuesto.fromJson(fila),
+      alOmitir,
+    );
   }
 
   async eliminarPresupuesto(categoria: string): Promise<void> {
@@ -345,8 +393,13 @@ export abstract class OperacionesAlmacen {
     await this.insertar(metasAhorro, meta);
   }
 
-  obtenerMetasAhorro(): Promise<MetaDeAhorro[]> {
-    return this.leer('SELECT * FROM metas_ahorro', (fila) => MetaDeAhorro.fromJson(fila));
+  obtenerMetasAhorro(alOmitir?: AlOmitirFila): Promise<MetaDeAhorro[]> {
+    return this.leerRegistros(
+      metasAhorro,
+      'SELECT * FROM metas_ahorro',
+      (fila) => MetaDeAhorro.fromJson(fila),
+      alOmitir,
+    );
   }
 
   async vaciarMetasAhorro(): Promise<void> {
@@ -359,9 +412,12 @@ export abstract class OperacionesAlmacen {
     await this.insertar(listasCompras, lista);
   }
 
-  obtenerListas(): Promise<ListaCompras[]> {
-    return this.leer('SELECT * FROM listas_compras ORDER BY fecha_creacion DESC', (fila) =>
-      ListaCompras.fromJson(fila),
+  obtenerListas(alOmitir?: AlOmitirFila): Promise<ListaCompras[]> {
+    return this.leerRegistros(
+      listasCompras,
+      'SELECT * FROM listas_compras ORDER BY fecha_creacion DESC',
+      (fila) => ListaCompras.fromJson(fila),
+      alOmitir,
     );
   }
 
@@ -378,10 +434,14 @@ export abstract class OperacionesAlmacen {
     await this.insertar(itemsLista, item);
   }
 
-  obtenerItemsDeLista(listaId: string): Promise<ItemLista[]> {
-    return this.leer('SELECT * FROM items_lista WHERE lista_id = ?', (fila) => ItemLista.fromJson(fila), [
-      listaId,
-    ]);
+  obtenerItemsDeLista(listaId: string, alOmitir?: AlOmitirFila): Promise<ItemLista[]> {
+    return this.leerRegistros(
+      itemsLista,
+      'SELECT * FROM items_lista WHERE lista_id = ?',
+      (fila) => ItemLista.fromJson(fila),
+      alOmitir,
+      [listaId],
+    );
   }
 
   async actualizarEstadoItem(id: string, comprado: boolean): Promise<void> {
@@ -402,8 +462,13 @@ export abstract class OperacionesAlmacen {
     await this.insertar(deudas, deuda);
   }
 
-  obtenerDeudas(): Promise<Deuda[]> {
-    return this.leer('SELECT * FROM deudas ORDER BY fecha_creacion DESC', (fila) => Deuda.fromJson(fila));
+  obtenerDeudas(alOmitir?: AlOmitirFila): Promise<Deuda[]> {
+    return this.leerRegistros(
+      deudas,
+      'SELECT * FROM deudas ORDER BY fecha_creacion DESC',
+      (fila) => Deuda.fromJson(fila),
+      alOmitir,
+    );
   }
 
   async actualizarMontoRestanteDeuda(id: string, completada: boolean, montoRestante: number): Promise<void> {
@@ -432,8 +497,13 @@ export abstract class OperacionesAlmacen {
     return this.insertar(beneficiarios, { toJson: () => beneficiario.toMap() });
   }
 
-  obtenerBeneficiarios(): Promise<Beneficiario[]> {
-    return this.leer('SELECT * FROM beneficiarios', (fila) => Beneficiario.fromMap(fila));
+  obtenerBeneficiarios(alOmitir?: AlOmitirFila): Promise<Beneficiario[]> {
+    return this.leerRegistros(
+      beneficiarios,
+      'SELECT * FROM beneficiarios',
+      (fila) => Beneficiario.fromMap(fila),
+      alOmitir,
+    );
   }
 
   /** Returns the number of rows deleted. The recipient's remittances stay. */
@@ -446,9 +516,12 @@ export abstract class OperacionesAlmacen {
     return this.insertar(remesasRegistro, { toJson: () => remesa.toMap() });
   }
 
-  obtenerRemesas(): Promise<Remesa[]> {
-    return this.leer('SELECT * FROM remesas_registro ORDER BY fecha_envio DESC', (fila) =>
-      Remesa.fromMap(fila),
+  obtenerRemesas(alOmitir?: AlOmitirFila): Promise<Remesa[]> {
+    return this.leerRegistros(
+      remesasRegistro,
+      'SELECT * FROM remesas_registro ORDER BY fecha_envio DESC',
+      (fila) => Remesa.fromMap(fila),
+      alOmitir,
     );
   }
 

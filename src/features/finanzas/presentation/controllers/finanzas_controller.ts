@@ -1,6 +1,11 @@
 import { ConversorMoneda, Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
-import { DatabaseHelper, type OperacionesAlmacen } from '../../../../core/database/database_helper';
+import {
+  DatabaseHelper,
+  type AlOmitirFila,
+  type OperacionesAlmacen,
+} from '../../../../core/database/database_helper';
 import { Exception, errorText } from '../../../../core/errors/exception';
+import { MONTO_MAXIMO } from '../../../../core/format/limites';
 import { toFixedDecimals, toPlainNumberText } from '../../../../core/format/number_text';
 import { BroadcastController, type BroadcastStream } from '../../../../core/notifier/broadcast';
 import { ChangeNotifier } from '../../../../core/notifier/change_notifier';
@@ -40,6 +45,21 @@ export type ResultadoSincronizacion =
   | { estado: 'sin_sesion' }
   | { estado: 'fallida'; error: unknown };
 
+/** What signing out now would erase, after one last synchronisation. */
+export interface ResumenCierreSesion {
+  sincronizacion: ResultadoSincronizacion;
+  /** Movements stored on the device that the backend has not acknowledged. */
+  noSincronizadas: number;
+}
+
+/** Most movements pushed in one request. */
+export const LOTE_MAXIMO_MOVIMIENTOS = 500;
+/** Most bytes of movement JSON in one request; accounts, limits and goals go on top. */
+export const LOTE_MAXIMO_BYTES = 512 * 1024;
+
+/** The refusal of an operation that would store a figure out of range. */
+export const FIGURA_FUERA_DE_RANGO = 'El monto es demasiado grande. No se guardó ningún cambio.';
+
 export interface FinanzasControllerOptions {
   dbHelper?: DatabaseHelper;
   apiService?: ApiService;
@@ -64,6 +84,8 @@ const CLAVE = {
   bancosCache: 'bancos_cache',
   /** Ids of movements deleted on the device: the backend never hears of single deletions. */
   eliminadas: 'transacciones_eliminadas',
+  /** The profile changed on the device while the backend may not have it yet (JSON). */
+  perfilPendiente: 'perfil_pendiente_envio',
 } as const;
 
 /** Session entries: user id and e-mail in the preferences, the token in the protected store. */
@@ -136,6 +158,68 @@ function leerRegistros(datos: DatosUsuario) {
   };
 }
 
+/**
+ * Whether `nuevo` may be stored in place of `anterior`: a finite number within the household
+ * bound, or at least no further from zero than the figure it replaces, so that a figure already
+ * stored beyond the bound can still shrink.
+ */
+function figuraAdmisible(nuevo: number, anterior = 0): boolean {
+  return Number.isFinite(nuevo) && (Math.abs(nuevo) <= MONTO_MAXIMO || Math.abs(nuevo) <= Math.abs(anterior));
+}
+
+/** Refuses the operation, before anything is written, when a figure it would store is out of range. */
+function exigirFigura(nuevo: number | null, anterior = 0): void {
+  if (nuevo !== null && !figuraAdmisible(nuevo, anterior)) throw new Exception(FIGURA_FUERA_DE_RANGO);
+}
+
+/** A profile kept until the backend confirms it. */
+interface PerfilPendiente {
+  nombre: string | null;
+  emoji: string;
+  colorHex: string;
+}
+
+function leerPerfilPendiente(valor: string | null): PerfilPendiente | null {
+  if (valor === null) return null;
+  try {
+    const p: unknown = JSON.parse(valor);
+    if (typeof p !== 'object' || p === null) return null;
+    const { nombre, emoji, colorHex } = p as Record<string, unknown>;
+    if (typeof emoji !== 'string' || typeof colorHex !== 'string') return null;
+    return { nombre: typeof nombre === 'string' ? nombre : null, emoji, colorHex };
+  } catch {
+    return null;
+  }
+}
+
+/** Splits movements into push batches of bounded count and JSON size, keeping their order. */
+export function lotesDeMovimientos(
+  transacciones: readonly Transaccion[],
+  alOmitir: (t: Transaccion, bytes: number) => void,
+): Transaccion[][] {
+  const codificador = new TextEncoder();
+  const lotes: Transaccion[][] = [];
+  let lote: Transaccion[] = [];
+  let bytesLote = 0;
+  for (const t of transacciones) {
+    // One more for the comma between array elements.
+    const bytes = codificador.encode(JSON.stringify(t.toJson())).length + 1;
+    if (bytes > LOTE_MAXIMO_BYTES) {
+      alOmitir(t, bytes);
+      continue;
+    }
+    if (lote.length >= LOTE_MAXIMO_MOVIMIENTOS || bytesLote + bytes > LOTE_MAXIMO_BYTES) {
+      lotes.push(lote);
+      lote = [];
+      bytesLote = 0;
+    }
+    lote.push(t);
+    bytesLote += bytes;
+  }
+  if (lote.length > 0 || lotes.length === 0) lotes.push(lote);
+  return lotes;
+}
+
 /** Thrown inside a synchronisation whose session ended while it waited. */
 class SesionTerminada extends Exception {
   constructor() {
@@ -206,6 +290,18 @@ export class FinanzasController extends ChangeNotifier {
   private _cambiosPin = 0;
   /** Operations that read memory to compute their writes run one after another. */
   private _cola: Promise<unknown> = Promise.resolve();
+  /** The profile the backend may not have yet; kept in the settings too. */
+  private _perfilPendiente: PerfilPendiente | null = null;
+  /** Counts the profile changes made on the device, to tell whether one happened meanwhile. */
+  private _cambiosPerfil = 0;
+  /** The synchronisation running now, if any. */
+  private _sincronizacionEnCurso: Promise<ResultadoSincronizacion> | null = null;
+
+  /** Start-up and reloads skip a stored record that does not read, leaving it in the store. */
+  private readonly omitirIlegible: AlOmitirFila = (tabla, fila, error) => {
+    const id = typeof fila.id === 'string' || typeof fila.id === 'number' ? String(fila.id) : '?';
+    this.debugLog.log(`Registro ilegible omitido en ${tabla} (id ${id}): ${errorText(error)}`);
+  };
 
   constructor(options: FinanzasControllerOptions = {}) {
     super();
@@ -348,6 +444,8 @@ export class FinanzasController extends ChangeNotifier {
       this._themeMode = leerTema(await leer(CLAVE.tema));
       this._accentColorName = (await leer(CLAVE.acento)) ?? 'emerald';
       this.restablecerPerfil();
+      this._perfilPendiente = leerPerfilPendiente(await leer(CLAVE.perfilPendiente));
+      if (this._perfilPendiente) this.ponerPerfil(this._perfilPendiente);
       this._ocultarSaldos = (await leer(CLAVE.ocultarSaldos)) === 'true';
       this._pinHash = await leer(CLAVE.pin);
       this._pinPendiente = (await leer(CLAVE.pinPendiente)) === 'true';
@@ -363,19 +461,20 @@ export class FinanzasController extends ChangeNotifier {
 
       if (this._usuarioId !== null) {
         const db = this.dbHelper;
-        const cuentas = await db.obtenerCuentas();
-        const transacciones = await db.obtenerTransacciones();
-        const presupuestos = await db.obtenerPresupuestos();
-        const metas = await db.obtenerMetasAhorro();
-        const listas = await db.obtenerListas();
+        const omitir = this.omitirIlegible;
+        const cuentas = await db.obtenerCuentas(omitir);
+        const transacciones = await db.obtenerTransacciones(omitir);
+        const presupuestos = await db.obtenerPresupuestos(omitir);
+        const metas = await db.obtenerMetasAhorro(omitir);
+        const listas = await db.obtenerListas(omitir);
         this.reemplazarCuentas(cuentas);
         this._transacciones = transacciones;
         this.reemplazarPresupuestos(presupuestos);
         this._metas = metas;
         this._listas = listas;
-        this._deudas = await db.obtenerDeudas();
-        this._beneficiarios = await db.obtenerBeneficiarios();
-        this._remesas = await db.obtenerRemesas();
+        this._deudas = await db.obtenerDeudas(omitir);
+        this._beneficiarios = await db.obtenerBeneficiarios(omitir);
+        this._remesas = await db.obtenerRemesas(omitir);
       }
       this.notifyListeners();
       alLeerDatosLocales?.();
@@ -474,6 +573,12 @@ export class FinanzasController extends ChangeNotifier {
     this._avatarColorHex = COLOR_AVATAR_POR_DEFECTO;
   }
 
+  private ponerPerfil(perfil: PerfilPendiente): void {
+    this._perfilNombre = perfil.nombre;
+    this._avatarEmoji = perfil.emoji;
+    this._avatarColorHex = perfil.colorHex;
+  }
+
   // Settings
 
   private async guardarAjuste(aplicar: () => void, clave: string, valor: string): Promise<void> {
@@ -525,23 +630,39 @@ export class FinanzasController extends ChangeNotifier {
    * user's data and merges it. Never fails: the outcome says what happened. A request made
    * while another runs, or without a session, is dropped.
    */
-  async sincronizarConServidor(): Promise<ResultadoSincronizacion> {
+  sincronizarConServidor(): Promise<ResultadoSincronizacion> {
     const usuarioId = this._usuarioId;
-    if (usuarioId === null) return { estado: 'sin_sesion' };
-    if (this._sincronizando) return { estado: 'en_curso' };
+    if (usuarioId === null) return Promise.resolve({ estado: 'sin_sesion' });
+    if (this._sincronizando) return Promise.resolve({ estado: 'en_curso' });
     this._sincronizando = true;
     this.notifyListeners();
-    let resultado: ResultadoSincronizacion;
-    try {
-      await this.sincronizar(usuarioId, this._authToken ?? '');
-      resultado = { estado: 'completada' };
-    } catch (error) {
-      this.debugLog.log(`Error al sincronizar con el servidor: ${errorText(error)}`);
-      resultado = { estado: 'fallida', error };
-    }
-    this._sincronizando = false;
-    this.notifyListeners();
-    return resultado;
+    const enCurso = (async (): Promise<ResultadoSincronizacion> => {
+      let resultado: ResultadoSincronizacion;
+      try {
+        await this.sincronizar(usuarioId, this._authToken ?? '');
+        resultado = { estado: 'completada' };
+      } catch (error) {
+        this.debugLog.log(`Error al sincronizar con el servidor: ${errorText(error)}`);
+        resultado = { estado: 'fallida', error };
+      }
+      this._sincronizando = false;
+      this._sincronizacionEnCurso = null;
+      this.notifyListeners();
+      return resultado;
+    })();
+    this._sincronizacionEnCurso = enCurso;
+    return enCurso;
+  }
+
+  /**
+   * Runs one synchronisation of its own (after any one already running, which may have missed
+   * the latest changes) and says what signing out would then erase.
+   */
+  async prepararCierreSesion(): Promise<ResumenCierreSesion> {
+    while (this._sincronizacionEnCurso) await this._sincronizacionEnCurso;
+    const sincronizacion = await this.sincronizarConServidor();
+    const noSincronizadas = await this.dbHelper.contarTransaccionesNoSincronizadas();
+    return { sincronizacion, noSincronizadas };
   }
 
   private async sincronizar(usuarioId: string, token: string): Promise<void> {
@@ -562,33 +683,52 @@ export class FinanzasController extends ChangeNotifier {
       }
     }
 
-    const noSincronizadas = vigente(await db.obtenerTransaccionesNoSincronizadas());
+    if (this._perfilPendiente) {
+      try {
+        vigente(await this.enviarPerfil(usuarioId, token));
+      } catch (error) {
+        if (error instanceof SesionTerminada) throw error;
+        // Logged by the client; the profile stays pending, so the backend's copy is not taken below.
+      }
+    }
+
+    const noSincronizadas = vigente(await db.obtenerTransaccionesNoSincronizadas(this.omitirIlegible));
+    const lotes = lotesDeMovimientos(noSincronizadas, (t, bytes) =>
+      this.debugLog.log(
+        `Movimiento ${t.id} no enviado: ocupa ${bytes} bytes, más de lo que cabe en un envío; queda sin sincronizar.`,
+      ),
+    );
     // What is pushed now; records changed on the device while this synchronisation waits keep
     // their local state below, and the next synchronisation sends them.
     const cuentasEnviadas = new Map(this._cuentasPorId);
     const presupuestosEnviados = this.presupuestos;
-    const confirmados = vigente(
-      await this.apiService.sincronizarLote({
-        cuentas: [...cuentasEnviadas.values()],
-        metas: this._metas,
-        presupuestos: presupuestosEnviados,
-        token,
-        transacciones: noSincronizadas,
-        usuarioId,
-      }),
-    );
-    if (confirmados.length > 0) {
-      vigente(await db.marcarTransaccionesComoSincronizadas(confirmados));
-      const porId = this.indicePorId();
-      for (const id of confirmados) {
-        const local = porId.get(id);
-        if (local) local.sincronizado = true;
+    const metasEnviadas = this._metas;
+    for (const lote of lotes) {
+      const confirmados = vigente(
+        await this.apiService.sincronizarLote({
+          cuentas: [...cuentasEnviadas.values()],
+          metas: metasEnviadas,
+          presupuestos: presupuestosEnviados,
+          token,
+          transacciones: lote,
+          usuarioId,
+        }),
+      );
+      if (confirmados.length > 0) {
+        vigente(await db.marcarTransaccionesComoSincronizadas(confirmados));
+        const porId = this.indicePorId();
+        for (const id of confirmados) {
+          const local = porId.get(id);
+          if (local) local.sincronizado = true;
+        }
       }
     }
 
-    // The backend's PIN is taken only when it already had the device's latest change.
+    // The backend's PIN and profile are taken only when it already had the device's latest change.
     const pinConfirmado = !this._pinPendiente;
     const cambiosPin = this._cambiosPin;
+    const perfilConfirmado = this._perfilPendiente === null;
+    const cambiosPerfil = this._cambiosPerfil;
     const datos: DatosUsuario = vigente(await this.apiService.obtenerDatosUsuario(usuarioId, token));
     const { cuentas, transacciones, presupuestos, metas } = leerRegistros(datos);
 
@@ -657,9 +797,11 @@ export class FinanzasController extends ChangeNotifier {
     vigente(await this.cargarConfiguracionesGlobales());
     vigente(await this.cargarBancosD1());
 
-    this._perfilNombre = datos.nombre ?? null;
-    this._avatarEmoji = datos.avatar_emoji ?? EMOJI_POR_DEFECTO;
-    this._avatarColorHex = datos.avatar_color_hex ?? COLOR_AVATAR_POR_DEFECTO;
+    if (perfilConfirmado && this._perfilPendiente === null && cambiosPerfil === this._cambiosPerfil) {
+      this._perfilNombre = datos.nombre ?? null;
+      this._avatarEmoji = datos.avatar_emoji ?? EMOJI_POR_DEFECTO;
+      this._avatarColorHex = datos.avatar_color_hex ?? COLOR_AVATAR_POR_DEFECTO;
+    }
 
     if (pinConfirmado && !this._pinPendiente && cambiosPin === this._cambiosPin) {
       const pinRemoto = datos.pin_hash;
@@ -752,6 +894,7 @@ export class FinanzasController extends ChangeNotifier {
   }
 
   private async guardarSesion(usuarioId: string, email: string, token: string): Promise<void> {
+    await this.olvidarPerfilPendiente();
     await this.preferences.set(SESION.usuarioId, usuarioId);
     await this.preferences.set(SESION.email, email);
     await this.protectedStore.set(SESION.token, token);
@@ -772,16 +915,19 @@ export class FinanzasController extends ChangeNotifier {
 
   /** Ends the session and empties the user's records; settings, PIN and profile stay. Never fails. */
   async logout(): Promise<void> {
-    this.notifyListeners();
+    // The session ends here, before the first wait: no synchronisation can start for it, and
+    // one under way stops at its next step.
     this._epocaSesion++;
+    this._usuarioId = null;
+    this._usuarioEmail = null;
+    this._authToken = null;
+    this.notifyListeners();
     try {
       await this.preferences.remove(SESION.usuarioId);
       await this.preferences.remove(SESION.email);
       await this.protectedStore.remove(SESION.token);
+      await this.olvidarPerfilPendiente();
       await this.dbHelper.limpiarDatosUsuario();
-      this._usuarioId = null;
-      this._usuarioEmail = null;
-      this._authToken = null;
       this.vaciarColecciones();
     } catch (error) {
       this.debugLog.log(`Error al cerrar sesión: ${errorText(error)}`);
@@ -822,23 +968,61 @@ export class FinanzasController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Changes the profile in memory and sends it to the backend; a failed send is only logged. */
+  /**
+   * Changes the profile in memory and, when signed in, keeps it on the device as pending and
+   * sends it. A failed send is logged and passed on; the profile stays pending, so the next
+   * synchronisation sends it before it pulls anything. A store failure leaves the profile as it was.
+   */
   async actualizarPerfil(colorHex: string, emoji: string, nombre: string | null): Promise<void> {
-    this._perfilNombre = nombre;
-    this._avatarEmoji = emoji;
-    this._avatarColorHex = colorHex;
-    this.notifyListeners();
+    const perfil: PerfilPendiente = { nombre, emoji, colorHex };
     const usuarioId = this._usuarioId;
-    if (usuarioId === null) return;
+    if (usuarioId === null) {
+      this.ponerPerfil(perfil);
+      this.notifyListeners();
+      return;
+    }
+    const anterior = {
+      perfil: { nombre: this._perfilNombre, emoji: this._avatarEmoji, colorHex: this._avatarColorHex },
+      pendiente: this._perfilPendiente,
+    };
+    this.ponerPerfil(perfil);
+    this._perfilPendiente = perfil;
+    this._cambiosPerfil++;
+    this.notifyListeners();
     try {
-      await this.apiService.actualizarPerfilUsuario(this._authToken ?? '', usuarioId, {
-        nombre: nombre ?? undefined,
-        emoji,
-        colorHex,
-      });
+      await this.dbHelper.guardarConfiguracion(CLAVE.perfilPendiente, JSON.stringify(perfil));
+    } catch (error) {
+      this.ponerPerfil(anterior.perfil);
+      this._perfilPendiente = anterior.pendiente;
+      this.notifyListeners();
+      throw error;
+    }
+    try {
+      await this.enviarPerfil(usuarioId, this._authToken ?? '');
     } catch (error) {
       this.debugLog.log(`Error al sincronizar perfil con D1: ${errorText(error)}`);
+      throw error;
     }
+  }
+
+  /** Sends the present profile (an absent name as an empty one); once the backend has the latest change, it is no longer pending. */
+  private async enviarPerfil(usuarioId: string, token: string): Promise<void> {
+    const cambio = this._cambiosPerfil;
+    await this.apiService.actualizarPerfilUsuario(token, usuarioId, {
+      nombre: this._perfilNombre ?? '',
+      emoji: this._avatarEmoji,
+      colorHex: this._avatarColorHex,
+    });
+    if (cambio !== this._cambiosPerfil) return;
+    this._perfilPendiente = null;
+    await this.dbHelper.eliminarConfiguracion(CLAVE.perfilPendiente);
+  }
+
+  /** A pending profile belongs to the session that made it. */
+  private async olvidarPerfilPendiente(): Promise<void> {
+    this._perfilPendiente = null;
+    this._cambiosPerfil++;
+    await this.dbHelper.eliminarConfiguracion(CLAVE.perfilPendiente);
   }
 
   /** Sets the four-digit PIN, or removes it when given null. */
@@ -918,6 +1102,7 @@ export class FinanzasController extends ChangeNotifier {
 
   async agregarCuenta(cuenta: Cuenta): Promise<void> {
     await this.cambiar(async (almacen) => {
+      exigirFigura(cuenta.saldoActual, this._cuentasPorId.get(cuenta.id)?.saldoActual);
       await almacen.insertarCuenta(cuenta);
       return () => this._cuentasPorId.set(cuenta.id, cuenta);
     });
@@ -959,6 +1144,7 @@ export class FinanzasController extends ChangeNotifier {
       if (cuenta) {
         const monto = this.enMonedaDeCuenta(t, cuenta);
         saldo = cuenta.saldoActual + (t.tipo === TipoTransaccion.Ingreso ? -monto : monto);
+        exigirFigura(saldo, cuenta.saldoActual);
         await almacen.actualizarSaldoCuenta(cuenta.id, saldo);
       }
       let limite: Presupuesto | null = null;
@@ -966,6 +1152,7 @@ export class FinanzasController extends ChangeNotifier {
         t.tipo === TipoTransaccion.Egreso ? this._presupuestosPorCategoria.get(t.categoria) : undefined;
       if (presupuesto) {
         limite = conGastado(presupuesto, Math.max(0, presupuesto.montoGastadoActualUsd - this.enDolares(t)));
+        exigirFigura(limite.montoGastadoActualUsd, presupuesto.montoGastadoActualUsd);
         await almacen.guardarPresupuesto(limite);
       }
       await almacen.eliminarTransaccion(t.id);
@@ -984,6 +1171,9 @@ export class FinanzasController extends ChangeNotifier {
 
   async configurarPresupuesto(presupuesto: Presupuesto): Promise<void> {
     await this.cambiar(async (almacen) => {
+      const actual = this._presupuestosPorCategoria.get(presupuesto.categoria);
+      exigirFigura(presupuesto.limiteUsd, actual?.limiteUsd);
+      exigirFigura(presupuesto.montoGastadoActualUsd, actual?.montoGastadoActualUsd);
       await almacen.guardarPresupuesto(presupuesto);
       return () => this._presupuestosPorCategoria.set(presupuesto.categoria, presupuesto);
     });
@@ -1028,12 +1218,16 @@ export class FinanzasController extends ChangeNotifier {
   private async escribirMovimiento(almacen: OperacionesAlmacen, t: Transaccion): Promise<Aplicar> {
     const cuenta = this._cuentasPorId.get(t.cuentaId);
     if (!cuenta) throw new Exception('La cuenta asociada no existe.');
+    exigirFigura(t.montoOriginal);
+    if (t.tasaPersonalizadaAplicada !== null && !Number.isFinite(t.tasaPersonalizadaAplicada))
+      throw new Exception(FIGURA_FUERA_DE_RANGO);
     let alerta: string | null = null;
     let limite: Presupuesto | null = null;
     const presupuesto =
       t.tipo === TipoTransaccion.Egreso ? this._presupuestosPorCategoria.get(t.categoria) : undefined;
     if (presupuesto) {
       const gastado = presupuesto.montoGastadoActualUsd + this.enDolares(t);
+      exigirFigura(gastado, presupuesto.montoGastadoActualUsd);
       if (gastado > presupuesto.limiteUsd)
         alerta = textoAlertaPresupuesto(t.categoria, gastado, presupuesto.limiteUsd);
       limite = conGastado(presupuesto, gastado);
@@ -1041,6 +1235,7 @@ export class FinanzasController extends ChangeNotifier {
     }
     const monto = this.enMonedaDeCuenta(t, cuenta);
     const saldo = cuenta.saldoActual + (t.tipo === TipoTransaccion.Ingreso ? monto : -monto);
+    exigirFigura(saldo, cuenta.saldoActual);
     await almacen.actualizarSaldoCuenta(cuenta.id, saldo);
     await almacen.insertarTransaccion(t);
     return () => {
@@ -1103,6 +1298,7 @@ export class FinanzasController extends ChangeNotifier {
   async agregarDeuda(deuda: Deuda, cuentaId: string | null): Promise<void> {
     let conMovimiento = false;
     await this.cambiar(async (almacen) => {
+      exigirDeuda(deuda);
       let aplicarMovimiento: Aplicar | null = null;
       if (cuentaId && this._cuentasPorId.has(cuentaId)) {
         const cobrar = deuda.tipo === 'Cobrar';
@@ -1128,6 +1324,7 @@ export class FinanzasController extends ChangeNotifier {
 
   async registrarDeuda(deuda: Deuda): Promise<void> {
     await this.cambiar(async (almacen) => {
+      exigirDeuda(deuda);
       await almacen.insertarDeuda(deuda);
       return () => this._deudas.unshift(deuda);
     });
@@ -1152,6 +1349,8 @@ export class FinanzasController extends ChangeNotifier {
     const actualizada = deuda.copyWith(restante, { completada: restante === 0 });
     await this.cambiar(async (almacen) => {
       const cuenta = this.cuentaDePago(cuentaId);
+      exigirFigura(monto);
+      exigirFigura(restante, deuda.montoRestante);
       await almacen.actualizarMontoRestanteDeuda(deuda.id, actualizada.completada, restante);
       const cobrar = deuda.tipo === 'Cobrar';
       const detalle = `(${simboloDeuda(deuda.moneda)}${toFixedDecimals(monto, 2)})`;
@@ -1187,6 +1386,7 @@ export class FinanzasController extends ChangeNotifier {
     });
     await this.cambiar(async (almacen) => {
       const cuenta = this.cuentaDePago(cuentaId);
+      exigirFigura(restante, deuda.montoRestante);
       await almacen.actualizarDeuda(actualizada);
       const cobrar = deuda.tipo === 'Cobrar';
       const detalle = `(${simboloDeuda(deuda.moneda)}${toFixedDecimals(cuota, 2)})`;
@@ -1217,6 +1417,7 @@ export class FinanzasController extends ChangeNotifier {
         (d) =>
           d.contacto.toLowerCase() === clave && d.moneda === moneda && !d.completada && d.tipo === 'Pagar',
       );
+      exigirFigura(monto);
       if (!abierta) {
         const nueva = new Deuda({
           id: `deuda_fiao_${this.clock.now().getTime()}`,
@@ -1241,6 +1442,7 @@ export class FinanzasController extends ChangeNotifier {
         montoOriginal: abierta.montoOriginal + monto,
         nota,
       });
+      exigirDeuda(actualizada, abierta);
       await almacen.actualizarDeuda(actualizada);
       return () => this.reemplazarDeuda(actualizada);
     });
@@ -1293,21 +1495,23 @@ export class FinanzasController extends ChangeNotifier {
   }
 
   async agregarItemALista(item: ItemLista): Promise<void> {
+    exigirFigura(item.precioSugerido);
+    exigirFigura(item.cantidad);
     await this.dbHelper.insertarItem(item);
     this.notifyListeners();
   }
 
   obtenerItemsDeLista(listaId: string): Promise<ItemLista[]> {
-    return this.dbHelper.obtenerItemsDeLista(listaId);
+    return this.dbHelper.obtenerItemsDeLista(listaId, this.omitirIlegible);
   }
 
   /** Sets an item's bought flag; the list is completed when it has items and all are bought. */
   async marcarItemComprado(itemId: string, listaId: string, comprado: boolean): Promise<void> {
     const db = this.dbHelper;
     await db.actualizarEstadoItem(itemId, comprado);
-    const items = await db.obtenerItemsDeLista(listaId);
+    const items = await db.obtenerItemsDeLista(listaId, this.omitirIlegible);
     await db.actualizarEstadoLista(listaId, items.length > 0 && items.every((item) => item.comprado));
-    this._listas = await db.obtenerListas();
+    this._listas = await db.obtenerListas(this.omitirIlegible);
     this.notifyListeners();
   }
 
@@ -1317,6 +1521,14 @@ export class FinanzasController extends ChangeNotifier {
   }
 
   async registrarRemesa(remesa: Remesa): Promise<void> {
+    for (const figura of [
+      remesa.montoEnviado,
+      remesa.montoRecibido,
+      remesa.comisionFija,
+      remesa.comisionPorcentaje,
+      remesa.tasaCambio,
+    ])
+      exigirFigura(figura);
     await this.dbHelper.insertarRemesa(remesa);
     await this.recargarRemesas();
   }
@@ -1343,12 +1555,12 @@ export class FinanzasController extends ChangeNotifier {
   }
 
   private async recargarRemesas(): Promise<void> {
-    this._remesas = await this.dbHelper.obtenerRemesas();
+    this._remesas = await this.dbHelper.obtenerRemesas(this.omitirIlegible);
     this.notifyListeners();
   }
 
   private async recargarBeneficiarios(): Promise<void> {
-    this._beneficiarios = await this.dbHelper.obtenerBeneficiarios();
+    this._beneficiarios = await this.dbHelper.obtenerBeneficiarios(this.omitirIlegible);
     this.notifyListeners();
   }
 
@@ -1375,6 +1587,12 @@ export class FinanzasController extends ChangeNotifier {
     this._beneficiarios = [];
     this._remesas = [];
   }
+}
+
+/** A debt's two amounts must be storable, each against the same amount of `anterior`. */
+function exigirDeuda(deuda: Deuda, anterior?: Deuda): void {
+  exigirFigura(deuda.montoOriginal, anterior?.montoOriginal);
+  exigirFigura(deuda.montoRestante, anterior?.montoRestante);
 }
 
 /** A remainder of 0.001 or less is no remainder. */

@@ -11,6 +11,7 @@ import {
   movimiento,
   nuevoDispositivo,
   registrar,
+  reiniciar,
   sincronizacionTerminada,
   type Backend,
   type Entorno,
@@ -255,7 +256,7 @@ describe('logout and resets', () => {
 });
 
 describe('profile', () => {
-  it('shows the change at once and sends it; a failed send is only logged', async () => {
+  it('shows the change at once and sends it; a cleared name is sent as an empty one', async () => {
     const d = await iniciado();
     const usuario = await registrar(d);
     const enviado = d.controller.actualizarPerfil('0xFFF43F5E', '🐙', 'Bea');
@@ -270,11 +271,52 @@ describe('profile', () => {
       avatar_emoji: '🐙',
       avatar_color_hex: '0xFFF43F5E',
     });
+    expect(await d.db.obtenerConfiguracion('perfil_pendiente_envio')).toBeNull();
+
+    await d.controller.actualizarPerfil('0xFFF43F5E', '🐙', null);
+    await d.controller.sincronizarConServidor();
+    expect(d.controller.perfilNombre).toBeFalsy();
+    expect((await d.api.obtenerDatosUsuario(usuario, d.controller.authToken!)).nombre).toBeFalsy();
+  });
+
+  it('a failed send is passed on and stays pending: neither the next sync nor a restart undoes it', async () => {
+    const d = await iniciado();
+    const usuario = await registrar(d);
+    await d.controller.actualizarPerfil('0xFF10B981', '👤', 'Ana');
 
     backend.faults['/api/user/profile'] = { status: 500 };
-    await d.controller.actualizarPerfil('0xFFF43F5E', '🐙', null);
+    await expect(d.controller.actualizarPerfil('0xFF6366F1', '🦊', 'Bea')).rejects.toThrow('Fallo simulado.');
     expect(d.log.lines).toContain('Error al sincronizar perfil con D1: Exception: Fallo simulado.');
-    expect(d.controller.perfilNombre).toBeNull();
+    expect(d.controller.perfilNombre).toBe('Bea');
+
+    // Still unreachable: the sync does not take the backend's old profile.
+    await d.controller.sincronizarConServidor();
+    expect([d.controller.perfilNombre, d.controller.avatarEmoji]).toEqual(['Bea', '🦊']);
+
+    const otraVez = reiniciar(d);
+    await otraVez.controller.inicializar();
+    await sincronizacionTerminada(otraVez.controller);
+    expect([otraVez.controller.perfilNombre, otraVez.controller.avatarEmoji]).toEqual(['Bea', '🦊']);
+
+    // Reachable again: the device's change goes first, and stays.
+    delete backend.faults['/api/user/profile'];
+    await otraVez.controller.sincronizarConServidor();
+    expect([otraVez.controller.perfilNombre, otraVez.controller.avatarEmoji]).toEqual(['Bea', '🦊']);
+    expect(await otraVez.api.obtenerDatosUsuario(usuario, otraVez.controller.authToken!)).toMatchObject({
+      nombre: 'Bea',
+      avatar_emoji: '🦊',
+      avatar_color_hex: '0xFF6366F1',
+    });
+    expect(await otraVez.db.obtenerConfiguracion('perfil_pendiente_envio')).toBeNull();
+  });
+
+  it('keeps the profile as it was when the pending mark cannot be stored', async () => {
+    const d = await iniciado();
+    await registrar(d);
+    await d.controller.actualizarPerfil('0xFF10B981', '👤', 'Ana');
+    await romperInserciones(d.db, 'configuraciones');
+    await expect(d.controller.actualizarPerfil('0xFF6366F1', '🦊', 'Bea')).rejects.toThrow('disco lleno');
+    expect([d.controller.perfilNombre, d.controller.avatarEmoji]).toEqual(['Ana', '👤']);
   });
 });
 

@@ -344,6 +344,67 @@ describe('signing out while a synchronisation runs', () => {
     }
     expect(await db.obtenerConfiguracion('app_pin')).toBeNull();
   });
+
+  it('a synchronisation asked for once the sign-out has begun does not run for the old user', async () => {
+    const { controller, db } = d;
+    const otro = await otroCliente(usuario);
+    await sincronizacionTerminada(controller);
+    await otro.api.actualizarPerfilUsuario(otro.token, usuario, { nombre: 'Ana' });
+    await otro.api.sincronizarLote({
+      usuarioId: usuario,
+      token: otro.token,
+      cuentas: [],
+      presupuestos: [],
+      metas: [
+        new MetaDeAhorro({ id: 'G1', nombre: 'Viaje', montoObjetivoUsd: 500, montoActualAhorradoUsd: 0 }),
+      ],
+      transacciones: [],
+    });
+    let pedidas = 0;
+    const alAviso = () => {
+      // What a screen would do on the sign-out's notification.
+      if (pedidas++ === 0) void controller.sincronizarConServidor();
+    };
+    controller.addListener(alAviso);
+    const salida = controller.logout();
+    const durante = controller.sincronizarConServidor();
+    await salida;
+    controller.removeListener(alAviso);
+
+    expect(await durante).toEqual({ estado: 'sin_sesion' });
+    await sincronizacionTerminada(controller);
+    expect(controller.perfilNombre).toBeNull();
+    expect(controller.metas).toEqual([]);
+    expect(await filas(db, 'metas_ahorro')).toEqual([]);
+    // Nothing was pushed over the goal with the old token.
+    expect((await otro.api.obtenerDatosUsuario(usuario, otro.token)).metas).toHaveLength(1);
+  });
+});
+
+describe('before signing out', () => {
+  it('runs one synchronisation of its own and counts what it could not send', async () => {
+    const { controller } = d;
+    await controller.agregarCuenta(cuenta('A'));
+    await sincronizacionTerminada(controller);
+
+    backend.faults['/api/sync'] = { status: 503 };
+    await controller.registrarTransaccion(movimiento({ cuentaId: 'A' }));
+    await sincronizacionTerminada(controller);
+    const sinRed = await controller.prepararCierreSesion();
+    expect(sinRed.sincronizacion.estado).toBe('fallida');
+    expect(sinRed.noSincronizadas).toBe(1);
+
+    delete backend.faults['/api/sync'];
+    retrasarDescarga();
+    // One already running has sent only what it read at its start.
+    const enCurso = controller.sincronizarConServidor();
+    await vi.waitFor(() => expect(controller.transacciones[0].sincronizado).toBe(true));
+    await controller.registrarTransaccion(movimiento({ cuentaId: 'A' }));
+    const resumen = await controller.prepararCierreSesion();
+    expect((await enCurso).estado).toBe('completada');
+    expect(resumen).toEqual({ sincronizacion: { estado: 'completada' }, noSincronizadas: 0 });
+    expect(controller.transacciones.every((t) => t.sincronizado)).toBe(true);
+  });
 });
 
 describe('PIN from the backend', () => {
