@@ -4,7 +4,7 @@
 import { errorText } from '../../../../core/errors/exception';
 import { argbFromIntText } from '../../../../core/format/number_parse';
 import type { Argb } from '../../../../core/theme/colors';
-import type { ResultadoSincronizacion } from '../controllers/finanzas_controller';
+import type { ResultadoSincronizacion, ResumenCierreSesion } from '../controllers/finanzas_controller';
 
 export const VERDE: Argb = 0xff10b981;
 export const ROJO: Argb = 0xfff43f5e;
@@ -38,6 +38,29 @@ export function mensajeSincronizacion(resultado: ResultadoSincronizacion): strin
     case 'fallida':
       return `Error al sincronizar: ${errorText(resultado.error)}`;
   }
+}
+
+/** What signing out will erase, as the confirmation tells it after the last synchronisation. */
+export function textoCierreSesion({ sincronizacion, noSincronizadas: n }: ResumenCierreSesion): string {
+  const pendientes =
+    n === 1
+      ? 'Hay 1 movimiento sin sincronizar que se perderá.'
+      : `Hay ${n} movimientos sin sincronizar que se perderán.`;
+  let respaldo: string;
+  if (sincronizacion.estado === 'completada') {
+    respaldo =
+      n === 0
+        ? 'Tus cuentas, movimientos y límites están sincronizados: volverán cuando inicies sesión.'
+        : pendientes;
+  } else if (sincronizacion.estado === 'sin_sesion') {
+    respaldo = 'No hay una sesión activa: nada de este teléfono está respaldado.';
+  } else {
+    respaldo =
+      n === 0
+        ? 'No se pudo sincronizar: los cambios en cuentas y límites que no se hayan enviado se perderán.'
+        : `No se pudo sincronizar. ${pendientes}`;
+  }
+  return `${respaldo} Tus deudas, listas de compras, remesas y beneficiarios solo se guardan en este teléfono y se borrarán.`;
 }
 
 // PIN set-up

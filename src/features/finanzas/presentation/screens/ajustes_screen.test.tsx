@@ -6,6 +6,7 @@ import {
   cuenta,
   filas,
   iniciarBackend,
+  movimiento,
   romperInserciones,
   type Backend,
 } from '../controllers/controller_test_kit';
@@ -289,6 +290,30 @@ describe('signing out and resetting', () => {
     await screen.findByText('página /login');
     expect(entorno.controller.usuarioId).toBeNull();
     await waitFor(() => expect(document.querySelectorAll('ion-router-outlet > .ion-page')).toHaveLength(1));
+  });
+
+  it.each<[string, boolean, string]>([
+    [
+      'everything reached the backend',
+      true,
+      'Tus cuentas, movimientos y límites están sincronizados: volverán cuando inicies sesión. Tus deudas, listas de compras, remesas y beneficiarios solo se guardan en este teléfono y se borrarán.',
+    ],
+    [
+      'the backend cannot be reached',
+      false,
+      'No se pudo sincronizar. Hay 1 movimiento sin sincronizar que se perderá. Tus deudas, listas de compras, remesas y beneficiarios solo se guardan en este teléfono y se borrarán.',
+    ],
+  ])('synchronises first and says what will be erased when %s', async (_caso, alcanzable, mensaje) => {
+    const entorno = await conSesion();
+    await entorno.controller.agregarCuenta(cuenta('A'));
+    if (!alcanzable) backend.faults['/api/sync'] = { status: 503 };
+    await entorno.controller.registrarTransaccion(movimiento({ cuentaId: 'A' }));
+    await waitFor(() => expect(entorno.controller.sincronizando).toBe(false));
+    await montar(entorno);
+    await userEvent.click(fila('Cerrar Sesión'));
+    const d = await dialogo();
+    expect(d.message).toBe(mensaje);
+    expect(entorno.controller.transacciones[0].sincronizado).toBe(alcanzable);
   });
 
   it('keeps the session when the sign-out is cancelled', async () => {

@@ -1,7 +1,7 @@
 // "Ajustes": the profile, theme, accent, decimals, reference currency, privacy,
 // the PIN lock and its time-out, synchronisation, sign-out, the data reset and
 // the policies. Every value is the controller's; every control calls it.
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -34,6 +34,7 @@ import {
   nombrePerfilAjustes,
   OPCIONES_BLOQUEO,
   ROJO,
+  textoCierreSesion,
 } from './ajustes_logica';
 import { EditProfileSheet } from './edit_profile_sheet';
 import { SetupPinSheet } from './pin_setup_sheet';
@@ -47,8 +48,6 @@ const TEMAS: { modo: ThemeMode; texto: string; icono: string }[] = [
   { modo: 'system', texto: 'Sistema', icono: 'brightness_medium' },
 ];
 
-const TEXTO_CERRAR_SESION =
-  'Al cerrar sesión, se borrarán todos tus datos de este dispositivo. Podrás recuperarlos la próxima vez que inicies sesión si has sincronizado.';
 const TEXTO_RESET_LOCAL =
   'Esta acción eliminará por completo tus cuentas, transacciones y listas de compras almacenadas localmente. No se puede deshacer.';
 const TEXTO_RESET_CUENTA =
@@ -64,6 +63,9 @@ export function AjustesScreen() {
   const montado = useMontado();
   const [presentarAlerta, cerrarAlerta] = useIonAlert();
   const [hoja, setHoja] = useState<HojaAbierta | null>(null);
+  // From the tap until the page is gone: one sign-out at a time.
+  const cerrandoSesion = useRef(false);
+  const [preparandoCierre, setPreparandoCierre] = useState(false);
 
   const acento = controller.accentColor;
   const acentoCss = argbToCss(acento);
@@ -77,12 +79,22 @@ export function AjustesScreen() {
   };
 
   const confirmarCerrarSesion = async () => {
+    if (cerrandoSesion.current) return;
+    cerrandoSesion.current = true;
+    // One last synchronisation first, so that the dialog can say what would be lost.
+    setPreparandoCierre(true);
+    const resumen = await lectura.prepararCierreSesion();
+    if (!montado.current) return;
+    setPreparandoCierre(false);
     const confirmado = await dialogos.confirmar({
       titulo: '¿Cerrar Sesión?',
-      mensaje: TEXTO_CERRAR_SESION,
+      mensaje: textoCierreSesion(resumen),
       textoConfirmar: 'Cerrar Sesión',
     });
-    if (!confirmado) return;
+    if (!confirmado) {
+      cerrandoSesion.current = false;
+      return;
+    }
     await lectura.logout();
     if (montado.current) nav.replaceStack(RUTAS.login);
   };
@@ -316,8 +328,17 @@ export function AjustesScreen() {
                 icono="logout"
                 colorIcono={ROJO}
                 titulo="Cerrar Sesión"
-                subtitulo="Salir de la cuenta actual y borrar caché local"
+                subtitulo="Salir de la cuenta y borrar los datos de este teléfono"
                 peligro
+                final={
+                  preparandoCierre ? (
+                    <IonSpinner
+                      name="crescent"
+                      aria-label="Sincronizando antes de cerrar sesión"
+                      style={{ width: 20, height: 20, color: argbToCss(ROJO) }}
+                    />
+                  ) : undefined
+                }
                 onTap={() => void confirmarCerrarSesion()}
               />
               <FilaAccion

@@ -144,7 +144,7 @@ describe('PinLockScreen forgotten-PIN sign-out', () => {
     const onUnlocked = await montar(entorno);
     fireEvent.click(screen.getByRole('button', { name: 'Olvidé mi PIN' }));
     await screen.findByText(
-      'Si no recuerdas tu PIN, puedes cerrar sesión. Esto eliminará la caché local de tus datos para mantenerlos protegidos.',
+      'Si no recuerdas tu PIN, puedes cerrar sesión. Tus cuentas, movimientos y límites están sincronizados: volverán cuando inicies sesión. Tus deudas, listas de compras, remesas y beneficiarios solo se guardan en este teléfono y se borrarán.',
     );
     fireEvent.click(await screen.findByRole('button', { name: 'Cerrar Sesión' }));
     await waitFor(() => expect(onUnlocked).toHaveBeenCalledTimes(1));

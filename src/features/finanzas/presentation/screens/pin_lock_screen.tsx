@@ -10,6 +10,7 @@ import { useNavegacion } from '../../../../core/widgets/navegacion';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useMontado } from '../../../../core/widgets/use_montado';
 import { useFinanzas } from '../controllers/finanzas_provider';
+import { textoCierreSesion } from './ajustes_logica';
 import './pin_lock_screen.css';
 
 const ROJO = 0xfff43f5e;
@@ -48,6 +49,8 @@ export function PinLockScreen({ onUnlocked }: PinLockScreenProps) {
   const [hasError, setHasError] = useState(false);
   // Taps faster than a render must still see every digit before them.
   const pinActual = useRef('');
+  // From the tap until the lock is gone: one sign-out at a time.
+  const cerrandoSesion = useRef(false);
 
   const fijarPin = (valor: string) => {
     pinActual.current = valor;
@@ -81,12 +84,17 @@ export function PinLockScreen({ onUnlocked }: PinLockScreenProps) {
   };
 
   const logoutBypass = async () => {
+    if (cerrandoSesion.current) return;
+    cerrandoSesion.current = true;
+    // One last synchronisation first, so that the dialog can say what would be lost.
+    const resumen = await controller.prepararCierreSesion();
+    if (!montado.current) return;
     const confirmado = await dialogos.confirmar({
       titulo: '¿Cerrar Sesión?',
-      mensaje:
-        'Si no recuerdas tu PIN, puedes cerrar sesión. Esto eliminará la caché local de tus datos para mantenerlos protegidos.',
+      mensaje: `Si no recuerdas tu PIN, puedes cerrar sesión. ${textoCierreSesion(resumen)}`,
       textoConfirmar: 'Cerrar Sesión',
     });
+    if (!confirmado) cerrandoSesion.current = false;
     if (!confirmado || !montado.current) return;
     void controller.logout();
     navegacion.replaceStack(RUTAS.login);
