@@ -970,16 +970,17 @@ export class FinanzasController extends ChangeNotifier {
 
   /**
    * Changes the profile in memory and, when signed in, keeps it on the device as pending and
-   * sends it. A failed send is logged and passed on; the profile stays pending, so the next
-   * synchronisation sends it before it pulls anything. A store failure leaves the profile as it was.
+   * sends it. Gives false when the send failed (logged): the profile stays pending, so the next
+   * synchronisation sends it before it pulls anything. A store failure leaves the profile as it
+   * was and reaches the caller.
    */
-  async actualizarPerfil(colorHex: string, emoji: string, nombre: string | null): Promise<void> {
+  async actualizarPerfil(colorHex: string, emoji: string, nombre: string | null): Promise<boolean> {
     const perfil: PerfilPendiente = { nombre, emoji, colorHex };
     const usuarioId = this._usuarioId;
     if (usuarioId === null) {
       this.ponerPerfil(perfil);
       this.notifyListeners();
-      return;
+      return true;
     }
     const anterior = {
       perfil: { nombre: this._perfilNombre, emoji: this._avatarEmoji, colorHex: this._avatarColorHex },
@@ -999,9 +1000,10 @@ export class FinanzasController extends ChangeNotifier {
     }
     try {
       await this.enviarPerfil(usuarioId, this._authToken ?? '');
+      return true;
     } catch (error) {
       this.debugLog.log(`Error al sincronizar perfil con D1: ${errorText(error)}`);
-      throw error;
+      return false;
     }
   }
 

@@ -265,7 +265,7 @@ describe('profile', () => {
       '🐙',
       '0xFFF43F5E',
     ]);
-    await enviado;
+    expect(await enviado).toBe(true);
     expect(await d.api.obtenerDatosUsuario(usuario, d.controller.authToken!)).toMatchObject({
       nombre: 'Bea',
       avatar_emoji: '🐙',
@@ -279,13 +279,13 @@ describe('profile', () => {
     expect((await d.api.obtenerDatosUsuario(usuario, d.controller.authToken!)).nombre).toBeFalsy();
   });
 
-  it('a failed send is passed on and stays pending: neither the next sync nor a restart undoes it', async () => {
+  it('a failed send is told and stays pending: neither the next sync nor a restart undoes it', async () => {
     const d = await iniciado();
     const usuario = await registrar(d);
     await d.controller.actualizarPerfil('0xFF10B981', '👤', 'Ana');
 
     backend.faults['/api/user/profile'] = { status: 500 };
-    await expect(d.controller.actualizarPerfil('0xFF6366F1', '🦊', 'Bea')).rejects.toThrow('Fallo simulado.');
+    expect(await d.controller.actualizarPerfil('0xFF6366F1', '🦊', 'Bea')).toBe(false);
     expect(d.log.lines).toContain('Error al sincronizar perfil con D1: Exception: Fallo simulado.');
     expect(d.controller.perfilNombre).toBe('Bea');
 

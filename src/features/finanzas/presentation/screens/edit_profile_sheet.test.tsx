@@ -1,9 +1,10 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { iniciarBackend, type Backend } from '../controllers/controller_test_kit';
+import { iniciarBackend, romperInserciones, type Backend } from '../controllers/controller_test_kit';
 import {
   campo,
+  colorSnackBar,
   esperarSnackBar,
   hoja,
   hojaCerrada,
@@ -21,6 +22,7 @@ afterAll(() => backend.server.close());
 afterEach(async () => {
   await cerrarSuperpuestos();
   cleanup();
+  for (const ruta of Object.keys(backend.faults)) delete backend.faults[ruta];
 });
 
 async function abrirEditor(preparar?: (e: ReturnType<typeof nuevoEntorno>) => Promise<void>) {
@@ -79,7 +81,9 @@ describe('the profile name', () => {
 
 describe('the avatar choices', () => {
   it('keeps a received emoji and colour outside the offered ones when saving without choosing', async () => {
-    const { entorno, h } = await abrirEditor((e) => e.controller.actualizarPerfil('0xFF123456', '🧉', 'Ana'));
+    const { entorno, h } = await abrirEditor(async (e) => {
+      await e.controller.actualizarPerfil('0xFF123456', '🧉', 'Ana');
+    });
     expect(marcados(h, 'Emoji del avatar')).toEqual([]);
     expect(marcados(h, 'Color de fondo')).toEqual([]);
     const vista = h.getByTestId('avatar-perfil');
@@ -127,5 +131,46 @@ describe('the avatar choices', () => {
         '0xFFF97316',
       ]);
     });
+  });
+
+  const conSesion = async (e: ReturnType<typeof nuevoEntorno>) => {
+    const usuario = `pepa_${crypto.randomUUID().slice(0, 8)}`;
+    await e.controller.registrarUsuario(`${usuario}@correo.com`, 'secreta123', usuario);
+  };
+
+  it('confirms only once the backend has the profile', async () => {
+    const { h } = await abrirEditor(conSesion);
+    backend.faults['/api/user/profile'] = { delayMs: 400 };
+    await escribirNombre('Pepa');
+    await userEvent.click(h.getByRole('button', { name: 'Guardar Cambios' }));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(textoSnackBar()).toBeUndefined();
+    expect(document.querySelector('ion-modal[aria-label="Configurar Perfil"]')).not.toBeNull();
+    await esperarSnackBar('Perfil actualizado correctamente');
+    await hojaCerrada('Configurar Perfil');
+  });
+
+  it('says so in red when the backend cannot be reached, and keeps the change on the phone', async () => {
+    const { entorno, h } = await abrirEditor(conSesion);
+    backend.faults['/api/user/profile'] = { status: 503 };
+    await escribirNombre('Pepa');
+    await userEvent.click(h.getByRole('button', { name: 'Guardar Cambios' }));
+    await esperarSnackBar(
+      'No se pudo enviar el perfil al servidor. Quedó guardado en este teléfono y se enviará al sincronizar.',
+    );
+    expect(colorSnackBar()).toBe('#f43f5e');
+    await hojaCerrada('Configurar Perfil');
+    expect(entorno.controller.perfilNombre).toBe('Pepa');
+    expect(await entorno.db.obtenerConfiguracion('perfil_pendiente_envio')).toContain('Pepa');
+  });
+
+  it('shows a store failure and stays open with what was typed', async () => {
+    const { entorno, h } = await abrirEditor(conSesion);
+    await romperInserciones(entorno.db, 'configuraciones');
+    await escribirNombre('Pepa');
+    await userEvent.click(h.getByRole('button', { name: 'Guardar Cambios' }));
+    await waitFor(() => expect(textoSnackBar()).toMatch(/^Error al guardar el perfil: .*disco lleno/));
+    expect(document.querySelector('ion-modal[aria-label="Configurar Perfil"]')).not.toBeNull();
+    expect(entorno.controller.perfilNombre).toBeNull();
   });
 });

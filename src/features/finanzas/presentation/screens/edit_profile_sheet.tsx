@@ -1,14 +1,16 @@
 // "Configurar Perfil": the display name, the avatar emoji and its background
 // colour, handed to the controller when saved.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonInput } from '@ionic/react';
 import { argbToCss, withAlpha } from '../../../../core/theme/colors';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
 import { Icono } from '../../../../core/widgets/icono';
+import { errorText } from '../../../../core/errors/exception';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { useMontado } from '../../../../core/widgets/use_montado';
 import { useFinanzas, useFinanzasLectura } from '../controllers/finanzas_provider';
 import { HojaAjustes, TituloHoja, useHoja } from './ajustes_piezas';
-import { colorAvatar, COLORES_PERFIL, EMOJIS_PERFIL, validarNombrePerfil } from './ajustes_logica';
+import { colorAvatar, COLORES_PERFIL, EMOJIS_PERFIL, ROJO, validarNombrePerfil } from './ajustes_logica';
 import './ajustes.css';
 
 export function EditProfileSheet({ onCerrada }: { onCerrada: () => void }) {
@@ -30,17 +32,35 @@ function ContenidoPerfil() {
   const [selectedEmoji, setSelectedEmoji] = useState(() => lectura.avatarEmoji);
   const [selectedColorHex, setSelectedColorHex] = useState(() => lectura.avatarColorHex);
   const [error, setError] = useState<string | null>(null);
+  const montado = useMontado();
+  // From the press until the sheet is gone: one save at a time.
+  const guardando = useRef(false);
 
   const acento = controller.accentColor;
   const colorVista = colorAvatar(selectedColorHex);
 
-  const save = () => {
+  const save = async () => {
+    if (guardando.current) return;
     const fallo = validarNombrePerfil(nombre);
     setError(fallo);
     if (fallo !== null) return;
-    void lectura.actualizarPerfil(selectedColorHex, selectedEmoji, nombre.trim());
+    guardando.current = true;
+    let enviado: boolean;
+    try {
+      enviado = await lectura.actualizarPerfil(selectedColorHex, selectedEmoji, nombre.trim());
+    } catch (e) {
+      guardando.current = false;
+      if (montado.current) snackBar.mostrar(`Error al guardar el perfil: ${errorText(e)}`, { color: ROJO });
+      return;
+    }
+    if (!montado.current) return;
     cerrar();
-    snackBar.mostrar('Perfil actualizado correctamente');
+    if (enviado) snackBar.mostrar('Perfil actualizado correctamente');
+    else
+      snackBar.mostrar(
+        'No se pudo enviar el perfil al servidor. Quedó guardado en este teléfono y se enviará al sincronizar.',
+        { color: ROJO },
+      );
   };
 
   return (
@@ -122,7 +142,7 @@ function ContenidoPerfil() {
         type="button"
         className="aj-boton-ancho"
         style={{ background: argbToCss(acento) }}
-        onClick={save}
+        onClick={() => void save()}
       >
         Guardar Cambios
       </button>
