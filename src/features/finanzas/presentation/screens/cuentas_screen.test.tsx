@@ -7,6 +7,7 @@ import {
   cuenta,
   filas,
   iniciarBackend,
+  romperBorrados,
   movimiento,
   nuevoDispositivo,
   type Backend,
@@ -120,6 +121,21 @@ describe('account options', () => {
     expect(textoSnackBar()).toBe('Cuenta "Banesco" eliminada');
     expect(d.controller.transacciones).toHaveLength(0);
     expect(await filas(d.db, 'transacciones')).toHaveLength(0);
+  });
+
+  it('shows a store failure instead of confirming, and keeps the account', async () => {
+    await d.controller.agregarCuenta(cuenta('v', Moneda.VES, 3650, 'Banesco'));
+    await romperBorrados(d.db, 'cuentas');
+    await abrirCuentas();
+    await userEvent.click(screen.getByRole('button', { name: 'Banesco' }));
+    await userEvent.click(await screen.findByText('Eliminar cuenta'));
+    await waitFor(() => expect(document.querySelector('ion-alert')).not.toBeNull());
+    await userEvent.click(
+      await within(document.querySelector('ion-alert') as HTMLElement).findByText('Eliminar'),
+    );
+    await waitFor(() => expect(textoSnackBar()).toMatch(/^Error: .*disco lleno/));
+    expect(tarjetas()).toEqual(['Banesco']);
+    expect(d.controller.cuentas).toHaveLength(1);
   });
 
   it('deletes nothing when the dialog is cancelled', async () => {

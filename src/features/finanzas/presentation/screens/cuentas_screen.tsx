@@ -2,6 +2,7 @@
 // tabs, the sort menu and the grid of account cards with their options.
 import { useRef, useState, type CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import { errorText } from '../../../../core/errors/exception';
 import { argbToCss, withAlpha, type Argb } from '../../../../core/theme/colors';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
 import { DonutChartPainter } from '../../../../core/widgets/donut_chart_painter';
@@ -36,6 +37,7 @@ import './cuentas_screen.css';
 
 const ROJO = 0xfff43f5e;
 
+const ROJO_FALLO: Argb = 0xfff43f5e;
 export interface CuentasScreenProps {
   /** The filter tab to start with: "Dólares", "Bolívares", or none for "Todas". */
   initialFilter?: string;
@@ -76,7 +78,12 @@ export function CuentasScreen({ initialFilter }: CuentasScreenProps) {
       textoConfirmar: 'Eliminar',
     });
     if (!eliminar) return;
-    void lectura.eliminarCuenta(cuenta.id).catch(() => undefined);
+    try {
+      await lectura.eliminarCuenta(cuenta.id);
+    } catch (error) {
+      if (montado.current) snackBar.mostrar(`Error: ${errorText(error)}`, { color: ROJO_FALLO });
+      return;
+    }
     if (montado.current) snackBar.mostrar(`Cuenta "${cuenta.nombre}" eliminada`);
   };
 
