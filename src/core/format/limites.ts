@@ -21,3 +21,16 @@ export function tasaDentroDeLimite(value: number): boolean {
 
 /** The longest note a movement keeps, in characters. */
 export const NOTA_MAXIMA = 300;
+
+/**
+ * A note as a movement keeps it: without surrounding blanks and at most NOTA_MAXIMA UTF-16
+ * units (what a text field's maxlength counts), never cutting a character in half.
+ */
+export function notaRecortada(texto: string): string {
+  const limpio = texto.trim();
+  if (limpio.length <= NOTA_MAXIMA) return limpio;
+  let fin = NOTA_MAXIMA;
+  const ultimo = limpio.charCodeAt(fin - 1);
+  if (ultimo >= 0xd800 && ultimo <= 0xdbff) fin--;
+  return limpio.slice(0, fin).trimEnd();
+}

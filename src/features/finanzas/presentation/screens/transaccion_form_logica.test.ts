@@ -1,3 +1,4 @@
+import { NOTA_MAXIMA } from '../../../../core/format/limites';
 import { describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import {
@@ -76,5 +77,13 @@ describe('construirMovimiento', () => {
 
   it('keeps a note of only blanks as an empty note', () => {
     expect(construirMovimiento(base, 'id', ahora).nota).toBe('');
+  });
+
+  it.each([
+    ['a long note', 'a'.repeat(1_000_000), 'a'.repeat(NOTA_MAXIMA)],
+    ['one whose cut would halve an emoji', `${'a'.repeat(NOTA_MAXIMA - 1)}😀b`, 'a'.repeat(NOTA_MAXIMA - 1)],
+    ['one just as long as kept', `  ${'b'.repeat(NOTA_MAXIMA)}  `, 'b'.repeat(NOTA_MAXIMA)],
+  ])('cuts %s to the longest note kept', (_caso, notaTexto, nota) => {
+    expect(construirMovimiento({ ...base, notaTexto }, 'id', ahora).nota).toBe(nota);
   });
 });

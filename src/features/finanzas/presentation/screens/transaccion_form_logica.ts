@@ -1,5 +1,6 @@
 // Validation and record building of the new-movement form.
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
+import { notaRecortada } from '../../../../core/format/limites';
 import { parseDecimalEstricto } from '../../../../core/format/number_parse';
 import { Transaccion } from '../../../transacciones/domain/models/transaccion';
 
@@ -42,7 +43,7 @@ export interface DatosMovimiento {
 
 /**
  * The movement of a validated form. A rate typed and then switched off is
- * not kept; the note loses its surrounding blanks.
+ * not kept; the note loses its surrounding blanks and is cut to the longest note kept.
  */
 export function construirMovimiento(datos: DatosMovimiento, id: string, ahora: Date): Transaccion {
   const conTasa = datos.usarTasaPersonalizada && datos.tasaTexto !== '';
@@ -53,7 +54,7 @@ export function construirMovimiento(datos: DatosMovimiento, id: string, ahora: D
     montoOriginal: parseDecimalEstricto(datos.montoTexto) ?? 0,
     monedaOriginal: datos.moneda,
     categoria: datos.categoria,
-    nota: datos.notaTexto.trim(),
+    nota: notaRecortada(datos.notaTexto),
     timestamp: ahora,
     tasaPersonalizadaAplicada: conTasa ? parseDecimalEstricto(datos.tasaTexto) : null,
     sincronizado: false,

@@ -1,5 +1,6 @@
 // The new-movement form: one income or expense, typed by hand, handed to the controller.
 import { useEffect, useState } from 'react';
+import { NOTA_MAXIMA } from '../../../../core/format/limites';
 import { IonButton, IonContent, IonInput, IonPage, IonToggle } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
@@ -201,6 +202,7 @@ export function TransaccionFormScreen({ tipoInicial }: TransaccionFormScreenProp
                 labelPlacement="floating"
                 fill="outline"
                 value={notaTexto}
+                maxlength={NOTA_MAXIMA}
                 onIonInput={(e) => setNotaTexto(String(e.detail.value ?? ''))}
               >
                 {acento('edit_note')}

@@ -1,3 +1,4 @@
+import { NOTA_MAXIMA } from '../../../../core/format/limites';
 import { describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import { IAResult } from '../../domain/services/ia_service';
@@ -22,6 +23,17 @@ describe('propuestaDe', () => {
       categoria: 'Servicios',
     });
     expect(propuestaDe(resultado('Salud', 12.5)).monto).toBe('12.5');
+  });
+
+  it('cuts a suggested note to the longest note a movement keeps', () => {
+    const largo = new IAResult({
+      montoExtraido: 10,
+      monedaDetectada: Moneda.USD,
+      categoriaInferida: 'Otros',
+      accion: TipoTransaccion.Egreso,
+      notaSugerida: 'x'.repeat(NOTA_MAXIMA * 10),
+    });
+    expect(propuestaDe(largo).nota).toBe('x'.repeat(NOTA_MAXIMA));
   });
 
   it.each([

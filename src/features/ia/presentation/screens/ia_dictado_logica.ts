@@ -1,6 +1,7 @@
 // What the dictation screen does with texts: the sample phrases, the proposal
 // filled from a reply of the dictation service, and the reading of its amount.
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
+import { notaRecortada } from '../../../../core/format/limites';
 import { parseDecimalEstricto } from '../../../../core/format/number_parse';
 import { toPlainNumberText } from '../../../../core/format/number_text';
 import type { IAResult } from '../../domain/services/ia_service';
@@ -44,7 +45,7 @@ export function propuestaDe(resultado: IAResult): Propuesta {
   const categoria = resultado.categoriaInferida;
   return {
     monto: toPlainNumberText(resultado.montoExtraido),
-    nota: resultado.notaSugerida,
+    nota: notaRecortada(resultado.notaSugerida),
     tipo: resultado.accion === TipoTransaccion.Ingreso ? TipoTransaccion.Ingreso : TipoTransaccion.Egreso,
     moneda: resultado.monedaDetectada,
     categoria: (CATEGORIAS as readonly string[]).includes(categoria) ? categoria : 'Otros',

@@ -2,6 +2,7 @@
 // the device's speech recogniser, is read by the backend's AI into a proposed
 // movement, which the user checks, edits and records.
 import { useEffect, useRef, useState } from 'react';
+import { NOTA_MAXIMA, notaRecortada } from '../../../../core/format/limites';
 import { IonContent, IonInput, IonPage, IonSpinner, IonTextarea } from '@ionic/react';
 import { useIAService, useReconocedorVoz, useServicios } from '../../../../app/servicios';
 import { RUTAS } from '../../../../app/rutas';
@@ -192,7 +193,7 @@ export function IADictadoScreen() {
         montoOriginal: importe,
         monedaOriginal: moneda,
         categoria,
-        nota: nota.trim(),
+        nota: notaRecortada(nota),
         timestamp: clock.now(),
         tasaPersonalizadaAplicada: null,
         sincronizado: false,
@@ -336,6 +337,7 @@ export function IADictadoScreen() {
                 labelPlacement="floating"
                 fill="outline"
                 value={nota}
+                maxlength={NOTA_MAXIMA}
                 onIonInput={(e) => setNota(String(e.detail.value ?? ''))}
               />
               <button
