@@ -14,6 +14,7 @@ import {
   subirAlBackend,
   teclear,
 } from './helpers/ajustes_pasos';
+import { crearCuentaEnDolares, registrarGasto } from './helpers/presupuestos';
 import { barraPrincipal, registrarYEntrar, usuarioUnico } from './helpers/sesion';
 
 /** A row of the settings page, by the start of its title. */
@@ -89,6 +90,31 @@ test('signing out from the settings leaves the login page as the only page', asy
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
   await expect(barraPrincipal(page)).toHaveCount(0);
+});
+
+test('the sign-out first synchronises, then says what it will erase', async ({ page }) => {
+  await registrarYEntrar(page);
+  await crearCuentaEnDolares(page, '100');
+  await page.route('**/api/sync', (ruta) => ruta.abort('connectionrefused'));
+  await registrarGasto(page, '5');
+  await registrarGasto(page, '7');
+  await abrirAjustes(page);
+  await fila(page, 'Cerrar Sesión').click();
+  const dialogo = page.locator('ion-alert');
+  await expect(dialogo.getByText('¿Cerrar Sesión?')).toBeVisible();
+  await expect(dialogo).toContainText(
+    'No se pudo sincronizar. Hay 2 movimientos sin sincronizar que se perderán. Tus deudas, listas de compras, remesas y beneficiarios solo se guardan en este teléfono y se borrarán.',
+  );
+  await dialogo.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(dialogo).toHaveCount(0);
+
+  await page.unroute('**/api/sync');
+  await fila(page, 'Cerrar Sesión').click();
+  await expect(dialogo).toContainText(
+    'Tus cuentas, movimientos y límites están sincronizados: volverán cuando inicies sesión.',
+  );
+  await dialogo.getByRole('button', { name: 'Cerrar Sesión' }).click();
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
 });
 
 test('"Restablecer de Fábrica" with a session erases the data on the device and on the backend', async ({
