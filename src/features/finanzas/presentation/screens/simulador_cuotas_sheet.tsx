@@ -57,7 +57,7 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
   const cuentaId = pagarInicial ? preseleccionarCuenta(elegibles, cuentaElegida) : cuentaElegida;
 
   const guardar = () =>
-    ejecutar(async () => {
+    ejecutar(async (retener) => {
       const ahora = clock.now();
       const cuenta = pagarInicial ? elegibles.find((c) => c.id === cuentaId) : undefined;
       const error = validarPlan(entrada, s, concepto, pagarInicial, cuenta?.id ?? null, ahora);
@@ -79,6 +79,7 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
         return;
       }
       if (!montado.current) return;
+      retener();
       cerrar();
       snackBar.mostrar(`Financiamiento de ${s.proveedor} registrado con éxito`, { color: VERDE });
     });
