@@ -83,7 +83,12 @@ describe('plan figures', () => {
     [
       'a custom count that is not whole',
       { cuotas: 'Personalizado', cuotasPersonalizadas: '2.5' },
-      { inicial: 40, financiado: 60, cuota: 20, n: 3, error: null },
+      { inicial: 40, financiado: 60, cuota: 0, n: 0, error: null },
+    ],
+    [
+      'a custom count that is text',
+      { cuotas: 'Personalizado', cuotasPersonalizadas: 'doce' },
+      { inicial: 40, financiado: 60, cuota: 0, n: 0, error: null },
     ],
     [
       'a custom count of 5',
@@ -98,6 +103,11 @@ describe('plan figures', () => {
     [
       'an unreadable total',
       { totalTexto: '1,200' },
+      { inicial: 0, financiado: 0, cuota: 0, n: 3, error: null },
+    ],
+    [
+      'a total past the amount bound',
+      { totalTexto: '1e307' },
       { inicial: 0, financiado: 0, cuota: 0, n: 3, error: null },
     ],
   ])('%s', (_caso, cambios, esperado) => {
@@ -159,6 +169,22 @@ describe('checks before saving', () => {
     [
       'a negative count',
       { cuotas: 'Personalizado', cuotasPersonalizadas: '-2' },
+      'Celular',
+      false,
+      null,
+      'Ingresa una cantidad de cuotas válida',
+    ],
+    [
+      'a total past the amount bound',
+      { totalTexto: '1000000000001' },
+      'Celular',
+      false,
+      null,
+      'Ingresa un monto total válido',
+    ],
+    [
+      'a count that is text',
+      { cuotas: 'Personalizado', cuotasPersonalizadas: '1e5' },
       'Celular',
       false,
       null,

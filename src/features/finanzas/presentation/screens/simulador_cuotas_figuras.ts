@@ -1,6 +1,7 @@
 // The buy-now-pay-later plan of the financing simulator: its figures, its
 // checks, and the movement and debt that saving it records.
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
+import { montoDentroDeLimite } from '../../../../core/format/limites';
 import { parseDecimalEstricto, parseIntLiteral } from '../../../../core/format/number_parse';
 import { toFixedDecimals, toPlainNumberText } from '../../../../core/format/number_text';
 import type { Cuenta } from '../../../cuentas/domain/models/cuenta';
@@ -86,14 +87,18 @@ function fraccionPersonalizada(texto: string): { fraccion: number; error: string
   return { fraccion: valor / 100, error: null };
 }
 
+/** The custom count: 3 while empty; text that is no whole number counts as none (0), never as 3. */
 function cuotasPersonalizadas(texto: string): number {
+  if (texto.trim() === '') return 3;
   const valor = parseIntLiteral(texto);
-  return valor === null ? 3 : Number(valor);
+  return valor === null ? 0 : Number(valor);
 }
 
 /** The plan's figures for what the sheet shows now. */
 export function calcularSimulacion(e: EntradaSimulador): Simulacion {
-  const total = parseDecimalEstricto(e.totalTexto) ?? 0;
+  // A total beyond the amount bound is no total: the plan shows and records nothing of it.
+  const leido = parseDecimalEstricto(e.totalTexto);
+  const total = leido !== null && montoDentroDeLimite(leido) ? leido : 0;
   const personal = e.inicial === PERSONALIZADO ? fraccionPersonalizada(e.porcentajePersonalizado) : null;
   const fraccion = personal ? personal.fraccion : Number(e.inicial.replace('%', '')) / 100;
   const n = e.cuotas === PERSONALIZADO ? cuotasPersonalizadas(e.cuotasPersonalizadas) : Number(e.cuotas);
@@ -157,7 +162,7 @@ export function validarPlan(
   if (s.total <= 0) return 'Ingresa un monto total válido';
   if (s.errorPorcentaje !== null) return s.errorPorcentaje;
   // A count so large that its due date cannot be written is no valid count either.
-  if (s.n <= 0 || Number.isNaN(fechaLimitePlan(ahora, s.n, e.frecuencia).getTime())) {
+  if (!Number.isSafeInteger(s.n) || s.n <= 0 || Number.isNaN(fechaLimitePlan(ahora, s.n, e.frecuencia).getTime())) {
     return 'Ingresa una cantidad de cuotas válida';
   }
   if (pagarInicial && cuentaId === null) return 'Selecciona una cuenta para la inicial';
