@@ -21,3 +21,6 @@ export function tasaDentroDeLimite(value: number): boolean {
 
 /** The longest note a movement keeps, in characters. */
 export const NOTA_MAXIMA = 300;
+
+/** The largest count of one product a list keeps. */
+export const CANTIDAD_MAXIMA = 1_000_000;
