@@ -184,6 +184,11 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
           <Icono nombre="add" size={20} />
         </button>
       </div>
+      {f.errorMonto !== null && (
+        <p className="tv-equivale" style={{ color: argbToCss(ROJO) }}>
+          {f.errorMonto}
+        </p>
+      )}
       {f.monto > 0 && (
         <p className="tv-equivale">
           Equivale a: {montoConSimbolo(`${f.equivalente.simbolo} `, f.equivalente.valor)}
