@@ -260,6 +260,21 @@ describe('what saving records', () => {
   });
 
   it.each([
+    ['33.33', '40%', Moneda.USD, 13.33, 20],
+    ['33.35', '30%', Moneda.USD, 10.01, 23.34],
+    ['33.33', '40%', Moneda.VES, 486.55, 20],
+  ])(
+    '%s at %s paid from %s stores the initial payment and the debt to the cent',
+    (totalTexto, porcentaje, moneda, inicial, deuda) => {
+      const plan = calcularSimulacion(entrada({ totalTexto, inicial: porcentaje }));
+      const cuenta = new Cuenta({ id: 'c', nombre: 'Banco', monedaBase: moneda, saldoActual: 0 });
+      expect(movimientoInicial(plan, 'TV', cuenta, TASAS, ahora).montoOriginal).toBe(inicial);
+      const d = deudaFinanciada('uuid', plan, 'TV', 'Mensual', ahora);
+      expect([d.montoOriginal, d.montoRestante]).toEqual([deuda, deuda]);
+    },
+  );
+
+  it.each([
     [Moneda.USD, 150, 36.5, 'Zelle ($150.00)'],
     [Moneda.VES, 3650, 36.5, 'Zelle (Bs. 3650.00 (≈ $100.00))'],
     [Moneda.VES, 3650, 0, 'Zelle (Bs. 3650.00)'],

@@ -11,6 +11,9 @@ import type { Tasas } from './deudas_figuras';
 
 const MS_POR_DIA = 86_400_000;
 
+/** An amount the plan works out, as it is stored: to the cent, half away from zero. */
+const alCentimo = (monto: number): number => Number(toFixedDecimals(monto, 2));
+
 export const PROVEEDOR_PERSONALIZADO = 'Otro (Personalizado)';
 export const PERSONALIZADO = 'Personalizado';
 
@@ -182,7 +185,7 @@ export function movimientoInicial(
     id: `tx_bnpl_ini_${ahora.getTime()}`,
     tipo: TipoTransaccion.Egreso,
     cuentaId: cuenta.id,
-    montoOriginal: enBolivares ? s.inicial * tasas.usd : s.inicial,
+    montoOriginal: alCentimo(enBolivares ? alCentimo(s.inicial) * tasas.usd : s.inicial),
     monedaOriginal: cuenta.monedaBase,
     categoria: 'Otros',
     nota: `Pago Inicial ${s.proveedor} - ${concepto.trim()} ($${toFixedDecimals(s.inicial, 2)})`,
@@ -201,13 +204,15 @@ export function deudaFinanciada(
   ahora: Date,
 ): Deuda {
   const articulo = concepto.trim();
+  // What is left once the initial payment, to the cent, is taken from the typed total.
+  const financiado = alCentimo(s.total - alCentimo(s.inicial));
   return new Deuda({
     id,
     contacto: `${s.proveedor}: ${articulo}`,
     tipo: 'Pagar',
-    montoOriginal: s.financiado,
+    montoOriginal: financiado,
     moneda: Moneda.USD,
-    montoRestante: s.financiado,
+    montoRestante: financiado,
     nota: `Financiamiento de ${articulo} (Total: $${toPlainNumberText(s.total)})`,
     fechaCreacion: ahora,
     fechaLimite: fechaLimitePlan(ahora, s.n, frecuencia),
