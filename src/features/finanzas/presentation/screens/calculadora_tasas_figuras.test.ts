@@ -90,11 +90,14 @@ describe('converter equivalences', () => {
     }
   });
 
-  it.each(['0', '', '-3', 'x', '1e-320', '5e-324', '2e9'])('a custom rate of %j falls back to the official dollar rate', (propia) => {
-    const [, personalizada] = calcularEquivalencias('100', Moneda.USD, propia, TASAS);
-    expect(personalizada.subtitulo).toBe('Tasa Propia (Bs. 36.50)');
-    expect(textoEquivalencia(personalizada)).toBe('Bs. 3650.00');
-  });
+  it.each(['0', '', '-3', 'x', '1e-320', '5e-324', '2e9'])(
+    'a custom rate of %j falls back to the official dollar rate',
+    (propia) => {
+      const [, personalizada] = calcularEquivalencias('100', Moneda.USD, propia, TASAS);
+      expect(personalizada.subtitulo).toBe('Tasa Propia (Bs. 36.50)');
+      expect(textoEquivalencia(personalizada)).toBe('Bs. 3650.00');
+    },
+  );
 
   it.each(['1e307', '1e308', '1000000000001'])('shows 0.00 on every tile for a huge amount %j', (monto) => {
     for (const origen of [Moneda.USD, Moneda.VES, Moneda.EUR, Moneda.USDT]) {

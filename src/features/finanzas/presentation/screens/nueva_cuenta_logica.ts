@@ -80,7 +80,8 @@ export function lineaSaldoVistaPrevia(
   const simbolo =
     tipo === 'Nacional' ? (enDolares ? '$' : 'Bs. ') : banco.nombre === 'Binance' ? 'USDT ' : '$';
   const leido = parseDecimalEstricto(saldoTexto) ?? 0;
-  const monto = saldoTexto === '' ? '0.00' : formatCurrencyEnUs(montoDentroDeLimite(leido) ? leido : 0, '', 2);
+  const monto =
+    saldoTexto === '' ? '0.00' : formatCurrencyEnUs(montoDentroDeLimite(leido) ? leido : 0, '', 2);
   return `${simbolo}${monto}`;
 }
 

@@ -165,7 +165,11 @@ export function validarPlan(
   if (s.total <= 0) return 'Ingresa un monto total válido';
   if (s.errorPorcentaje !== null) return s.errorPorcentaje;
   // A count so large that its due date cannot be written is no valid count either.
-  if (!Number.isSafeInteger(s.n) || s.n <= 0 || Number.isNaN(fechaLimitePlan(ahora, s.n, e.frecuencia).getTime())) {
+  if (
+    !Number.isSafeInteger(s.n) ||
+    s.n <= 0 ||
+    Number.isNaN(fechaLimitePlan(ahora, s.n, e.frecuencia).getTime())
+  ) {
     return 'Ingresa una cantidad de cuotas válida';
   }
   if (pagarInicial && cuentaId === null) return 'Selecciona una cuenta para la inicial';
