@@ -34,3 +34,6 @@ export function notaRecortada(texto: string): string {
   if (ultimo >= 0xd800 && ultimo <= 0xdbff) fin--;
   return limpio.slice(0, fin).trimEnd();
 }
+
+/** The largest count of one product a list keeps. */
+export const CANTIDAD_MAXIMA = 1_000_000;

@@ -53,4 +53,18 @@ describe('useAccionUnica', () => {
     await act(() => result.current[1](async () => void (otra = true)));
     expect(otra).toBe(true);
   });
+
+  it('once a run has called retener, stays engaged until the component is gone', async () => {
+    const { result } = renderHook(() => useAccionUnica());
+    let corridas = 0;
+    await act(() =>
+      result.current[1](async (retener) => {
+        corridas++;
+        retener();
+      }),
+    );
+    expect(result.current[0]).toBe(true);
+    await act(() => result.current[1](async () => void corridas++));
+    expect(corridas).toBe(1);
+  });
 });

@@ -1346,10 +1346,11 @@ export class FinanzasController extends ChangeNotifier {
    * A partial payment of `monto` (in the debt's currency) with its movement on the account.
    * Without that account nothing changes.
    */
-  async registrarAbonoDeuda(deuda: Deuda, cuentaId: string, monto: number): Promise<void> {
-    const restante = sinResto(deuda.montoRestante - monto);
-    const actualizada = deuda.copyWith(restante, { completada: restante === 0 });
+  async registrarAbonoDeuda(dada: Deuda, cuentaId: string, monto: number): Promise<void> {
     await this.cambiar(async (almacen) => {
+      const deuda = this.deudaActual(dada);
+      const restante = sinResto(deuda.montoRestante - monto);
+      const actualizada = deuda.copyWith(restante, { completada: restante === 0 });
       const cuenta = this.cuentaDePago(cuentaId);
       exigirFigura(monto);
       exigirFigura(restante, deuda.montoRestante);
@@ -1378,15 +1379,16 @@ export class FinanzasController extends ChangeNotifier {
    * Pays the next instalment (the last one pays whatever remains) with its movement on the
    * account. Without that account nothing changes.
    */
-  async registrarPagoCuota(deuda: Deuda, cuentaId: string): Promise<void> {
-    const n = deuda.cuotasPagadas + 1;
-    const cuota = n < deuda.totalCuotas ? deuda.montoOriginal / deuda.totalCuotas : deuda.montoRestante;
-    const restante = sinResto(deuda.montoRestante - cuota);
-    const actualizada = deuda.copyWith(restante, {
-      cuotasPagadas: n,
-      completada: restante === 0 || n >= deuda.totalCuotas,
-    });
+  async registrarPagoCuota(dada: Deuda, cuentaId: string): Promise<void> {
     await this.cambiar(async (almacen) => {
+      const deuda = this.deudaActual(dada);
+      const n = deuda.cuotasPagadas + 1;
+      const cuota = n < deuda.totalCuotas ? deuda.montoOriginal / deuda.totalCuotas : deuda.montoRestante;
+      const restante = sinResto(deuda.montoRestante - cuota);
+      const actualizada = deuda.copyWith(restante, {
+        cuotasPagadas: n,
+        completada: restante === 0 || n >= deuda.totalCuotas,
+      });
       const cuenta = this.cuentaDePago(cuentaId);
       exigirFigura(restante, deuda.montoRestante);
       await almacen.actualizarDeuda(actualizada);
@@ -1473,6 +1475,14 @@ export class FinanzasController extends ChangeNotifier {
   }
 
   /** Puts the debt in place of the first one with its id. */
+  /**
+   * The controller's copy of a debt, read inside the write queue: a payment starts from what
+   * earlier payments left, never from the copy a sheet was opened with.
+   */
+  private deudaActual(deuda: Deuda): Deuda {
+    return this._deudas.find((d) => d.id === deuda.id) ?? deuda;
+  }
+
   private reemplazarDeuda(deuda: Deuda): void {
     const i = this._deudas.findIndex((d) => d.id === deuda.id);
     if (i >= 0) this._deudas[i] = deuda;

@@ -207,6 +207,28 @@ describe('registrarPagoCuota', () => {
   });
 });
 
+describe('payments given the copy a sheet opened with', () => {
+  it.each([
+    ['a part payment', deuda(), (x: Deuda) => d.controller.registrarAbonoDeuda(x, 'usd', 30), 40, 2],
+    [
+      'an instalment',
+      deuda({ esCuotas: 1, totalCuotas: 4 }),
+      (x: Deuda) => d.controller.registrarPagoCuota(x, 'usd'),
+      50,
+      2,
+    ],
+  ])('%s starts from what the earlier payment left', async (_caso, inicial, pagar, restante, cuotas) => {
+    await d.controller.registrarDeuda(inicial);
+    const vieja = d.controller.deudas[0];
+    await pagar(vieja);
+    d.clock.advance(1);
+    await pagar(vieja);
+    expect(d.controller.deudas[0].montoRestante).toBe(restante);
+    expect(await filas(d.db, 'deudas')).toMatchObject([{ monto_restante: restante }]);
+    if (inicial.esCuotas === 1) expect(d.controller.deudas[0].cuotasPagadas).toBe(cuotas);
+  });
+});
+
 describe('acumularDeudaFiao', () => {
   it('adds purchases to the open shop debt in the same currency, whatever the letter case', async () => {
     await d.controller.acumularDeudaFiao('Bodega', Moneda.USD, 'pan', 5);

@@ -90,10 +90,21 @@ describe('converter equivalences', () => {
     }
   });
 
-  it.each(['0', '', '-3', 'x'])('a custom rate of %j falls back to the official dollar rate', (propia) => {
-    const [, personalizada] = calcularEquivalencias('100', Moneda.USD, propia, TASAS);
-    expect(personalizada.subtitulo).toBe('Tasa Propia (Bs. 36.50)');
-    expect(textoEquivalencia(personalizada)).toBe('Bs. 3650.00');
+  it.each(['0', '', '-3', 'x', '1e-320', '5e-324', '2e9'])(
+    'a custom rate of %j falls back to the official dollar rate',
+    (propia) => {
+      const [, personalizada] = calcularEquivalencias('100', Moneda.USD, propia, TASAS);
+      expect(personalizada.subtitulo).toBe('Tasa Propia (Bs. 36.50)');
+      expect(textoEquivalencia(personalizada)).toBe('Bs. 3650.00');
+    },
+  );
+
+  it.each(['1e307', '1e308', '1000000000001'])('shows 0.00 on every tile for a huge amount %j', (monto) => {
+    for (const origen of [Moneda.USD, Moneda.VES, Moneda.EUR, Moneda.USDT]) {
+      for (const tile of calcularEquivalencias(monto, origen, '37.50', TASAS)) {
+        expect(textoEquivalencia(tile)).toMatch(/ 0\.00$/);
+      }
+    }
   });
 
   it('never shows Infinity or NaN when the rates read 0', () => {
@@ -195,6 +206,12 @@ describe('mixed payment', () => {
     ['19.998', 'vuelto'],
   ])('an invoice of %s against 20 cash is %s (threshold 0.001 dollars)', (factura, desenlace) => {
     expect(calcularPagoMixto({ ...base, facturaTexto: factura }, TASAS).desenlace).toBe(desenlace);
+  });
+
+  it('a huge invoice or cash amount counts as not typed, never as Infinity', () => {
+    const pago = calcularPagoMixto({ ...base, facturaTexto: '1e308', efectivoTexto: '1e307' }, TASAS);
+    expect(textoTotalFactura(pago)).toBe('$ 0.00 (Bs. 0.00)');
+    expect(textoCopiaRestante(pago)).toBe('0.00');
   });
 
   it('a VES invoice at a rate of 0 gives a dollar total of 0, not Infinity', () => {

@@ -2,7 +2,12 @@
 // mixed cash-and-bolívar payment. Every field of the page is read leniently
 // and every figure is written with two decimals.
 import { ConversorMoneda, Moneda } from '../../../../core/constants/moneda';
-import { parseDecimalFlexible, toFixedDecimals } from '../../../../core/format';
+import {
+  montoDentroDeLimite,
+  parseDecimalFlexible,
+  tasaDentroDeLimite,
+  toFixedDecimals,
+} from '../../../../core/format';
 
 /** Bolívares per unit, as the controller holds them. */
 export interface TasasCalculadora {
@@ -12,8 +17,15 @@ export interface TasasCalculadora {
   usdParalelo: number;
 }
 
-/** The lenient reading of every field of the calculator: "12,5" is 12.5, empty or unreadable text is 0. */
-const _parseDouble = parseDecimalFlexible;
+/**
+ * The lenient reading of every field of the calculator: "12,5" is 12.5, empty or unreadable
+ * text is 0, and so is a figure beyond the amount bound: the page shows no result for it,
+ * never Infinity.
+ */
+function _parseDouble(texto: string): number {
+  const valor = parseDecimalFlexible(texto);
+  return montoDentroDeLimite(valor) ? valor : 0;
+}
 
 /** The page's number format: two decimals, point, no grouping (3650.00). */
 export function dosDecimales(valor: number): string {
@@ -41,10 +53,10 @@ export const COLOR_MONEDA: Readonly<Record<Moneda, number>> = {
   [Moneda.USDT]: 0xfffbbf24,
 };
 
-/** The custom dollar rate typed by the user, or the official one when it reads 0 or less. */
+/** The custom dollar rate typed by the user, or the official one when it reads 0 or less or lies outside the rate bounds. */
 function tasaPropia(texto: string, tasas: TasasCalculadora): number {
   const p = _parseDouble(texto);
-  return p > 0 ? p : tasas.usd;
+  return p > 0 && tasaDentroDeLimite(p) ? p : tasas.usd;
 }
 
 export interface Equivalencia {

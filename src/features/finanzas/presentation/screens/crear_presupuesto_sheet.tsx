@@ -100,7 +100,7 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
   const participacion = Math.min(Math.max(f.participacion / 100, 0), 1);
 
   const guardar = () =>
-    ejecutar(async () => {
+    ejecutar(async (retener) => {
       const presupuesto = limiteAGuardar(f);
       if (presupuesto === null) return;
       try {
@@ -110,6 +110,7 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
         return;
       }
       if (!montado.current) return;
+      retener();
       cerrar();
       snackBar.mostrar(textoGuardado(presupuesto.categoria, existe));
     });
@@ -183,6 +184,11 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
           <Icono nombre="add" size={20} />
         </button>
       </div>
+      {f.errorMonto !== null && (
+        <p className="tv-equivale" style={{ color: argbToCss(ROJO) }}>
+          {f.errorMonto}
+        </p>
+      )}
       {f.monto > 0 && (
         <p className="tv-equivale">
           Equivale a: {montoConSimbolo(`${f.equivalente.simbolo} `, f.equivalente.valor)}

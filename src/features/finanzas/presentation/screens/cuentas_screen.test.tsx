@@ -177,7 +177,7 @@ describe('quick transfer', () => {
     await userEvent.click(screen.getByText('Confirmar Traspaso'));
     await waitFor(() => expect(textoSnackBar()).toBe('Traspaso exitoso de 1000.00 VES'));
     expect(d.controller.cuentasPorId.get('v')?.saldoActual).toBe(4000);
-    expect(d.controller.cuentasPorId.get('u')?.saldoActual).toBeCloseTo(37.397, 3);
+    expect(d.controller.cuentasPorId.get('u')?.saldoActual).toBe(37.4);
   });
 
   it.each([

@@ -105,6 +105,7 @@ describe('checks of a payment', () => {
     ['a decimal comma', '1,5', dosTercios, 'c', { error: 'Ingresa un monto de abono válido' }],
     ['not finite', '1e999', dosTercios, 'c', { error: 'Ingresa un monto de abono válido' }],
     ['Infinity', 'Infinity', dosTercios, 'c', { error: 'Ingresa un monto de abono válido' }],
+    ['past the bound', '1e307', dosTercios, 'c', { error: 'Ingresa un monto de abono válido' }],
     [
       'a cent above',
       '66.68',

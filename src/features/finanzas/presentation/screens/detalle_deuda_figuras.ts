@@ -1,6 +1,7 @@
 // Figures of a debt's detail sheet and instalment dialog: which accounts can
 // pay it, the next instalment, the default payment amount and its checks.
 import { Moneda } from '../../../../core/constants/moneda';
+import { montoDentroDeLimite } from '../../../../core/format/limites';
 import { parseDecimalEstricto } from '../../../../core/format/number_parse';
 import { toFixedDecimals } from '../../../../core/format/number_text';
 import type { Cuenta } from '../../../cuentas/domain/models/cuenta';
@@ -73,7 +74,7 @@ const centimos = (valor: number) => Number(toFixedDecimals(valor, 2));
  */
 export function validarAbono(texto: string, deuda: Deuda, cuentaId: string | null): ValidacionAbono {
   const monto = parseDecimalEstricto(texto) ?? 0;
-  if (monto <= 0) return { error: 'Ingresa un monto de abono válido' };
+  if (monto <= 0 || !montoDentroDeLimite(monto)) return { error: 'Ingresa un monto de abono válido' };
   const restante = centimos(deuda.montoRestante);
   if (centimos(monto) > restante) return { error: 'El abono no puede ser mayor que el monto pendiente.' };
   if (cuentaId === null) return { error: 'Selecciona una cuenta asociada' };

@@ -66,7 +66,7 @@ function Contenido({ deuda, cerrar }: { deuda: Deuda; cerrar: () => void }) {
   const pagado = deuda.montoOriginal - deuda.montoRestante;
 
   const confirmar = () =>
-    ejecutar(async () => {
+    ejecutar(async (retener) => {
       const validacion = validarAbono(montoTexto, deuda, cuentaId);
       if (validacion.error !== undefined || cuentaId === null) {
         snackBar.mostrar(validacion.error ?? 'Selecciona una cuenta asociada');
@@ -80,6 +80,7 @@ function Contenido({ deuda, cerrar }: { deuda: Deuda; cerrar: () => void }) {
         return;
       }
       if (!montado.current) return;
+      retener();
       cerrar();
       snackBar.mostrar(cuotas ? 'Cuota registrada con éxito' : 'Abono registrado con éxito');
     });

@@ -86,7 +86,7 @@ function Contenido({ presupuesto, moneda, cerrar }: DetalleProps & { cerrar: () 
   };
 
   const actuarYCerrar = (accion: () => Promise<void>, confirmacion: string) =>
-    ejecutar(async () => {
+    ejecutar(async (retener) => {
       try {
         await accion();
       } catch (error) {
@@ -94,6 +94,7 @@ function Contenido({ presupuesto, moneda, cerrar }: DetalleProps & { cerrar: () 
         return;
       }
       if (!montado.current) return;
+      retener();
       cerrar();
       snackBar.mostrar(confirmacion);
     });

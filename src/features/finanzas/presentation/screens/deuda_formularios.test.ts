@@ -33,6 +33,7 @@ describe('new debt', () => {
     ['a decimal comma', { montoTexto: '1,5' }, 'Ingresa un monto válido mayor a 0'],
     ['a negative amount', { montoTexto: '-3' }, 'Ingresa un monto válido mayor a 0'],
     ['an amount that is not finite', { montoTexto: '1e400' }, 'Ingresa un monto válido mayor a 0'],
+    ['an amount past the bound', { montoTexto: '1e307' }, 'Ingresa un monto válido mayor a 0'],
     ['no account to affect', { afectarCuenta: true, cuentaId: null }, 'Selecciona una cuenta a afectar'],
   ])('refuses %s', (_caso, cambios, error) => {
     expect(construirDeuda(formulario(cambios), ahora)).toEqual({ error });
@@ -95,6 +96,7 @@ describe('shop credit', () => {
     ['a zero amount', ['Bodega', '0', 'Pan'], 'Ingresa un monto válido mayor a 0'],
     ['a decimal comma', ['Bodega', '1,5', 'Pan'], 'Ingresa un monto válido mayor a 0'],
     ['unreadable text', ['Bodega', 'NaN', 'Pan'], 'Ingresa un monto válido mayor a 0'],
+    ['an amount past the bound', ['Bodega', '1000000000001', 'Pan'], 'Ingresa un monto válido mayor a 0'],
     ['no concept', ['Bodega', '5', ' '], 'Ingresa el concepto de compra'],
   ])('refuses %s', (_caso, [tienda, monto, concepto], error) => {
     expect(validarCompraFiao(tienda, monto, concepto)).toEqual({ error });

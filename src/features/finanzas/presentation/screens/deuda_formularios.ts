@@ -1,5 +1,6 @@
 // Checks and records of the new-debt and shop-credit sheets.
 import { Moneda } from '../../../../core/constants/moneda';
+import { montoDentroDeLimite } from '../../../../core/format/limites';
 import { parseDecimalEstricto } from '../../../../core/format/number_parse';
 import { toFixedDecimals } from '../../../../core/format/number_text';
 import type { Cuenta } from '../../../cuentas/domain/models/cuenta';
@@ -7,9 +8,13 @@ import { Deuda } from '../../../deudas/domain/models/deuda';
 
 const MS_POR_DIA = 86_400_000;
 
-/** A typed amount: the strict decimal reading, 0 when it does not read (a comma, "Infinity", …). */
+/**
+ * A typed amount: the strict decimal reading, 0 when it does not read (a comma, "Infinity", …)
+ * or lies beyond the amount bound, so the field's message for no amount refuses it.
+ */
 export function leerMonto(texto: string): number {
-  return parseDecimalEstricto(texto) ?? 0;
+  const monto = parseDecimalEstricto(texto);
+  return monto !== null && montoDentroDeLimite(monto) ? monto : 0;
 }
 
 export const OPCIONES_CUOTAS = [2, 3, 4, 6, 8, 12, 24] as const;

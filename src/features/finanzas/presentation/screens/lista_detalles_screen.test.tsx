@@ -130,13 +130,6 @@ describe('products', () => {
 
   it.each([
     {
-      cantidad: '1.5',
-      precio: '2,50',
-      titulo: 'Pan (x1)',
-      subtitulo: 'Sin precio',
-      guardado: { cantidad: 1, precio_sugerido: null, moneda: null },
-    },
-    {
       cantidad: '',
       precio: '',
       titulo: 'Pan (x1)',
@@ -144,18 +137,11 @@ describe('products', () => {
       guardado: { cantidad: 1, precio_sugerido: null, moneda: null },
     },
     {
-      cantidad: '0',
+      cantidad: '1',
       precio: '0',
       titulo: 'Pan (x1)',
       subtitulo: '$0.00',
       guardado: { cantidad: 1, precio_sugerido: 0, moneda: 'USD' },
-    },
-    {
-      cantidad: '-3',
-      precio: 'x',
-      titulo: 'Pan (x1)',
-      subtitulo: 'Sin precio',
-      guardado: { cantidad: 1, precio_sugerido: null, moneda: null },
     },
     {
       cantidad: '4',
@@ -174,6 +160,23 @@ describe('products', () => {
       expect(screen.getByText(subtitulo)).toBeInTheDocument();
       const [item] = await entorno.db.obtenerItemsDeLista(LISTA.id);
       expect(item.toJson()).toMatchObject(guardado);
+    },
+  );
+
+  it.each([
+    { cantidad: '1', precio: '3,50', mensajes: ['Precio inválido'] },
+    { cantidad: '1', precio: '1e308', mensajes: ['Precio inválido'] },
+    { cantidad: '1.5', precio: '1', mensajes: ['Cantidad inválida'] },
+    { cantidad: '2000000', precio: '', mensajes: ['Cantidad inválida'] },
+    { cantidad: '-3', precio: 'x', mensajes: ['Cantidad inválida', 'Precio inválido'] },
+  ])(
+    'refuses quantity $cantidad and price $precio under their fields and adds nothing',
+    async ({ cantidad, precio, mensajes }) => {
+      const entorno = await abrir();
+      await agregar('Pan', cantidad, precio);
+      for (const mensaje of mensajes) expect(await screen.findByText(mensaje)).toBeInTheDocument();
+      expect(await entorno.db.obtenerItemsDeLista(LISTA.id)).toEqual([]);
+      expect((await campo('Nombre producto (ej. Pan)')).value).toBe('Pan');
     },
   );
 

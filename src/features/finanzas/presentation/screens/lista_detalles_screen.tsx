@@ -13,11 +13,13 @@ import { Icono } from '../../../../core/widgets/icono';
 import { useEstadoNavegacion } from '../../../../core/widgets/navegacion';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useMontado } from '../../../../core/widgets/use_montado';
+import { useAccionUnica } from '../../../../core/widgets/use_accion_unica';
 import { ItemLista, type ListaCompras } from '../../../listas_compras/domain/models/lista_compras';
 import { useFinanzas } from '../controllers/finanzas_provider';
 import {
   leerCantidad,
   leerPrecio,
+  TEXTO_CANTIDAD_INVALIDA,
   listaCompleta,
   subtituloItem,
   textosTotales,
@@ -103,6 +105,9 @@ export function ListaDetallesScreen(props: ListaDetallesScreenProps) {
   const [cantidad, setCantidad] = useState('1');
   const [precio, setPrecio] = useState('');
   const [errorPrecio, setErrorPrecio] = useState<string | null>(null);
+  const [errorCantidad, setErrorCantidad] = useState<string | null>(null);
+  // One product per tap of "+", however fast the taps come.
+  const [, ejecutarAgregar] = useAccionUnica();
   const [monedaSeleccionada, setMonedaSeleccionada] = useState<Moneda>(Moneda.USD);
   const [items, setItems] = useState<ItemLista[]>([]);
   const [isLoading, setIsLoading] = useState(true);
@@ -145,35 +150,36 @@ export function ListaDetallesScreen(props: ListaDetallesScreenProps) {
     setHojaGasto({ totalUsd: totalesLista(productos, tasas).comprado });
   };
 
-  const agregarProducto = async () => {
-    const nombreLimpio = nombre.trim();
-    if (nombreLimpio === '') return;
-    const lectura = leerPrecio(precio);
-    if (lectura.error !== null) {
+  const agregarProducto = () =>
+    ejecutarAgregar(async () => {
+      const nombreLimpio = nombre.trim();
+      if (nombreLimpio === '') return;
+      const lectura = leerPrecio(precio);
+      const cantidadLeida = leerCantidad(cantidad);
       setErrorPrecio(lectura.error);
-      return;
-    }
-    const item = new ItemLista({
-      id: crypto.randomUUID(),
-      listaId: lista.id,
-      nombre: nombreLimpio,
-      cantidad: leerCantidad(cantidad),
-      comprado: false,
-      precioSugerido: lectura.precio,
-      moneda: lectura.precio === null ? null : monedaSeleccionada,
+      setErrorCantidad(cantidadLeida === null ? TEXTO_CANTIDAD_INVALIDA : null);
+      if (lectura.error !== null || cantidadLeida === null) return;
+      const item = new ItemLista({
+        id: crypto.randomUUID(),
+        listaId: lista.id,
+        nombre: nombreLimpio,
+        cantidad: cantidadLeida,
+        comprado: false,
+        precioSugerido: lectura.precio,
+        moneda: lectura.precio === null ? null : monedaSeleccionada,
+      });
+      try {
+        await controller.agregarItemALista(item);
+      } catch {
+        // The fields keep what was typed; the products stay as they were.
+        return;
+      }
+      if (!montado.current) return;
+      setNombre('');
+      setPrecio('');
+      setCantidad('1');
+      await cargarItems();
     });
-    try {
-      await controller.agregarItemALista(item);
-    } catch {
-      // The fields keep what was typed; the products stay as they were.
-      return;
-    }
-    if (!montado.current) return;
-    setNombre('');
-    setPrecio('');
-    setCantidad('1');
-    await cargarItems();
-  };
 
   const fallo = (error: unknown) => {
     if (montado.current) snackBar.mostrar(`Error: ${errorText(error)}`, { color: ROJO });
@@ -249,7 +255,12 @@ export function ListaDetallesScreen(props: ListaDetallesScreenProps) {
               fill="outline"
               inputmode="numeric"
               value={cantidad}
-              onIonInput={(e) => setCantidad(e.detail.value ?? '')}
+              className={errorCantidad === null ? undefined : 'ion-invalid ion-touched'}
+              errorText={errorCantidad ?? undefined}
+              onIonInput={(e) => {
+                setCantidad(e.detail.value ?? '');
+                setErrorCantidad(null);
+              }}
             />
           </div>
           <div className="tv-fila-campos">

@@ -29,12 +29,14 @@ describe('typed product', () => {
     ['3', 3],
     [' 12 ', 12],
     ['', 1],
-    ['1.5', 1],
-    ['dos', 1],
-    ['0', 1],
-    ['-4', 1],
-    ['99999999999999999999', 1],
-  ])('quantity %j reads %i', (texto, cantidad) => {
+    ['1000000', 1_000_000],
+    ['1.5', null],
+    ['dos', null],
+    ['0', null],
+    ['-4', null],
+    ['1000001', null],
+    ['99999999999999999999', null],
+  ])('quantity %j reads %j', (texto, cantidad) => {
     expect(leerCantidad(texto)).toBe(cantidad);
   });
 
@@ -42,8 +44,11 @@ describe('typed product', () => {
     { texto: '1.50', precio: 1.5, error: null },
     { texto: ' 0 ', precio: 0, error: null },
     { texto: '', precio: null, error: null },
-    { texto: '2,50', precio: null, error: null },
-    { texto: 'caro', precio: null, error: null },
+    { texto: '  ', precio: null, error: null },
+    { texto: '1e12', precio: 1e12, error: null },
+    { texto: '2,50', precio: null, error: 'Precio inválido' },
+    { texto: 'caro', precio: null, error: 'Precio inválido' },
+    { texto: '1e308', precio: null, error: 'Precio inválido' },
     { texto: '-3', precio: null, error: TEXTO_PRECIO_NEGATIVO },
   ])('price $texto', ({ texto, precio, error }) => {
     expect(leerPrecio(texto)).toEqual({ precio, error });
@@ -158,6 +163,7 @@ describe('purchase-expense sheet', () => {
     { moneda: Moneda.EUR, texto: '10', linea: '≈ Bs. 395.00 VES' },
     { moneda: Moneda.USDT, texto: '10', linea: '≈ Bs. 370.00 VES' },
     { moneda: Moneda.USD, texto: '10,5', linea: '≈ Bs. 0.00 VES' },
+    { moneda: Moneda.USD, texto: '1e307', linea: '≈ Bs. 0.00 VES' },
   ])('equivalence of $texto $moneda', ({ moneda, texto, linea }) => {
     expect(lineaEquivalencia(texto, moneda, TASAS)).toBe(linea);
   });
@@ -203,7 +209,7 @@ describe('purchase-expense sheet', () => {
     });
   });
 
-  it.each(['', '0', '0.00', '-5', '7,30', 'mucho'])('refuses the amount %j', (montoTexto) => {
+  it.each(['', '0', '0.00', '-5', '7,30', 'mucho', '1e13'])('refuses the amount %j', (montoTexto) => {
     expect(gastoDeCompra({ ...datos, montoTexto })).toBeNull();
   });
 });

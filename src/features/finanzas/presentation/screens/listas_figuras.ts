@@ -2,7 +2,12 @@
 // tiles, the list's totals and the purchase-expense sheet.
 
 import { ConversorMoneda, Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
-import { parseDecimalEstricto, toFixedDecimals } from '../../../../core/format';
+import {
+  CANTIDAD_MAXIMA,
+  montoDentroDeLimite,
+  parseDecimalEstricto,
+  toFixedDecimals,
+} from '../../../../core/format';
 import type { ItemLista } from '../../../listas_compras/domain/models/lista_compras';
 import type { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
 import { Transaccion } from '../../../transacciones/domain/models/transaccion';
@@ -10,21 +15,31 @@ import { dividirPorTasa, dolaresEn, SIMBOLOS, type Tasas } from './presupuestos_
 
 export const TEXTO_PRECIO_NEGATIVO = 'El precio no puede ser negativo.';
 
-/** A typed quantity: a whole number of at least 1; anything else (empty, 1.5, text, 0, -2) is 1. */
-export function leerCantidad(texto: string): number {
+export const TEXTO_PRECIO_INVALIDO = 'Precio inválido';
+export const TEXTO_CANTIDAD_INVALIDA = 'Cantidad inválida';
+
+/**
+ * A typed quantity: 1 while empty, else a whole number from 1 to CANTIDAD_MAXIMA; anything
+ * else (1.5, text, 0, -2, a huge count) is refused: null.
+ */
+export function leerCantidad(texto: string): number | null {
   const limpio = texto.trim();
-  if (!/^[+-]?\d+$/.test(limpio)) return 1;
+  if (limpio === '') return 1;
+  if (!/^[+-]?\d+$/.test(limpio)) return null;
   const cantidad = Number(limpio);
-  return Number.isSafeInteger(cantidad) && cantidad >= 1 ? cantidad : 1;
+  return Number.isSafeInteger(cantidad) && cantidad >= 1 && cantidad <= CANTIDAD_MAXIMA ? cantidad : null;
 }
 
 /**
- * A typed unit price, read with a point: no price when it does not read (empty,
- * a comma, text); a negative price is refused with the message for the field.
+ * A typed unit price, read with a point: no price while empty; text that does not read
+ * (a comma, words) or lies beyond the amount bound is refused with the field's message,
+ * a negative price with its own.
  */
 export function leerPrecio(texto: string): { precio: number | null; error: string | null } {
+  if (texto.trim() === '') return { precio: null, error: null };
   const precio = parseDecimalEstricto(texto);
-  if (precio !== null && precio < 0) return { precio: null, error: TEXTO_PRECIO_NEGATIVO };
+  if (precio === null || !montoDentroDeLimite(precio)) return { precio: null, error: TEXTO_PRECIO_INVALIDO };
+  if (precio < 0) return { precio: null, error: TEXTO_PRECIO_NEGATIVO };
   return { precio, error: null };
 }
 
@@ -110,7 +125,8 @@ export function categoriasGasto(presupuestos: readonly Presupuesto[]): string[] 
 
 /** The line under the amount: what it is worth in the other main currency. */
 export function lineaEquivalencia(montoTexto: string, moneda: Moneda, tasas: Tasas): string {
-  const monto = parseDecimalEstricto(montoTexto) ?? 0;
+  const leido = parseDecimalEstricto(montoTexto) ?? 0;
+  const monto = montoDentroDeLimite(leido) ? leido : 0;
   if (moneda === Moneda.VES) return `≈ $ ${toFixedDecimals(dividirPorTasa(monto, tasas.usd), 2)} USD`;
   const tasa = moneda === Moneda.USD ? tasas.usd : moneda === Moneda.EUR ? tasas.eur : tasas.usdt;
   return `≈ Bs. ${toFixedDecimals(monto * tasa, 2)} VES`;
@@ -131,10 +147,10 @@ export interface DatosGasto {
   ahora: Date;
 }
 
-/** The purchase as an expense, or null when the amount does not read as a positive number. */
+/** The purchase as an expense, or null when the amount does not read as a positive number within the bound. */
 export function gastoDeCompra(d: DatosGasto): Transaccion | null {
   const monto = parseDecimalEstricto(d.montoTexto);
-  if (monto === null || !(monto > 0)) return null;
+  if (monto === null || !(monto > 0) || !montoDentroDeLimite(monto)) return null;
   return new Transaccion({
     id: d.id,
     tipo: TipoTransaccion.Egreso,

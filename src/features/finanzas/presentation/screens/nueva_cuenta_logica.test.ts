@@ -14,6 +14,7 @@ import {
   monedaDeCuenta,
   prefijoSaldo,
   seleccionarBanco,
+  validarSaldoInicial,
   type DatosCuenta,
 } from './nueva_cuenta_logica';
 
@@ -44,6 +45,7 @@ describe('preview amount line and field prefix', () => {
     ['Nacional', mercantil, true, '-50', '$-50.00', '$'],
     ['Internacional', binance, false, '10', 'USDT 10.00', '$'],
     ['Internacional', wise, false, '1000000', '$1,000,000.00', '$'],
+    ['Internacional', wise, false, '1e307', '$0.00', '$'],
   ] as const)('%s at %s, dollars %s, typed %j', (tipo, b, enDolares, texto, linea, prefijo) => {
     expect(lineaSaldoVistaPrevia(tipo, b, enDolares, texto)).toBe(linea);
     expect(prefijoSaldo(tipo, enDolares)).toBe(prefijo);
@@ -127,5 +129,21 @@ describe('icons offered by the page', () => {
 
   it('draws an unknown code point with the neutral icon', () => {
     expect(simboloDeCodepoint(0x1234)).toBe('category');
+  });
+});
+
+describe('validarSaldoInicial', () => {
+  it.each([
+    ['', null],
+    ['   ', null],
+    ['-50', null],
+    ['1e12', null],
+    ['12.500,50', 'Saldo inválido'],
+    ['12,5', 'Saldo inválido'],
+    ['abc', 'Saldo inválido'],
+    ['1e307', 'Saldo inválido'],
+    ['-1000000000001', 'Saldo inválido'],
+  ])('%j → %j', (texto, mensaje) => {
+    expect(validarSaldoInicial(texto)).toBe(mensaje);
   });
 });

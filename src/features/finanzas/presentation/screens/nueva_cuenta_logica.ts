@@ -1,6 +1,7 @@
 // Choices, preview texts and the record of the new-account page.
 import { Moneda } from '../../../../core/constants/moneda';
 import { formatCurrencyEnUs } from '../../../../core/format/money_format';
+import { montoDentroDeLimite } from '../../../../core/format/limites';
 import { parseDecimalEstricto } from '../../../../core/format/number_parse';
 import { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import { BancoInfo } from '../../domain/models/banco_info';
@@ -78,8 +79,22 @@ export function lineaSaldoVistaPrevia(
 ): string {
   const simbolo =
     tipo === 'Nacional' ? (enDolares ? '$' : 'Bs. ') : banco.nombre === 'Binance' ? 'USDT ' : '$';
-  const monto = saldoTexto === '' ? '0.00' : formatCurrencyEnUs(parseDecimalEstricto(saldoTexto) ?? 0, '', 2);
+  const leido = parseDecimalEstricto(saldoTexto) ?? 0;
+  const monto =
+    saldoTexto === '' ? '0.00' : formatCurrencyEnUs(montoDentroDeLimite(leido) ? leido : 0, '', 2);
   return `${simbolo}${monto}`;
+}
+
+export const SALDO_INVALIDO = 'Saldo inválido';
+
+/**
+ * The opening-balance field's message: none when it is empty (a balance of 0) or reads as a
+ * number with a point within the amount bound; any other text is refused, never taken as 0.
+ */
+export function validarSaldoInicial(saldoTexto: string): string | null {
+  if (saldoTexto.trim() === '') return null;
+  const saldo = parseDecimalEstricto(saldoTexto);
+  return saldo === null || !montoDentroDeLimite(saldo) ? SALDO_INVALIDO : null;
 }
 
 /** The opening-balance field's prefix. */
@@ -97,7 +112,7 @@ export interface DatosCuenta {
   icono: number;
 }
 
-/** The account record: named after its bank; an unreadable opening balance counts as 0. */
+/** The account record of a validated form: named after its bank; an empty opening balance is 0. */
 export function construirCuenta(datos: DatosCuenta, id: string): Cuenta {
   return new Cuenta({
     id,

@@ -81,12 +81,17 @@ describe('saving', () => {
     expect(cuenta).toMatchObject({ etiqueta: 'Nómina', saldoActual: 1234.5 });
   });
 
-  it('takes a balance with a decimal comma as 0', async () => {
-    await userEvent.type(screen.getByLabelText('Saldo inicial'), '12,5');
-    expect(screen.getByTestId('vista-saldo').textContent).toBe('Bs. 0.00');
-    const [cuenta] = await guardar();
-    expect(cuenta.saldoActual).toBe(0);
-  });
+  it.each(['12.500,50', '12,5', '1e307'])(
+    'refuses the opening balance %j with the field message and saves nothing',
+    async (texto) => {
+      await userEvent.type(screen.getByLabelText('Saldo inicial'), texto);
+      await userEvent.click(screen.getByText('Guardar'));
+      expect(await screen.findByText('Saldo inválido')).toBeInTheDocument();
+      expect(window.location.pathname).toBe('/cuentas/nueva');
+      expect(d.controller.cuentas).toHaveLength(0);
+      expect(textoSnackBar()).toBeNull();
+    },
+  );
 
   it('saves one account however often "Guardar" is pressed meanwhile', async () => {
     const boton = screen.getByText('Guardar');

@@ -22,6 +22,7 @@ import {
   construirCuenta,
   lineaSaldoVistaPrevia,
   prefijoSaldo,
+  validarSaldoInicial,
   seleccionarBanco,
   type SeleccionBanco,
   type TipoCuenta,
@@ -48,6 +49,7 @@ export function NuevaCuentaScreen() {
   const [enDolares, setEnDolares] = useState(false);
   const [etiqueta, setEtiqueta] = useState('');
   const [saldo, setSaldo] = useState('');
+  const [errorSaldo, setErrorSaldo] = useState<string | null>(null);
 
   // After the first frame: the first national entry of the catalogue, when there is one.
   useEffect(() => {
@@ -67,7 +69,10 @@ export function NuevaCuentaScreen() {
   const catalogo = tipo === 'Nacional' ? controller.bancosNacionales : controller.bancosInternacionales;
 
   const guardar = () =>
-    ejecutar(async () => {
+    ejecutar(async (retener) => {
+      const error = validarSaldoInicial(saldo);
+      setErrorSaldo(error);
+      if (error !== null) return;
       const cuenta = construirCuenta(
         { tipo, banco, enDolares, etiquetaTexto: etiqueta, saldoTexto: saldo, color, icono },
         crypto.randomUUID(),
@@ -80,6 +85,7 @@ export function NuevaCuentaScreen() {
       }
       if (!montado.current) return;
       snackBar.mostrar('Cuenta agregada exitosamente', { color: VERDE });
+      retener();
       nav.pop();
     });
 
@@ -181,6 +187,8 @@ export function NuevaCuentaScreen() {
               fill="outline"
               inputmode="decimal"
               placeholder="Saldo inicial (opcional)"
+              className={errorSaldo === null ? undefined : 'ion-invalid ion-touched'}
+              errorText={errorSaldo ?? undefined}
               value={saldo}
               onIonInput={(e) => setSaldo(String(e.detail.value ?? ''))}
             >

@@ -132,7 +132,7 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
   const cuentaId = afectarCuenta ? preseleccionarCuenta(elegibles, cuentaElegida) : cuentaElegida;
 
   const guardar = () =>
-    ejecutar(async () => {
+    ejecutar(async (retener) => {
       const resultado = construirDeuda(
         {
           id,
@@ -159,7 +159,9 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
         if (montado.current) snackBar.mostrar(`Error: ${errorText(error)}`);
         return;
       }
-      if (montado.current) cerrar();
+      if (!montado.current) return;
+      retener();
+      cerrar();
     });
 
   return (

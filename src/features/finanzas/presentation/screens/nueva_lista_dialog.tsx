@@ -21,7 +21,7 @@ export function NuevaListaDialog({ onCerrado }: { onCerrado: () => void }) {
   const cerrar = () => void modal.current?.dismiss();
 
   const crear = () =>
-    ejecutar(async () => {
+    ejecutar(async (retener) => {
       const limpio = nombre.trim();
       if (limpio === '') return;
       const lista = new ListaCompras({
@@ -35,7 +35,9 @@ export function NuevaListaDialog({ onCerrado }: { onCerrado: () => void }) {
       } catch {
         // Nothing was added; the page shows the lists as they are.
       }
-      if (montado.current) cerrar();
+      if (!montado.current) return;
+      retener();
+      cerrar();
     });
 
   return (

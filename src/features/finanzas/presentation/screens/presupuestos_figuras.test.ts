@@ -153,11 +153,23 @@ describe('create/update sheet', () => {
     { moneda: Moneda.USDT, texto: '100', usd: (100 * 37) / 36.5, equivalente: '$ 101.37' },
     { moneda: Moneda.USD, texto: '12,4', usd: 12.4, equivalente: 'Bs. 452.60' },
     { moneda: Moneda.USD, texto: '  ', usd: 0, equivalente: 'Bs. 0.00' },
-    { moneda: Moneda.USD, texto: 'cien', usd: 0, equivalente: 'Bs. 0.00' },
   ])('$texto $moneda is worth $usd dollars', ({ moneda, texto, usd, equivalente }) => {
     const f = figurasNuevoLimite(entrada({ moneda, montoTexto: texto }));
     expect(f.valorUsd).toBeCloseTo(usd, 10);
     expect(montoConSimbolo(`${f.equivalente.simbolo} `, f.equivalente.valor)).toBe(equivalente);
+    expect(f.errorMonto).toBeNull();
+  });
+
+  it.each([
+    { moneda: Moneda.USD, texto: 'cien' },
+    { moneda: Moneda.USD, texto: '12.500,50' },
+    { moneda: Moneda.USD, texto: '1e308' },
+    { moneda: Moneda.EUR, texto: '1e12' },
+  ])('refuses $texto $moneda with the field message and saves nothing', ({ moneda, texto }) => {
+    const f = figurasNuevoLimite(entrada({ moneda, montoTexto: texto }));
+    expect(f).toMatchObject({ errorMonto: 'Monto inválido', monto: 0, valorUsd: 0 });
+    expect(f.equivalente.valor).toBe(0);
+    expect(limiteAGuardar(f)).toBeNull();
   });
 
   it('counts nothing while the dollar rate is 0, so the save does nothing', () => {

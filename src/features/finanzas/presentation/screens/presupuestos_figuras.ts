@@ -6,7 +6,8 @@ import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import {
   formatCurrencyEnUs,
   formatFechaHoraCsv,
-  parseDecimalFlexible,
+  montoDentroDeLimite,
+  parseDecimalEstricto,
   toFixedDecimals,
 } from '../../../../core/format';
 import type { Argb } from '../../../../core/theme/colors';
@@ -194,6 +195,21 @@ export interface FigurasNuevoLimite {
   totalProyectado: number;
   /** 0 to 100 (or more). */
   participacion: number;
+  /** The amount field's message: its text does not read, or lies beyond the amount bound. */
+  errorMonto: string | null;
+}
+
+export const MONTO_LIMITE_INVALIDO = 'Monto inválido';
+
+/**
+ * The amount field read leniently (empty is 0, a comma counts as the point); null for text
+ * that still does not read, or an amount beyond the bound: the sheet refuses it, never as 0.
+ */
+function leerMontoLimite(texto: string): number | null {
+  const limpio = texto.trim();
+  if (limpio === '') return 0;
+  const monto = parseDecimalEstricto(limpio.replaceAll(',', '.'));
+  return monto !== null && montoDentroDeLimite(monto) ? monto : null;
 }
 
 /** The amount typed in a currency, in dollars; 0 while the dollar rate is not positive. */
@@ -204,10 +220,13 @@ export function valorEnDolares(monto: number, moneda: Moneda, tasas: Tasas): num
 }
 
 export function figurasNuevoLimite(e: EntradaNuevoLimite): FigurasNuevoLimite {
-  const monto = parseDecimalFlexible(e.montoTexto);
+  const leido = leerMontoLimite(e.montoTexto);
+  const enDolares = valorEnDolares(leido ?? 0, e.moneda, e.tasas);
+  const errorMonto = leido === null || !montoDentroDeLimite(enDolares) ? MONTO_LIMITE_INVALIDO : null;
+  const monto = errorMonto === null ? (leido ?? 0) : 0;
+  const valorUsd = errorMonto === null ? enDolares : 0;
   const personalizado = e.nombrePersonalizado.trim();
   const nombre = e.chip === 'Personalizado' && personalizado !== '' ? personalizado : e.chip;
-  const valorUsd = valorEnDolares(monto, e.moneda, e.tasas);
   const equivalente =
     e.moneda === Moneda.USD
       ? { simbolo: 'Bs.', valor: valorUsd * e.tasas.usd }
@@ -218,7 +237,7 @@ export function figurasNuevoLimite(e: EntradaNuevoLimite): FigurasNuevoLimite {
   for (const p of e.presupuestos) if (p.categoria.toLowerCase() !== clave) otros += p.limiteUsd;
   const totalProyectado = otros + valorUsd;
   const participacion = totalProyectado > 0 ? (valorUsd / totalProyectado) * 100 : 0;
-  return { monto, nombre, valorUsd, equivalente, existente, totalProyectado, participacion };
+  return { monto, nombre, valorUsd, equivalente, existente, totalProyectado, participacion, errorMonto };
 }
 
 /** The amount written back by the minus, plus and quick buttons: a whole number. */
@@ -232,7 +251,7 @@ export function montoAjustado(monto: number, delta: number): string {
  * spelling, keeping its spent amount, so one category never has two limits.
  */
 export function limiteAGuardar(f: FigurasNuevoLimite): Presupuesto | null {
-  if (!(f.valorUsd > 0)) return null;
+  if (f.errorMonto !== null || !(f.valorUsd > 0)) return null;
   return new Presupuesto({
     categoria: f.existente?.categoria ?? f.nombre,
     limiteUsd: f.valorUsd,

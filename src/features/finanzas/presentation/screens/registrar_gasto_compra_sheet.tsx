@@ -80,7 +80,7 @@ function Contenido({ totalUsd, nombreLista, cerrar }: GastoProps & { cerrar: () 
   };
 
   const registrar = () =>
-    ejecutar(async () => {
+    ejecutar(async (retener) => {
       const gasto = gastoDeCompra({
         id: crypto.randomUUID(),
         cuentaId,
@@ -98,11 +98,13 @@ function Contenido({ totalUsd, nombreLista, cerrar }: GastoProps & { cerrar: () 
         await controller.registrarTransaccion(gasto);
       } catch (error) {
         if (!montado.current) return;
+        retener();
         cerrar();
         snackBar.mostrar(`Error al registrar gasto: ${errorText(error)}`, { color: ROJO });
         return;
       }
       if (!montado.current) return;
+      retener();
       cerrar();
       snackBar.mostrar('¡Gasto de compra registrado exitosamente!', { color: VERDE });
     });

@@ -27,7 +27,7 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
   const [moneda, setMoneda] = useState<Moneda>(Moneda.VES);
 
   const registrar = () =>
-    ejecutar(async () => {
+    ejecutar(async (retener) => {
       const compra = validarCompraFiao(tienda, montoTexto, concepto);
       if ('error' in compra) {
         snackBar.mostrar(compra.error);
@@ -40,6 +40,7 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
         return;
       }
       if (!montado.current) return;
+      retener();
       cerrar();
       snackBar.mostrar(mensajeFiaoRegistrado(compra.tienda), { color: VERDE });
     });

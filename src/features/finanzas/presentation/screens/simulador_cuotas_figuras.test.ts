@@ -83,7 +83,12 @@ describe('plan figures', () => {
     [
       'a custom count that is not whole',
       { cuotas: 'Personalizado', cuotasPersonalizadas: '2.5' },
-      { inicial: 40, financiado: 60, cuota: 20, n: 3, error: null },
+      { inicial: 40, financiado: 60, cuota: 0, n: 0, error: null },
+    ],
+    [
+      'a custom count that is text',
+      { cuotas: 'Personalizado', cuotasPersonalizadas: 'doce' },
+      { inicial: 40, financiado: 60, cuota: 0, n: 0, error: null },
     ],
     [
       'a custom count of 5',
@@ -98,6 +103,11 @@ describe('plan figures', () => {
     [
       'an unreadable total',
       { totalTexto: '1,200' },
+      { inicial: 0, financiado: 0, cuota: 0, n: 3, error: null },
+    ],
+    [
+      'a total past the amount bound',
+      { totalTexto: '1e307' },
       { inicial: 0, financiado: 0, cuota: 0, n: 3, error: null },
     ],
   ])('%s', (_caso, cambios, esperado) => {
@@ -159,6 +169,22 @@ describe('checks before saving', () => {
     [
       'a negative count',
       { cuotas: 'Personalizado', cuotasPersonalizadas: '-2' },
+      'Celular',
+      false,
+      null,
+      'Ingresa una cantidad de cuotas válida',
+    ],
+    [
+      'a total past the amount bound',
+      { totalTexto: '1000000000001' },
+      'Celular',
+      false,
+      null,
+      'Ingresa un monto total válido',
+    ],
+    [
+      'a count that is text',
+      { cuotas: 'Personalizado', cuotasPersonalizadas: '1e5' },
       'Celular',
       false,
       null,
@@ -232,6 +258,21 @@ describe('what saving records', () => {
     expect(d.fechaLimite!.getTime() - ahora.getTime()).toBe(180 * 86_400_000);
     expect(d.nota).toBe('Financiamiento de TV (Total: $250.5)');
   });
+
+  it.each([
+    ['33.33', '40%', Moneda.USD, 13.33, 20],
+    ['33.35', '30%', Moneda.USD, 10.01, 23.34],
+    ['33.33', '40%', Moneda.VES, 486.55, 20],
+  ])(
+    '%s at %s paid from %s stores the initial payment and the debt to the cent',
+    (totalTexto, porcentaje, moneda, inicial, deuda) => {
+      const plan = calcularSimulacion(entrada({ totalTexto, inicial: porcentaje }));
+      const cuenta = new Cuenta({ id: 'c', nombre: 'Banco', monedaBase: moneda, saldoActual: 0 });
+      expect(movimientoInicial(plan, 'TV', cuenta, TASAS, ahora).montoOriginal).toBe(inicial);
+      const d = deudaFinanciada('uuid', plan, 'TV', 'Mensual', ahora);
+      expect([d.montoOriginal, d.montoRestante]).toEqual([deuda, deuda]);
+    },
+  );
 
   it.each([
     [Moneda.USD, 150, 36.5, 'Zelle ($150.00)'],

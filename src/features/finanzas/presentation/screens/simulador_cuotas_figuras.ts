@@ -1,6 +1,7 @@
 // The buy-now-pay-later plan of the financing simulator: its figures, its
 // checks, and the movement and debt that saving it records.
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
+import { montoDentroDeLimite } from '../../../../core/format/limites';
 import { parseDecimalEstricto, parseIntLiteral } from '../../../../core/format/number_parse';
 import { toFixedDecimals, toPlainNumberText } from '../../../../core/format/number_text';
 import type { Cuenta } from '../../../cuentas/domain/models/cuenta';
@@ -9,6 +10,9 @@ import { Transaccion } from '../../../transacciones/domain/models/transaccion';
 import type { Tasas } from './deudas_figuras';
 
 const MS_POR_DIA = 86_400_000;
+
+/** An amount the plan works out, as it is stored: to the cent, half away from zero. */
+const alCentimo = (monto: number): number => Number(toFixedDecimals(monto, 2));
 
 export const PROVEEDOR_PERSONALIZADO = 'Otro (Personalizado)';
 export const PERSONALIZADO = 'Personalizado';
@@ -86,14 +90,18 @@ function fraccionPersonalizada(texto: string): { fraccion: number; error: string
   return { fraccion: valor / 100, error: null };
 }
 
+/** The custom count: 3 while empty; text that is no whole number counts as none (0), never as 3. */
 function cuotasPersonalizadas(texto: string): number {
+  if (texto.trim() === '') return 3;
   const valor = parseIntLiteral(texto);
-  return valor === null ? 3 : Number(valor);
+  return valor === null ? 0 : Number(valor);
 }
 
 /** The plan's figures for what the sheet shows now. */
 export function calcularSimulacion(e: EntradaSimulador): Simulacion {
-  const total = parseDecimalEstricto(e.totalTexto) ?? 0;
+  // A total beyond the amount bound is no total: the plan shows and records nothing of it.
+  const leido = parseDecimalEstricto(e.totalTexto);
+  const total = leido !== null && montoDentroDeLimite(leido) ? leido : 0;
   const personal = e.inicial === PERSONALIZADO ? fraccionPersonalizada(e.porcentajePersonalizado) : null;
   const fraccion = personal ? personal.fraccion : Number(e.inicial.replace('%', '')) / 100;
   const n = e.cuotas === PERSONALIZADO ? cuotasPersonalizadas(e.cuotasPersonalizadas) : Number(e.cuotas);
@@ -157,7 +165,11 @@ export function validarPlan(
   if (s.total <= 0) return 'Ingresa un monto total válido';
   if (s.errorPorcentaje !== null) return s.errorPorcentaje;
   // A count so large that its due date cannot be written is no valid count either.
-  if (s.n <= 0 || Number.isNaN(fechaLimitePlan(ahora, s.n, e.frecuencia).getTime())) {
+  if (
+    !Number.isSafeInteger(s.n) ||
+    s.n <= 0 ||
+    Number.isNaN(fechaLimitePlan(ahora, s.n, e.frecuencia).getTime())
+  ) {
     return 'Ingresa una cantidad de cuotas válida';
   }
   if (pagarInicial && cuentaId === null) return 'Selecciona una cuenta para la inicial';
@@ -177,7 +189,7 @@ export function movimientoInicial(
     id: `tx_bnpl_ini_${ahora.getTime()}`,
     tipo: TipoTransaccion.Egreso,
     cuentaId: cuenta.id,
-    montoOriginal: enBolivares ? s.inicial * tasas.usd : s.inicial,
+    montoOriginal: alCentimo(enBolivares ? alCentimo(s.inicial) * tasas.usd : s.inicial),
     monedaOriginal: cuenta.monedaBase,
     categoria: 'Otros',
     nota: `Pago Inicial ${s.proveedor} - ${concepto.trim()} ($${toFixedDecimals(s.inicial, 2)})`,
@@ -196,13 +208,15 @@ export function deudaFinanciada(
   ahora: Date,
 ): Deuda {
   const articulo = concepto.trim();
+  // What is left once the initial payment, to the cent, is taken from the typed total.
+  const financiado = alCentimo(s.total - alCentimo(s.inicial));
   return new Deuda({
     id,
     contacto: `${s.proveedor}: ${articulo}`,
     tipo: 'Pagar',
-    montoOriginal: s.financiado,
+    montoOriginal: financiado,
     moneda: Moneda.USD,
-    montoRestante: s.financiado,
+    montoRestante: financiado,
     nota: `Financiamiento de ${articulo} (Total: $${toPlainNumberText(s.total)})`,
     fechaCreacion: ahora,
     fechaLimite: fechaLimitePlan(ahora, s.n, frecuencia),

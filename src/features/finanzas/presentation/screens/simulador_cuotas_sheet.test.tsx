@@ -205,6 +205,24 @@ describe('financing simulator', () => {
     expect(entorno.controller.deudas).toHaveLength(1);
   });
 
+  it('pays the initial payment of the new plan when the total changed before the retry', async () => {
+    const entorno = nuevoEntorno();
+    const zelle = await agregarCuenta(entorno, 'Zelle', Moneda.USD, 100);
+    await abrir(entorno);
+    await escribir('Artículo o Comercio (ej: Celular, Tienda XYZ)', 'Celular');
+    await userEvent.click(interruptor('Pagar cuota inicial hoy'));
+    const reparar = await romperInserciones(entorno, 'deudas');
+    await guardar();
+    await waitFor(() => expect(snackBar()).toMatch(/^Error: .*disco lleno/));
+    expect(saldo(entorno, zelle)).toBe(60);
+    await reparar();
+    await escribir('Monto Total de Compra (USD)', '50');
+    await guardar();
+    await cerrada();
+    expect(entorno.controller.transacciones.map((t) => t.montoOriginal)).toEqual([20, 40]);
+    expect(entorno.controller.deudas[0].montoOriginal).toBe(30);
+  });
+
   it('shows a failed initial payment and saves no debt', async () => {
     const entorno = nuevoEntorno();
     const zelle = await agregarCuenta(entorno, 'Zelle', Moneda.USD, 100);

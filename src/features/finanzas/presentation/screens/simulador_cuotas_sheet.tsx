@@ -1,7 +1,7 @@
 // "Simulador de Financiamiento": a buy-now-pay-later plan for a purchase in
 // dollars, saved as a dollar debt in instalments, optionally with the initial
 // payment recorded as an expense on a dollar or bolívar account.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../../core/errors/exception';
 import { argbToCss, withAlpha } from '../../../../core/theme/colors';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
@@ -55,9 +55,13 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
   const s = calcularSimulacion(entrada);
   const elegibles = cuentasElegiblesInicial(controller.cuentas);
   const cuentaId = pagarInicial ? preseleccionarCuenta(elegibles, cuentaElegida) : cuentaElegida;
+  // Another total, percentage, count or account is another plan: its initial payment is not on record.
+  useEffect(() => {
+    inicialRegistrada.current = false;
+  }, [s.total, s.fraccion, s.n, cuentaId]);
 
   const guardar = () =>
-    ejecutar(async () => {
+    ejecutar(async (retener) => {
       const ahora = clock.now();
       const cuenta = pagarInicial ? elegibles.find((c) => c.id === cuentaId) : undefined;
       const error = validarPlan(entrada, s, concepto, pagarInicial, cuenta?.id ?? null, ahora);
@@ -79,6 +83,7 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
         return;
       }
       if (!montado.current) return;
+      retener();
       cerrar();
       snackBar.mostrar(`Financiamiento de ${s.proveedor} registrado con éxito`, { color: VERDE });
     });

@@ -20,6 +20,9 @@ describe('validarMonto', () => {
     ['12.50', null],
     ['1e2', null],
     [' 7 ', null],
+    ['1e12', null],
+    ['1000000000000.01', 'Monto inválido'],
+    ['1e307', 'Monto inválido'],
   ])('%j → %j', (texto, mensaje) => {
     expect(validarMonto(texto)).toBe(mensaje);
   });
@@ -31,6 +34,12 @@ describe('validarTasa', () => {
     ['0', 'Inválida'],
     ['38,50', 'Inválida'],
     ['x', 'Inválida'],
+    ['1e-320', 'Inválida'],
+    ['5e-324', 'Inválida'],
+    ['0.0000009', 'Inválida'],
+    ['1000000001', 'Inválida'],
+    ['0.000001', null],
+    ['1e9', null],
     ['38.50', null],
   ])('%j → %j', (texto, mensaje) => {
     expect(validarTasa(texto)).toBe(mensaje);

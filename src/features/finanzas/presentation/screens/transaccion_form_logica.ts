@@ -1,6 +1,6 @@
 // Validation and record building of the new-movement form.
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
-import { notaRecortada } from '../../../../core/format/limites';
+import { montoDentroDeLimite, notaRecortada, tasaDentroDeLimite } from '../../../../core/format/limites';
 import { parseDecimalEstricto } from '../../../../core/format/number_parse';
 import { Transaccion } from '../../../transacciones/domain/models/transaccion';
 
@@ -16,18 +16,21 @@ export const CATEGORIAS_MOVIMIENTO: readonly string[] = Object.freeze([
   'Otros',
 ]);
 
-/** The amount field's message, or null when the text is a number above 0 (a point as decimal separator). */
+/**
+ * The amount field's message, or null when the text is a number above 0 and within the
+ * amount bound (a point as decimal separator).
+ */
 export function validarMonto(texto: string): string | null {
   if (texto === '') return 'Requerido';
   const monto = parseDecimalEstricto(texto);
-  return monto === null || monto <= 0 ? 'Monto inválido' : null;
+  return monto === null || monto <= 0 || !montoDentroDeLimite(monto) ? 'Monto inválido' : null;
 }
 
-/** The custom-rate field's message (the field exists only while its switch is on). */
+/** The custom-rate field's message, a rate out of bounds included (the field exists only while its switch is on). */
 export function validarTasa(texto: string): string | null {
   if (texto === '') return 'Requerido';
   const tasa = parseDecimalEstricto(texto);
-  return tasa === null || tasa <= 0 ? 'Inválida' : null;
+  return tasa === null || !tasaDentroDeLimite(tasa) ? 'Inválida' : null;
 }
 
 export interface DatosMovimiento {

@@ -75,7 +75,7 @@ export function TransaccionFormScreen({ tipoInicial }: TransaccionFormScreenProp
   const cuentas = controller.cuentas;
 
   const guardar = () =>
-    ejecutar(async () => {
+    ejecutar(async (retener) => {
       const nuevos = { monto: validarMonto(montoTexto), tasa: usarTasa ? validarTasa(tasaTexto) : null };
       setErrores(nuevos);
       if (nuevos.monto !== null || nuevos.tasa !== null) return;
@@ -105,6 +105,7 @@ export function TransaccionFormScreen({ tipoInicial }: TransaccionFormScreenProp
       }
       if (!montado.current) return;
       snackBar.mostrar('Movimiento registrado exitosamente.', { color: VERDE, duracionMs: 4000 });
+      retener();
       nav.pop();
     });
 

@@ -99,6 +99,7 @@ describe('errorDeTraspaso', () => {
     ['above the balance', 50.01, 1, SALDO_INSUFICIENTE],
     ['equal to the balance', 50, 50, null],
     ['an estimate that is not finite', 10, Infinity, TASA_NO_DISPONIBLE],
+    ['an estimate past the amount bound', 10, 2e12, MONTO_NO_VALIDO],
   ])('%s', (_caso, monto, estimado, error) => {
     expect(errorDeTraspaso(monto, origen, estimado)).toBe(error);
   });
@@ -132,11 +133,29 @@ describe('movimientosTraspaso', () => {
       id: 'id1',
       tipo: TipoTransaccion.Ingreso,
       cuentaId: 'd',
-      montoOriginal: 27.3972602739726,
+      montoOriginal: 27.4,
       monedaOriginal: Moneda.USD,
       nota: 'Traspaso desde Banesco',
       timestamp: ahora,
     });
+  });
+});
+
+describe('converted amount', () => {
+  it.each([
+    [100 * 36.62, 3662],
+    [0.005, 0.01],
+    [2.675, 2.68],
+  ])('the income of an estimate of %d is stored as %d', (estimado, guardado) => {
+    const [, ingreso] = movimientosTraspaso(
+      c('o', Moneda.USD, 500),
+      c('d', Moneda.VES, 0),
+      1,
+      estimado,
+      new Date(),
+      () => 'x',
+    );
+    expect(ingreso.montoOriginal).toBe(guardado);
   });
 });
 
@@ -171,7 +190,7 @@ describe('realizarTraspaso on the controller and its store', () => {
     const [egreso, ingreso] = movimientos('ves', 'usd', 1000);
     await realizarTraspaso(d.controller, egreso, ingreso);
     expect(d.controller.cuentasPorId.get('ves')?.saldoActual).toBe(4000);
-    expect(d.controller.cuentasPorId.get('usd')?.saldoActual).toBeCloseTo(37.3972602739726, 10);
+    expect(d.controller.cuentasPorId.get('usd')?.saldoActual).toBe(37.4);
     expect(d.controller.transacciones.map((t) => t.id)).toEqual([ingreso.id, egreso.id]);
   });
 

@@ -1,6 +1,7 @@
 // The quick transfer between two accounts: choice of accounts, applied rate,
 // checks and the pair of movements that carries it out.
 import { ConversorMoneda, Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
+import { montoDentroDeLimite } from '../../../../core/format/limites';
 import { parseDecimalEstricto } from '../../../../core/format/number_parse';
 import { toFixedDecimals } from '../../../../core/format/number_text';
 import type { Cuenta } from '../../../cuentas/domain/models/cuenta';
@@ -26,9 +27,10 @@ export function cuentasIniciales(
   return { origen, destino: destinoPara(cuentas, origen) };
 }
 
-/** The typed amount; 0 when it does not read (a comma is not a decimal separator here). */
+/** The typed amount; 0 when it does not read (a comma is not a decimal separator here) or lies beyond the bound. */
 export function leerMonto(texto: string): number {
-  return parseDecimalEstricto(texto) ?? 0;
+  const monto = parseDecimalEstricto(texto);
+  return monto !== null && montoDentroDeLimite(monto) ? monto : 0;
 }
 
 /** Units of the destination's currency per unit of the origin's, at the official rates. */
@@ -64,10 +66,14 @@ export function errorDeTraspaso(monto: number, origen: Cuenta, estimado: number)
   if (!(monto > 0)) return MONTO_NO_VALIDO;
   if (monto > origen.saldoActual) return SALDO_INSUFICIENTE;
   if (!Number.isFinite(estimado)) return TASA_NO_DISPONIBLE;
+  if (!montoDentroDeLimite(estimado)) return MONTO_NO_VALIDO;
   return null;
 }
 
-/** The expense on the origin and the income on the destination, at the same moment, in category "Otros". */
+/**
+ * The expense on the origin and the income on the destination, at the same moment, in category
+ * "Otros". The typed amount is kept as typed; the converted one is stored to the cent.
+ */
 export function movimientosTraspaso(
   origen: Cuenta,
   destino: Cuenta,
@@ -90,7 +96,7 @@ export function movimientosTraspaso(
     id: nuevoId(),
     tipo: TipoTransaccion.Ingreso,
     cuentaId: destino.id,
-    montoOriginal: estimado,
+    montoOriginal: Number(toFixedDecimals(estimado, 2)),
     monedaOriginal: destino.monedaBase,
     categoria: 'Otros',
     nota: `Traspaso desde ${origen.nombre}`,

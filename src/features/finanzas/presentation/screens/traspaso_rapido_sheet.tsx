@@ -61,7 +61,7 @@ export function TraspasoRapidoSheet({ origenInicialId, onCerrada }: TraspasoRapi
   const estimado = monto * tasa;
 
   const confirmar = (cerrar: () => void) =>
-    ejecutar(async () => {
+    ejecutar(async (retener) => {
       if (!origen || !destino || origen.id === destino.id) {
         snackBar.mostrar(SIN_CUENTAS_SUFICIENTES);
         return;
@@ -81,6 +81,7 @@ export function TraspasoRapidoSheet({ origenInicialId, onCerrada }: TraspasoRapi
         return;
       }
       if (!montado.current) return;
+      retener();
       cerrar();
       snackBar.mostrar(textoTraspasoExitoso(monto, origen.monedaBase), { color: VERDE });
     });

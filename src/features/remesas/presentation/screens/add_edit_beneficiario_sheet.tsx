@@ -52,7 +52,7 @@ export function AddEditBeneficiarioSheet({ onCerrada }: AddEditBeneficiarioSheet
     setCampos((previos) => ({ ...previos, [campo]: texto }));
 
   const _guardar = () =>
-    ejecutar(async () => {
+    ejecutar(async (retener) => {
       const encontrados = validarBeneficiario(campos);
       setErrores(encontrados);
       if (Object.keys(encontrados).length > 0) return;
@@ -62,6 +62,7 @@ export function AddEditBeneficiarioSheet({ onCerrada }: AddEditBeneficiarioSheet
         return; // the sheet stays open as it was
       }
       if (!montado.current) return;
+      retener();
       await modal.current?.dismiss();
       snackBar.mostrar('Contacto agregado con éxito');
     });

@@ -64,6 +64,13 @@ describe('cost breakdown', () => {
       esperado: [0, 1, 0, 0, 0, 1000, null],
     },
     {
+      caso: 'figures beyond their bounds count as not typed',
+      monto: '1e307',
+      tasa: '5e-324',
+      comision: '1e308',
+      esperado: [0, 1, 0, 0, 0, 1000, null],
+    },
+    {
       caso: 'a tiny fee share is left out',
       monto: '10000',
       tasa: '1',
@@ -96,7 +103,14 @@ describe('recording rules', () => {
     ['-5', '36.5', '4', { monto: 'Ingresa un monto mayor a 0' }],
     ['100,50', '36.5', '4', { monto: 'Ingresa un monto mayor a 0' }],
     ['100', '36.5', '-1', { comision: 'La comisión no puede ser negativa' }],
-    ['1e300', '1e300', '0', { monto: 'El monto es demasiado grande' }],
+    ['1e300', '1e300', '0', { monto: 'El monto es demasiado grande', tasa: 'Ingresa una tasa válida' }],
+    ['1000000000001', '36.5', '4', { monto: 'El monto es demasiado grande' }],
+    ['1e11', '100', '4', { monto: 'El monto es demasiado grande' }],
+    ['100', '5e-324', '4', { tasa: 'Ingresa una tasa válida' }],
+    ['100', '1000000001', '4', { tasa: 'Ingresa una tasa válida' }],
+    ['100', '36.5', 'cuatro', { comision: 'Ingresa una comisión válida' }],
+    ['100', '36.5', '4,00', { comision: 'Ingresa una comisión válida' }],
+    ['100', '36.5', '1e13', { comision: 'Ingresa una comisión válida' }],
     [
       '-1',
       '0',
@@ -150,6 +164,13 @@ describe('remittance built for recording', () => {
       estado: 'Enviado',
       referencia: referenciaRemesa('', ahora),
     });
+  });
+
+  it('stores the received amount it works out to the cent', () => {
+    const remesa = construirRemesa({ ...datos, montoTexto: '100', tasaTexto: '36.62' }, ahora);
+    expect(remesa.montoRecibido).toBe(3662);
+    const aDolares = construirRemesa({ ...datos, montoTexto: '1000', tasaTexto: '0.0273972' }, ahora);
+    expect(aDolares.montoRecibido).toBe(27.4);
   });
 
   it.each([

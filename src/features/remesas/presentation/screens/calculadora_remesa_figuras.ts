@@ -3,7 +3,12 @@
 // the text unreadable).
 import { Moneda } from '../../../../core/constants/moneda';
 import { Exception } from '../../../../core/errors/exception';
-import { parseDecimalEstricto, toFixedDecimals } from '../../../../core/format';
+import {
+  montoDentroDeLimite,
+  parseDecimalEstricto,
+  tasaDentroDeLimite,
+  toFixedDecimals,
+} from '../../../../core/format';
 import type { Beneficiario } from '../../domain/models/beneficiario_model';
 import { Remesa } from '../../domain/models/remesa_model';
 import { ESTADO_ENVIADO } from './remesas_tracker_figuras';
@@ -60,14 +65,27 @@ export interface Desglose {
   pesoComision: number | null;
 }
 
+/** A typed amount or fee within the amount bound; null when it does not read or lies beyond it. */
+function leerMonto(texto: string): number | null {
+  const valor = parseDecimalEstricto(texto);
+  return valor !== null && montoDentroDeLimite(valor) ? valor : null;
+}
+
+/** A typed rate within the rate bounds; null otherwise. */
+function leerTasa(texto: string): number | null {
+  const valor = parseDecimalEstricto(texto);
+  return valor !== null && tasaDentroDeLimite(valor) ? valor : null;
+}
+
 /**
- * The cost breakdown of the typed texts: an unreadable amount or fee counts
- * as 0 and an unreadable rate as 1. The fee is paid on top of the amount.
+ * The cost breakdown of the typed texts: an amount or fee that is unreadable or beyond the
+ * amount bound counts as 0, and a rate unreadable or outside the rate bounds as 1, so the
+ * breakdown always shows digits. The fee is paid on top of the amount.
  */
 export function calcularDesglose(montoTexto: string, tasaTexto: string, comisionTexto: string): Desglose {
-  const montoEnviado = parseDecimalEstricto(montoTexto) ?? 0;
-  const tasaCambio = parseDecimalEstricto(tasaTexto) ?? 1;
-  const comision = parseDecimalEstricto(comisionTexto) ?? 0;
+  const montoEnviado = leerMonto(montoTexto) ?? 0;
+  const tasaCambio = leerTasa(tasaTexto) ?? 1;
+  const comision = leerMonto(comisionTexto) ?? 0;
   const totalAPagar = montoEnviado + comision;
   const [parteMonto, parteComision] =
     totalAPagar > 0 ? [montoEnviado / totalAPagar, comision / totalAPagar] : [1, 0];
@@ -84,18 +102,29 @@ export function calcularDesglose(montoTexto: string, tasaTexto: string, comision
 
 export type ErroresRemesa = Partial<Record<'monto' | 'tasa' | 'comision', string>>;
 
-/** What blocks recording: an amount above 0, a readable rate above 0 and a fee of at least 0. */
+export const MONTO_DEMASIADO_GRANDE = 'El monto es demasiado grande';
+
+/**
+ * What blocks recording: an amount above 0, a readable rate above 0 and a fee of at least 0
+ * (empty is 0), each within its bound, and a total and a received amount within the amount bound.
+ */
 export function validarRemesa(montoTexto: string, tasaTexto: string, comisionTexto: string): ErroresRemesa {
   const errores: ErroresRemesa = {};
   const monto = parseDecimalEstricto(montoTexto) ?? 0;
   const tasa = parseDecimalEstricto(tasaTexto);
-  const comision = parseDecimalEstricto(comisionTexto) ?? 0;
+  const comision = comisionTexto.trim() === '' ? 0 : parseDecimalEstricto(comisionTexto);
   if (!(monto > 0)) errores.monto = 'Ingresa un monto mayor a 0';
+  else if (!montoDentroDeLimite(monto)) errores.monto = MONTO_DEMASIADO_GRANDE;
   if (tasa === null) errores.tasa = 'Ingresa una tasa válida';
   else if (!(tasa > 0)) errores.tasa = 'La tasa debe ser mayor a 0';
-  if (comision < 0) errores.comision = 'La comisión no puede ser negativa';
-  if (Object.keys(errores).length === 0 && !Number.isFinite(monto * (tasa ?? 1) + comision)) {
-    errores.monto = 'El monto es demasiado grande';
+  else if (!tasaDentroDeLimite(tasa)) errores.tasa = 'Ingresa una tasa válida';
+  if (comision === null || !montoDentroDeLimite(comision)) errores.comision = 'Ingresa una comisión válida';
+  else if (comision < 0) errores.comision = 'La comisión no puede ser negativa';
+  if (
+    Object.keys(errores).length === 0 &&
+    !(montoDentroDeLimite(monto * (tasa ?? 1)) && montoDentroDeLimite(monto + (comision ?? 0)))
+  ) {
+    errores.monto = MONTO_DEMASIADO_GRANDE;
   }
   return errores;
 }
@@ -129,7 +158,8 @@ export function construirRemesa(datos: DatosRemesa, ahora: Date): Remesa {
     tasaCambio: d.tasaCambio,
     comisionFija: d.comision,
     comisionPorcentaje: 0,
-    montoRecibido: d.montoEnviado * d.tasaCambio,
+    // Derived from the typed figures: stored to the cent.
+    montoRecibido: Number(toFixedDecimals(d.montoEnviado * d.tasaCambio, 2)),
     monedaDestino: datos.monedaDestino,
     operador: datos.operador,
     fechaEnvio: ahora,

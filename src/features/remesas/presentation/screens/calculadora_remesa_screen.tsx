@@ -100,7 +100,7 @@ export function CalculadoraRemesaScreen() {
   };
 
   const _registrarRemesa = () =>
-    ejecutar(async () => {
+    ejecutar(async (retener) => {
       const encontrados = validarRemesa(monto, tasa, comision);
       setErrores(encontrados);
       if (Object.keys(encontrados).length > 0) return;
@@ -129,6 +129,7 @@ export function CalculadoraRemesaScreen() {
         return;
       }
       if (!montado.current) return;
+      retener();
       nav.pop(REMESA_REGISTRADA);
       snackBar.mostrar('Remesa registrada y puesta en seguimiento', { duracionMs: 4000 });
     });
