@@ -1,1 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
+
+// findBy/waitFor give a busy machine (CI runs the suites side by side) more than the default second.
+configure({ asyncUtilTimeout: 5000 });

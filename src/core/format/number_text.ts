@@ -49,3 +49,8 @@ export function toFixedDecimals(value: number, decimals: number): string {
   const written = decimals === 0 ? text : `${text.slice(0, cut)}.${text.slice(cut)}`;
   return value < 0 && units !== 0n ? `-${written}` : written;
 }
+
+/** The number rounded to the cent (two decimals, a tie away from zero), as a number. */
+export function alCentimo(value: number): number {
+  return Number(toFixedDecimals(value, 2));
+}

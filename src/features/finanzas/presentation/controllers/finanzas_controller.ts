@@ -6,7 +6,7 @@ import {
 } from '../../../../core/database/database_helper';
 import { Exception, errorText } from '../../../../core/errors/exception';
 import { MONTO_MAXIMO } from '../../../../core/format/limites';
-import { toFixedDecimals, toPlainNumberText } from '../../../../core/format/number_text';
+import { alCentimo, toFixedDecimals, toPlainNumberText } from '../../../../core/format/number_text';
 import { BroadcastController, type BroadcastStream } from '../../../../core/notifier/broadcast';
 import { ChangeNotifier } from '../../../../core/notifier/change_notifier';
 import { systemClock, type Clock } from '../../../../core/platform/clock';
@@ -1261,6 +1261,11 @@ export class FinanzasController extends ChangeNotifier {
     return this.convertir(t.montoOriginal, t.monedaOriginal, Moneda.USD, t.tasaPersonalizadaAplicada);
   }
 
+  /** An amount in the account's currency: converted ones are stored to the cent, the same currency as given. */
+  private aMonedaDeCuenta(monto: number, moneda: Moneda, cuenta: Cuenta): number {
+    return moneda === cuenta.monedaBase ? monto : alCentimo(this.convertir(monto, moneda, cuenta.monedaBase));
+  }
+
   private convertir(
     monto: number,
     origen: Moneda,
@@ -1360,7 +1365,7 @@ export class FinanzasController extends ChangeNotifier {
       const movimiento = this.movimientoDeDeuda('tx_abono_', {
         tipo: cobrar ? TipoTransaccion.Ingreso : TipoTransaccion.Egreso,
         cuentaId,
-        montoOriginal: this.convertir(monto, deuda.moneda, cuenta.monedaBase),
+        montoOriginal: this.aMonedaDeCuenta(monto, deuda.moneda, cuenta),
         monedaOriginal: cuenta.monedaBase,
         nota: cobrar
           ? `Abono recibido de ${deuda.contacto} ${detalle}`
@@ -1383,7 +1388,8 @@ export class FinanzasController extends ChangeNotifier {
     await this.cambiar(async (almacen) => {
       const deuda = this.deudaActual(dada);
       const n = deuda.cuotasPagadas + 1;
-      const cuota = n < deuda.totalCuotas ? deuda.montoOriginal / deuda.totalCuotas : deuda.montoRestante;
+      const cuota =
+        n < deuda.totalCuotas ? alCentimo(deuda.montoOriginal / deuda.totalCuotas) : deuda.montoRestante;
       const restante = sinResto(deuda.montoRestante - cuota);
       const actualizada = deuda.copyWith(restante, {
         cuotasPagadas: n,
@@ -1397,7 +1403,7 @@ export class FinanzasController extends ChangeNotifier {
       const movimiento = this.movimientoDeDeuda('tx_cuota_', {
         tipo: cobrar ? TipoTransaccion.Ingreso : TipoTransaccion.Egreso,
         cuentaId,
-        montoOriginal: this.convertir(cuota, deuda.moneda, cuenta.monedaBase),
+        montoOriginal: this.aMonedaDeCuenta(cuota, deuda.moneda, cuenta),
         monedaOriginal: cuenta.monedaBase,
         nota: cobrar
           ? `Cobro Cuota ${n}/${deuda.totalCuotas} de ${deuda.contacto} ${detalle}`

@@ -166,16 +166,16 @@ describe('registrarAbonoDeuda', () => {
 });
 
 describe('registrarPagoCuota', () => {
-  it('pays equal instalments and the whole remainder last', async () => {
+  it('pays equal instalments to the cent and the whole remainder last', async () => {
     await d.controller.registrarDeuda(deuda({ esCuotas: 1, totalCuotas: 3 }));
     for (let i = 0; i < 3; i++) await d.controller.registrarPagoCuota(d.controller.deudas[0], 'usd');
 
     expect(d.controller.transacciones.map((t) => t.nota)).toEqual([
-      'Cobro Cuota 3/3 de Luis ($33.33)',
+      'Cobro Cuota 3/3 de Luis ($33.34)',
       'Cobro Cuota 2/3 de Luis ($33.33)',
       'Cobro Cuota 1/3 de Luis ($33.33)',
     ]);
-    expect(d.controller.transacciones[2].montoOriginal).toBeCloseTo(100 / 3, 12);
+    expect(d.controller.transacciones.map((t) => t.montoOriginal)).toEqual([33.34, 33.33, 33.33]);
     expect(d.controller.deudas[0]).toMatchObject({ montoRestante: 0, completada: true, cuotasPagadas: 3 });
     expect(await filas(d.db, 'deudas')).toMatchObject([
       { monto_restante: 0, completada: 1, cuotas_pagadas: 3 },

@@ -3,7 +3,7 @@
 import { Moneda } from '../../../../core/constants/moneda';
 import { montoDentroDeLimite } from '../../../../core/format/limites';
 import { parseDecimalEstricto } from '../../../../core/format/number_parse';
-import { toFixedDecimals } from '../../../../core/format/number_text';
+import { alCentimo, toFixedDecimals } from '../../../../core/format/number_text';
 import type { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import type { Deuda } from '../../../deudas/domain/models/deuda';
 import { convertirFinito, simboloMoneda, type Tasas } from './deudas_figuras';
@@ -64,8 +64,6 @@ export function textoSinCuentasDialogo(moneda: Moneda): string {
 
 export type ValidacionAbono = { monto: number; error?: undefined } | { error: string; monto?: undefined };
 
-const centimos = (valor: number) => Number(toFixedDecimals(valor, 2));
-
 /**
  * Checks a typed payment against the debt. The form shows amounts with two
  * decimals, so the comparison with the remaining amount is made in cents, and
@@ -75,8 +73,8 @@ const centimos = (valor: number) => Number(toFixedDecimals(valor, 2));
 export function validarAbono(texto: string, deuda: Deuda, cuentaId: string | null): ValidacionAbono {
   const monto = parseDecimalEstricto(texto) ?? 0;
   if (monto <= 0 || !montoDentroDeLimite(monto)) return { error: 'Ingresa un monto de abono válido' };
-  const restante = centimos(deuda.montoRestante);
-  if (centimos(monto) > restante) return { error: 'El abono no puede ser mayor que el monto pendiente.' };
+  const restante = alCentimo(deuda.montoRestante);
+  if (alCentimo(monto) > restante) return { error: 'El abono no puede ser mayor que el monto pendiente.' };
   if (cuentaId === null) return { error: 'Selecciona una cuenta asociada' };
-  return { monto: centimos(monto) === restante ? deuda.montoRestante : monto };
+  return { monto: alCentimo(monto) === restante ? deuda.montoRestante : monto };
 }

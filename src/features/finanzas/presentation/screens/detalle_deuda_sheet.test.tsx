@@ -74,7 +74,9 @@ describe('debt detail', () => {
       Moneda.VES,
       'Abono recibido de Ana ($66.67)',
     ]);
-    expect(saldo(entorno, bolivares)).toBeCloseTo(3650 + (200 / 3) * 36.5, 9);
+    // the converted amount is stored to the cent: 66.666… × 36.5 = 2433.33
+    expect(saldo(entorno, bolivares)).toBeCloseTo(3650 + 2433.33, 9);
+    expect(movimiento.montoOriginal).toBe(2433.33);
     await waitFor(() => expect(screen.queryByText('Eliminar registro de deuda')).toBeNull());
     expect(screen.queryByRole('article', { name: 'Ana' })).toBeNull();
     await userEvent.click(screen.getByRole('tab', { name: 'Liquidadas' }));

@@ -3,7 +3,7 @@
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import { montoDentroDeLimite } from '../../../../core/format/limites';
 import { parseDecimalEstricto, parseIntLiteral } from '../../../../core/format/number_parse';
-import { toFixedDecimals, toPlainNumberText } from '../../../../core/format/number_text';
+import { alCentimo, toFixedDecimals, toPlainNumberText } from '../../../../core/format/number_text';
 import type { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import { Deuda } from '../../../deudas/domain/models/deuda';
 import { Transaccion } from '../../../transacciones/domain/models/transaccion';
@@ -12,7 +12,6 @@ import type { Tasas } from './deudas_figuras';
 const MS_POR_DIA = 86_400_000;
 
 /** An amount the plan works out, as it is stored: to the cent, half away from zero. */
-const alCentimo = (monto: number): number => Number(toFixedDecimals(monto, 2));
 
 export const PROVEEDOR_PERSONALIZADO = 'Otro (Personalizado)';
 export const PERSONALIZADO = 'Personalizado';

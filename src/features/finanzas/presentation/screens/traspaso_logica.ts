@@ -3,7 +3,7 @@
 import { ConversorMoneda, Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import { montoDentroDeLimite } from '../../../../core/format/limites';
 import { parseDecimalEstricto } from '../../../../core/format/number_parse';
-import { toFixedDecimals } from '../../../../core/format/number_text';
+import { alCentimo, toFixedDecimals } from '../../../../core/format/number_text';
 import type { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import { Transaccion } from '../../../transacciones/domain/models/transaccion';
 import { CIFRA_OCULTA, type Tasas } from './dashboard_figuras';
@@ -96,7 +96,7 @@ export function movimientosTraspaso(
     id: nuevoId(),
     tipo: TipoTransaccion.Ingreso,
     cuentaId: destino.id,
-    montoOriginal: Number(toFixedDecimals(estimado, 2)),
+    montoOriginal: alCentimo(estimado),
     monedaOriginal: destino.monedaBase,
     categoria: 'Otros',
     nota: `Traspaso desde ${origen.nombre}`,

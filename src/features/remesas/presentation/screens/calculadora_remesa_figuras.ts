@@ -4,6 +4,7 @@
 import { Moneda } from '../../../../core/constants/moneda';
 import { Exception } from '../../../../core/errors/exception';
 import {
+  alCentimo,
   montoDentroDeLimite,
   parseDecimalEstricto,
   tasaDentroDeLimite,
@@ -159,7 +160,7 @@ export function construirRemesa(datos: DatosRemesa, ahora: Date): Remesa {
     comisionFija: d.comision,
     comisionPorcentaje: 0,
     // Derived from the typed figures: stored to the cent.
-    montoRecibido: Number(toFixedDecimals(d.montoEnviado * d.tasaCambio, 2)),
+    montoRecibido: alCentimo(d.montoEnviado * d.tasaCambio),
     monedaDestino: datos.monedaDestino,
     operador: datos.operador,
     fechaEnvio: ahora,
