@@ -74,7 +74,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-type Respuesta = { status?: number; cuerpo: unknown };
+/** A reply body as a value, or as JSON text already written. */
+type Respuesta = { status?: number } & ({ cuerpo: unknown } | { json: string });
 type Manejador = (req: IncomingMessage, url: URL) => Promise<Respuesta>;
 
 const ORIGEN_LOCAL = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -99,8 +100,16 @@ function enviar(
   cuerpo: unknown,
   cabeceras: Record<string, string> = {},
 ): void {
+  enviarJson(res, status, JSON.stringify(cuerpo), cabeceras);
+}
+
+function enviarJson(
+  res: ServerResponse,
+  status: number,
+  texto: string,
+  cabeceras: Record<string, string> = {},
+): void {
   if (res.headersSent || res.destroyed) return;
-  const texto = JSON.stringify(cuerpo);
   res.writeHead(status, {
     ...cabeceras,
     'Content-Type': 'application/json; charset=utf-8',
@@ -230,7 +239,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         const usuarioId = url.searchParams.get('usuario_id');
         if (usuarioId === null) throw new HttpError(400, 'Falta el parámetro "usuario_id".');
         exigirMismoUsuario(propietario, usuarioId);
-        return { cuerpo: store.datosUsuario(usuarioId) };
+        return { json: store.datosUsuarioJson(usuarioId) };
       },
     },
     '/api/sync': {
@@ -328,8 +337,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const manejador = metodos[req.method ?? ''];
     if (!manejador) return rechazar(405, 'Método no permitido.', { Allow: Object.keys(metodos).join(', ') });
     try {
-      const { status = 200, cuerpo } = await manejador(req, url);
-      enviar(res, status, cuerpo, cors);
+      const respuesta = await manejador(req, url);
+      const texto = 'json' in respuesta ? respuesta.json : JSON.stringify(respuesta.cuerpo);
+      enviarJson(res, respuesta.status ?? 200, texto, cors);
     } catch (error) {
       if (error instanceof HttpError) return rechazar(error.status, error.message, error.cabeceras);
       if (cierre.signal.aborted) return;

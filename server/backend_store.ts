@@ -31,13 +31,6 @@ export interface Lote {
   metas: JsonObjeto[];
 }
 
-export interface DatosUsuario extends Lote {
-  nombre: string | null;
-  avatar_emoji: string | null;
-  avatar_color_hex: string | null;
-  pin_hash: string | null;
-}
-
 /** How long a token is accepted after it was issued, and how many a user keeps. */
 export interface PoliticaTokens {
   vigenciaMs: number;
@@ -137,8 +130,9 @@ function textoONulo(valor: unknown): string | null {
   return typeof valor === 'string' ? valor : null;
 }
 
-function objetos(filas: unknown[]): JsonObjeto[] {
-  return filas.map((fila) => JSON.parse(String((fila as { datos: unknown }).datos)) as JsonObjeto);
+/** A JSON list of the stored record texts, joined as they are: nothing is parsed again. */
+function listaJson(textos: unknown[]): string {
+  return `[${textos.join(',')}]`;
 }
 
 export class BackendStore {
@@ -175,10 +169,12 @@ export class BackendStore {
       ),
       token: p('SELECT usuario_id, emitido_ms FROM tokens WHERE token_hash = ?'),
       perfil: p('SELECT nombre, avatar_emoji, avatar_color_hex, pin_hash FROM usuarios WHERE usuario_id = ?'),
-      cuentas: p('SELECT datos FROM cuentas WHERE usuario_id = ? ORDER BY orden'),
-      presupuestos: p('SELECT datos FROM presupuestos WHERE usuario_id = ? ORDER BY orden'),
-      metas: p('SELECT datos FROM metas WHERE usuario_id = ? ORDER BY orden'),
-      transacciones: p('SELECT datos FROM transacciones WHERE usuario_id = ? ORDER BY timestamp DESC, id'),
+      cuentas: p('SELECT datos FROM cuentas WHERE usuario_id = ? ORDER BY orden').pluck(),
+      presupuestos: p('SELECT datos FROM presupuestos WHERE usuario_id = ? ORDER BY orden').pluck(),
+      metas: p('SELECT datos FROM metas WHERE usuario_id = ? ORDER BY orden').pluck(),
+      transacciones: p(
+        'SELECT datos FROM transacciones WHERE usuario_id = ? ORDER BY timestamp DESC, id',
+      ).pluck(),
       upsertTransaccion: p(
         `INSERT INTO transacciones (usuario_id, id, timestamp, datos) VALUES (?, ?, ?, ?)
          ON CONFLICT (usuario_id, id) DO UPDATE SET timestamp = excluded.timestamp, datos = excluded.datos`,
@@ -243,20 +239,25 @@ export class BackendStore {
     return String(fila.usuario_id);
   }
 
-  datosUsuario(usuarioId: string): DatosUsuario {
+  /**
+   * The reply to a user-data request as JSON text: the four record lists
+   * (movements newest first) and the profile. The records are the stored
+   * texts joined, so a large history costs no parsing.
+   */
+  datosUsuarioJson(usuarioId: string): string {
     const s = this.sentencias;
     return this.db.transaction(() => {
       const perfil = s.perfil.get(usuarioId) as Record<string, unknown> | undefined;
-      return {
-        cuentas: objetos(s.cuentas.all(usuarioId)),
-        transacciones: objetos(s.transacciones.all(usuarioId)),
-        presupuestos: objetos(s.presupuestos.all(usuarioId)),
-        metas: objetos(s.metas.all(usuarioId)),
-        nombre: textoONulo(perfil?.nombre),
-        avatar_emoji: textoONulo(perfil?.avatar_emoji),
-        avatar_color_hex: textoONulo(perfil?.avatar_color_hex),
-        pin_hash: textoONulo(perfil?.pin_hash),
-      };
+      const miembros = [
+        `"cuentas":${listaJson(s.cuentas.all(usuarioId))}`,
+        `"transacciones":${listaJson(s.transacciones.all(usuarioId))}`,
+        `"presupuestos":${listaJson(s.presupuestos.all(usuarioId))}`,
+        `"metas":${listaJson(s.metas.all(usuarioId))}`,
+        ...(['nombre', 'avatar_emoji', 'avatar_color_hex', 'pin_hash'] as const).map(
+          (clave) => `"${clave}":${JSON.stringify(textoONulo(perfil?.[clave]))}`,
+        ),
+      ];
+      return `{${miembros.join(',')}}`;
     })();
   }
 
