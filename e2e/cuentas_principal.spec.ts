@@ -221,17 +221,29 @@ test('deleting an account removes it with its movements, also after a reload (de
   await sinCuentaNiMovimientos(page);
 });
 
-test('deleting an account keeps its movements away once the device synchronises', async ({ page }) => {
-  // The backend never hears of the deletion and keeps the account's acknowledged movements:
-  // the synchronisation that follows must not bring them back.
+test('an account deleted after it was synchronised comes back from the backend with its movement', async ({
+  page,
+}) => {
+  // No deletion travels: the backend keeps the account and its acknowledged movement, and the
+  // pull that follows the deletion brings both back. The pull is held until the deletion is seen.
   await registrarYEntrar(page);
   const gastoConfirmado = page.waitForResponse(
     (r) => r.url().includes('/api/sync') && (r.request().postData() ?? '').includes('"Egreso"'),
   );
   await cuentaConGasto(page);
   await gastoConfirmado;
+  let soltar!: () => void;
+  const retenida = new Promise<void>((resolve) => (soltar = resolve));
+  await page.route('**/api/user-data**', async (ruta) => {
+    await retenida;
+    await ruta.continue();
+  });
   await eliminarBanesco(page);
   await sinCuentaNiMovimientos(page);
+  soltar();
+  await expect(page.getByRole('button', { name: 'Gastos' })).toContainText('$10.00');
+  await irACuentas(page);
+  await expect(tarjetaCuenta(page, 'Banesco')).toBeVisible();
 });
 
 test('picks another account in the form and records an income there', async ({ page }) => {

@@ -1,38 +1,131 @@
-// The backend's SQLite database, in memory or kept in DIR/backend.db: loaded
-// whole at start, written whole after each change (to a temporary file that
-// then replaces the old one, so a crash never leaves half a file).
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+// The backend's SQLite database, in memory or in DIR/backend.db. The file is
+// written in place in write-ahead-log mode, each commit flushed to disk before
+// it returns, so an acknowledged change survives a crash or a power cut.
+import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { openNodeSqlDatabase, type NodeSqlDatabase } from '../src/core/database/sqlite/node_sql_database';
+import Database from 'libsql';
 
 export const NOMBRE_ARCHIVO = 'backend.db';
 
-export interface BaseDeDatos {
-  db: NodeSqlDatabase;
-  /** Saves the current state; call it only while no transaction is open. */
-  guardar(): Promise<void>;
-}
+export type BaseDeDatos = Database.Database;
 
-async function leerSiExiste(ruta: string): Promise<Uint8Array | undefined> {
+/** The data file cannot be used; the backend stops and leaves it as it is. */
+export class ArchivoDeDatosNoValido extends Error {}
+
+// how long a statement waits for a lock held by another process (a backup, a shell)
+const ESPERA_BLOQUEO_MS = 5000;
+
+function tamanoSiExiste(ruta: string): number | null {
   try {
-    return new Uint8Array(await readFile(ruta));
+    return statSync(ruta).size;
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw error;
   }
 }
 
-/** In memory when `carpeta` is null; otherwise backed by `carpeta`/backend.db. */
-export async function abrirBaseDeDatos(carpeta: string | null): Promise<BaseDeDatos> {
-  if (carpeta === null) return { db: await openNodeSqlDatabase(), guardar: async () => {} };
-  await mkdir(carpeta, { recursive: true });
+function sincronizarCarpeta(carpeta: string): void {
+  const fd = openSync(carpeta, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function borrarConAnexos(ruta: string): void {
+  for (const sufijo of ['', '-wal', '-shm', '-journal']) rmSync(`${ruta}${sufijo}`, { force: true });
+}
+
+function abrirArchivo(ruta: string): BaseDeDatos {
+  const db = new Database(ruta, { timeout: ESPERA_BLOQUEO_MS });
+  try {
+    // read before anything is written: a file that is not a database fails here untouched
+    const revision = db.prepare('PRAGMA quick_check').all() as { quick_check: string }[];
+    const problemas = revision.map((fila) => fila.quick_check).filter((texto) => texto !== 'ok');
+    if (problemas.length > 0) throw new Error(problemas.slice(0, 3).join('; '));
+    const modo = db.prepare('PRAGMA journal_mode = WAL').get() as { journal_mode: string };
+    if (modo.journal_mode !== 'wal') throw new Error(`no admite el modo WAL (${modo.journal_mode})`);
+    // in WAL mode, FULL syncs the log on every commit: a commit that returned is on disk
+    db.exec('PRAGMA synchronous = FULL');
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/**
+ * In memory when `carpeta` is null; otherwise `carpeta`/backend.db. An empty
+ * or unreadable file is refused, never replaced: a zero-byte file is what a
+ * crash can leave of a database, not a new one. A new file is built under
+ * another name with `preparar` (the schema) and then moved into place, so
+ * backend.db never exists without its tables.
+ */
+export function abrirBaseDeDatos(carpeta: string | null, preparar: (db: BaseDeDatos) => void): BaseDeDatos {
+  if (carpeta === null) {
+    const db = new Database(':memory:');
+    preparar(db);
+    return db;
+  }
+  mkdirSync(carpeta, { recursive: true });
   const ruta = join(carpeta, NOMBRE_ARCHIVO);
-  const temporal = `${ruta}.${process.pid}.tmp`;
-  const bytes = await leerSiExiste(ruta);
-  const db = await openNodeSqlDatabase(bytes ? { bytes } : {});
-  const guardar = async () => {
-    await writeFile(temporal, db.exportBytes());
-    await rename(temporal, ruta);
-  };
-  return { db, guardar };
+  const noValido = (motivo: string) =>
+    new ArchivoDeDatosNoValido(
+      `El archivo de datos ${ruta} ${motivo}. El backend no arranca para no perder ni sobrescribir ` +
+        'datos: restaura una copia de ese archivo o, si de verdad no hay nada que conservar, bórralo.',
+    );
+  const tamano = tamanoSiExiste(ruta);
+  if (tamano === 0) throw noValido('está vacío (0 bytes)');
+
+  if (tamano === null) {
+    const nuevo = `${ruta}.nuevo`;
+    borrarConAnexos(nuevo);
+    // built with the default rollback journal: once closed, the file holds everything
+    const db = new Database(nuevo, { timeout: ESPERA_BLOQUEO_MS });
+    try {
+      preparar(db);
+    } finally {
+      db.close();
+    }
+    const fd = openSync(nuevo, 'r+');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(nuevo, ruta);
+    sincronizarCarpeta(carpeta);
+  }
+
+  let db: BaseDeDatos;
+  try {
+    db = abrirArchivo(ruta);
+  } catch (error) {
+    throw noValido(
+      `no se puede leer como base de datos (${error instanceof Error ? error.message : String(error)})`,
+    );
+  }
+  try {
+    preparar(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+/**
+ * Closes the database. A file is first taken out of WAL mode, which moves the
+ * log into it: the folder is left holding backend.db alone, ready to copy.
+ */
+export function cerrarBaseDeDatos(db: BaseDeDatos): void {
+  if (!db.memory) {
+    try {
+      db.exec('PRAGMA journal_mode = DELETE');
+    } catch {
+      // the log stays beside the file and is read at the next start
+    }
+  }
+  db.close();
 }

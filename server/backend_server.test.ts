@@ -1,7 +1,6 @@
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../src/core/constants/moneda';
 import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
 import { BancoInfo } from '../src/features/finanzas/domain/models/banco_info';
@@ -9,102 +8,19 @@ import { IAResult } from '../src/features/ia/domain/services/ia_service';
 import { MetaDeAhorro } from '../src/features/presupuestos/domain/models/meta_de_ahorro';
 import { Presupuesto } from '../src/features/presupuestos/domain/models/presupuesto';
 import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
-import { startServer, TASAS_POR_DEFECTO, type RunningServer, type ServerOptions } from './backend_server';
-
-const abiertos: RunningServer[] = [];
-const carpetas: string[] = [];
-
-afterEach(async () => {
-  await Promise.all(abiertos.splice(0).map((s) => s.close()));
-  await Promise.all(carpetas.splice(0).map((c) => rm(c, { recursive: true, force: true })));
-});
-
-async function iniciar(opciones: Partial<ServerOptions> = {}): Promise<RunningServer> {
-  const servidor = await startServer({ port: 0, memory: true, log: () => {}, ...opciones });
-  abiertos.push(servidor);
-  return servidor;
-}
-
-async function carpetaTemporal(): Promise<string> {
-  const carpeta = await mkdtemp(join(tmpdir(), 'tarvelo-backend-'));
-  carpetas.push(carpeta);
-  return carpeta;
-}
-
-interface Pedido {
-  method?: string;
-  body?: unknown;
-  token?: string;
-  headers?: Record<string, string>;
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked member by member
-type Json = any;
-
-async function pedir(servidor: RunningServer, ruta: string, pedido: Pedido = {}) {
-  const headers: Record<string, string> = { ...pedido.headers };
-  if (pedido.body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
-  if (pedido.token !== undefined) headers.Authorization = `Bearer ${pedido.token}`;
-  const res = await fetch(`${servidor.url}${ruta}`, {
-    method: pedido.method ?? (pedido.body === undefined ? 'GET' : 'POST'),
-    headers,
-    body:
-      pedido.body === undefined
-        ? undefined
-        : typeof pedido.body === 'string'
-          ? pedido.body
-          : JSON.stringify(pedido.body),
-  });
-  const texto = await res.text();
-  return { status: res.status, headers: res.headers, json: (texto ? JSON.parse(texto) : null) as Json };
-}
-
-async function registrar(servidor: RunningServer, usuario: string, password = 'secreto123'): Promise<string> {
-  const res = await pedir(servidor, '/api/register', {
-    body: { username: usuario, email: `${usuario}@correo.com`, password },
-  });
-  expect(res.status).toBe(200);
-  return res.json.token;
-}
-
-const cuenta = (id: string, saldo = 100) =>
-  new Cuenta({
-    id,
-    nombre: `Cuenta ${id}`,
-    monedaBase: Moneda.USD,
-    saldoActual: saldo,
-    banco: 'Banesco',
-  }).toJson();
-
-const movimiento = (id: string, cuando: string, monto = 10) =>
-  new Transaccion({
-    id,
-    tipo: TipoTransaccion.Egreso,
-    cuentaId: 'c1',
-    montoOriginal: monto,
-    monedaOriginal: Moneda.USD,
-    categoria: 'Alimentos',
-    nota: 'pan',
-    timestamp: new Date(cuando),
-  }).toJson();
-
-const limite = (categoria: string, limiteUsd: number) =>
-  new Presupuesto({ categoria, limiteUsd, montoGastadoActualUsd: 0 }).toJson();
-
-const meta = (id: string) =>
-  new MetaDeAhorro({ id, nombre: 'Viaje', montoObjetivoUsd: 500, montoActualAhorradoUsd: 20 }).toJson();
-
-const lote = (
-  usuarioId: string,
-  partes: Partial<Record<'cuentas' | 'transacciones' | 'presupuestos' | 'metas', unknown[]>>,
-) => ({
-  usuario_id: usuarioId,
-  cuentas: [],
-  transacciones: [],
-  presupuestos: [],
-  metas: [],
-  ...partes,
-});
+import { startServer, TASAS_POR_DEFECTO, type RunningServer } from './backend_server';
+import {
+  carpetaTemporal,
+  cuenta,
+  iniciar,
+  limite,
+  lote,
+  meta,
+  movimiento,
+  pedir,
+  registrar,
+  type Json,
+} from './kit_pruebas';
 
 describe('registration and sign-in', () => {
   it('registers, then signs in by user id or e-mail with a token that works', async () => {
@@ -244,38 +160,6 @@ describe('synchronisation and user data', () => {
     ]);
     expect(datos.metas.map((m: unknown) => MetaDeAhorro.fromJson(m).id)).toEqual(['m1']);
     expect(Cuenta.fromJson(datos.cuentas[0]).banco).toBe('Banesco');
-  });
-
-  it('merges movements by id and replaces accounts, limits and goals with the latest batch', async () => {
-    const s = await iniciar();
-    const token = await registrar(s, 'ana');
-    await pedir(s, '/api/sync', {
-      token,
-      body: lote('ana', {
-        cuentas: [cuenta('c1'), cuenta('c2')],
-        transacciones: [movimiento('t1', '2024-03-01T10:00:00', 10), movimiento('t2', '2024-03-02T10:00:00')],
-        presupuestos: [limite('Alimentos', 100), limite('Salud', 50)],
-        metas: [meta('m1')],
-      }),
-    });
-    const segundo = await pedir(s, '/api/sync', {
-      token,
-      body: lote('ana', {
-        cuentas: [cuenta('c2', 7)],
-        transacciones: [movimiento('t1', '2024-03-01T10:00:00', 99)],
-        presupuestos: [limite('Salud', 80)],
-      }),
-    });
-    expect(segundo.json.synced_ids).toEqual(['t1']);
-
-    const datos = (await pedir(s, '/api/user-data?usuario_id=ana', { token })).json;
-    expect(datos.transacciones.map((t: Json) => [t.id, t.monto_original])).toEqual([
-      ['t2', 10],
-      ['t1', 99],
-    ]);
-    expect(datos.cuentas).toEqual([cuenta('c2', 7)]);
-    expect(datos.presupuestos).toEqual([limite('Salud', 80)]);
-    expect(datos.metas).toEqual([]);
   });
 
   it('keeps each user’s records apart, even with the same ids', async () => {
@@ -507,19 +391,6 @@ describe('malformed requests', () => {
     expect(res.json.error).toMatch(/JSON/);
   });
 
-  it('refuses a body over 1 MB (413)', async () => {
-    const s = await iniciar();
-    const token = await registrar(s, 'ana');
-    const enorme = lote('ana', {
-      metas: [
-        { id: 'm', nombre: 'x'.repeat(1024 * 1024), monto_objetivo_usd: 1, monto_actual_ahorrado_usd: 0 },
-      ],
-    });
-    const res = await pedir(s, '/api/sync', { token, body: enorme });
-    expect(res.status).toBe(413);
-    expect((await pedir(s, '/api/config')).status).toBe(200);
-  });
-
   it.each([
     ['an unknown path', 'GET', '/api/nada', 404],
     ['a GET on a POST path', 'GET', '/api/login', 405],
@@ -636,16 +507,5 @@ describe('data folder', () => {
     }
     const datos = (await pedir(segundo, '/api/user-data?usuario_id=ana', { token })).json;
     expect(datos.transacciones).toHaveLength(8);
-  });
-
-  it('saves each change before answering it', async () => {
-    const carpeta = await carpetaTemporal();
-    const s = await iniciar({ memory: false, dataDir: carpeta });
-    await registrar(s, 'ana');
-    const antes = await readFile(join(carpeta, 'backend.db'));
-    await registrar(s, 'beto');
-    const despues = await readFile(join(carpeta, 'backend.db'));
-    expect(Buffer.from(despues).includes('beto@correo.com')).toBe(true);
-    expect(Buffer.from(antes).includes('beto@correo.com')).toBe(false);
   });
 });

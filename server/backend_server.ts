@@ -5,10 +5,25 @@ import type { AddressInfo } from 'node:net';
 import { setTimeout as esperar } from 'node:timers/promises';
 import { BancoInfo } from '../src/features/finanzas/domain/models/banco_info';
 import { abrirBaseDeDatos } from './archivo_db';
-import { BackendStore, type CambiosPerfil } from './backend_store';
+import {
+  BackendStore,
+  POLITICA_TOKENS,
+  prepararEsquema,
+  type CambiosPerfil,
+  type PoliticaTokens,
+} from './backend_store';
 import { hashPassword, hashPasswordDeRelleno, hashToken, nuevoToken, passwordCoincide } from './credenciales';
 import { leerDictado } from './dictado_reader';
-import { HttpError, leerCuerpo, leerLote, textoOpcional, textoRequerido } from './peticion';
+import { FrenoSesion, REGLAS_FRENO, type Intento, type ReglasFreno } from './freno_sesion';
+import {
+  HttpError,
+  LIMITE_CUERPO_SYNC,
+  descartarCuerpo,
+  leerCuerpo,
+  leerLote,
+  textoOpcional,
+  textoRequerido,
+} from './peticion';
 import { POLITICAS_TEXTO } from './politicas';
 
 /** Bolívares per unit. */
@@ -45,6 +60,12 @@ export interface ServerOptions {
   /** By request path, e.g. { '/v1/dolares/paralelo': { status: 503 } }. */
   faults?: Record<string, Falla>;
   log?: (linea: string) => void;
+  /** Milliseconds since the epoch; token lifetimes and sign-in brakes run on it. */
+  reloj?: () => number;
+  /** How a slowed sign-in waits; a real timer by default. */
+  esperar?: (ms: number) => Promise<void>;
+  tokens?: PoliticaTokens;
+  frenoSesion?: ReglasFreno;
 }
 
 export interface RunningServer {
@@ -53,7 +74,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-type Respuesta = { status?: number; cuerpo: unknown };
+/** A reply body as a value, or as JSON text already written. */
+type Respuesta = { status?: number } & ({ cuerpo: unknown } | { json: string });
 type Manejador = (req: IncomingMessage, url: URL) => Promise<Respuesta>;
 
 const ORIGEN_LOCAL = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -63,7 +85,14 @@ const EMAIL_VALIDO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // A legacy SHA-256 (64 hex digits) or a salted PBKDF2 text "pbkdf2-sha256$<iterations>$<salt>$<hash>".
 const PIN_HASH_VALIDO =
   /^(?:[0-9a-f]{64}|pbkdf2-sha256\$\d{1,9}\$[A-Za-z0-9+/=_-]{1,200}\$[A-Za-z0-9+/=_-]{1,200})$/;
-const PASSWORD_MINIMO = 6;
+const PASSWORD_MINIMO = 8;
+/** The longest dictated text read, in characters; a sentence is far shorter. */
+export const DICTADO_MAXIMO = 4000;
+
+function minutos(ms: number): string {
+  const n = Math.max(1, Math.ceil(ms / 60_000));
+  return n === 1 ? '1 minuto' : `${n} minutos`;
+}
 
 function enviar(
   res: ServerResponse,
@@ -71,8 +100,16 @@ function enviar(
   cuerpo: unknown,
   cabeceras: Record<string, string> = {},
 ): void {
+  enviarJson(res, status, JSON.stringify(cuerpo), cabeceras);
+}
+
+function enviarJson(
+  res: ServerResponse,
+  status: number,
+  texto: string,
+  cabeceras: Record<string, string> = {},
+): void {
   if (res.headersSent || res.destroyed) return;
-  const texto = JSON.stringify(cuerpo);
   res.writeHead(status, {
     ...cabeceras,
     'Content-Type': 'application/json; charset=utf-8',
@@ -95,9 +132,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const tasas: Tasas = { ...TASAS_POR_DEFECTO, ...options.rates };
   const faults = options.faults ?? {};
   const origenesExtra = new Set(options.corsOrigins ?? []);
-  const { db, guardar } = await abrirBaseDeDatos(options.memory ? null : (options.dataDir ?? 'data'));
-  const store = await BackendStore.abrir(db, guardar);
+  const reloj = options.reloj ?? Date.now;
   const cierre = new AbortController();
+  const esperarFreno = options.esperar ?? ((ms: number) => esperar(ms, undefined, { signal: cierre.signal }));
+  const db = abrirBaseDeDatos(options.memory ? null : (options.dataDir ?? 'data'), (base) =>
+    prepararEsquema(base, reloj()),
+  );
+  const store = new BackendStore(db, options.tokens ?? POLITICA_TOKENS);
+  const freno = new FrenoSesion(reloj, options.frenoSesion ?? REGLAS_FRENO);
 
   const origenPermitido = (origen: string) =>
     ORIGEN_LOCAL.test(origen) || ORIGENES_APP.includes(origen) || origenesExtra.has(origen);
@@ -106,7 +148,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   async function propietarioDelToken(req: IncomingMessage): Promise<string> {
     const cabecera = req.headers.authorization ?? '';
     const token = /^Bearer (\S+)$/.exec(cabecera)?.[1];
-    const usuarioId = token ? await store.usuarioDelToken(hashToken(token)) : null;
+    const usuarioId = token ? store.usuarioDelToken(hashToken(token), reloj()) : null;
     if (usuarioId === null) throw new HttpError(401, 'No autorizado: inicia sesión de nuevo.');
     return usuarioId;
   }
@@ -117,18 +159,25 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   /** Reads the body of an authenticated request and checks its "usuario_id". */
-  async function cuerpoAutenticado(req: IncomingMessage) {
+  async function cuerpoAutenticado(req: IncomingMessage, limite?: number) {
     const propietario = await propietarioDelToken(req);
-    const cuerpo = await leerCuerpo(req);
+    const cuerpo = await leerCuerpo(req, limite);
     const usuarioId = textoRequerido(cuerpo, 'usuario_id');
     exigirMismoUsuario(propietario, usuarioId);
     return { cuerpo, usuarioId };
   }
 
-  async function emitirToken(usuarioId: string, email: string): Promise<Respuesta> {
-    const token = nuevoToken();
-    await store.guardarToken(hashToken(token), usuarioId);
-    return { cuerpo: { token, usuario_id: usuarioId, email } };
+  /** Admits a sign-in attempt, slowed down after a few failures; 429 while locked. */
+  async function admitirIntento(intento: Intento): Promise<void> {
+    const admision = freno.admitir(intento);
+    if (!admision.admitido) {
+      throw new HttpError(
+        429,
+        `Demasiados intentos fallidos. Inténtalo de nuevo en ${minutos(admision.reintentarEnMs)}.`,
+        { 'Retry-After': String(Math.ceil(admision.reintentarEnMs / 1000)) },
+      );
+    }
+    if (admision.esperaMs > 0) await esperarFreno(admision.esperaMs);
   }
 
   const rutas: Record<string, Record<string, Manejador>> = {
@@ -145,12 +194,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           );
         }
         if (!EMAIL_VALIDO.test(email)) throw new HttpError(400, 'Ingresa un correo electrónico válido.');
-        if (password.length < PASSWORD_MINIMO) {
+        if ([...password].length < PASSWORD_MINIMO) {
           throw new HttpError(400, `La contraseña debe tener al menos ${PASSWORD_MINIMO} caracteres.`);
         }
-        const creado = await store.crearUsuario({ usuarioId, email, password: await hashPassword(password) });
+        if (password.trim() === '') {
+          throw new HttpError(400, 'La contraseña no puede estar formada solo por espacios.');
+        }
+        const hash = await hashPassword(password);
+        const token = nuevoToken();
+        const creado = store.crearUsuario({ usuarioId, email, password: hash }, hashToken(token), reloj());
         if (!creado) throw new HttpError(409, 'Ese usuario o correo ya está registrado.');
-        return emitirToken(usuarioId, email);
+        return { cuerpo: { token, usuario_id: usuarioId, email } };
       },
     },
     '/api/login': {
@@ -161,13 +215,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           .toLowerCase()
           .replace(/^@/, '');
         const password = textoRequerido(cuerpo, 'password');
-        const usuario = await store.buscarUsuario(identificador);
+        const usuario = store.buscarUsuario(identificador);
+        // an account's attempts count together, whichever identifier names it
+        const intento: Intento = {
+          cuenta: usuario ? `usuario:${usuario.usuarioId}` : `identificador:${identificador}`,
+          direccion: req.socket.remoteAddress ?? '',
+        };
+        await admitirIntento(intento);
         const coincide = await passwordCoincide(
           password,
           usuario?.password ?? (await hashPasswordDeRelleno()),
         );
         if (!usuario || !coincide) throw new HttpError(401, 'Usuario o contraseña incorrectos.');
-        return emitirToken(usuario.usuarioId, usuario.email);
+        freno.acierto(intento);
+        const token = nuevoToken();
+        store.guardarToken(hashToken(token), usuario.usuarioId, reloj());
+        return { cuerpo: { token, usuario_id: usuario.usuarioId, email: usuario.email } };
       },
     },
     '/api/user-data': {
@@ -176,13 +239,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         const usuarioId = url.searchParams.get('usuario_id');
         if (usuarioId === null) throw new HttpError(400, 'Falta el parámetro "usuario_id".');
         exigirMismoUsuario(propietario, usuarioId);
-        return { cuerpo: await store.datosUsuario(usuarioId) };
+        return { json: store.datosUsuarioJson(usuarioId) };
       },
     },
     '/api/sync': {
       POST: async (req) => {
-        const { cuerpo, usuarioId } = await cuerpoAutenticado(req);
-        const syncedIds = await store.sincronizar(usuarioId, leerLote(cuerpo));
+        const { cuerpo, usuarioId } = await cuerpoAutenticado(req, LIMITE_CUERPO_SYNC);
+        const syncedIds = store.sincronizar(usuarioId, leerLote(cuerpo));
         return { cuerpo: { success: true, synced_ids: syncedIds } };
       },
     },
@@ -200,14 +263,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         if (typeof cambios.pin_hash === 'string' && !PIN_HASH_VALIDO.test(cambios.pin_hash)) {
           throw new HttpError(400, 'El hash del PIN no es válido.');
         }
-        await store.actualizarPerfil(usuarioId, cambios);
+        store.actualizarPerfil(usuarioId, cambios);
         return { cuerpo: { success: true } };
       },
     },
     '/api/user/reset-data': {
       POST: async (req) => {
         const { usuarioId } = await cuerpoAutenticado(req);
-        await store.borrarDatos(usuarioId);
+        store.borrarDatos(usuarioId);
         return { cuerpo: { success: true } };
       },
     },
@@ -216,6 +279,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         const { cuerpo } = await cuerpoAutenticado(req);
         const transcripcion = textoRequerido(cuerpo, 'transcripcion').trim();
         if (transcripcion === '') throw new HttpError(400, 'La transcripción está vacía.');
+        if (transcripcion.length > DICTADO_MAXIMO) {
+          throw new HttpError(
+            413,
+            `La transcripción es demasiado larga: como máximo ${DICTADO_MAXIMO} caracteres.`,
+          );
+        }
         return { cuerpo: { resultado: leerDictado(transcripcion) } };
       },
     },
@@ -252,46 +321,55 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return;
     }
 
+    /** A refusal, sent once the rest of the body is read: a client still sending would miss it. */
+    const rechazar = async (status: number, mensaje: string, cabeceras: Record<string, string> = {}) => {
+      const leido = await descartarCuerpo(req);
+      // an unread body cannot be left on a kept-alive connection
+      const cierreConexion: Record<string, string> = leido ? {} : { Connection: 'close' };
+      enviar(res, status, { error: mensaje }, { ...cors, ...cabeceras, ...cierreConexion });
+    };
+
     const falla = faults[url.pathname];
     if (falla?.delayMs) await esperar(falla.delayMs, undefined, { signal: cierre.signal });
-    if (falla?.status) return enviar(res, falla.status, { error: 'Fallo simulado.' }, cors);
+    if (falla?.status) return rechazar(falla.status, 'Fallo simulado.');
 
-    if (!metodos) return enviar(res, 404, { error: 'Ruta no encontrada.' }, cors);
+    if (!metodos) return rechazar(404, 'Ruta no encontrada.');
     const manejador = metodos[req.method ?? ''];
-    if (!manejador) {
-      return enviar(
-        res,
-        405,
-        { error: 'Método no permitido.' },
-        { ...cors, Allow: Object.keys(metodos).join(', ') },
-      );
-    }
+    if (!manejador) return rechazar(405, 'Método no permitido.', { Allow: Object.keys(metodos).join(', ') });
     try {
-      const { status = 200, cuerpo } = await manejador(req, url);
-      enviar(res, status, cuerpo, cors);
+      const respuesta = await manejador(req, url);
+      const texto = 'json' in respuesta ? respuesta.json : JSON.stringify(respuesta.cuerpo);
+      enviarJson(res, respuesta.status ?? 200, texto, cors);
     } catch (error) {
-      if (error instanceof HttpError) {
-        // an unread body (413) cannot be left on a kept-alive connection
-        const cierreConexion: Record<string, string> = req.complete ? {} : { Connection: 'close' };
-        return enviar(res, error.status, { error: error.message }, { ...cors, ...cierreConexion });
-      }
+      if (error instanceof HttpError) return rechazar(error.status, error.message, error.cabeceras);
+      if (cierre.signal.aborted) return;
       log(
         `Error en ${req.method} ${url.pathname}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
       );
-      enviar(res, 500, { error: 'Error interno del servidor.' }, cors);
+      await rechazar(500, 'Error interno del servidor.');
     }
   }
 
+  // requests being answered; the database closes only once they are done
+  const enCurso = new Set<Promise<void>>();
   const server = createServer((req, res) => {
-    atender(req, res).catch((error: unknown) => {
-      if (!cierre.signal.aborted) log(`Error al atender la petición: ${String(error)}`);
-      if (!res.headersSent) res.destroy();
+    const atencion = atender(req, res)
+      .catch((error: unknown) => {
+        if (!cierre.signal.aborted) log(`Error al atender la petición: ${String(error)}`);
+        if (!res.headersSent) res.destroy();
+      })
+      .finally(() => enCurso.delete(atencion));
+    enCurso.add(atencion);
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port, '127.0.0.1', () => resolve());
     });
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, '127.0.0.1', () => resolve());
-  });
+  } catch (error) {
+    store.cerrar();
+    throw error;
+  }
   const { port } = server.address() as AddressInfo;
 
   return {
@@ -303,7 +381,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         server.close(() => resolve());
         server.closeAllConnections();
       });
-      await store.cerrar();
+      await Promise.allSettled([...enCurso]);
+      store.cerrar();
     },
   };
 }

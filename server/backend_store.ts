@@ -1,7 +1,10 @@
 // The backend's data: users with their password hashes and profile, the
 // hashes of the tokens issued to them, and each user's synchronised records
-// (accounts, movements, limits, goals) kept as the app sent them.
-import type { SqlDatabase, SqlExecutor, SqlRow } from '../src/core/database/sqlite/sql_database';
+// (accounts, movements, limits, goals). A synchronisation batch is merged into
+// what is held: records are added or updated by key and never removed by a
+// batch; only a data reset erases them. Every operation that writes is one
+// transaction.
+import { cerrarBaseDeDatos, type BaseDeDatos } from './archivo_db';
 import type { HashPassword } from './credenciales';
 
 export type JsonObjeto = Record<string, unknown>;
@@ -28,12 +31,18 @@ export interface Lote {
   metas: JsonObjeto[];
 }
 
-export interface DatosUsuario extends Lote {
-  nombre: string | null;
-  avatar_emoji: string | null;
-  avatar_color_hex: string | null;
-  pin_hash: string | null;
+/** How long a token is accepted after it was issued, and how many a user keeps. */
+export interface PoliticaTokens {
+  vigenciaMs: number;
+  maximoPorUsuario: number;
 }
+
+export const POLITICA_TOKENS: PoliticaTokens = {
+  vigenciaMs: 30 * 24 * 60 * 60 * 1000,
+  maximoPorUsuario: 20,
+};
+
+const VERSION_ESQUEMA = 1;
 
 const ESQUEMA = `
 CREATE TABLE IF NOT EXISTS usuarios (
@@ -49,7 +58,8 @@ CREATE TABLE IF NOT EXISTS usuarios (
 );
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
-  usuario_id TEXT NOT NULL
+  usuario_id TEXT NOT NULL,
+  emitido_ms INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS cuentas (
   usuario_id TEXT NOT NULL,
@@ -81,92 +91,133 @@ CREATE TABLE IF NOT EXISTS metas (
 );
 `;
 
-// Tables whose rows are replaced as a whole by each batch: table → key member.
-const REEMPLAZADAS = [
-  ['cuentas', 'id'],
-  ['presupuestos', 'categoria'],
-  ['metas', 'id'],
-] as const;
+const INDICES = `
+CREATE INDEX IF NOT EXISTS tokens_por_usuario ON tokens (usuario_id, emitido_ms);
+CREATE INDEX IF NOT EXISTS transacciones_por_fecha ON transacciones (usuario_id, timestamp DESC, id);
+CREATE INDEX IF NOT EXISTS cuentas_por_orden ON cuentas (usuario_id, orden);
+CREATE INDEX IF NOT EXISTS presupuestos_por_orden ON presupuestos (usuario_id, orden);
+CREATE INDEX IF NOT EXISTS metas_por_orden ON metas (usuario_id, orden);
+`;
+
+/**
+ * Creates the schema, or brings an older file up to date: tokens issued
+ * before they had a date count as issued now.
+ */
+export function prepararEsquema(db: BaseDeDatos, ahora: number): void {
+  db.transaction(() => {
+    db.exec(ESQUEMA);
+    const columnas = db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[];
+    if (!columnas.some((c) => c.name === 'emitido_ms')) {
+      db.exec(`ALTER TABLE tokens ADD COLUMN emitido_ms INTEGER NOT NULL DEFAULT ${Math.trunc(ahora)}`);
+    }
+    db.exec(INDICES);
+    db.exec(`PRAGMA user_version = ${VERSION_ESQUEMA}`);
+  })();
+}
+
+// Kept in first-arrival order, each keyed within the user by one member.
+const ORDENADAS = {
+  cuentas: 'id',
+  presupuestos: 'categoria',
+  metas: 'id',
+} as const;
 
 const TABLAS_DE_DATOS = ['cuentas', 'transacciones', 'presupuestos', 'metas'] as const;
 
 const claveEmail = (email: string) => email.trim().toLowerCase();
 
-function objetos(filas: SqlRow[]): JsonObjeto[] {
-  return filas.map((fila) => JSON.parse(String(fila.datos)) as JsonObjeto);
-}
-
 function textoONulo(valor: unknown): string | null {
   return typeof valor === 'string' ? valor : null;
 }
 
+/** A JSON list of the stored record texts, joined as they are: nothing is parsed again. */
+function listaJson(textos: unknown[]): string {
+  return `[${textos.join(',')}]`;
+}
+
 export class BackendStore {
+  private readonly sentencias;
+
   /**
-   * @param db an open database; its schema is created when missing.
-   * @param guardar called after every committed write (saves the file).
+   * @param db an open database whose schema `prepararEsquema` has made.
+   * @param politica token lifetime and how many tokens a user keeps.
    */
-  // Writes run one at a time, each saved before the next begins, so a save
-  // never sees another write's open transaction.
-  private cola: Promise<unknown> = Promise.resolve();
-
-  private constructor(
-    private readonly db: SqlDatabase,
-    private readonly guardar: () => Promise<void>,
-  ) {}
-
-  static async abrir(db: SqlDatabase, guardar: () => Promise<void>): Promise<BackendStore> {
-    await db.exec(ESQUEMA);
-    return new BackendStore(db, guardar);
-  }
-
-  private enTurno<T>(trabajo: () => Promise<T>): Promise<T> {
-    const resultado = this.cola.then(trabajo);
-    this.cola = resultado.catch(() => undefined);
-    return resultado;
-  }
-
-  private escribir<T>(trabajo: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.enTurno(async () => {
-      const resultado = await this.db.transaction(trabajo);
-      await this.guardar();
-      return resultado;
-    });
-  }
-
-  /** Closes the database once the writes under way have been saved. */
-  cerrar(): Promise<void> {
-    return this.enTurno(() => this.db.close());
-  }
-
-  /** Adds the user; false when the user id or the e-mail is taken. */
-  crearUsuario(usuario: Usuario): Promise<boolean> {
-    return this.escribir(async (tx) => {
-      const existentes = await tx.query('SELECT 1 FROM usuarios WHERE usuario_id = ? OR email_clave = ?', [
-        usuario.usuarioId,
-        claveEmail(usuario.email),
-      ]);
-      if (existentes.length > 0) return false;
-      await tx.run(
-        'INSERT INTO usuarios (usuario_id, email, email_clave, password_salt, password_hash) VALUES (?, ?, ?, ?, ?)',
-        [
-          usuario.usuarioId,
-          usuario.email,
-          claveEmail(usuario.email),
-          usuario.password.salt,
-          usuario.password.hash,
-        ],
+  constructor(
+    private readonly db: BaseDeDatos,
+    private readonly politica: PoliticaTokens = POLITICA_TOKENS,
+  ) {
+    const p = (sql: string) => db.prepare(sql);
+    const upsertOrdenado = (tabla: string, clave: string) =>
+      p(
+        `INSERT INTO ${tabla} (usuario_id, ${clave}, orden, datos)
+         VALUES (?1, ?2, (SELECT COALESCE(MAX(orden) + 1, 0) FROM ${tabla} WHERE usuario_id = ?1), ?3)
+         ON CONFLICT (usuario_id, ${clave}) DO UPDATE SET datos = excluded.datos`,
       );
+    this.sentencias = {
+      usuarioExiste: p('SELECT 1 AS hay FROM usuarios WHERE usuario_id = ? OR email_clave = ?'),
+      insertarUsuario: p(
+        'INSERT INTO usuarios (usuario_id, email, email_clave, password_salt, password_hash) VALUES (?, ?, ?, ?, ?)',
+      ),
+      buscarUsuario: p(
+        'SELECT usuario_id, email, password_salt, password_hash FROM usuarios WHERE usuario_id = ? OR email_clave = ? LIMIT 1',
+      ),
+      insertarToken: p('INSERT INTO tokens (token_hash, usuario_id, emitido_ms) VALUES (?, ?, ?)'),
+      borrarTokensCaducados: p('DELETE FROM tokens WHERE usuario_id = ? AND emitido_ms <= ?'),
+      borrarTokensSobrantes: p(
+        `DELETE FROM tokens WHERE usuario_id = ?1 AND token_hash NOT IN (
+           SELECT token_hash FROM tokens WHERE usuario_id = ?1 ORDER BY emitido_ms DESC, rowid DESC LIMIT ?2)`,
+      ),
+      token: p('SELECT usuario_id, emitido_ms FROM tokens WHERE token_hash = ?'),
+      perfil: p('SELECT nombre, avatar_emoji, avatar_color_hex, pin_hash FROM usuarios WHERE usuario_id = ?'),
+      cuentas: p('SELECT datos FROM cuentas WHERE usuario_id = ? ORDER BY orden').pluck(),
+      presupuestos: p('SELECT datos FROM presupuestos WHERE usuario_id = ? ORDER BY orden').pluck(),
+      metas: p('SELECT datos FROM metas WHERE usuario_id = ? ORDER BY orden').pluck(),
+      transacciones: p(
+        'SELECT datos FROM transacciones WHERE usuario_id = ? ORDER BY timestamp DESC, id',
+      ).pluck(),
+      upsertTransaccion: p(
+        `INSERT INTO transacciones (usuario_id, id, timestamp, datos) VALUES (?, ?, ?, ?)
+         ON CONFLICT (usuario_id, id) DO UPDATE SET timestamp = excluded.timestamp, datos = excluded.datos`,
+      ),
+      upsertCuenta: upsertOrdenado('cuentas', ORDENADAS.cuentas),
+      upsertPresupuesto: upsertOrdenado('presupuestos', ORDENADAS.presupuestos),
+      upsertMeta: upsertOrdenado('metas', ORDENADAS.metas),
+      borrar: TABLAS_DE_DATOS.map((tabla) => p(`DELETE FROM ${tabla} WHERE usuario_id = ?`)),
+    };
+  }
+
+  cerrar(): void {
+    cerrarBaseDeDatos(this.db);
+  }
+
+  private emitirToken(tokenHash: string, usuarioId: string, ahora: number): void {
+    const s = this.sentencias;
+    s.insertarToken.run(tokenHash, usuarioId, ahora);
+    s.borrarTokensCaducados.run(usuarioId, ahora - this.politica.vigenciaMs);
+    s.borrarTokensSobrantes.run(usuarioId, this.politica.maximoPorUsuario);
+  }
+
+  /** Adds the user with a first token; false when the user id or the e-mail is taken. */
+  crearUsuario(usuario: Usuario, tokenHash: string, ahora: number): boolean {
+    return this.db.transaction(() => {
+      const clave = claveEmail(usuario.email);
+      if (this.sentencias.usuarioExiste.get(usuario.usuarioId, clave) !== undefined) return false;
+      this.sentencias.insertarUsuario.run(
+        usuario.usuarioId,
+        usuario.email,
+        clave,
+        usuario.password.salt,
+        usuario.password.hash,
+      );
+      this.emitirToken(tokenHash, usuario.usuarioId, ahora);
       return true;
-    });
+    })();
   }
 
   /** The user whose id or e-mail (any case) is the identifier. */
-  async buscarUsuario(identificador: string): Promise<Usuario | null> {
-    const filas = await this.db.query(
-      'SELECT usuario_id, email, password_salt, password_hash FROM usuarios WHERE usuario_id = ? OR email_clave = ? LIMIT 1',
-      [identificador, claveEmail(identificador)],
-    );
-    const fila = filas[0];
+  buscarUsuario(identificador: string): Usuario | null {
+    const fila = this.sentencias.buscarUsuario.get(identificador, claveEmail(identificador)) as
+      Record<string, unknown> | undefined;
     if (!fila) return null;
     return {
       usuarioId: String(fila.usuario_id),
@@ -175,92 +226,88 @@ export class BackendStore {
     };
   }
 
-  guardarToken(tokenHash: string, usuarioId: string): Promise<void> {
-    return this.escribir(async (tx) => {
-      await tx.run('INSERT INTO tokens (token_hash, usuario_id) VALUES (?, ?)', [tokenHash, usuarioId]);
-    });
+  /** Stores a new token; the user's expired tokens and those beyond the newest few are dropped. */
+  guardarToken(tokenHash: string, usuarioId: string, ahora: number): void {
+    this.db.transaction(() => this.emitirToken(tokenHash, usuarioId, ahora))();
   }
 
-  async usuarioDelToken(tokenHash: string): Promise<string | null> {
-    const filas = await this.db.query('SELECT usuario_id FROM tokens WHERE token_hash = ?', [tokenHash]);
-    return filas[0] ? String(filas[0].usuario_id) : null;
-  }
-
-  async datosUsuario(usuarioId: string): Promise<DatosUsuario> {
-    const perfil = (
-      await this.db.query(
-        'SELECT nombre, avatar_emoji, avatar_color_hex, pin_hash FROM usuarios WHERE usuario_id = ?',
-        [usuarioId],
-      )
-    )[0];
-    const porOrden = (tabla: string) =>
-      this.db.query(`SELECT datos FROM ${tabla} WHERE usuario_id = ? ORDER BY orden`, [usuarioId]);
-    return {
-      cuentas: objetos(await porOrden('cuentas')),
-      transacciones: objetos(
-        await this.db.query(
-          'SELECT datos FROM transacciones WHERE usuario_id = ? ORDER BY timestamp DESC, id',
-          [usuarioId],
-        ),
-      ),
-      presupuestos: objetos(await porOrden('presupuestos')),
-      metas: objetos(await porOrden('metas')),
-      nombre: textoONulo(perfil?.nombre),
-      avatar_emoji: textoONulo(perfil?.avatar_emoji),
-      avatar_color_hex: textoONulo(perfil?.avatar_color_hex),
-      pin_hash: textoONulo(perfil?.pin_hash),
-    };
+  /** The owner of a token still in force at `ahora`, or null. */
+  usuarioDelToken(tokenHash: string, ahora: number): string | null {
+    const fila = this.sentencias.token.get(tokenHash) as
+      { usuario_id: string; emitido_ms: number } | undefined;
+    if (!fila || ahora >= Number(fila.emitido_ms) + this.politica.vigenciaMs) return null;
+    return String(fila.usuario_id);
   }
 
   /**
-   * Applies a batch: movements are added or replaced by id (the server holds
-   * them as acknowledged); accounts, limits and goals become exactly the
-   * batch's. Returns the ids of the movements now held.
+   * The reply to a user-data request as JSON text: the four record lists
+   * (movements newest first) and the profile. The records are the stored
+   * texts joined, so a large history costs no parsing.
    */
-  sincronizar(usuarioId: string, lote: Lote): Promise<string[]> {
-    return this.escribir(async (tx) => {
+  datosUsuarioJson(usuarioId: string): string {
+    const s = this.sentencias;
+    return this.db.transaction(() => {
+      const perfil = s.perfil.get(usuarioId) as Record<string, unknown> | undefined;
+      const miembros = [
+        `"cuentas":${listaJson(s.cuentas.all(usuarioId))}`,
+        `"transacciones":${listaJson(s.transacciones.all(usuarioId))}`,
+        `"presupuestos":${listaJson(s.presupuestos.all(usuarioId))}`,
+        `"metas":${listaJson(s.metas.all(usuarioId))}`,
+        ...(['nombre', 'avatar_emoji', 'avatar_color_hex', 'pin_hash'] as const).map(
+          (clave) => `"${clave}":${JSON.stringify(textoONulo(perfil?.[clave]))}`,
+        ),
+      ];
+      return `{${miembros.join(',')}}`;
+    })();
+  }
+
+  /**
+   * Merges a batch: movements are added or replaced by id (and held as
+   * acknowledged), accounts and goals by id, limits by category; a new one
+   * goes last, an updated one keeps its place. Records the batch leaves out
+   * stay. Returns the ids of the batch's movements, now held.
+   */
+  sincronizar(usuarioId: string, lote: Lote): string[] {
+    const s = this.sentencias;
+    return this.db.transaction(() => {
       const ids: string[] = [];
       for (const transaccion of lote.transacciones) {
         const id = String(transaccion.id);
-        await tx.run(
-          'INSERT OR REPLACE INTO transacciones (usuario_id, id, timestamp, datos) VALUES (?, ?, ?, ?)',
-          [usuarioId, id, String(transaccion.timestamp), JSON.stringify({ ...transaccion, sincronizado: 1 })],
+        s.upsertTransaccion.run(
+          usuarioId,
+          id,
+          String(transaccion.timestamp),
+          JSON.stringify({ ...transaccion, sincronizado: 1 }),
         );
         ids.push(id);
       }
-      for (const [tabla, clave] of REEMPLAZADAS) {
-        const registros =
-          tabla === 'cuentas' ? lote.cuentas : tabla === 'presupuestos' ? lote.presupuestos : lote.metas;
-        await tx.run(`DELETE FROM ${tabla} WHERE usuario_id = ?`, [usuarioId]);
-        for (const [orden, registro] of registros.entries()) {
-          await tx.run(
-            `INSERT OR REPLACE INTO ${tabla} (usuario_id, ${clave}, orden, datos) VALUES (?, ?, ?, ?)`,
-            [usuarioId, String(registro[clave]), orden, JSON.stringify(registro)],
-          );
-        }
+      const ordenadas = [
+        [s.upsertCuenta, lote.cuentas, ORDENADAS.cuentas],
+        [s.upsertPresupuesto, lote.presupuestos, ORDENADAS.presupuestos],
+        [s.upsertMeta, lote.metas, ORDENADAS.metas],
+      ] as const;
+      for (const [upsert, registros, clave] of ordenadas) {
+        for (const registro of registros)
+          upsert.run(usuarioId, String(registro[clave]), JSON.stringify(registro));
       }
       return ids;
-    });
+    })();
   }
 
-  actualizarPerfil(usuarioId: string, cambios: CambiosPerfil): Promise<void> {
+  actualizarPerfil(usuarioId: string, cambios: CambiosPerfil): void {
     const columnas = (['nombre', 'avatar_emoji', 'avatar_color_hex', 'pin_hash'] as const).filter(
       (c) => cambios[c] !== undefined,
     );
-    if (columnas.length === 0) return Promise.resolve();
-    return this.escribir(async (tx) => {
-      await tx.run(`UPDATE usuarios SET ${columnas.map((c) => `${c} = ?`).join(', ')} WHERE usuario_id = ?`, [
-        ...columnas.map((c) => cambios[c] ?? null),
-        usuarioId,
-      ]);
-    });
+    if (columnas.length === 0) return;
+    this.db
+      .prepare(`UPDATE usuarios SET ${columnas.map((c) => `${c} = ?`).join(', ')} WHERE usuario_id = ?`)
+      .run(...columnas.map((c) => cambios[c] ?? null), usuarioId);
   }
 
   /** Erases the user's records; the account, its profile and PIN hash stay. */
-  borrarDatos(usuarioId: string): Promise<void> {
-    return this.escribir(async (tx) => {
-      for (const tabla of TABLAS_DE_DATOS)
-        await tx.run(`DELETE FROM ${tabla} WHERE usuario_id = ?`, [usuarioId]);
-    });
+  borrarDatos(usuarioId: string): void {
+    this.db.transaction(() => {
+      for (const borrar of this.sentencias.borrar) borrar.run(usuarioId);
+    })();
   }
 }

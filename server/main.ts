@@ -3,7 +3,8 @@
 // --memory keeps everything in memory; otherwise the data lives in DIR/backend.db
 // (./data by default). --cors-origin adds an allowed browser origin (repeatable).
 import { parseArgs } from 'node:util';
-import { startServer } from './backend_server';
+import { ArchivoDeDatosNoValido } from './archivo_db';
+import { startServer, type RunningServer } from './backend_server';
 
 const { values } = parseArgs({
   options: {
@@ -20,12 +21,22 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const server = await startServer({
-  port,
-  memory: values.memory,
-  dataDir: values.data,
-  corsOrigins: values['cors-origin'],
-});
+let server: RunningServer;
+try {
+  server = await startServer({
+    port,
+    memory: values.memory,
+    dataDir: values.data,
+    corsOrigins: values['cors-origin'],
+  });
+} catch (error) {
+  console.error(
+    error instanceof ArchivoDeDatosNoValido
+      ? error.message
+      : `No se pudo iniciar el backend local: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+}
 console.log(
   `Backend local en ${server.url}${values.memory ? ' (datos en memoria)' : ` (datos en ${values.data})`}`,
 );

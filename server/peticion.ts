@@ -1,18 +1,48 @@
-// Reading request bodies: size limit, JSON, required members. Every refusal
-// is an `HttpError` whose message travels in the reply's "error" member.
+// Reading request bodies: size limits, nesting depth, JSON, required members,
+// and the records of a synchronisation batch. Every refusal is an `HttpError`
+// whose message travels in the reply's "error" member.
 import type { IncomingMessage } from 'node:http';
+import {
+  MONTO_MAXIMO,
+  TASA_MAXIMA,
+  TASA_MINIMA,
+  montoDentroDeLimite,
+  tasaDentroDeLimite,
+} from '../src/core/format/limites';
 import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
 import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
 import { Presupuesto } from '../src/features/presupuestos/domain/models/presupuesto';
 import { MetaDeAhorro } from '../src/features/presupuestos/domain/models/meta_de_ahorro';
 import type { JsonObjeto, Lote } from './backend_store';
 
-export const LIMITE_CUERPO = 1024 * 1024;
+/** The body limit of most requests. */
+export const LIMITE_CUERPO = 64 * 1024;
+
+/**
+ * The body limit of a synchronisation. The app sends at most 500 movements and
+ * 512 KB of movement JSON per request, with every account, limit and goal of
+ * the user beside them; 4 MiB holds that with ample room.
+ */
+export const LIMITE_CUERPO_SYNC = 4 * 1024 * 1024;
+
+/**
+ * A body past its limit is still read to its end (and dropped) so that the
+ * client hears the 413; past this much, or when the declared length says so,
+ * the reply goes at once and the connection is closed.
+ */
+export const LIMITE_DESCARTE = 64 * 1024 * 1024;
+
+/**
+ * Objects and lists inside one another: the body, a list of records, a record.
+ * No record holds an object or a list.
+ */
+export const PROFUNDIDAD_MAXIMA = 3;
 
 export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly cabeceras: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -21,19 +51,19 @@ export class HttpError extends Error {
 const esObjeto = (valor: unknown): valor is JsonObjeto =>
   typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 
+const demasiadoGrande = () => new HttpError(413, 'La petición es demasiado grande.');
+
 function leerBytes(req: IncomingMessage, limite: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const demasiado = () => new HttpError(413, 'La petición es demasiado grande.');
-    if (Number(req.headers['content-length'] ?? 0) > limite) return reject(demasiado());
+    if (Number(req.headers['content-length'] ?? 0) > limite) return reject(demasiadoGrande());
     const partes: Buffer[] = [];
     let total = 0;
     const alLlegar = (parte: Buffer) => {
       total += parte.length;
       if (total <= limite) return void partes.push(parte);
-      // stop reading; the reply closes the connection
       req.off('data', alLlegar);
-      req.pause();
-      reject(demasiado());
+      partes.length = 0;
+      reject(demasiadoGrande());
     };
     req.on('data', alLlegar);
     req.on('end', () => resolve(Buffer.concat(partes)));
@@ -41,12 +71,82 @@ function leerBytes(req: IncomingMessage, limite: number): Promise<Buffer> {
   });
 }
 
-/** The body as a JSON object; 413 past the size limit, 400 when it is not an object. */
+/**
+ * Reads and drops what is left of the body, so that a refusal reaches a
+ * client still sending. False when the body is too large to wait for, or the
+ * connection ended first: the reply must then close the connection.
+ */
+export function descartarCuerpo(req: IncomingMessage): Promise<boolean> {
+  if (req.complete) return Promise.resolve(true);
+  if (Number(req.headers['content-length'] ?? 0) > LIMITE_DESCARTE || req.destroyed) {
+    return Promise.resolve(false);
+  }
+  return new Promise((resolve) => {
+    let total = 0;
+    const terminar = (completo: boolean) => {
+      req.off('data', alLlegar);
+      req.off('end', alTerminar);
+      req.off('close', alCerrar);
+      req.off('error', alCerrar);
+      if (!completo) req.pause();
+      resolve(completo);
+    };
+    const alLlegar = (parte: Buffer) => {
+      total += parte.length;
+      if (total > LIMITE_DESCARTE) terminar(false);
+    };
+    const alTerminar = () => terminar(true);
+    const alCerrar = () => terminar(false);
+    req.on('data', alLlegar);
+    req.on('end', alTerminar);
+    req.on('close', alCerrar);
+    req.on('error', alCerrar);
+    req.resume();
+  });
+}
+
+/**
+ * How deeply objects and lists nest in a JSON text, up to `hasta` + 1: scanned
+ * before parsing, so that a deep text is refused without being built.
+ */
+export function profundidadJson(texto: string, hasta: number): number {
+  let profundidad = 0;
+  let maxima = 0;
+  let enTexto = false;
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto.charCodeAt(i);
+    if (enTexto) {
+      if (c === 0x5c /* \ */) i++;
+      else if (c === 0x22 /* " */) enTexto = false;
+    } else if (c === 0x22) {
+      enTexto = true;
+    } else if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
+      if (++profundidad > maxima) {
+        maxima = profundidad;
+        if (maxima > hasta) return maxima;
+      }
+    } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) {
+      profundidad--;
+    }
+  }
+  return maxima;
+}
+
+/** The body as a JSON object; 413 past the size limit, 400 when it is not a shallow object. */
 export async function leerCuerpo(req: IncomingMessage, limite = LIMITE_CUERPO): Promise<JsonObjeto> {
   const bytes = await leerBytes(req, limite);
+  let texto: string;
+  try {
+    texto = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new HttpError(400, 'El cuerpo de la petición no es JSON válido.');
+  }
+  if (profundidadJson(texto, PROFUNDIDAD_MAXIMA) > PROFUNDIDAD_MAXIMA) {
+    throw new HttpError(400, 'El cuerpo de la petición anida objetos o listas más de lo permitido.');
+  }
   let cuerpo: unknown;
   try {
-    cuerpo = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    cuerpo = JSON.parse(texto);
   } catch {
     throw new HttpError(400, 'El cuerpo de la petición no es JSON válido.');
   }
@@ -67,29 +167,99 @@ export function textoOpcional(cuerpo: JsonObjeto, clave: string): string | null 
   throw new HttpError(400, `El campo "${clave}" debe ser texto.`);
 }
 
-function registros(cuerpo: JsonObjeto, clave: string, leer: (mapa: unknown) => unknown): JsonObjeto[] {
+const MENSAJE_MONTO = `debe ser un número finito de valor absoluto no mayor que ${MONTO_MAXIMO}`;
+const MENSAJE_TASA = `debe estar entre ${TASA_MINIMA} y ${TASA_MAXIMA}`;
+
+/** How each record list is read: the app's own reading, then the figures that must be plausible. */
+interface FormaRegistro {
+  leer: (mapa: unknown) => unknown;
+  /** The members kept; any other is dropped. */
+  miembros: readonly string[];
+  montos: readonly string[];
+  tasas: readonly string[];
+}
+
+const FORMAS: Record<keyof Lote, FormaRegistro> = {
+  cuentas: {
+    leer: Cuenta.fromJson,
+    miembros: ['id', 'nombre', 'moneda_base', 'saldo_actual'],
+    montos: ['saldo_actual'],
+    tasas: [],
+  },
+  transacciones: {
+    leer: Transaccion.fromJson,
+    miembros: [
+      'id',
+      'tipo',
+      'cuenta_id',
+      'monto_original',
+      'moneda_original',
+      'categoria',
+      'nota',
+      'timestamp',
+      'tasa_personalizada_aplicada',
+      'sincronizado',
+    ],
+    montos: ['monto_original'],
+    tasas: ['tasa_personalizada_aplicada'],
+  },
+  presupuestos: {
+    leer: Presupuesto.fromJson,
+    miembros: ['categoria', 'limite_usd', 'monto_gastado_actual_usd'],
+    montos: ['limite_usd', 'monto_gastado_actual_usd'],
+    tasas: [],
+  },
+  metas: {
+    leer: MetaDeAhorro.fromJson,
+    miembros: ['id', 'nombre', 'monto_objetivo_usd', 'monto_actual_ahorrado_usd'],
+    montos: ['monto_objetivo_usd', 'monto_actual_ahorrado_usd'],
+    tasas: [],
+  },
+};
+
+function leerRegistro(elemento: unknown, forma: FormaRegistro): JsonObjeto {
+  forma.leer(elemento);
+  const mapa = elemento as JsonObjeto;
+  for (const clave of forma.montos) {
+    const valor = mapa[clave];
+    if (typeof valor !== 'number' || !montoDentroDeLimite(valor)) {
+      throw new Error(`"${clave}" ${MENSAJE_MONTO}`);
+    }
+  }
+  for (const clave of forma.tasas) {
+    const valor = mapa[clave];
+    if (valor === undefined || valor === null) continue;
+    if (typeof valor !== 'number' || !tasaDentroDeLimite(valor))
+      throw new Error(`"${clave}" ${MENSAJE_TASA}`);
+  }
+  const conocido: JsonObjeto = {};
+  for (const clave of forma.miembros) if (clave in mapa) conocido[clave] = mapa[clave];
+  return conocido;
+}
+
+function registros(cuerpo: JsonObjeto, clave: keyof Lote): JsonObjeto[] {
   const lista = cuerpo[clave];
   if (!Array.isArray(lista)) throw new HttpError(400, `Falta la lista "${clave}".`);
   return lista.map((elemento, i) => {
     try {
-      leer(elemento);
+      return leerRegistro(elemento, FORMAS[clave]);
     } catch (error) {
       const detalle = error instanceof Error ? error.message : String(error);
       throw new HttpError(400, `Elemento ${i} de "${clave}" no válido: ${detalle}`);
     }
-    return elemento as JsonObjeto;
   });
 }
 
 /**
  * The four record lists of a synchronisation batch. Each record must read
- * back as the app reads it, so that what is stored can always be pulled.
+ * back as the app reads it, with plausible figures, so that what is stored
+ * can always be pulled; only the members the app knows are kept.
  */
 export function leerLote(cuerpo: JsonObjeto): Lote {
   return {
-    cuentas: registros(cuerpo, 'cuentas', Cuenta.fromJson),
-    transacciones: registros(cuerpo, 'transacciones', Transaccion.fromJson),
-    presupuestos: registros(cuerpo, 'presupuestos', Presupuesto.fromJson),
-    metas: registros(cuerpo, 'metas', MetaDeAhorro.fromJson),
+    cuentas: registros(cuerpo, 'cuentas'),
+    transacciones: registros(cuerpo, 'transacciones'),
+    presupuestos: registros(cuerpo, 'presupuestos'),
+    metas: registros(cuerpo, 'metas'),
   };
 }

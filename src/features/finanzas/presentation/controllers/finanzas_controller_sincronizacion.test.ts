@@ -150,7 +150,9 @@ describe('merge', () => {
       ['R1', 10, true],
       ['L1', 10, true],
     ]);
+    // the backend keeps this device's limit beside the other client's; the pull takes both
     expect(controller.presupuestos).toEqual([
+      new Presupuesto({ categoria: 'Salud', limiteUsd: 100, montoGastadoActualUsd: 0 }),
       new Presupuesto({ categoria: 'Hogar', limiteUsd: 300, montoGastadoActualUsd: 12 }),
     ]);
     expect(controller.metas.map((m) => m.id)).toEqual(['G1']);
@@ -161,8 +163,8 @@ describe('merge', () => {
     ]);
 
     expect((await db.obtenerCuentas()).map((c) => [c.id, c.saldoActual])).toEqual([
-      ['B', 50],
       ['A', 999],
+      ['B', 50],
       ['N', 5],
     ]);
     expect((await db.obtenerTransacciones()).map((t) => [t.id, t.montoOriginal, t.sincronizado])).toEqual([
@@ -171,6 +173,7 @@ describe('merge', () => {
       ['L1', 10, true],
     ]);
     expect(await filas(db, 'presupuestos')).toEqual([
+      { categoria: 'Salud', limite_usd: 100, monto_gastado_actual_usd: 0 },
       { categoria: 'Hogar', limite_usd: 300, monto_gastado_actual_usd: 12 },
     ]);
     expect(await filas(db, 'metas_ahorro')).toMatchObject([{ id: 'G1' }]);
@@ -249,7 +252,9 @@ describe('merge', () => {
 });
 
 describe('deleted accounts', () => {
-  it('keeps a deleted account’s movements away, on this device and on a new one', async () => {
+  // No deletion travels: the backend keeps the account, and the next pull brings it back
+  // with the movements it still holds for it.
+  it('brings a deleted account back from the backend with its movements, on this device and on a new one', async () => {
     const { controller, db } = d;
     await controller.agregarCuenta(cuenta('A'));
     await controller.agregarCuenta(cuenta('B'));
@@ -262,13 +267,14 @@ describe('deleted accounts', () => {
     await controller.eliminarCuenta('A');
     await sincronizacionTerminada(controller);
     expect(await controller.sincronizarConServidor()).toEqual({ estado: 'completada' });
-    expect(controller.transacciones.map((t) => t.id)).toEqual(['de-b']);
-    expect((await db.obtenerTransacciones()).map((t) => t.id)).toEqual(['de-b']);
+    expect(controller.cuentas.map((c) => c.id)).toEqual(['B', 'A']);
+    expect(controller.transacciones.map((t) => t.id).sort()).toEqual(['de-a', 'de-b']);
+    expect((await db.obtenerTransacciones()).map((t) => t.id).sort()).toEqual(['de-a', 'de-b']);
 
     const otro = nuevoDispositivo(backend);
     await otro.controller.inicializar();
     await otro.controller.login(usuario, 'secreta123');
-    expect(otro.controller.transacciones.map((t) => t.id)).toEqual(['de-b']);
+    expect(otro.controller.transacciones.map((t) => t.id).sort()).toEqual(['de-a', 'de-b']);
   });
 });
 

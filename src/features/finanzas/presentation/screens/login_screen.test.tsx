@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Falla, RunningServer } from '../../../../../server/backend_server';
+import { startServer, type Falla, type RunningServer } from '../../../../../server/backend_server';
 import {
   iniciarBackend,
   nuevoEntorno,
@@ -129,6 +129,61 @@ describe('LoginScreen with the backend', () => {
     expect(campo('Contraseña')).toHaveValue('secreta123');
     expect(boton('Iniciar Sesión')).not.toHaveAttribute('disabled');
   });
+
+  it('shows the refusal of an account locked after many wrong passwords (429) like any sign-in error', async () => {
+    const bloqueable = await startServer({
+      port: 0,
+      memory: true,
+      log: () => undefined,
+      esperar: async () => undefined,
+    });
+    try {
+      const usuario = usuarioNuevo();
+      await nuevoEntorno(bloqueable.url).controller.registrarUsuario(
+        `${usuario}@correo.com`,
+        'secreta123',
+        usuario,
+      );
+      for (let i = 0; i < 10; i++) {
+        await fetch(`${bloqueable.url}/api/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ username_or_email: usuario, password: 'equivocada' }),
+        });
+      }
+      const entorno = nuevoEntorno(bloqueable.url);
+      await montar(entorno);
+      await escribir('Correo o @usuario', usuario);
+      await escribir('Contraseña', 'secreta123');
+      fireEvent.click(boton('Iniciar Sesión'));
+      expect(await screen.findByRole('alert')).toHaveTextContent(
+        /^Demasiados intentos fallidos\. Inténtalo de nuevo en 15 minutos\.$/,
+      );
+      expect(entorno.controller.usuarioId).toBeNull();
+    } finally {
+      await bloqueable.close();
+    }
+  });
+
+  it.each([
+    ['seven characters', 'secreto', 'La contraseña debe tener al menos 8 caracteres.'],
+    ['eight blanks', '        ', 'La contraseña no puede estar formada solo por espacios.'],
+  ])(
+    'passes a password of %s on to the backend and shows its refusal in the error box',
+    async (_caso, password, mensaje) => {
+      const entorno = nuevoEntorno(backend.url);
+      const usuario = usuarioNuevo();
+      await montar(entorno);
+      fireEvent.click(pestana('Crear Cuenta'));
+      await escribir('@usuario (arroba)', usuario);
+      await escribir('Correo electrónico', `${usuario}@correo.com`);
+      await escribir('Contraseña', password);
+      fireEvent.click(screen.getByRole('checkbox'));
+      fireEvent.click(boton('Registrarse'));
+      expect(await screen.findByRole('alert')).toHaveTextContent(mensaje);
+      expect(entorno.controller.usuarioId).toBeNull();
+    },
+  );
 
   it('registers, greets in green and replaces the page stack with the home', async () => {
     const entorno = nuevoEntorno(backend.url);

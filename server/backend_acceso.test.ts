@@ -1,0 +1,167 @@
+// Sign-in hardening: brakes on password guessing, token lifetime and count,
+// and the password rule. Time runs on an injected clock; the slowed attempts'
+// waits are recorded instead of waited.
+import { describe, expect, it } from 'vitest';
+import { POLITICA_TOKENS } from './backend_store';
+import { REGLAS_FRENO } from './freno_sesion';
+import { iniciar, iniciarSesion, pedir, registrar, relojManual } from './kit_pruebas';
+
+const MINUTO = 60_000;
+const DIA = 24 * 60 * MINUTO;
+
+async function conFreno(reglas = REGLAS_FRENO) {
+  const reloj = relojManual();
+  const esperas: number[] = [];
+  const s = await iniciar({
+    reloj: reloj.ahora,
+    esperar: async (ms) => void esperas.push(ms),
+    frenoSesion: reglas,
+  });
+  return { s, reloj, esperas };
+}
+
+const BLOQUEO = /^Demasiados intentos fallidos\. Inténtalo de nuevo en \d+ minutos?\.$/;
+
+describe('sign-in brakes', () => {
+  it('slows down repeated wrong passwords, then refuses the account for a while with 429', async () => {
+    const { s, reloj, esperas } = await conFreno();
+    await registrar(s, 'ana');
+
+    for (let i = 0; i < 10; i++) expect((await iniciarSesion(s, 'ana', 'equivocada')).status).toBe(401);
+    expect(esperas).toEqual([0, 0, 0, 250, 500, 1000, 2000, 4000, 4000, 4000].filter((ms) => ms > 0));
+
+    // locked: even the right password is refused, by user name or e-mail alike
+    for (const identificador of ['ana', 'ANA@correo.com']) {
+      const res = await iniciarSesion(s, identificador);
+      expect(res.status).toBe(429);
+      expect(res.json.error).toBe('Demasiados intentos fallidos. Inténtalo de nuevo en 15 minutos.');
+      expect(res.headers.get('retry-after')).toBe('900');
+      expect(res.json.token).toBeUndefined();
+    }
+    reloj.avanzar(14 * MINUTO + 30_000);
+    expect((await iniciarSesion(s, 'ana')).json.error).toBe(
+      'Demasiados intentos fallidos. Inténtalo de nuevo en 1 minuto.',
+    );
+    reloj.avanzar(30_000);
+    expect((await iniciarSesion(s, 'ana')).status).toBe(200);
+  });
+
+  it('counts the attempts on one account together, whichever identifier names it', async () => {
+    const { s } = await conFreno();
+    await registrar(s, 'ana');
+    for (let i = 0; i < 10; i++) {
+      await iniciarSesion(s, i % 2 === 0 ? 'ana' : '@Ana@correo.com', 'equivocada');
+    }
+    expect((await iniciarSesion(s, 'ana@correo.com')).status).toBe(429);
+    // another account is not affected
+    await registrar(s, 'beto');
+    expect((await iniciarSesion(s, 'beto')).status).toBe(200);
+  });
+
+  it('forgives an account’s failures once its password is right', async () => {
+    const { s, esperas } = await conFreno();
+    await registrar(s, 'ana');
+    for (let ronda = 0; ronda < 3; ronda++) {
+      for (let i = 0; i < 8; i++) expect((await iniciarSesion(s, 'ana', 'equivocada')).status).toBe(401);
+      expect((await iniciarSesion(s, 'ana')).status).toBe(200);
+    }
+    expect(Math.max(...esperas)).toBe(4000);
+  });
+
+  it('forgets failures older than the window', async () => {
+    const { s, reloj } = await conFreno();
+    await registrar(s, 'ana');
+    for (let i = 0; i < 9; i++) await iniciarSesion(s, 'ana', 'equivocada');
+    reloj.avanzar(15 * MINUTO);
+    for (let i = 0; i < 9; i++) expect((await iniciarSesion(s, 'ana', 'equivocada')).status).toBe(401);
+    expect((await iniciarSesion(s, 'ana')).status).toBe(200);
+  });
+
+  it('counts guesses that run in parallel as much as guesses one after another', async () => {
+    const { s } = await conFreno();
+    await registrar(s, 'ana');
+    const estados = (
+      await Promise.all(Array.from({ length: 30 }, () => iniciarSesion(s, 'ana', 'equivocada')))
+    ).map((r) => r.status);
+    expect(estados.filter((e) => e === 401)).toHaveLength(10);
+    expect(estados.filter((e) => e === 429)).toHaveLength(20);
+  });
+
+  it('refuses an address that keeps failing on many accounts, and its right passwords too', async () => {
+    const { s, reloj } = await conFreno({
+      ...REGLAS_FRENO,
+      porDireccion: { ...REGLAS_FRENO.porDireccion, libres: 2, maximo: 6 },
+    });
+    await registrar(s, 'ana');
+    for (let i = 0; i < 6; i++) {
+      expect((await iniciarSesion(s, `desconocido${i}`, 'equivocada')).status).toBe(401);
+    }
+    const res = await iniciarSesion(s, 'ana');
+    expect(res.status).toBe(429);
+    expect(res.json.error).toMatch(BLOQUEO);
+    reloj.avanzar(REGLAS_FRENO.porDireccion.bloqueoMs);
+    expect((await iniciarSesion(s, 'ana')).status).toBe(200);
+  });
+
+  it('does not count right passwords against the address', async () => {
+    const { s, esperas } = await conFreno();
+    await registrar(s, 'ana');
+    const veces = REGLAS_FRENO.porDireccion.libres + 10;
+    for (let i = 0; i < veces; i++) expect((await iniciarSesion(s, 'ana')).status).toBe(200);
+    expect(esperas).toEqual([]);
+  });
+});
+
+describe('tokens', () => {
+  it('expire 30 days after they were issued; a new sign-in gives one that works', async () => {
+    const reloj = relojManual();
+    const s = await iniciar({ reloj: reloj.ahora });
+    const token = await registrar(s, 'ana');
+    const datos = (t: string) => pedir(s, '/api/user-data?usuario_id=ana', { token: t });
+
+    reloj.avanzar(30 * DIA - 1);
+    expect((await datos(token)).status).toBe(200);
+    const nuevo = (await iniciarSesion(s, 'ana')).json.token;
+    reloj.avanzar(1);
+    const caducado = await datos(token);
+    expect(caducado.status).toBe(401);
+    expect(caducado.json.error).toBe('No autorizado: inicia sesión de nuevo.');
+    expect((await datos(nuevo)).status).toBe(200);
+  });
+
+  it(`stay valid for the newest ${POLITICA_TOKENS.maximoPorUsuario} sign-ins of a user only`, async () => {
+    const s = await iniciar();
+    const tokens = [await registrar(s, 'ana')];
+    for (let i = 0; i < POLITICA_TOKENS.maximoPorUsuario; i++) {
+      tokens.push((await iniciarSesion(s, 'ana')).json.token);
+    }
+    const estados = await Promise.all(
+      tokens.map(async (token) => (await pedir(s, '/api/user-data?usuario_id=ana', { token })).status),
+    );
+    expect(estados).toEqual([401, ...tokens.slice(1).map(() => 200)]);
+  });
+});
+
+describe('password rule', () => {
+  it.each([
+    ['seven characters', 'secreto', 400],
+    ['eight blanks', '        ', 400],
+    ['blanks of several kinds', ' \t\n\u00a0 \u3000  ', 400],
+    ['seven letters and a blank', 'secreto ', 200],
+    ['eight characters', 'secreto1', 200],
+    ['eight emoji (sixteen code units)', '🔑'.repeat(8), 200],
+    ['seven emoji (fourteen code units)', '🔑'.repeat(7), 400],
+  ])('%s → %s', async (_caso, password, status) => {
+    const s = await iniciar();
+    const res = await pedir(s, '/api/register', {
+      body: { username: 'pedro', email: 'pedro@correo.com', password },
+    });
+    expect(res.status).toBe(status);
+    if (status === 400) {
+      expect(res.json.error).toMatch(/^La contraseña /);
+      expect((await iniciarSesion(s, 'pedro', password)).status).toBe(401);
+    } else {
+      expect((await iniciarSesion(s, 'pedro', password)).status).toBe(200);
+    }
+  });
+});

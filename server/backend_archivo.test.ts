@@ -1,0 +1,206 @@
+// The data folder: what an acknowledged change survives, and which files the
+// backend refuses to start on.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { readFile, stat, truncate, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import Database from 'libsql';
+import { describe, expect, it } from 'vitest';
+import { ArchivoDeDatosNoValido, NOMBRE_ARCHIVO } from './archivo_db';
+import { startServer } from './backend_server';
+import { hashToken } from './credenciales';
+import {
+  carpetaTemporal,
+  cuenta,
+  datosDe,
+  iniciar,
+  iniciarSesion,
+  movimiento,
+  pedir,
+  registrar,
+  relojManual,
+  sincronizar,
+} from './kit_pruebas';
+
+const MAIN = join(import.meta.dirname, 'main.ts');
+
+interface Proceso {
+  hijo: ChildProcess;
+  url: Promise<string>;
+  salida: () => { stdout: string; stderr: string };
+}
+
+/** The backend as `npm run server` starts it, in a process of its own. */
+function lanzar(carpeta: string): Proceso {
+  const hijo = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--data', carpeta], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  hijo.stderr!.on('data', (d) => (stderr += d));
+  const url = new Promise<string>((resolve, reject) => {
+    hijo.stdout!.on('data', (d) => {
+      stdout += d;
+      const encontrada = /http:\/\/127\.0\.0\.1:\d+/.exec(stdout);
+      if (encontrada) resolve(encontrada[0]);
+    });
+    hijo.once('exit', (code) => reject(new Error(`terminó (${code}): ${stderr}`)));
+  });
+  url.catch(() => undefined);
+  return { hijo, url, salida: () => ({ stdout, stderr }) };
+}
+
+function revisarIntegridad(ruta: string): string[] {
+  const db = new Database(ruta);
+  try {
+    return (db.prepare('PRAGMA integrity_check').all() as { integrity_check: string }[]).map(
+      (f) => f.integrity_check,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+describe('durability', () => {
+  it('keeps every acknowledged movement when the process is killed in the middle of a stream of syncs', async () => {
+    const carpeta = await carpetaTemporal();
+    const proceso = lanzar(carpeta);
+    const url = await proceso.url;
+    const token = await registrar(url, 'ana');
+    await sincronizar(url, 'ana', token, { cuentas: [cuenta('c1')] });
+
+    const confirmados: string[] = [];
+    let matado = false;
+    const flujo = async (hilo: number) => {
+      for (let lote = 0; !matado; lote++) {
+        const movimientos = Array.from({ length: 20 }, (_, i) =>
+          movimiento(`h${hilo}-l${lote}-${i}`, '2024-03-01T10:00:00'),
+        );
+        try {
+          const res = await sincronizar(url, 'ana', token, { transacciones: movimientos });
+          if (res.status === 200) confirmados.push(...(res.json.synced_ids as string[]));
+        } catch {
+          return; // the connection died with the process
+        }
+      }
+    };
+    const flujos = Promise.all([0, 1, 2, 3].map(flujo));
+    while (confirmados.length < 2000) await new Promise((r) => setTimeout(r, 5));
+    matado = true;
+    proceso.hijo.kill('SIGKILL');
+    await once(proceso.hijo, 'exit');
+    await flujos;
+
+    expect(revisarIntegridad(join(carpeta, NOMBRE_ARCHIVO))).toEqual(['ok']);
+    const despues = await iniciar({ memory: false, dataDir: carpeta });
+    const guardados = new Set(
+      (await datosDe(despues, 'ana', token)).transacciones.map((t: { id: string }) => t.id),
+    );
+    expect(confirmados.filter((id) => !guardados.has(id))).toEqual([]);
+    expect((await iniciarSesion(despues, 'ana')).status).toBe(200);
+  }, 60_000);
+
+  it('has each change on disk before it answers', async () => {
+    const carpeta = await carpetaTemporal();
+    const s = await iniciar({ memory: false, dataDir: carpeta });
+    const token = await registrar(s, 'ana');
+    await sincronizar(s, 'ana', token, { transacciones: [movimiento('t1', '2024-03-01')] });
+    // another connection, as another process would see the file
+    const lector = new Database(join(carpeta, NOMBRE_ARCHIVO), { readonly: true });
+    try {
+      expect(lector.prepare('SELECT id FROM transacciones').all()).toMatchObject([{ id: 't1' }]);
+      expect(lector.prepare('PRAGMA journal_mode').get()).toMatchObject({ journal_mode: 'wal' });
+    } finally {
+      lector.close();
+    }
+  });
+
+  it('opens a file of the previous version, whose tokens had no date, and counts them from then', async () => {
+    const carpeta = await carpetaTemporal();
+    const ruta = join(carpeta, NOMBRE_ARCHIVO);
+    const viejo = new Database(ruta);
+    viejo.exec(`
+      CREATE TABLE usuarios (usuario_id TEXT PRIMARY KEY, email TEXT NOT NULL, email_clave TEXT NOT NULL UNIQUE,
+        password_salt TEXT NOT NULL, password_hash TEXT NOT NULL, nombre TEXT, avatar_emoji TEXT,
+        avatar_color_hex TEXT, pin_hash TEXT);
+      CREATE TABLE tokens (token_hash TEXT PRIMARY KEY, usuario_id TEXT NOT NULL);
+      CREATE TABLE cuentas (usuario_id TEXT NOT NULL, id TEXT NOT NULL, orden INTEGER NOT NULL,
+        datos TEXT NOT NULL, PRIMARY KEY (usuario_id, id));
+      CREATE TABLE transacciones (usuario_id TEXT NOT NULL, id TEXT NOT NULL, timestamp TEXT NOT NULL,
+        datos TEXT NOT NULL, PRIMARY KEY (usuario_id, id));
+      CREATE TABLE presupuestos (usuario_id TEXT NOT NULL, categoria TEXT NOT NULL, orden INTEGER NOT NULL,
+        datos TEXT NOT NULL, PRIMARY KEY (usuario_id, categoria));
+      CREATE TABLE metas (usuario_id TEXT NOT NULL, id TEXT NOT NULL, orden INTEGER NOT NULL,
+        datos TEXT NOT NULL, PRIMARY KEY (usuario_id, id));
+    `);
+    viejo
+      .prepare(
+        'INSERT INTO usuarios (usuario_id, email, email_clave, password_salt, password_hash) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run('ana', 'ana@correo.com', 'ana@correo.com', '00', '00');
+    viejo.prepare('INSERT INTO tokens VALUES (?, ?)').run(hashToken('token-viejo'), 'ana');
+    viejo
+      .prepare('INSERT INTO cuentas VALUES (?, ?, ?, ?)')
+      .run('ana', 'c1', 0, JSON.stringify(cuenta('c1')));
+    viejo.close();
+
+    const reloj = relojManual();
+    const s = await iniciar({ memory: false, dataDir: carpeta, reloj: reloj.ahora });
+    expect((await datosDe(s, 'ana', 'token-viejo')).cuentas).toEqual([cuenta('c1')]);
+    await sincronizar(s, 'ana', 'token-viejo', { cuentas: [cuenta('c2')] });
+    expect((await datosDe(s, 'ana', 'token-viejo')).cuentas).toEqual([cuenta('c1'), cuenta('c2')]);
+    reloj.avanzar(30 * 24 * 60 * 60 * 1000);
+    expect((await pedir(s, '/api/user-data?usuario_id=ana', { token: 'token-viejo' })).status).toBe(401);
+  });
+});
+
+describe('a data file it cannot use', () => {
+  async function conArchivo(preparar: (ruta: string) => Promise<void>) {
+    const carpeta = await carpetaTemporal();
+    const ruta = join(carpeta, NOMBRE_ARCHIVO);
+    await preparar(ruta);
+    return { carpeta, ruta, antes: await readFile(ruta) };
+  }
+
+  const casos: [string, RegExp, (ruta: string) => Promise<void>][] = [
+    ['an empty file', /está vacío \(0 bytes\)/, (ruta) => writeFile(ruta, '')],
+    [
+      'a file that is not a database',
+      /no se puede leer como base de datos/,
+      (ruta) => writeFile(ruta, 'hola '.repeat(2000)),
+    ],
+    [
+      'a database cut short',
+      /no se puede leer como base de datos/,
+      async (ruta) => {
+        const db = new Database(ruta);
+        db.exec('CREATE TABLE t (x); INSERT INTO t SELECT randomblob(1000) FROM generate_series(1, 200);');
+        db.exec('CREATE INDEX ti ON t (x)');
+        db.close();
+        await truncate(ruta, (await stat(ruta)).size / 2);
+      },
+    ],
+  ];
+
+  it.each(casos)(
+    'refuses %s at start with a clear message and leaves it as it was',
+    async (_caso, motivo, preparar) => {
+      const { carpeta, ruta, antes } = await conArchivo(preparar);
+      const intento = startServer({ port: 0, dataDir: carpeta, log: () => {} });
+      await expect(intento).rejects.toThrow(ArchivoDeDatosNoValido);
+      await expect(intento).rejects.toThrow(motivo);
+      await expect(intento).rejects.toThrow(ruta);
+      expect(await readFile(ruta)).toEqual(antes);
+    },
+  );
+
+  it('stops `npm run server` with the message and a failure status, listening nowhere', async () => {
+    const { carpeta, ruta } = await conArchivo((r) => writeFile(r, ''));
+    const proceso = lanzar(carpeta);
+    const [codigo] = await once(proceso.hijo, 'exit');
+    expect(codigo).toBe(1);
+    expect(proceso.salida().stderr).toContain(`El archivo de datos ${ruta} está vacío (0 bytes)`);
+    expect(proceso.salida().stdout).not.toContain('Backend local en');
+    expect((await stat(ruta)).size).toBe(0);
+  }, 30_000);
+});

@@ -1,0 +1,222 @@
+// Bounded input: what a request may hold, and how a request past the bounds
+// is answered (with nothing of it stored).
+import { describe, expect, it } from 'vitest';
+import { DICTADO_MAXIMO } from './backend_server';
+import {
+  cuenta,
+  datosDe,
+  iniciar,
+  limite,
+  lote,
+  meta,
+  movimiento,
+  pedir,
+  registrar,
+  sincronizar,
+  type Json,
+} from './kit_pruebas';
+import { LIMITE_CUERPO, LIMITE_CUERPO_SYNC } from './peticion';
+
+/** A number JSON can write but JavaScript cannot hold: JSON.parse reads it as Infinity. */
+const INFINITO = 1.5e300;
+const comoTexto = (cuerpo: unknown) => JSON.stringify(cuerpo).replaceAll(String(INFINITO), '1e999');
+
+async function conDatos() {
+  const s = await iniciar();
+  const token = await registrar(s, 'ana');
+  const previos = { cuentas: [cuenta('c1')], presupuestos: [limite('Alimentos', 100)], metas: [meta('m1')] };
+  await sincronizar(s, 'ana', token, previos);
+  const sinCambios = async () =>
+    expect(await datosDe(s, 'ana', token)).toMatchObject({ ...previos, transacciones: [] });
+  return { s, token, sinCambios };
+}
+
+describe('records of a batch', () => {
+  it('stores only the members the app knows', async () => {
+    const s = await iniciar();
+    const token = await registrar(s, 'ana');
+    const extra = { secreto: 'x'.repeat(1000), otro: 5 };
+    const res = await sincronizar(s, 'ana', token, {
+      cuentas: [{ ...cuenta('c1'), ...extra }],
+      transacciones: [{ ...movimiento('t1', '2024-03-01'), ...extra }],
+      presupuestos: [{ ...limite('Salud', 5), ...extra }],
+      metas: [{ ...meta('m1'), ...extra }],
+    });
+    expect(res.status).toBe(200);
+    const datos = await datosDe(s, 'ana', token);
+    expect(datos.cuentas).toEqual([cuenta('c1')]);
+    expect(datos.transacciones).toEqual([{ ...movimiento('t1', '2024-03-01'), sincronizado: 1 }]);
+    expect(datos.presupuestos).toEqual([limite('Salud', 5)]);
+    expect(datos.metas).toEqual([meta('m1')]);
+  });
+
+  const t = (cambio: object) => ({ transacciones: [{ ...movimiento('t2', '2024-03-02'), ...cambio }] });
+  it.each([
+    ['an account balance that is not finite', { cuentas: [cuenta('c2', INFINITO)] }, 'saldo_actual'],
+    ['an account balance past any household', { cuentas: [cuenta('c2', -2e12)] }, 'saldo_actual'],
+    ['a movement amount that is not finite', t({ monto_original: INFINITO }), 'monto_original'],
+    ['a movement amount past any household', t({ monto_original: 1e13 }), 'monto_original'],
+    ['a rate of 0', t({ tasa_personalizada_aplicada: 0 }), 'tasa_personalizada_aplicada'],
+    ['a negative rate', t({ tasa_personalizada_aplicada: -36.5 }), 'tasa_personalizada_aplicada'],
+    [
+      'a rate that is not finite',
+      t({ tasa_personalizada_aplicada: INFINITO }),
+      'tasa_personalizada_aplicada',
+    ],
+    ['a rate past any currency', t({ tasa_personalizada_aplicada: 1e10 }), 'tasa_personalizada_aplicada'],
+    ['a limit that is not finite', { presupuestos: [limite('Salud', INFINITO)] }, 'limite_usd'],
+    ['a goal past any household', { metas: [meta('m2', 5e12)] }, 'monto_objetivo_usd'],
+  ])('refuses a batch with %s (400) and stores nothing of it', async (_caso, malo, miembro) => {
+    const { s, token, sinCambios } = await conDatos();
+    // the bad record comes last, after good ones of every list
+    const bueno = {
+      cuentas: [cuenta('c9')],
+      transacciones: [movimiento('t1', '2024-03-01')],
+      presupuestos: [limite('Ocio', 1)],
+      metas: [meta('m9')],
+    };
+    const partes: Record<string, unknown[]> = { ...bueno };
+    for (const [lista, registros] of Object.entries(malo)) partes[lista] = [...partes[lista], ...registros];
+    const res = await pedir(s, '/api/sync', { token, body: comoTexto(lote('ana', partes)) });
+    expect(res.status).toBe(400);
+    expect(res.json.error).toMatch(/^Elemento \d+ de "\w+" no válido: /);
+    expect(res.json.error).toContain(miembro);
+    await sinCambios();
+  });
+
+  it('takes a movement without a rate, and the bounds themselves', async () => {
+    const s = await iniciar();
+    const token = await registrar(s, 'ana');
+    const res = await sincronizar(s, 'ana', token, {
+      cuentas: [cuenta('c1', -1e12)],
+      transacciones: [
+        { ...movimiento('t1', '2024-03-01', 1e12), tasa_personalizada_aplicada: 1e-6 },
+        { ...movimiento('t2', '2024-03-01'), tasa_personalizada_aplicada: 1e9 },
+        { ...movimiento('t3', '2024-03-01'), tasa_personalizada_aplicada: null },
+      ],
+    });
+    expect(res.status).toBe(200);
+    expect(res.json.synced_ids).toEqual(['t1', 't2', 't3']);
+  });
+});
+
+describe('nesting', () => {
+  const hondo = (n: number) => '['.repeat(n) + ']'.repeat(n);
+  it.each([
+    ['/api/sync', 'a list inside a record', (b: Json) => ({ ...b, cuentas: [{ ...cuenta('c2'), x: [1] }] })],
+    ['/api/sync', 'an object inside a record', (b: Json) => ({ ...b, metas: [{ ...meta('m2'), x: {} }] })],
+    ['/api/sync', 'lists 100,000 deep', () => `{"usuario_id":"ana","cuentas":${hondo(100_000)}}`],
+    ['/api/user/profile', 'a list 4 deep', () => ({ usuario_id: 'ana', nombre: [[[[]]]] })],
+  ])('%s: refuses %s (400) and stores nothing', async (ruta, _caso, cuerpo) => {
+    const { s, token, sinCambios } = await conDatos();
+    const body = cuerpo(lote('ana', { transacciones: [movimiento('t1', '2024-03-01')] }));
+    const res = await pedir(s, ruta, { token, body });
+    expect(res.status).toBe(400);
+    expect(res.json.error).toBe('El cuerpo de la petición anida objetos o listas más de lo permitido.');
+    await sinCambios();
+  });
+
+  it('reads brackets inside texts as text', async () => {
+    const s = await iniciar();
+    const token = await registrar(s, 'ana');
+    const nota = '[[[{{{ "\\" ]]]';
+    const res = await sincronizar(s, 'ana', token, {
+      transacciones: [{ ...movimiento('t1', '2024-03-01'), nota }],
+    });
+    expect(res.status).toBe(200);
+    expect((await datosDe(s, 'ana', token)).transacciones[0].nota).toBe(nota);
+  });
+});
+
+describe('sizes', () => {
+  it('takes the largest synchronisation the app sends, with room to spare', async () => {
+    const s = await iniciar();
+    const token = await registrar(s, 'ana');
+    // 500 movements with the longest notes, in three-byte characters, and many accounts
+    const transacciones = Array.from({ length: 500 }, (_, i) => ({
+      ...movimiento(`t${i}`, '2024-03-01', 10, `c${i % 2000}`),
+      nota: '€'.repeat(300),
+    }));
+    const cuentas = Array.from({ length: 2000 }, (_, i) => cuenta(`c${i}`));
+    const presupuestos = Array.from({ length: 100 }, (_, i) => limite(`Categoría ${i}`, 10));
+    const metas = Array.from({ length: 100 }, (_, i) => meta(`m${i}`));
+    const cuerpo = JSON.stringify(lote('ana', { cuentas, transacciones, presupuestos, metas }));
+    expect(Buffer.byteLength(JSON.stringify(transacciones))).toBeGreaterThan(512 * 1024);
+    expect(Buffer.byteLength(cuerpo)).toBeLessThan(LIMITE_CUERPO_SYNC / 2);
+    const res = await pedir(s, '/api/sync', { token, body: cuerpo });
+    expect(res.status).toBe(200);
+    expect(res.json.synced_ids).toHaveLength(500);
+  });
+
+  it.each([
+    ['a synchronisation', '/api/sync', LIMITE_CUERPO_SYNC, true],
+    ['a synchronisation without a valid token', '/api/sync', LIMITE_CUERPO_SYNC, false],
+    ['a sign-in', '/api/login', LIMITE_CUERPO, false],
+    ['a profile change', '/api/user/profile', LIMITE_CUERPO, true],
+  ])(
+    'answers %s past its body limit with 413, not a dropped connection',
+    async (_caso, ruta, tope, conToken) => {
+      const { s, token, sinCambios } = await conDatos();
+      const relleno = 'x'.repeat(tope);
+      const body = { ...lote('ana', { transacciones: [movimiento('t1', '2024-03-01')] }), relleno };
+      const res = await pedir(s, ruta, { token: conToken ? token : 'x'.repeat(43), body });
+      expect(res.status).toBe(conToken || ruta === '/api/login' ? 413 : 401);
+      expect(typeof res.json.error).toBe('string');
+      if (res.status === 413) expect(res.json.error).toBe('La petición es demasiado grande.');
+      await sinCambios();
+    },
+  );
+
+  it('answers 413 when the body is sent in chunks with no declared length', async () => {
+    const { s, token, sinCambios } = await conDatos();
+    const trozo = new TextEncoder().encode(' '.repeat(256 * 1024));
+    let enviados = 0;
+    const cuerpo = new ReadableStream<Uint8Array>({
+      start(controlador) {
+        controlador.enqueue(new TextEncoder().encode('{"usuario_id":"ana",'));
+      },
+      pull(controlador) {
+        if (enviados++ < 24) controlador.enqueue(trozo);
+        else controlador.close();
+      },
+    });
+    const res = await fetch(`${s.url}/api/sync`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: cuerpo,
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect((await res.json()).error).toBe('La petición es demasiado grande.');
+    await sinCambios();
+  });
+});
+
+describe('dictation', () => {
+  const dictar = async (transcripcion: string) => {
+    const s = await iniciar();
+    const token = await registrar(s, 'ana');
+    const inicio = performance.now();
+    const res = await pedir(s, '/api/ia/dictado', { token, body: { usuario_id: 'ana', transcripcion } });
+    return { ...res, ms: performance.now() - inicio };
+  };
+
+  it(`reads a text of ${DICTADO_MAXIMO} characters at once`, async () => {
+    const res = await dictar(`Gasté 25 dólares ${'un '.repeat(DICTADO_MAXIMO)}`.slice(0, DICTADO_MAXIMO));
+    expect(res.status).toBe(200);
+    expect(res.ms).toBeLessThan(1000);
+  });
+
+  it.each([
+    [
+      'one character too many',
+      DICTADO_MAXIMO + 1,
+      'La transcripción es demasiado larga: como máximo 4000 caracteres.',
+    ],
+    ['past the body limit', 2 * LIMITE_CUERPO, 'La petición es demasiado grande.'],
+  ])('refuses a text %s (413) without reading it', async (_caso, largo, mensaje) => {
+    const res = await dictar('un '.repeat(largo).slice(0, largo));
+    expect(res.status).toBe(413);
+    expect(res.json.error).toBe(mensaje);
+  });
+});

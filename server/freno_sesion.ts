@@ -1,0 +1,150 @@
+// Brakes on password guessing. Each sign-in attempt is counted against the
+// account it names and against the address it comes from, as a failure until
+// it proves right, so that parallel guesses count as much as serial ones.
+// Past a few failures each attempt waits longer before it is checked; past the
+// maximum the key is refused outright for a while. Kept in memory: a restart
+// forgives.
+
+/** The rule for one kind of key (an account, an address). */
+export interface ReglaFreno {
+  /** Failures answered without waiting. */
+  libres: number;
+  /** The failure that locks the key; the attempts after it are refused. */
+  maximo: number;
+  /** Failures older than this are forgotten. */
+  ventanaMs: number;
+  /** How long a locked key is refused. */
+  bloqueoMs: number;
+  /** The wait of the first slowed attempt; it doubles with each failure after it. */
+  esperaBaseMs: number;
+  esperaMaximaMs: number;
+}
+
+export interface ReglasFreno {
+  porCuenta: ReglaFreno;
+  porDireccion: ReglaFreno;
+}
+
+const MINUTO = 60_000;
+
+export const REGLAS_FRENO: ReglasFreno = {
+  porCuenta: {
+    libres: 3,
+    maximo: 10,
+    ventanaMs: 15 * MINUTO,
+    bloqueoMs: 15 * MINUTO,
+    esperaBaseMs: 250,
+    esperaMaximaMs: 4000,
+  },
+  // an address may hold a whole household or an office behind one router
+  porDireccion: {
+    libres: 20,
+    maximo: 100,
+    ventanaMs: 15 * MINUTO,
+    bloqueoMs: 15 * MINUTO,
+    esperaBaseMs: 250,
+    esperaMaximaMs: 4000,
+  },
+};
+
+// Keys kept at most per kind; past it the oldest are forgotten.
+const CLAVES_MAXIMAS = 50_000;
+
+interface Registro {
+  fallos: number;
+  desde: number;
+  bloqueadoHasta: number;
+}
+
+class Contador {
+  private readonly registros = new Map<string, Registro>();
+
+  constructor(private readonly regla: ReglaFreno) {}
+
+  private vigente(clave: string, ahora: number): Registro | undefined {
+    const registro = this.registros.get(clave);
+    if (!registro) return undefined;
+    const bloqueado = registro.bloqueadoHasta > ahora;
+    if (!bloqueado && (registro.bloqueadoHasta > 0 || ahora - registro.desde >= this.regla.ventanaMs)) {
+      this.registros.delete(clave);
+      return undefined;
+    }
+    return registro;
+  }
+
+  /** Until when the key is refused, or 0. */
+  bloqueadoHasta(clave: string, ahora: number): number {
+    const registro = this.vigente(clave, ahora);
+    return registro && registro.bloqueadoHasta > ahora ? registro.bloqueadoHasta : 0;
+  }
+
+  /** Counts an attempt as a failure; returns how long it waits before it is checked. */
+  contar(clave: string, ahora: number): number {
+    let registro = this.vigente(clave, ahora);
+    if (!registro) {
+      registro = { fallos: 0, desde: ahora, bloqueadoHasta: 0 };
+      this.registros.set(clave, registro);
+      if (this.registros.size > CLAVES_MAXIMAS) {
+        const masVieja = this.registros.keys().next().value;
+        if (masVieja !== undefined) this.registros.delete(masVieja);
+      }
+    }
+    const previos = registro.fallos++;
+    if (registro.fallos >= this.regla.maximo) registro.bloqueadoHasta = ahora + this.regla.bloqueoMs;
+    if (previos < this.regla.libres) return 0;
+    const pasos = Math.min(previos - this.regla.libres, 30);
+    return Math.min(this.regla.esperaBaseMs * 2 ** pasos, this.regla.esperaMaximaMs);
+  }
+
+  /** Takes back one counted attempt that proved right. */
+  descontar(clave: string): void {
+    const registro = this.registros.get(clave);
+    if (registro && registro.fallos > 0) registro.fallos--;
+  }
+
+  olvidar(clave: string): void {
+    this.registros.delete(clave);
+  }
+}
+
+export interface Intento {
+  /** The account named (its user id) or, for an unknown one, the identifier typed. */
+  cuenta: string;
+  direccion: string;
+}
+
+export type Admision = { admitido: true; esperaMs: number } | { admitido: false; reintentarEnMs: number };
+
+export class FrenoSesion {
+  private readonly cuentas: Contador;
+  private readonly direcciones: Contador;
+
+  constructor(
+    private readonly reloj: () => number,
+    reglas: ReglasFreno = REGLAS_FRENO,
+  ) {
+    this.cuentas = new Contador(reglas.porCuenta);
+    this.direcciones = new Contador(reglas.porDireccion);
+  }
+
+  /** Refuses an attempt while either key is locked; otherwise counts it and says how long it waits. */
+  admitir(intento: Intento): Admision {
+    const ahora = this.reloj();
+    const hasta = Math.max(
+      this.cuentas.bloqueadoHasta(intento.cuenta, ahora),
+      this.direcciones.bloqueadoHasta(intento.direccion, ahora),
+    );
+    if (hasta > 0) return { admitido: false, reintentarEnMs: hasta - ahora };
+    const esperaMs = Math.max(
+      this.cuentas.contar(intento.cuenta, ahora),
+      this.direcciones.contar(intento.direccion, ahora),
+    );
+    return { admitido: true, esperaMs };
+  }
+
+  /** The right password: the account's failures are forgiven, the address's attempt taken back. */
+  acierto(intento: Intento): void {
+    this.cuentas.olvidar(intento.cuenta);
+    this.direcciones.descontar(intento.direccion);
+  }
+}

@@ -1,0 +1,152 @@
+// Shared set-up of the backend's tests: servers on free ports closed after
+// each test, temporary data folders, requests over real HTTP and records in
+// the app's own wire form.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, expect } from 'vitest';
+import { Moneda, TipoTransaccion } from '../src/core/constants/moneda';
+import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
+import { MetaDeAhorro } from '../src/features/presupuestos/domain/models/meta_de_ahorro';
+import { Presupuesto } from '../src/features/presupuestos/domain/models/presupuesto';
+import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
+import { startServer, type RunningServer, type ServerOptions } from './backend_server';
+
+const abiertos: RunningServer[] = [];
+const carpetas: string[] = [];
+
+afterEach(async () => {
+  await Promise.all(abiertos.splice(0).map((s) => s.close()));
+  await Promise.all(carpetas.splice(0).map((c) => rm(c, { recursive: true, force: true })));
+});
+
+/** A backend in memory (unless told otherwise), closed after the test. */
+export async function iniciar(opciones: Partial<ServerOptions> = {}): Promise<RunningServer> {
+  const servidor = await startServer({ port: 0, memory: true, log: () => {}, ...opciones });
+  abiertos.push(servidor);
+  return servidor;
+}
+
+/** An empty folder, removed after the test. */
+export async function carpetaTemporal(): Promise<string> {
+  const carpeta = await mkdtemp(join(tmpdir(), 'tarvelo-backend-'));
+  carpetas.push(carpeta);
+  return carpeta;
+}
+
+export interface Pedido {
+  method?: string;
+  body?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked member by member
+export type Json = any;
+
+export async function pedir(servidor: RunningServer | string, ruta: string, pedido: Pedido = {}) {
+  const base = typeof servidor === 'string' ? servidor : servidor.url;
+  const headers: Record<string, string> = { ...pedido.headers };
+  if (pedido.body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+  if (pedido.token !== undefined) headers.Authorization = `Bearer ${pedido.token}`;
+  const res = await fetch(`${base}${ruta}`, {
+    method: pedido.method ?? (pedido.body === undefined ? 'GET' : 'POST'),
+    headers,
+    body:
+      pedido.body === undefined
+        ? undefined
+        : typeof pedido.body === 'string'
+          ? pedido.body
+          : JSON.stringify(pedido.body),
+  });
+  const texto = await res.text();
+  return { status: res.status, headers: res.headers, json: (texto ? JSON.parse(texto) : null) as Json };
+}
+
+export async function registrar(
+  servidor: RunningServer | string,
+  usuario: string,
+  password = 'secreto123',
+): Promise<string> {
+  const res = await pedir(servidor, '/api/register', {
+    body: { username: usuario, email: `${usuario}@correo.com`, password },
+  });
+  expect(res.status).toBe(200);
+  return res.json.token;
+}
+
+export function iniciarSesion(
+  servidor: RunningServer | string,
+  identificador: string,
+  password = 'secreto123',
+) {
+  return pedir(servidor, '/api/login', { body: { username_or_email: identificador, password } });
+}
+
+export async function datosDe(
+  servidor: RunningServer | string,
+  usuario: string,
+  token: string,
+): Promise<Json> {
+  const res = await pedir(servidor, `/api/user-data?usuario_id=${usuario}`, { token });
+  expect(res.status).toBe(200);
+  return res.json;
+}
+
+export const cuenta = (id: string, saldo = 100) =>
+  new Cuenta({
+    id,
+    nombre: `Cuenta ${id}`,
+    monedaBase: Moneda.USD,
+    saldoActual: saldo,
+    banco: 'Banesco',
+  }).toJson();
+
+export const movimiento = (id: string, cuando: string, monto = 10, cuentaId = 'c1') =>
+  new Transaccion({
+    id,
+    tipo: TipoTransaccion.Egreso,
+    cuentaId,
+    montoOriginal: monto,
+    monedaOriginal: Moneda.USD,
+    categoria: 'Alimentos',
+    nota: 'pan',
+    timestamp: new Date(cuando),
+  }).toJson();
+
+export const limite = (categoria: string, limiteUsd: number) =>
+  new Presupuesto({ categoria, limiteUsd, montoGastadoActualUsd: 0 }).toJson();
+
+export const meta = (id: string, objetivo = 500) =>
+  new MetaDeAhorro({ id, nombre: 'Viaje', montoObjetivoUsd: objetivo, montoActualAhorradoUsd: 20 }).toJson();
+
+export type Listas = Partial<Record<'cuentas' | 'transacciones' | 'presupuestos' | 'metas', unknown[]>>;
+
+export const lote = (usuarioId: string, partes: Listas) => ({
+  usuario_id: usuarioId,
+  cuentas: [],
+  transacciones: [],
+  presupuestos: [],
+  metas: [],
+  ...partes,
+});
+
+export function sincronizar(
+  servidor: RunningServer | string,
+  usuario: string,
+  token: string,
+  partes: Listas,
+) {
+  return pedir(servidor, '/api/sync', { token, body: lote(usuario, partes) });
+}
+
+/** A clock that moves only when told. */
+export function relojManual(inicio = Date.UTC(2026, 2, 5, 14, 7, 9)) {
+  let ahora = inicio;
+  return {
+    ahora: () => ahora,
+    avanzar: (ms: number) => {
+      ahora += ms;
+    },
+  };
+}
