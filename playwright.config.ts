@@ -1,12 +1,13 @@
 import { defineConfig } from '@playwright/test';
+import { PUERTO_APP_E2E, PUERTO_BACKEND_E2E, PUERTO_DEV_E2E } from './e2e/helpers/puertos';
 import { chromiumPath } from './scripts/chromium_path';
 
-const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 8787);
-const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
+const backendPort = PUERTO_BACKEND_E2E;
+const appPort = PUERTO_APP_E2E;
 // The built app to serve (its API addresses are fixed at build time).
 const dist = process.env.E2E_DIST ?? 'dist';
 // The SQLite tests import the app's modules by source path: only the dev server serves them.
-const devPort = Number(process.env.E2E_DEV_PORT ?? appPort + 1);
+const devPort = PUERTO_DEV_E2E;
 const devServerTests = /sqlite_.*\.spec\.ts/;
 
 export default defineConfig({

@@ -9,6 +9,11 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
   },
-  server: { port: 5173, strictPort: false },
+  server: {
+    port: 5173,
+    strictPort: false,
+    // `npx cap sync android` copies each build into android/: that is no change to reload the app for.
+    watch: { ignored: ['**/android/**'] },
+  },
   preview: { port: 4173 },
 });

@@ -36,7 +36,9 @@ test('a list of three products in two currencies, all ticked, becomes an expense
   await expect(hoja(page).getByText('Registrar Gasto de Compra')).toBeVisible();
   await expect(campo(hoja(page), 'Monto Final Gastado')).toHaveValue('15.00');
   await expect(hoja(page).getByText('≈ Bs. 549.30 VES')).toBeVisible();
-  await expect(hoja(page).getByRole('combobox', { name: /Cuenta de origen/ })).toHaveText(/\(USD\)/);
+  await expect(
+    hoja(page).getByRole('button', { name: /^Cuenta de origen \(Débito\), .*\(USD\)$/ }),
+  ).toBeVisible();
   await hoja(page).getByRole('button', { name: 'Registrar Gasto' }).click();
   await expect(snackBar(page)).toHaveText('¡Gasto de compra registrado exitosamente!');
   await expect(hoja(page)).toHaveCount(0);

@@ -275,7 +275,7 @@ test('a new user goes through every page and sheet, and the synchronised data co
 
     const gasto = modal(page, 'Registrar Gasto de Compra');
     await expect(campo(gasto, 'Monto Final Gastado')).toHaveValue('13.00');
-    await expect(gasto.getByRole('combobox', { name: /Cuenta de origen/ })).toHaveText(/Banesco/);
+    await expect(gasto.getByRole('button', { name: /^Cuenta de origen \(Débito\), Banesco/ })).toBeVisible();
     await gasto.getByRole('button', { name: 'Registrar Gasto' }).click();
     await expect(snackBar(page, '¡Gasto de compra registrado exitosamente!')).toBeVisible();
     await expect(gasto).toHaveCount(0);

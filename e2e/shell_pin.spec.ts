@@ -2,9 +2,10 @@
 // a wrong PIN, and the forgotten-PIN sign-out.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { generarHashPin } from '../src/features/finanzas/presentation/controllers/pin_hash';
+import { PUERTO_BACKEND_E2E } from './helpers/puertos';
 import { barraPrincipal, registrarYEntrar, type Sesion } from './helpers/sesion';
 
-const backend = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
+const backend = `http://127.0.0.1:${PUERTO_BACKEND_E2E}`;
 const PIN = '2580';
 
 /** Sets the user's PIN on the backend, as another device of theirs would. */

@@ -1,5 +1,6 @@
 // Runs every check in order: typecheck, lint, unit/component/browser tests,
-// build, end-to-end tests. Ends with one line "N passed, N failed" over all suites.
+// build, Android project sync, end-to-end tests. Ends with one line
+// "N passed, N failed" over all suites.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -10,8 +11,21 @@ const playwrightJson = `${out}/playwright.json`;
 rmSync(vitestJson, { force: true });
 rmSync(playwrightJson, { force: true });
 
-// The build under test has a support address, so the contact hand-off is tested too.
-const appEnv = { VITE_SUPPORT_EMAIL: process.env.VITE_SUPPORT_EMAIL ?? 'soporte@tarvelo.test' };
+// The end-to-end servers take ports of their own (the defaults of
+// e2e/helpers/puertos.ts), none of them one that `npm start` takes (8787, 5173),
+// so both can run at once. The build under test calls that backend, and has a
+// support address, so the contact hand-off is tested too.
+const e2ePorts = {
+  E2E_BACKEND_PORT: process.env.E2E_BACKEND_PORT ?? '4175',
+  E2E_APP_PORT: process.env.E2E_APP_PORT ?? '4173',
+  E2E_DEV_PORT: process.env.E2E_DEV_PORT ?? '4174',
+};
+const backendOrigin = `http://localhost:${e2ePorts.E2E_BACKEND_PORT}`;
+const appEnv = {
+  VITE_API_BASE_URL: backendOrigin,
+  VITE_RATES_BASE_URL: backendOrigin,
+  VITE_SUPPORT_EMAIL: process.env.VITE_SUPPORT_EMAIL ?? 'soporte@tarvelo.test',
+};
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
@@ -22,11 +36,13 @@ const steps = [
     ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`],
   ],
   ['build', 'npx', ['vite', 'build'], appEnv],
+  // A change that breaks the Android project fails here, not on a phone.
+  ['android', 'npx', ['cap', 'sync', 'android']],
   [
     'e2e',
     'npx',
     ['playwright', 'test', '--reporter=list,json'],
-    { ...appEnv, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson },
+    { ...appEnv, ...e2ePorts, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson },
   ],
 ];
 

@@ -1,5 +1,6 @@
 // End-to-end steps of the menu and the settings page.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { PUERTO_BACKEND_E2E } from './puertos';
 import { barraPrincipal, omitirOnboarding } from './sesion';
 
 /** Switches the main navigation to the "Menú" tab. */
@@ -37,7 +38,7 @@ export async function irAlFondoYVolver(page: Page): Promise<void> {
 }
 
 /** The local backend the built app talks to. */
-export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT ?? 8787}`;
+export const BACKEND = `http://127.0.0.1:${PUERTO_BACKEND_E2E}`;
 
 export interface UsuarioApi {
   usuario: string;

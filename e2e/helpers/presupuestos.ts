@@ -1,5 +1,6 @@
 // End-to-end steps of the spending-limits and shopping-list paths.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { elegir } from './remesas';
 import { barraPrincipal, snackBarsVisibles } from './sesion';
 
 /** A text field by its label (Ionic gives its inner input the field's label). */
@@ -75,7 +76,7 @@ export async function agregarProducto(
   await campo(lista, 'Cant.').fill(cantidad);
   if (precio) {
     await campo(lista, 'Precio sugerido (opcional)').fill(precio.monto);
-    await lista.getByRole('combobox', { name: 'Moneda' }).selectOption(precio.moneda);
+    await elegir(page, lista, 'Moneda', precio.moneda);
   }
   await lista.getByRole('button', { name: 'Agregar producto' }).click();
   await expect(lista.getByText(`${nombre} (x${cantidad})`)).toBeVisible();

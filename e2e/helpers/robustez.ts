@@ -14,10 +14,11 @@ import {
   type Route,
 } from '@playwright/test';
 import { startServer, type RunningServer } from '../../server/backend_server';
+import { PUERTO_BACKEND_E2E } from './puertos';
 import type { Sesion } from './sesion';
 
-/** The port of the backend the built app was built to call (on 127.0.0.1, or localhost by default). */
-const PUERTO_BACKEND = String(process.env.E2E_BACKEND_PORT ?? 8787);
+/** The port of the backend the built app was built to call (on 127.0.0.1 or localhost). */
+const PUERTO_BACKEND = String(PUERTO_BACKEND_E2E);
 
 function esDelBackend(url: URL): boolean {
   return ['127.0.0.1', 'localhost'].includes(url.hostname) && url.port === PUERTO_BACKEND;

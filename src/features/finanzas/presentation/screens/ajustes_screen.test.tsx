@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -234,6 +235,20 @@ describe('the PIN sheet', () => {
     expect(colorSnackBar()).toBe(ROJO);
     await hojaCerrada('Crear Código PIN');
     expect(await filas(entorno.db, 'configuraciones')).toEqual([]);
+  });
+});
+
+describe('what the page says about the app', () => {
+  it("names the app's own version and no service it does not use", async () => {
+    const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+    const entorno = nuevoEntorno();
+    await entorno.controller.inicializar();
+    await montar(entorno);
+    await screen.findByText('Forzar Sincronización');
+    expect(screen.getByText('Sincronizar transacciones con el servidor')).toBeInTheDocument();
+    expect(screen.getByText('Desarrollado en React + Ionic con SQLite')).toBeInTheDocument();
+    expect(screen.getByText(`Versión ${version}`)).toBeInTheDocument();
+    expect(document.body.textContent).not.toMatch(/Cloudflare|High-Fidelity|2\.0\.0/);
   });
 });
 

@@ -15,6 +15,7 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { RUTAS } from '../../../../app/rutas';
+import { VERSION_APP } from '../../../../core/config/version_app';
 import { Moneda } from '../../../../core/constants/moneda';
 import { errorText } from '../../../../core/errors/exception';
 import { argbToCss, withAlpha, type Argb } from '../../../../core/theme/colors';
@@ -312,7 +313,7 @@ export function AjustesScreen() {
                 icono="sync"
                 colorIcono={acento}
                 titulo="Forzar Sincronización"
-                subtitulo="Sincronizar transacciones con Cloudflare"
+                subtitulo="Sincronizar transacciones con el servidor"
                 final={
                   controller.sincronizando ? (
                     <IonSpinner
@@ -366,8 +367,8 @@ export function AjustesScreen() {
 
           <footer className="aj-pie">
             <strong>TarveloApp</strong>
-            <span>Desarrollado en React + Ionic con SQLite + Cloudflare D1</span>
-            <span>Versión 2.0.0 (High-Fidelity)</span>
+            <span>Desarrollado en React + Ionic con SQLite</span>
+            <span>Versión {VERSION_APP}</span>
           </footer>
         </div>
       </IonContent>

@@ -13,7 +13,7 @@ describe('the FAQ filter', () => {
     ['vuelto', [1]],
     ['Afectar saldo', [2]],
     ['"afectar', [2]],
-    ['deuda', [2]],
+    ['deuda', [2, 3]],
     ['registr', [1, 2, 3]],
     ['criptomoneda', []],
   ])('%o shows entries %o', (consulta, esperadas) => {

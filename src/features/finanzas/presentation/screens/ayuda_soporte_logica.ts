@@ -22,7 +22,7 @@ export const FAQS: readonly Faq[] = [
   },
   {
     q: '¿Mis datos financieros están seguros?',
-    a: '¡Sí! TarveloApp es una aplicación Local-First. Todos tus registros se guardan de manera local en una base de datos SQLite en tu dispositivo. Opcionalmente, si inicias sesión, tus datos se sincronizan con Cloudflare D1 de forma segura.',
+    a: '¡Sí! TarveloApp es una aplicación Local-First. Todos tus registros se guardan de manera local en una base de datos SQLite en tu dispositivo. Tus cuentas, movimientos y límites se sincronizan con el servidor; deudas, listas, remesas y destinatarios no salen del dispositivo.',
   },
 ];
 

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { useState } from 'react';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -126,6 +127,19 @@ describe('the frequently asked questions', () => {
     expect(colorSnackBar()).toBe('#3b82f6');
     expect(entorno.controller.onboardingSeen).toBe(false);
     await hojaCerrada('Ayuda y Soporte');
+  });
+});
+
+describe('what the sheet says about the app', () => {
+  it('names the version of the app and where its data goes', async () => {
+    const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+    const { h } = await abrirDesdeMenu();
+    expect(h.getByText(`TarveloApp v${version} • Base de datos local en SQLite`)).toBeInTheDocument();
+    await userEvent.click(h.getByRole('button', { name: PREGUNTAS[3] }));
+    expect(h.getByText(/^¡Sí! TarveloApp/)).toHaveTextContent(
+      'Tus cuentas, movimientos y límites se sincronizan con el servidor; deudas, listas, remesas y destinatarios no salen del dispositivo.',
+    );
+    expect(document.body.textContent).not.toMatch(/Opcionalmente|Cloudflare|Local-First local/);
   });
 });
 

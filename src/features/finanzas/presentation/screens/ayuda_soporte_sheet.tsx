@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { IonInput, IonTextarea } from '@ionic/react';
 import { appConfig } from '../../../../core/config/app_config';
+import { VERSION_APP } from '../../../../core/config/version_app';
 import { argbToCss, withAlpha } from '../../../../core/theme/colors';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
 import { Icono } from '../../../../core/widgets/icono';
@@ -120,7 +121,7 @@ function ContenidoAyuda({ correoSoporte }: { correoSoporte: string | undefined }
           {correoSoporte === undefined ? 'Soporte no disponible' : 'Contactar Soporte'}
         </button>
       </div>
-      <p className="ay-pie">TarveloApp v2.0.0 • Local-First local database support</p>
+      <p className="ay-pie">TarveloApp v{VERSION_APP} • Base de datos local en SQLite</p>
       {contactoAbierto && correoSoporte !== undefined && (
         <ContactoSoporteSheet
           email={controller.usuarioEmail}

@@ -64,7 +64,7 @@ describe('distribucion', () => {
   it('gives USD and VES half each for 100 USD and 3,650 VES at 36.5', () => {
     const cuentas = [cuenta('u', 'A', Moneda.USD, 100), cuenta('v', 'B', Moneda.VES, 3650)];
     expect(totalUsd(cuentas)).toBe(200);
-    const entradas = distribucion(cuentas, totalUsd(cuentas), TASAS);
+    const entradas = distribucion(cuentas, TASAS);
     expect(leyenda(entradas)).toEqual(['USD (50%)', 'VES (50%)']);
     expect(entradas.map((e) => [e.color, e.value])).toEqual([
       [0xff10b981, '$100.00'],
@@ -78,27 +78,45 @@ describe('distribucion', () => {
       cuenta('t', 'T', Moneda.USDT, 36.5), // 37 USD
       cuenta('u', 'U', Moneda.USD, 23.5),
     ];
-    const entradas = distribucion(cuentas, totalUsd(cuentas), TASAS);
+    const entradas = distribucion(cuentas, TASAS);
     expect(entradas.map((e) => e.name)).toEqual([Moneda.USD, Moneda.USDT, Moneda.EUR]);
     expect(entradas.map((e) => e.percent)).toEqual([0.235, 0.37, 0.395].map((p) => expect.closeTo(p, 12)));
     expect(entradas.map((e) => e.value)).toEqual(['$23.50', '36.50 USDT', '€36.50']);
   });
 
-  it('takes shares of the net total, negative balances included', () => {
-    const cuentas = [cuenta('u', 'U', Moneda.USD, 100), cuenta('v', 'V', Moneda.VES, -1825)];
-    expect(leyenda(distribucion(cuentas, totalUsd(cuentas), TASAS))).toEqual(['USD (200%)']);
-  });
-
-  it('divides by 1 when the net total is 0 or below', () => {
-    const cuentas = [cuenta('u', 'U', Moneda.USD, 20), cuenta('v', 'V', Moneda.VES, -3650)];
-    expect(leyenda(distribucion(cuentas, totalUsd(cuentas), TASAS))).toEqual(['USD (2000%)']);
+  // At 40 Bs. per dollar, euro and USDT, so each amount below is its own dollar value.
+  const PAR = { usd: 40, eur: 40, usdt: 40 };
+  it.each<[string, Cuenta[], string[]]>([
+    [
+      'a bolívar account below zero',
+      [
+        cuenta('u', 'U', Moneda.USD, 110),
+        cuenta('v', 'V', Moneda.VES, -1400),
+        cuenta('t', 'T', Moneda.USDT, 25),
+      ],
+      ['USD (81%)', 'USDT (19%)'],
+    ],
+    [
+      'a net total below zero',
+      [cuenta('u', 'U', Moneda.USD, 20), cuenta('v', 'V', Moneda.VES, -3650)],
+      ['USD (100%)'],
+    ],
+    [
+      'two accounts of one currency, one below zero',
+      [cuenta('u', 'U', Moneda.USD, 60), cuenta('w', 'W', Moneda.USD, -20), cuenta('e', 'E', Moneda.EUR, 10)],
+      ['USD (80%)', 'EUR (20%)'],
+    ],
+  ])('shares the shown entries only, with %s', (_caso, cuentas, esperado) => {
+    const entradas = distribucion(cuentas, PAR);
+    expect(leyenda(entradas)).toEqual(esperado);
+    expect(entradas.reduce((s, e) => s + e.percent, 0)).toBeCloseTo(1, 12);
   });
 
   it('has no entry for zero balances or no accounts', () => {
-    expect(
-      distribucion([cuenta('u', 'U', Moneda.USD, 0), cuenta('v', 'V', Moneda.VES, 0)], 0, TASAS),
-    ).toEqual([]);
-    expect(distribucion([], 0, TASAS)).toEqual([]);
+    expect(distribucion([cuenta('u', 'U', Moneda.USD, 0), cuenta('v', 'V', Moneda.VES, 0)], TASAS)).toEqual(
+      [],
+    );
+    expect(distribucion([], TASAS)).toEqual([]);
   });
 
   it('rounds the legend share to a whole number', () => {
@@ -110,7 +128,7 @@ describe('distribucion', () => {
   it('shows no Infinity or NaN share at a dollar rate of 0', () => {
     const tasas = { ...TASAS, usd: 0 };
     const cuentas = [cuenta('v', 'V', Moneda.VES, 100), cuenta('t', 'T', Moneda.USDT, 5)];
-    const textos = leyenda(distribucion(cuentas, totalUsd(cuentas, tasas), tasas));
+    const textos = leyenda(distribucion(cuentas, tasas));
     expect(textos).toEqual(['VES (• • •)', 'USDT (• • •)']);
   });
 });

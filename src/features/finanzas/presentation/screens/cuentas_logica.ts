@@ -96,7 +96,7 @@ export function textosTotales(
 
 export interface EntradaDistribucion {
   name: Moneda;
-  /** The currency's share of the net USD total, as a fraction. */
+  /** The currency's share of the entries' dollar total, as a fraction. */
   percent: number;
   color: Argb;
   value: string;
@@ -111,14 +111,11 @@ const COLOR_MONEDA: Record<Moneda, Argb> = {
 
 /**
  * One entry per currency whose balances add up to more than 0, in the order
- * USD, VES, USDT, EUR, with its share of the net USD total (1 when that total
- * is not positive, so a share is then the currency's dollar value).
+ * USD, VES, USDT, EUR, with its share of what these entries are worth in
+ * dollars together. A currency below zero has no entry and takes no part in
+ * the shares, so the shares shown always add up to 1.
  */
-export function distribucion(
-  cuentas: readonly Cuenta[],
-  totalUsd: number,
-  tasas: Tasas,
-): EntradaDistribucion[] {
+export function distribucion(cuentas: readonly Cuenta[], tasas: Tasas): EntradaDistribucion[] {
   const suma: Record<Moneda, number> = {
     [Moneda.USD]: 0,
     [Moneda.VES]: 0,
@@ -126,21 +123,20 @@ export function distribucion(
     [Moneda.USDT]: 0,
   };
   for (const c of cuentas) suma[c.monedaBase] += c.saldoActual;
-  const divisor = totalUsd > 0 ? totalUsd : 1;
   const enDolares: Record<Moneda, number> = {
     [Moneda.USD]: suma[Moneda.USD],
     [Moneda.VES]: suma[Moneda.VES] / tasas.usd,
     [Moneda.USDT]: suma[Moneda.USDT] * (tasas.usdt / tasas.usd),
     [Moneda.EUR]: suma[Moneda.EUR] * (tasas.eur / tasas.usd),
   };
-  return [Moneda.USD, Moneda.VES, Moneda.USDT, Moneda.EUR]
-    .filter((m) => suma[m] > 0)
-    .map((m) => ({
-      name: m,
-      percent: enDolares[m] / divisor,
-      color: COLOR_MONEDA[m],
-      value: textoMonto(suma[m], m),
-    }));
+  const mostradas = [Moneda.USD, Moneda.VES, Moneda.USDT, Moneda.EUR].filter((m) => suma[m] > 0);
+  const total = mostradas.reduce((s, m) => s + enDolares[m], 0);
+  return mostradas.map((m) => ({
+    name: m,
+    percent: enDolares[m] / total,
+    color: COLOR_MONEDA[m],
+    value: textoMonto(suma[m], m),
+  }));
 }
 
 /** A legend row's label: "USD (63%)". */

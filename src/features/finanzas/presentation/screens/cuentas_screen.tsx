@@ -68,7 +68,7 @@ export function CuentasScreen({ initialFilter }: CuentasScreenProps) {
   const tasas = { usd: controller.usd, eur: controller.eur, usdt: controller.usdt };
   const totalUsd = controller.obtenerBalanceTotalEnUSD();
   const totales = textosTotales(totalUsd, controller.obtenerBalanceTotalEnVES(), showBalances);
-  const entradas = distribucion(cuentas, totalUsd, tasas);
+  const entradas = distribucion(cuentas, tasas);
   const visibles = cuentasVisibles(cuentas, activeFilter, sortBy);
 
   const confirmarBorrado = async (cuenta: Cuenta) => {

@@ -47,11 +47,25 @@ async function escribir(nombre: string, texto: string) {
   if (texto !== '') await userEvent.type(input, texto);
 }
 
+/** The app's drop-down field with this label, within `ambito`. */
+function desplegable(etiqueta: string, ambito: ParentNode = document): HTMLIonSelectElement {
+  const campo = [...ambito.querySelectorAll<HTMLIonSelectElement>('ion-select')].find(
+    (s) => s.label === etiqueta,
+  );
+  if (campo === undefined) throw new Error(`Sin desplegable ${etiqueta}`);
+  return campo;
+}
+const elegir = (etiqueta: string, valor: string, ambito?: ParentNode) =>
+  fireEvent(desplegable(etiqueta, ambito), new CustomEvent('ionChange', { detail: { value: valor } }));
+const opciones = (campo: HTMLIonSelectElement) => [...campo.querySelectorAll('ion-select-option')];
+const textoElegido = (campo: HTMLIonSelectElement) =>
+  opciones(campo).find((o) => o.value === campo.value)?.textContent;
+
 async function agregar(nombre: string, cantidad: string, precio: string, moneda?: Moneda) {
   await escribir('Nombre producto (ej. Pan)', nombre);
   await escribir('Cant.', cantidad);
   await escribir('Precio sugerido (opcional)', precio);
-  if (moneda) await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Moneda' }), moneda);
+  if (moneda) elegir('Moneda', moneda);
   await userEvent.click(screen.getByRole('button', { name: 'Agregar producto' }));
 }
 
@@ -104,7 +118,7 @@ describe('products', () => {
 
     await agregar('Queso', '1', '100', Moneda.VES);
     expect(await screen.findByText('Bs. 100.00')).toBeInTheDocument();
-    expect(screen.getByRole('combobox', { name: 'Moneda' })).toHaveValue('VES');
+    expect(desplegable('Moneda').value).toBe('VES');
     expect(totales()).toEqual(['$ 5.74', 'Bs. 209.50', 'Comprado: $0.00  |  Pendiente: $5.74']);
 
     await marcar('Harina');
@@ -277,17 +291,16 @@ describe('purchase expense', () => {
     expect(monto.value).toBe('13.00');
     expect(sheet.getByText('≈ Bs. 474.50 VES')).toBeInTheDocument();
     expect((await campo('Descripción / Nota')).value).toBe('Compra: Mercado');
-    expect(sheet.getByRole('combobox', { name: /Cuenta de origen \(Débito\)/ })).toHaveDisplayValue(
-      'Efectivo (USD)',
-    );
-    expect(sheet.getByRole('combobox', { name: 'Categoría de Gasto' })).toHaveValue('Alimentos');
+    const hojaGasto = hoja()!;
+    expect(textoElegido(desplegable('Cuenta de origen (Débito)', hojaGasto))).toBe('Efectivo (USD)');
+    expect(desplegable('Categoría de Gasto', hojaGasto).value).toBe('Alimentos');
 
-    await userEvent.selectOptions(sheet.getByRole('combobox', { name: /Cuenta de origen/ }), 'ves');
-    await userEvent.selectOptions(sheet.getByRole('combobox', { name: 'Categoría de Gasto' }), 'Hogar');
+    elegir('Cuenta de origen (Débito)', 'ves', hojaGasto);
+    elegir('Categoría de Gasto', 'Hogar', hojaGasto);
     await escribir('Monto Final Gastado', '80');
     // Choosing a currency writes back the total in it, whatever was typed.
-    await userEvent.selectOptions(sheet.getByRole('combobox', { name: 'Moneda' }), 'VES');
-    expect(monto.value).toBe('474.50');
+    elegir('Moneda', 'VES', hojaGasto);
+    await waitFor(() => expect(monto.value).toBe('474.50'));
     expect(sheet.getByText('≈ $ 13.00 USD')).toBeInTheDocument();
     await escribir('Descripción / Nota', '  Compra grande ');
 
@@ -321,9 +334,8 @@ describe('purchase expense', () => {
       new Presupuesto({ categoria: 'Alimentos', limiteUsd: 50, montoGastadoActualUsd: 0 }),
     );
     const sheet = await abrirHoja();
-    const categorias = [
-      ...sheet.getByRole('combobox', { name: 'Categoría de Gasto' }).querySelectorAll('option'),
-    ].map((o) => o.value);
+    const hojaGasto = hoja()!;
+    const categorias = opciones(desplegable('Categoría de Gasto', hojaGasto)).map((o) => o.value);
     expect(categorias).toEqual([
       'Alimentos',
       'Transporte',

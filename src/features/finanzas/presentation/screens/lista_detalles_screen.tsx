@@ -1,13 +1,14 @@
 // One shopping list: add products with an optional price, tick them off, follow
 // the totals, and record the finished purchase as an expense.
-import { useCallback, useEffect, useState, type ChangeEvent } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { IonContent, IonFooter, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { RUTAS } from '../../../../app/rutas';
-import { MONEDAS, Moneda } from '../../../../core/constants/moneda';
+import { Moneda } from '../../../../core/constants/moneda';
 import { errorText } from '../../../../core/errors/exception';
 import { argbToCss } from '../../../../core/theme/colors';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
+import { CampoSeleccion, OPCIONES_MONEDA } from '../../../../core/widgets/campo_seleccion';
 import { useDialogos } from '../../../../core/widgets/dialogos';
 import { Icono } from '../../../../core/widgets/icono';
 import { useEstadoNavegacion } from '../../../../core/widgets/navegacion';
@@ -239,32 +240,19 @@ export function ListaDetallesScreen(props: ListaDetallesScreenProps) {
       <BarraPagina titulo={lista.nombre} volverA={RUTAS.listas} sinBorde />
       <IonContent className="tv-listas-contenido">
         <div className="tv-agregar-producto" style={theme.tarveloCardDecoration(20)}>
+          {/* Name and price take a row each: their labels need the width of a phone. */}
           <div className="tv-fila-campos">
             <IonInput
-              style={{ flex: 3 }}
+              style={{ flex: 1 }}
               label="Nombre producto (ej. Pan)"
               labelPlacement="floating"
               fill="outline"
               value={nombre}
               onIonInput={(e) => setNombre(e.detail.value ?? '')}
             />
-            <IonInput
-              style={{ flex: 1 }}
-              label="Cant."
-              labelPlacement="floating"
-              fill="outline"
-              inputmode="numeric"
-              value={cantidad}
-              className={errorCantidad === null ? undefined : 'ion-invalid ion-touched'}
-              errorText={errorCantidad ?? undefined}
-              onIonInput={(e) => {
-                setCantidad(e.detail.value ?? '');
-                setErrorCantidad(null);
-              }}
-            />
           </div>
           <div className="tv-fila-campos">
-            <div style={{ flex: 2, minWidth: 0 }}>
+            <div style={{ flex: 1, minWidth: 0 }}>
               <IonInput
                 label="Precio sugerido (opcional)"
                 labelPlacement="floating"
@@ -279,21 +267,30 @@ export function ListaDetallesScreen(props: ListaDetallesScreenProps) {
                 }}
               />
             </div>
-            <label className="tv-select" style={{ flex: 1 }}>
-              <span className="tv-select-etiqueta">Moneda</span>
-              <select
-                value={monedaSeleccionada}
-                onChange={(e: ChangeEvent<HTMLSelectElement>) =>
-                  setMonedaSeleccionada(MONEDAS.find((m) => m === e.target.value) ?? Moneda.USD)
-                }
-              >
-                {MONEDAS.map((m) => (
-                  <option key={m} value={m}>
-                    {m}
-                  </option>
-                ))}
-              </select>
-            </label>
+          </div>
+          <div className="tv-fila-campos">
+            <IonInput
+              style={{ flex: 1 }}
+              label="Cant."
+              labelPlacement="floating"
+              fill="outline"
+              inputmode="numeric"
+              value={cantidad}
+              className={errorCantidad === null ? undefined : 'ion-invalid ion-touched'}
+              errorText={errorCantidad ?? undefined}
+              onIonInput={(e) => {
+                setCantidad(e.detail.value ?? '');
+                setErrorCantidad(null);
+              }}
+            />
+            <CampoSeleccion
+              etiqueta="Moneda"
+              claseMenu="tv-menu-tarjeta"
+              className="tv-campo-moneda-producto"
+              valor={monedaSeleccionada}
+              opciones={OPCIONES_MONEDA}
+              onCambio={setMonedaSeleccionada}
+            />
             <button
               type="button"
               className="tv-boton-mas"

@@ -1,8 +1,8 @@
 // The purchase-expense sheet: a finished shopping list recorded as one expense
 // on a chosen account, in a chosen currency and category.
-import { useState, type ChangeEvent } from 'react';
+import { useState } from 'react';
 import { IonInput } from '@ionic/react';
-import { MONEDAS, Moneda } from '../../../../core/constants/moneda';
+import { Moneda } from '../../../../core/constants/moneda';
 import { errorText } from '../../../../core/errors/exception';
 import { toFixedDecimals } from '../../../../core/format';
 import { argbToCss, withAlpha } from '../../../../core/theme/colors';
@@ -13,7 +13,7 @@ import { useMontado } from '../../../../core/widgets/use_montado';
 import { useFinanzas } from '../controllers/finanzas_provider';
 import { categoriasGasto, gastoDeCompra, lineaEquivalencia, montoEnMoneda } from './listas_figuras';
 import { HojaInferior } from '../../../../core/widgets/hoja_inferior';
-import { OPCIONES_MONEDA, opcionesDe } from '../../../../core/widgets/campo_seleccion';
+import { CampoSeleccion, OPCIONES_MONEDA, opcionesDe } from '../../../../core/widgets/campo_seleccion';
 import { opcionesDeCuentas } from './cuentas_logica';
 import './piezas_comunes.css';
 import { ROJO, VERDE, type Tasas } from './presupuestos_figuras';
@@ -23,38 +23,6 @@ interface GastoProps {
   /** The bought total in dollars when the sheet opened. */
   totalUsd: number;
   nombreLista: string;
-}
-
-function Selector({
-  etiqueta,
-  valor,
-  opciones,
-  onCambiar,
-  icono,
-}: {
-  etiqueta: string;
-  valor: string;
-  opciones: readonly { valor: string; texto: string }[];
-  onCambiar: (valor: string) => void;
-  icono?: string;
-}) {
-  return (
-    <label className="tv-select">
-      <span className="tv-select-etiqueta">{etiqueta}</span>
-      {icono && <Icono nombre={icono} size={20} className="tv-select-icono" />}
-      <select
-        value={valor}
-        style={icono ? { paddingLeft: 44 } : undefined}
-        onChange={(e: ChangeEvent<HTMLSelectElement>) => onCambiar(e.target.value)}
-      >
-        {opciones.map((o) => (
-          <option key={o.valor} value={o.valor}>
-            {o.texto}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
 }
 
 function Contenido({ totalUsd, nombreLista, cerrar }: GastoProps & { cerrar: () => void }) {
@@ -73,8 +41,7 @@ function Contenido({ totalUsd, nombreLista, cerrar }: GastoProps & { cerrar: () 
   const [categoria, setCategoria] = useState('Alimentos');
   const tasas: Tasas = { usd: controller.usd, eur: controller.eur, usdt: controller.usdt };
 
-  const cambiarMoneda = (valor: string) => {
-    const nueva = MONEDAS.find((m) => m === valor) ?? Moneda.USD;
+  const cambiarMoneda = (nueva: Moneda) => {
     setMoneda(nueva);
     setMontoTexto(montoEnMoneda(totalUsd, nueva, tasas));
   };
@@ -136,21 +103,31 @@ function Contenido({ totalUsd, nombreLista, cerrar }: GastoProps & { cerrar: () 
             <p className="tv-equivalencia">{lineaEquivalencia(montoTexto, moneda, tasas)}</p>
           </div>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <Selector etiqueta="Moneda" valor={moneda} opciones={OPCIONES_MONEDA} onCambiar={cambiarMoneda} />
+            <CampoSeleccion
+              etiqueta="Moneda"
+              claseMenu="tv-menu-tarjeta"
+              valor={moneda}
+              opciones={OPCIONES_MONEDA}
+              onCambio={cambiarMoneda}
+            />
           </div>
         </div>
-        <Selector
+        <CampoSeleccion
           etiqueta="Cuenta de origen (Débito)"
-          icono="account_balance_wallet"
+          claseMenu="tv-menu-tarjeta"
           valor={cuentaId}
           opciones={opcionesDeCuentas(inicio.cuentas)}
-          onCambiar={setCuentaId}
+          onCambio={setCuentaId}
+          inicio={
+            <Icono nombre="account_balance_wallet" size={20} slot="start" className="tv-select-icono" />
+          }
         />
-        <Selector
+        <CampoSeleccion
           etiqueta="Categoría de Gasto"
+          claseMenu="tv-menu-tarjeta"
           valor={categoria}
           opciones={opcionesDe(inicio.categorias)}
-          onCambiar={setCategoria}
+          onCambio={setCategoria}
         />
         <IonInput
           label="Descripción / Nota"

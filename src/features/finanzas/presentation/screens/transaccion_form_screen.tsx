@@ -24,6 +24,7 @@ import {
   validarTasa,
 } from './transaccion_form_logica';
 import { BarraPagina } from '../../../../core/widgets/barra_pagina';
+import './piezas_comunes.css';
 import './transaccion_form_screen.css';
 
 const VERDE = 0xff10b981;

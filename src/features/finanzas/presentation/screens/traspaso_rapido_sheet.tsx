@@ -24,6 +24,7 @@ import {
   textoTasaAplicada,
   textoTraspasoExitoso,
 } from './traspaso_logica';
+import './piezas_comunes.css';
 import './traspaso_rapido_sheet.css';
 
 const VERDE = 0xff10b981;

@@ -89,7 +89,7 @@ describe('dictation to a recorded movement', () => {
 
     await dictar('Gasté 25 dólares en gasolina para el carro');
     await waitFor(() => expect(propuesta()).not.toBeNull());
-    expect(screen.queryByText('Analizando transcripción con Llama 3...')).toBeNull();
+    expect(screen.queryByText('Analizando transcripción...')).toBeNull();
     expect(await valores()).toEqual({
       tipo: 'Egreso',
       monto: '25.0',
@@ -220,12 +220,12 @@ describe('dictation requests', () => {
     await renderizarDictado(d);
     backend.faults['/api/ia/dictado'] = { delayMs: 600 };
     await dictar('Gasté 25 dólares en gasolina');
-    expect(screen.getByText('Analizando transcripción con Llama 3...')).toBeVisible();
+    expect(screen.getByText('Analizando transcripción...')).toBeVisible();
     delete backend.faults['/api/ia/dictado'];
     await dictar('Recibí un regalo de 50 dólares en efectivo');
     await waitFor(() => expect(propuesta()).not.toBeNull());
     expect(await valores()).toMatchObject({ tipo: 'Ingreso', monto: '50.0' });
-    expect(screen.queryByText('Analizando transcripción con Llama 3...')).toBeNull();
+    expect(screen.queryByText('Analizando transcripción...')).toBeNull();
     // The first reply has come and gone by now.
     await new Promise((r) => setTimeout(r, 800));
     expect(await valores()).toMatchObject({ tipo: 'Ingreso', monto: '50.0' });
@@ -247,7 +247,7 @@ describe('dictation requests', () => {
     await waitFor(() => expect(snackBar()).toBe(`Error al procesar dictado con IA: Exception: ${mensaje}`));
     expect(colorSnackBar()).toBe(ROJO);
     expect(propuesta()).toBeNull();
-    expect(screen.queryByText('Analizando transcripción con Llama 3...')).toBeNull();
+    expect(screen.queryByText('Analizando transcripción...')).toBeNull();
     expect((await transcripcion()).value).toBe('Gasté 25 dólares en gasolina');
   });
 
@@ -255,7 +255,7 @@ describe('dictation requests', () => {
     await renderizarDictado(d);
     await userEvent.type(await transcripcion(), '   ');
     await userEvent.click(screen.getByRole('button', { name: 'Enviar' }));
-    expect(screen.queryByText('Analizando transcripción con Llama 3...')).toBeNull();
+    expect(screen.queryByText('Analizando transcripción...')).toBeNull();
     expect(snackBar()).toBeUndefined();
   });
 });

@@ -276,7 +276,7 @@ export function IADictadoScreen() {
           {procesando && (
             <div className="tv-dictado-analizando" role="status">
               <IonSpinner name="crescent" />
-              <span>Analizando transcripción con Llama 3...</span>
+              <span>Analizando transcripción...</span>
             </div>
           )}
 
