@@ -18,7 +18,11 @@ import {
   type Backend,
   type Entorno,
 } from './controller_test_kit';
+import { ApiService } from '../../../../core/services/api_service';
 import { FIGURA_FUERA_DE_RANGO, type FinanzasController } from './finanzas_controller';
+
+// Nothing listens on port 9 of the loopback address.
+const SIN_BACKEND = 'http://127.0.0.1:9';
 
 let backend: Backend;
 beforeAll(async () => {
@@ -172,13 +176,18 @@ describe('a stored record that does not read', () => {
     await sincronizacionTerminada(d.controller);
     expect((await d.controller.sincronizarConServidor()).estado).toBe('completada');
     const sql = await d.db.database;
+    const guardadaVes = d.controller.cuentasPorId.get('ves')?.saldoActual;
     // What an infinite balance written by an older version looks like.
     await sql.run('UPDATE cuentas SET saldo_actual = ? WHERE id = ?', [Infinity, 'ves']);
     await sql.run('UPDATE transacciones SET monto_original = ? WHERE id = ?', ['mucho', 't2']);
     await sql.run('UPDATE deudas SET moneda = ? WHERE id = ?', ['XYZ', 'd1']);
     const guardadas = await contenido(d);
 
-    const despues = reiniciar(d);
+    // Started offline, so no pull can bring the backend's copies back.
+    const despues = reiniciar({
+      ...d,
+      api: new ApiService({ baseUrl: SIN_BACKEND, ratesBaseUrl: SIN_BACKEND }),
+    });
     despues.log.lines.length = 0;
     await despues.controller.inicializar();
     await sincronizacionTerminada(despues.controller);
@@ -194,11 +203,13 @@ describe('a stored record that does not read', () => {
       expect.stringMatching(/^Registro ilegible omitido en deudas \(id d1\): .*"moneda"/),
     ]);
     expect(despues.log.lines).not.toContainEqual(expect.stringMatching(/^Error en inicializar/));
-    // The rows themselves are untouched (the sync only adds the movements it pulled).
-    const [cuentas, , presupuestos, deudas] = await contenido(despues);
-    expect([cuentas, presupuestos, deudas]).toEqual([guardadas[0], guardadas[2], guardadas[3]]);
-    expect(await filas(despues.db, 'transacciones')).toContainEqual(
-      expect.objectContaining({ id: 't2', monto_original: 'mucho' }),
-    );
+    // The rows themselves are untouched.
+    expect(await contenido(despues)).toEqual(guardadas);
+
+    // Back online, the backend's copies of the synchronised records replace the unreadable ones.
+    const enLinea = reiniciar(d);
+    await enLinea.controller.inicializar();
+    await sincronizacionTerminada(enLinea.controller);
+    expect(enLinea.controller.cuentasPorId.get('ves')?.saldoActual).toBe(guardadaVes);
   });
 });

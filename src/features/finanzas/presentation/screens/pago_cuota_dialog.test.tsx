@@ -55,22 +55,24 @@ describe('instalment dialog', () => {
     await userEvent.click(within(dialogo()).getByRole('button', { name: /Pago Móvil/ }));
     await waitFor(() => expect(snackBar()).toBe('Cuota cobrada con éxito e ingresada en Pago Móvil'));
     expect(colorSnackBar()).toBe('#10b981');
-    expect(saldo(entorno, movil)).toBeCloseTo(3650 + (100 / 3) * 36.5, 9);
+    // $33.33 at 36.5, stored to the cent
+    expect(saldo(entorno, movil)).toBeCloseTo(3650 + 1216.54, 9);
 
     for (const n of [2, 3]) {
       await waitFor(() => expect(document.querySelector('ion-modal.dd-dialogo')).toBeNull());
       await abrirDialogo('Ana', 'Cobrar Cuota');
-      expect(textoVisible(dialogo())).toContain('Monto de la Cuota: $ 33.33');
+      // the last instalment takes what remains
+      expect(textoVisible(dialogo())).toContain(`Monto de la Cuota: $ ${n === 3 ? '33.34' : '33.33'}`);
       await userEvent.click(within(dialogo()).getByRole('button', { name: /Zelle/ }));
       await waitFor(() => expect(entorno.controller.deudas[0].cuotasPagadas).toBe(n));
     }
     expect(entorno.controller.transacciones.map((t) => t.nota)).toEqual([
-      'Cobro Cuota 3/3 de Ana ($33.33)',
+      'Cobro Cuota 3/3 de Ana ($33.34)',
       'Cobro Cuota 2/3 de Ana ($33.33)',
       'Cobro Cuota 1/3 de Ana ($33.33)',
     ]);
     expect(entorno.controller.deudas[0]).toMatchObject({ montoRestante: 0, completada: true });
-    expect(saldo(entorno, zelle)).toBeCloseTo(50 + 200 / 3, 9);
+    expect(saldo(entorno, zelle)).toBeCloseTo(50 + 33.33 + 33.34, 9);
     await waitFor(() => expect(screen.queryByRole('article', { name: 'Ana' })).toBeNull());
     await userEvent.click(screen.getByRole('tab', { name: 'Liquidadas' }));
     expect(screen.getByRole('article', { name: 'Ana' })).toBeInTheDocument();
