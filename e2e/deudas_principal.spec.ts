@@ -101,7 +101,8 @@ test('pays a 3-instalment debt to the end from the instalment dialog', async ({ 
 
   for (const n of [1, 2, 3]) {
     await tarjetaDeuda(page, 'Tienda').getByRole('button', { name: 'Pagar Cuota' }).click();
-    await expect(hoja(page)).toContainText('Monto de la Cuota: $ 33.33');
+    // the last instalment takes what remains, to the cent
+    await expect(hoja(page)).toContainText(`Monto de la Cuota: $ ${n === 3 ? '33.34' : '33.33'}`);
     await hoja(page).getByRole('button', { name: /Zinli/ }).click();
     await expect(snackBar(page, 'Cuota pagada con éxito y descontada de Zinli')).toBeVisible();
     if (n < 3) await expect(tarjetaDeuda(page, 'Tienda')).toContainText(`Cuotas: ${n} de 3 pagadas`);
@@ -114,7 +115,7 @@ test('pays a 3-instalment debt to the end from the instalment dialog', async ({ 
   await verMovimientos(page, [
     ['Pago Cuota 1/3 a Tienda ($33.33)', '-$33.33'],
     ['Pago Cuota 2/3 a Tienda ($33.33)', '-$33.33'],
-    ['Pago Cuota 3/3 a Tienda ($33.33)', '-$33.33'],
+    ['Pago Cuota 3/3 a Tienda ($33.34)', '-$33.34'],
   ]);
 });
 
