@@ -134,6 +134,9 @@ export function RemesasTrackerScreen() {
               role="tabpanel"
               aria-label={p.titulo}
               aria-hidden={tab !== indice}
+              // The panel aside is out of reach too; the one shown takes the focus for scrolling.
+              inert={tab !== indice}
+              tabIndex={tab === indice ? 0 : -1}
             >
               <ListaRemesas lista={p.lista} activa={p.activa} ahora={ahora} paginaAbierta={montado} />
             </div>
