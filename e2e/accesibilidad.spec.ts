@@ -20,7 +20,9 @@ async function faltasAxe(page: Page): Promise<string[]> {
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .disableRules(['color-contrast'])
     .analyze();
-  return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.html.slice(0, 160)}`));
+  return violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.html.slice(0, 160)}`),
+  );
 }
 
 /** Names read aloud in English where the rest of the app speaks Spanish. */
@@ -31,14 +33,24 @@ async function revisar(page: Page, donde: string): Promise<void> {
   await page.waitForTimeout(400);
   expect.soft(await faltasAxe(page), donde).toEqual([]);
   const arbol = await page.locator('body').ariaSnapshot();
-  expect.soft(arbol.split('\n').filter((linea) => EN_INGLES.test(linea)), `${donde}: en inglés`).toEqual([]);
+  expect
+    .soft(
+      arbol.split('\n').filter((linea) => EN_INGLES.test(linea)),
+      `${donde}: en inglés`,
+    )
+    .toEqual([]);
 }
 
 /** A user on the backend with two accounts, an income and an expense this month, and a limit. */
 async function usuarioConDatos(request: APIRequestContext): Promise<UsuarioApi> {
   const usuario = await registrarEnBackend(request, usuarioUnico());
   const ahora = new Date();
-  const banesco = new Cuenta({ id: randomUUID(), nombre: 'Banesco', monedaBase: Moneda.VES, saldoActual: 5000 });
+  const banesco = new Cuenta({
+    id: randomUUID(),
+    nombre: 'Banesco',
+    monedaBase: Moneda.VES,
+    saldoActual: 5000,
+  });
   const zinli = new Cuenta({ id: randomUUID(), nombre: 'Zinli', monedaBase: Moneda.USD, saldoActual: 780 });
   const movimiento = (tipo: TipoTransaccion, monto: number, categoria: string) =>
     new Transaccion({
@@ -87,7 +99,10 @@ test('the four tabs, the accounts, the history and the movement form', async ({ 
   await page.keyboard.press('Escape');
   await abrirPestana(page, 'Límites');
   await revisar(page, 'límites');
-  await page.getByRole('button', { name: /Alimentos/ }).first().click();
+  await page
+    .getByRole('button', { name: /Alimentos/ })
+    .first()
+    .click();
   await revisar(page, 'detalle límite');
   await page.keyboard.press('Escape');
   await page.waitForTimeout(500);
@@ -115,7 +130,10 @@ test('the four tabs, the accounts, the history and the movement form', async ({ 
   await abrirPestana(page, 'Inicio');
   await page.getByRole('button', { name: 'Ver todos' }).click();
   await revisar(page, 'cuentas');
-  await page.getByRole('button', { name: /Banesco/ }).first().click();
+  await page
+    .getByRole('button', { name: /Banesco/ })
+    .first()
+    .click();
   await revisar(page, 'opciones cuenta');
   await page.keyboard.press('Escape');
   await page.waitForTimeout(500);
@@ -140,7 +158,10 @@ test('lists, debts, remittances and settings', async ({ page, request }) => {
   await dialogo.getByRole('button', { name: 'Crear' }).click();
   await expect(dialogo).toHaveCount(0);
   await revisar(page, 'listas');
-  await page.getByRole('button', { name: /Mercado/ }).first().click();
+  await page
+    .getByRole('button', { name: /Mercado/ })
+    .first()
+    .click();
   const lista = paginaVisible(page);
   await lista.getByRole('textbox', { name: 'Nombre producto (ej. Pan)', exact: true }).fill('Pan');
   await lista.getByRole('textbox', { name: 'Cant.', exact: true }).fill('2');
