@@ -1,6 +1,6 @@
 // What assistive technology meets on every page and main sheet of a signed-in
-// user with data: axe-core's WCAG 2.1 A and AA rules find nothing. Contrast is
-// left out: the colours are the app's design, checked elsewhere by eye.
+// user with data: axe-core's WCAG 2.1 A and AA rules find nothing, and no control
+// is read in English. Contrast is left out: it comes from the app's fixed colours.
 import { randomUUID } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
@@ -8,10 +8,17 @@ import { Moneda, TipoTransaccion } from '../src/core/constants/moneda';
 import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
 import { Presupuesto } from '../src/features/presupuestos/domain/models/presupuesto';
 import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
-import { abrirMenu, BACKEND, entrarCon, registrarEnBackend, type UsuarioApi } from './helpers/ajustes_pasos';
+import {
+  abrirMenu,
+  BACKEND,
+  entrarCon,
+  irAlFondoYVolver,
+  registrarEnBackend,
+  teclear,
+  type UsuarioApi,
+} from './helpers/ajustes_pasos';
 import { volver } from './helpers/cuentas';
 import { abrirPestana, paginaVisible } from './helpers/presupuestos';
-import { cerrarConEscape } from './helpers/recorrido';
 import { omitirOnboarding, usuarioUnico } from './helpers/sesion';
 
 /** Rule ids and the elements each one found, as a short readable list. */
@@ -31,6 +38,7 @@ const EN_INGLES = /\b(back|close|cancel|reset|clear|emerald|indigo|rose|amber|bl
 async function revisar(page: Page, donde: string): Promise<void> {
   // Sheets and pages animate in: let them settle before reading them.
   await page.waitForTimeout(400);
+  // Soft: one run lists the faults of every page it visits.
   expect.soft(await faltasAxe(page), donde).toEqual([]);
   const arbol = await page.locator('body').ariaSnapshot();
   expect
@@ -211,5 +219,12 @@ test('lists, debts, remittances and settings', async ({ page, request }) => {
   await page.waitForTimeout(500);
   await page.getByRole('switch', { name: 'Bloqueo con Código PIN' }).click();
   await revisar(page, 'crear pin');
-  void cerrarConEscape;
+  const hojaPin = page.locator('ion-modal[aria-label="Crear Código PIN"]');
+  await teclear(page, '2580', hojaPin);
+  await expect(hojaPin.getByText('Confirmar Código PIN')).toBeVisible();
+  await teclear(page, '2580', hojaPin);
+  await expect(hojaPin).toBeHidden();
+  await irAlFondoYVolver(page);
+  await expect(page.getByText('Ingresa tu PIN para desbloquear')).toBeVisible();
+  await revisar(page, 'bloqueo');
 });
