@@ -89,7 +89,9 @@ describe('totals and distribution', () => {
     expect(screen.getByText('VES (50%)')).toBeVisible();
     expect(screen.getByText('≈ $100.00')).toBeVisible();
     // A card is read with its balance, not by its name alone.
-    expect(screen.getByRole('button', { name: /^\S+: 3\.650,00\u00a0Bs\., ≈ \$100\.00, (inter)?nacional$/ })).toBeVisible();
+    expect(
+      screen.getByRole('button', { name: /^\S+: 3\.650,00\u00a0Bs\., ≈ \$100\.00, (inter)?nacional$/ }),
+    ).toBeVisible();
   });
 
   it('shows zero totals, no distribution and the empty state without accounts', async () => {

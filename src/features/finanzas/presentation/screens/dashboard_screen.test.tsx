@@ -174,7 +174,9 @@ describe('balances and shortcuts', () => {
     await montarDashboard();
     const bolivares = within(screen.getByRole('button', { name: 'Bolívares: 3.650,00\u00a0Bs., ≈ $100.00' }));
     expect(bolivares.getByText('≈ $100.00')).toBeVisible();
-    expect(within(screen.getByRole('button', { name: 'Dólares: $0.00, ≈ Bs. 0.00' })).getByText('$0.00')).toBeVisible();
+    expect(
+      within(screen.getByRole('button', { name: 'Dólares: $0.00, ≈ Bs. 0.00' })).getByText('$0.00'),
+    ).toBeVisible();
     const usdt = screen.getByRole('button', { name: 'USDT: 10.00, ≈ Bs. 400.00' });
     expect(within(usdt).getByText('≈ Bs. 400.00')).toBeVisible();
     await userEvent.click(usdt);
