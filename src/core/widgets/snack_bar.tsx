@@ -6,6 +6,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type CSSProperties,
   type ReactNode,
@@ -34,8 +35,6 @@ interface Mensaje {
   duracionMs: number;
   /** Where it stands clear of the controls in front (see `lugarSobreControles`). */
   lugar: LugarSnackBar;
-  /** When it goes, on `Date.now()`'s clock. */
-  fin: number;
 }
 
 /** The overlays that stand in front of the pages while open. */
@@ -111,9 +110,9 @@ export function lugarSobreControles(alto: number): LugarSnackBar {
 /** How often a shown message checks that it still covers no control in front. */
 const REVISION_MS = 200;
 
-function mismoLugar(a: LugarSnackBar, b: LugarSnackBar): boolean {
-  if (typeof a === 'object' && typeof b === 'object') return Math.abs(a.sobre - b.sobre) < 1;
-  return a === b;
+/** How far above its usual place a message stands. */
+function alturaDe(lugar: { sobre: number } | 'abajo'): number {
+  return lugar === 'abajo' ? 0 : lugar.sobre;
 }
 
 /** A snack bar's height, guessed from its text before it is drawn (about 40 characters a line). */
@@ -139,27 +138,29 @@ export function SnackBarProvider({ children }: { children?: ReactNode }) {
       color: opciones.color,
       duracionMs,
       lugar,
-      fin: Date.now() + duracionMs,
     }));
   }, []);
   const valor = useMemo(() => ({ mostrar }), [mostrar]);
 
   // A page, sheet, dialog or the lock that comes or goes while a message is shown brings other
-  // controls to the front: the message moves clear of them for the rest of its time.
-  const hayMensaje = mensaje !== null;
+  // controls to the front: the message moves clear of them for the rest of its time. It is
+  // shifted where it stands, not shown anew, so that it stays behind the overlays opened after
+  // it (the back button and Escape go to those, not to it).
+  const toast = useRef<HTMLIonToastElement>(null);
+  const texto = mensaje?.texto;
+  const inicial = mensaje?.lugar;
   useEffect(() => {
-    if (!hayMensaje) return;
-    const recolocar = () =>
-      setMensaje((actual) => {
-        if (actual === null) return actual;
-        const lugar = lugarSobreControles(altoEstimado(actual.texto));
-        const restante = actual.fin - Date.now();
-        if (mismoLugar(lugar, actual.lugar) || restante <= 0) return actual;
-        return { ...actual, id: actual.id + 1, lugar, duracionMs: restante };
-      });
+    if (texto === undefined || inicial === undefined || inicial === 'arriba') return;
+    const recolocar = () => {
+      const lugar = lugarSobreControles(altoEstimado(texto));
+      const envoltura = toast.current?.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+      if (lugar === 'arriba' || !envoltura) return;
+      const subida = alturaDe(lugar) - alturaDe(inicial);
+      envoltura.style.translate = subida === 0 ? '' : `0 ${-subida}px`;
+    };
     const revision = window.setInterval(recolocar, REVISION_MS);
     return () => window.clearInterval(revision);
-  }, [hayMensaje]);
+  }, [texto, inicial]);
 
   const lugar = mensaje?.lugar ?? 'abajo';
   const sobre = typeof lugar === 'object' ? lugar.sobre : null;
@@ -181,6 +182,7 @@ export function SnackBarProvider({ children }: { children?: ReactNode }) {
       {mensaje !== null && (
         <IonToast
           key={mensaje.id}
+          ref={toast}
           isOpen
           message={mensaje.texto}
           duration={mensaje.duracionMs}

@@ -126,7 +126,8 @@ export function RemesasTrackerScreen() {
         </div>
       </BarraPagina>
       <IonContent scrollY={false}>
-        <div className="rm-paneles" ref={paneles} onScrollEnd={alDeslizar}>
+        {/* Focusable, so that the keyboard scrolls the panels too when they hold no control. */}
+        <div className="rm-paneles" ref={paneles} onScrollEnd={alDeslizar} tabIndex={0}>
           {pestanas.map((p, indice) => (
             <div
               key={indice}
@@ -134,9 +135,6 @@ export function RemesasTrackerScreen() {
               role="tabpanel"
               aria-label={p.titulo}
               aria-hidden={tab !== indice}
-              // The panel aside is out of reach too; the one shown takes the focus for scrolling.
-              inert={tab !== indice}
-              tabIndex={tab === indice ? 0 : -1}
             >
               <ListaRemesas lista={p.lista} activa={p.activa} ahora={ahora} paginaAbierta={montado} />
             </div>
