@@ -22,11 +22,11 @@ const fila = (page: Page, titulo: string) => page.getByRole('button', { name: ne
 
 const interruptorPin = (page: Page) => page.getByRole('switch', { name: 'Bloqueo con Código PIN' });
 
-test('the dark theme and the "rose" accent are still there after a reload', async ({ page }) => {
+test('the dark theme and the "Rosa" accent are still there after a reload', async ({ page }) => {
   await registrarYEntrar(page);
   await abrirAjustes(page);
   await page.getByRole('button', { name: 'Oscuro' }).click();
-  await page.getByRole('button', { name: 'rose' }).click();
+  await page.getByRole('button', { name: 'Rosa' }).click();
 
   const aspecto = async () => ({
     fondo: await page.evaluate(() => getComputedStyle(document.body).backgroundColor),
@@ -41,7 +41,7 @@ test('the dark theme and the "rose" accent are still there after a reload', asyn
   await expect(barraPrincipal(page)).toBeVisible({ timeout: 20_000 });
   await abrirAjustes(page);
   await expect(page.getByRole('button', { name: 'Oscuro' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByRole('button', { name: 'rose' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Rosa' })).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(aspecto).toEqual(oscuroRosa);
 });
 

@@ -46,7 +46,7 @@ test('a list of three products in two currencies, all ticked, becomes an expense
 
   // Back to the lists: the list shows complete.
   await lista.locator('ion-back-button').click();
-  await expect(page.getByRole('button', { name: 'Supermercado', exact: true })).toContainText('Completa');
+  await expect(page.getByRole('button', { name: /^Supermercado, Creada el / })).toContainText('Completa');
 
   // The account has dropped by 15 dollars, and the month's expenses show the purchase.
   await paginaVisible(page).locator('ion-back-button').click();

@@ -281,7 +281,7 @@ test('a new user goes through every page and sheet, and the synchronised data co
     await expect(gasto).toHaveCount(0);
 
     await lista.locator('ion-back-button').click();
-    await expect(page.getByRole('button', { name: 'Mercado', exact: true })).toContainText('Completa');
+    await expect(page.getByRole('button', { name: /^Mercado, Creada el/ })).toContainText('Completa');
     await paginaVisible(page).locator('ion-back-button').click();
     await expect(barraPrincipal(page)).toBeVisible();
   });

@@ -354,8 +354,8 @@ test('a reload at any moment of saving a movement keeps the balance and the limi
   await expect(snackBar(page)).toHaveText('Presupuesto de Alimentos creado.');
   await abrirPestana(page, 'Inicio');
 
-  const saldo = page.getByRole('button', { name: 'Dólares', exact: true });
-  const gastos = page.getByRole('button', { name: 'Gastos', exact: true });
+  const saldo = page.getByRole('button', { name: /^Dólares: / });
+  const gastos = page.getByRole('button', { name: /^Gastos: / });
   const gastadoLimite = page.getByTestId('gauge-gastado');
   const movimientos = page.getByRole('group', { name: 'Movimientos', exact: true });
   let registrados = 0;

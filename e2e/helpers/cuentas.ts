@@ -40,9 +40,9 @@ export async function crearCuenta(page: Page, cuenta: NuevaCuenta): Promise<void
   await expect(page.getByRole('region', { name: 'Patrimonio Consolidado' })).toBeVisible();
 }
 
-/** The card of an account on the accounts page, by its name. */
+/** The card of an account on the accounts page, by its name (read before its balance). */
 export function tarjetaCuenta(page: Page, nombre: string) {
-  return page.getByRole('button', { name: nombre, exact: true });
+  return page.getByRole('button', { name: new RegExp(`^${nombre}: `) });
 }
 
 /** Chooses `opcion` in an Ionic drop-down (its popover list). */

@@ -60,7 +60,7 @@ export async function crearListaYAbrirla(page: Page, nombre: string): Promise<Lo
   await campo(dialogo, 'Nombre de la lista').fill(nombre);
   await dialogo.getByRole('button', { name: 'Crear' }).click();
   await expect(dialogo).toHaveCount(0);
-  await page.getByRole('button', { name: nombre, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^${nombre}, Creada el`) }).click();
   return paginaVisible(page);
 }
 

@@ -79,6 +79,30 @@ describe('PinGuard', () => {
     await desbloquear();
   });
 
+  it('keeps the pages underneath from assistive technology and clicks until unlocked', async () => {
+    const entorno = nuevoEntorno();
+    await entorno.controller.configurarPin('1234');
+    let abiertas = 0;
+    renderizar(
+      entorno,
+      <PinGuard lifeCycle={entorno.lifeCycle} clock={entorno.clock} PinLockScreen={Bloqueo}>
+        <button onClick={() => abiertas++}>Ver todos</button>
+      </PinGuard>,
+    );
+    await bloqueada();
+    const pagina = screen.getByText('Ver todos');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Ver todos' })).toBeNull());
+    expect(pagina.closest('[inert]')).not.toBeNull();
+    pagina.click();
+    expect(abiertas).toBe(0);
+
+    await desbloquear();
+    expect(screen.getByRole('button', { name: 'Ver todos' })).toBe(pagina);
+    expect(pagina.closest('[inert], [aria-hidden="true"]')).toBeNull();
+    pagina.click();
+    expect(abiertas).toBe(1);
+  });
+
   it.each([
     { timeout: 0, fuera: 1000, bloquea: true },
     { timeout: 60, fuera: 59_000, bloquea: false },

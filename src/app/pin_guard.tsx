@@ -29,6 +29,49 @@ export function bloqueaAlVolver(pausadoEn: Date | null, ahora: Date, lockTimeout
   return Math.trunc(milisegundos / 1000) >= lockTimeoutSegundos;
 }
 
+/** Clicks that reach an element without a tap: a screen reader's action, a script's `click()`. */
+const EVENTOS_DE_ACTIVACION = ['click', 'dblclick', 'auxclick', 'contextmenu'] as const;
+
+/**
+ * Takes everything beside the lock, from the lock up to the app's root, out of reach: out
+ * of the accessibility tree, unfocusable (`inert`), and deaf to clicks sent straight to its
+ * elements. What is added beside the lock later (its own dialog and snack bar) stays in
+ * reach. Returns the undoing, which puts back the attributes as they were.
+ */
+export function apartarBajoBloqueo(candado: Element): () => void {
+  const raiz = candado.closest('ion-app') ?? document.body;
+  const apartados: { elemento: Element; ariaHidden: string | null; inert: string | null }[] = [];
+  for (let nodo = candado; nodo !== raiz && nodo.parentElement !== null; nodo = nodo.parentElement) {
+    for (const hermano of Array.from(nodo.parentElement.children)) {
+      if (hermano === nodo) continue;
+      apartados.push({
+        elemento: hermano,
+        ariaHidden: hermano.getAttribute('aria-hidden'),
+        inert: hermano.getAttribute('inert'),
+      });
+      hermano.setAttribute('aria-hidden', 'true');
+      hermano.setAttribute('inert', '');
+    }
+  }
+  const detener = (evento: Event) => {
+    const objetivo = evento.target;
+    if (!(objetivo instanceof Node)) return;
+    if (!apartados.some(({ elemento }) => elemento.contains(objetivo))) return;
+    evento.preventDefault();
+    evento.stopImmediatePropagation();
+  };
+  for (const tipo of EVENTOS_DE_ACTIVACION) window.addEventListener(tipo, detener, true);
+  return () => {
+    for (const tipo of EVENTOS_DE_ACTIVACION) window.removeEventListener(tipo, detener, true);
+    for (const { elemento, ariaHidden, inert } of apartados) {
+      if (ariaHidden === null) elemento.removeAttribute('aria-hidden');
+      else elemento.setAttribute('aria-hidden', ariaHidden);
+      if (inert === null) elemento.removeAttribute('inert');
+      else elemento.setAttribute('inert', inert);
+    }
+  };
+}
+
 const BloqueoContext = createContext<() => boolean>(() => false);
 
 /** Whether the PIN lock is shown now (read at the moment of asking, not on render). */
@@ -74,6 +117,25 @@ export function PinGuard({ lifeCycle, clock, PinLockScreen, children }: PinGuard
     [lifeCycle, clock, controller, fijar],
   );
 
+  // While the lock is shown, the pages underneath reach no one, assistive technology included.
+  // It is laid over them once it stands in its place in the document, as it presents.
+  const candado = useRef<HTMLIonModalElement>(null);
+  const devolverPaginas = useRef<(() => void) | null>(null);
+  const devolver = useCallback(() => {
+    devolverPaginas.current?.();
+    devolverPaginas.current = null;
+  }, []);
+  const apartar = useCallback(() => {
+    devolver();
+    if (bloqueado.current && candado.current !== null) {
+      devolverPaginas.current = apartarBajoBloqueo(candado.current);
+    }
+  }, [devolver]);
+  useEffect(() => {
+    if (!isLocked) devolver();
+  }, [isLocked, devolver]);
+  useEffect(() => devolver, [devolver]);
+
   const desbloquear = useCallback(() => fijar(false), [fijar]);
   const estaBloqueado = useCallback(() => bloqueado.current, []);
   const puedeCerrarse = useCallback(async () => !estaBloqueado(), [estaBloqueado]);
@@ -82,7 +144,9 @@ export function PinGuard({ lifeCycle, clock, PinLockScreen, children }: PinGuard
     <BloqueoContext.Provider value={estaBloqueado}>
       {children}
       <IonModal
+        ref={candado}
         isOpen={isLocked}
+        onWillPresent={apartar}
         canDismiss={puedeCerrarse}
         animated={false}
         backdropDismiss={false}

@@ -69,6 +69,6 @@ export async function campo(nombre: string): Promise<HTMLInputElement> {
 /** The text an element shows, without the ligature names of its icons. */
 export function textoVisible(elemento: Element): string {
   const copia = elemento.cloneNode(true) as Element;
-  copia.querySelectorAll('.tv-icono').forEach((icono) => icono.remove());
+  copia.querySelectorAll('.tv-icono, .tv-solo-lector').forEach((oculto) => oculto.remove());
   return copia.textContent ?? '';
 }

@@ -20,7 +20,7 @@ export function BarraPagina({ titulo, volverA, sinBorde = false, acciones, child
     <IonHeader className={sinBorde ? 'ion-no-border' : undefined}>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton defaultHref={volverA} text="" />
+          <IonBackButton defaultHref={volverA} text="" aria-label="Volver" />
         </IonButtons>
         <IonTitle>{titulo}</IonTitle>
         {acciones !== undefined && <IonButtons slot="end">{acciones}</IonButtons>}

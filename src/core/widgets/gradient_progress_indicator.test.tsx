@@ -9,7 +9,7 @@ afterEach(cleanup);
 function bar(value: number, colors: number[], brightness: Brightness = 'light') {
   render(
     <TarveloThemeProvider brightness={brightness} accentColor={0xff10b981}>
-      <GradientProgressIndicator value={value} colors={colors} height={6} />
+      <GradientProgressIndicator value={value} colors={colors} height={6} etiqueta="Consumo" />
     </TarveloThemeProvider>,
   );
   const track = screen.getByRole('progressbar');

@@ -11,10 +11,17 @@ export interface GradientProgressIndicatorProps {
   colors: readonly Argb[];
   /** Height of track and fill. */
   height?: number;
+  /** What the bar measures, read by assistive technology ("Consumo de Alimentos"). */
+  etiqueta: string;
 }
 
 /** A thin bar over the available width whose fill, a gradient, grows and shrinks over 350 ms. */
-export function GradientProgressIndicator({ value, colors, height = 6 }: GradientProgressIndicatorProps) {
+export function GradientProgressIndicator({
+  value,
+  colors,
+  height = 6,
+  etiqueta,
+}: GradientProgressIndicatorProps) {
   const theme = useTarveloTheme();
   const fraction = Math.min(Math.max(value, 0), 1);
   // A CSS gradient needs two stops: a single colour is repeated.
@@ -23,6 +30,7 @@ export function GradientProgressIndicator({ value, colors, height = 6 }: Gradien
   return (
     <div
       role="progressbar"
+      aria-label={etiqueta}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(fraction * 100)}

@@ -20,7 +20,7 @@ const barOf = (value: number) =>
   h(
     'div',
     { style: { width: 200 } },
-    h(GradientProgressIndicator, { value, colors: [0xfff43f5e, 0xffd946ef], height: 6 }),
+    h(GradientProgressIndicator, { value, colors: [0xfff43f5e, 0xffd946ef], height: 6, etiqueta: 'Consumo' }),
   );
 
 const fillOf = () => screen.getByRole('progressbar').firstElementChild as HTMLElement;

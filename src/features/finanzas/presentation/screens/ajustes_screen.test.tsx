@@ -69,9 +69,9 @@ describe('each setting is stored and shown again after a restart', () => {
     },
     {
       ajuste: 'accent',
-      cambiar: () => userEvent.click(boton('rose')),
+      cambiar: () => userEvent.click(boton('Rosa')),
       enMemoria: (e: Entorno) => e.controller.accentColor === 0xfff43f5e,
-      visto: () => expect([pulsado('emerald'), pulsado('rose')]).toEqual(['false', 'true']),
+      visto: () => expect([pulsado('Esmeralda'), pulsado('Rosa')]).toEqual(['false', 'true']),
     },
     {
       ajuste: 'decimals',

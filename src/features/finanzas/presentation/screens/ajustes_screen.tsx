@@ -20,6 +20,7 @@ import { Moneda } from '../../../../core/constants/moneda';
 import { errorText } from '../../../../core/errors/exception';
 import { argbToCss, withAlpha, type Argb } from '../../../../core/theme/colors';
 import { accentColors } from '../../../../core/theme/tarvelo_colors';
+import { nombreColor } from '../../../../core/theme/nombres_colores';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
 import { useDialogos } from '../../../../core/widgets/dialogos';
 import { Icono } from '../../../../core/widgets/icono';
@@ -222,7 +223,7 @@ export function AjustesScreen() {
                         key={name}
                         type="button"
                         className="aj-acento"
-                        aria-label={name}
+                        aria-label={nombreColor(color)}
                         aria-pressed={elegido}
                         style={{
                           backgroundColor: argbToCss(withAlpha(color, 40)),

@@ -89,6 +89,10 @@ describe('totals and distribution', () => {
     expect(screen.getByText('USD (50%)')).toBeVisible();
     expect(screen.getByText('VES (50%)')).toBeVisible();
     expect(screen.getByText('≈ $100.00')).toBeVisible();
+    // A card is read with its balance, not by its name alone.
+    expect(
+      screen.getByRole('button', { name: /^\S+: 3\.650,00\u00a0Bs\., ≈ \$100\.00, (inter)?nacional$/ }),
+    ).toBeVisible();
   });
 
   it('shows zero totals, no distribution and the empty state without accounts', async () => {
@@ -107,7 +111,7 @@ describe('account options', () => {
     await d.controller.agregarCuenta(cuenta('u', Moneda.USD, 10, 'Zinli'));
     await d.controller.registrarTransaccion(movimiento({ cuentaId: 'v', monedaOriginal: Moneda.VES }));
     await abrirCuentas();
-    await userEvent.click(screen.getByRole('button', { name: 'Banesco' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Banesco:/ }));
     expect(await screen.findByText('Opciones de cuenta: Banesco')).toBeInTheDocument();
     await userEvent.click(screen.getByText('Eliminar cuenta'));
     await waitFor(() => expect(document.querySelector('ion-alert')).not.toBeNull());
@@ -141,7 +145,7 @@ describe('account options', () => {
   it('deletes nothing when the dialog is cancelled', async () => {
     await d.controller.agregarCuenta(cuenta('v', Moneda.VES, 3650, 'Banesco'));
     await abrirCuentas();
-    await userEvent.click(screen.getByRole('button', { name: 'Banesco' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Banesco:/ }));
     await userEvent.click(await screen.findByText('Eliminar cuenta'));
     await waitFor(() => expect(document.querySelector('ion-alert')).not.toBeNull());
     await userEvent.click(
@@ -166,7 +170,7 @@ describe('quick transfer', () => {
     await d.controller.agregarCuenta(cuenta('u', Moneda.USD, 10, 'Zinli'));
     await d.controller.agregarCuenta(cuenta('v', Moneda.VES, 5000, 'Banesco'));
     await abrirCuentas();
-    await userEvent.click(screen.getByRole('button', { name: 'Banesco' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Banesco:/ }));
     await userEvent.click(await screen.findByText('Traspasar fondos'));
     await screen.findByText('Traspaso Rápido de Fondos');
     expect(screen.queryByTestId('panel-tasa')).toBeNull();

@@ -8,6 +8,7 @@ import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
 import { DonutChartPainter } from '../../../../core/widgets/donut_chart_painter';
 import { useDialogos } from '../../../../core/widgets/dialogos';
 import { Icono, IconoCodepoint } from '../../../../core/widgets/icono';
+import { SoloLector } from '../../../../core/widgets/solo_lector';
 import { LocalCachedImage } from '../../../../core/widgets/local_cached_image';
 import { MenuEmergente } from '../../../../core/widgets/menu_emergente';
 import { useEstadoNavegacion, useNavegacion } from '../../../../core/widgets/navegacion';
@@ -359,11 +360,14 @@ function TarjetaCuenta({
   const pulsacion = usePulsacion(onOpciones);
   const color = cuenta.colorValue;
   const saldo = saldoTarjeta(cuenta, usd, mostrar);
+  // Read with its balance, and with the type in full in place of its badge.
+  const nombre = cuenta.etiqueta ? `${cuenta.nombre} ${cuenta.etiqueta}` : cuenta.nombre;
+  const tipo = cuenta.tipo === 'Nacional' ? 'nacional' : 'internacional';
+  const leido = [`${nombre}: ${saldo.principal.trim()}`, saldo.secundario, tipo].filter((t) => t !== null);
   return (
     <button
       type="button"
       className="tv-tarjeta-cuenta"
-      aria-label={cuenta.etiqueta ? `${cuenta.nombre} ${cuenta.etiqueta}` : cuenta.nombre}
       {...pulsacion}
       style={{
         background: `linear-gradient(135deg, ${argbToCss(withAlpha(color, 70))}, ${argbToCss(withAlpha(color, 18))}), ${argbToCss(theme.tarveloCard)}`,
@@ -371,16 +375,29 @@ function TarjetaCuenta({
         boxShadow: `0 6px 16px ${argbToCss(withAlpha(color, 50))}`,
       }}
     >
-      <span className="tv-tarjeta-arriba">
+      <SoloLector>{leido.join(', ')}</SoloLector>
+      <span className="tv-tarjeta-arriba" aria-hidden="true">
         <InsigniaBanco cuenta={cuenta} />
         <span className="tv-tipo" style={{ background: argbToCss(theme.tarveloCard) }}>
           {etiquetaTipo(cuenta.tipo)}
         </span>
       </span>
-      <span className="tv-tarjeta-nombre">{cuenta.nombre}</span>
-      {cuenta.etiqueta !== '' && <span className="tv-tarjeta-etiqueta">{cuenta.etiqueta}</span>}
-      <span className="tv-tarjeta-saldo">{saldo.principal}</span>
-      {saldo.secundario !== null && <span className="tv-tarjeta-secundario">{saldo.secundario}</span>}
+      <span className="tv-tarjeta-nombre" aria-hidden="true">
+        {cuenta.nombre}
+      </span>
+      {cuenta.etiqueta !== '' && (
+        <span className="tv-tarjeta-etiqueta" aria-hidden="true">
+          {cuenta.etiqueta}
+        </span>
+      )}
+      <span className="tv-tarjeta-saldo" aria-hidden="true">
+        {saldo.principal}
+      </span>
+      {saldo.secundario !== null && (
+        <span className="tv-tarjeta-secundario" aria-hidden="true">
+          {saldo.secundario}
+        </span>
+      )}
     </button>
   );
 }

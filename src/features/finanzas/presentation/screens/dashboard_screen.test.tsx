@@ -84,7 +84,7 @@ describe('net worth card', () => {
     expect(patrimonio()).toEqual(['• • • • • •', '≈ Bs. • • • • • •']);
     expect(d.controller.ocultarSaldos).toBe(true);
     expect(screen.getByText('39.50')).toBeVisible();
-    expect(within(screen.getByRole('button', { name: 'Ingresos' })).getByText('$ ••••')).toBeVisible();
+    expect(within(screen.getByRole('button', { name: /^Ingresos:/ })).getByText('$ ••••')).toBeVisible();
   });
 });
 
@@ -123,10 +123,11 @@ describe('the month', () => {
     await registrar(TipoTransaccion.Ingreso, 150, ahora);
     await registrar(TipoTransaccion.Egreso, 50, ahora);
     await montarDashboard();
-    const ingresos = within(screen.getByRole('button', { name: 'Ingresos' }));
+    // Read aloud with their figures, not by their title alone.
+    const ingresos = within(screen.getByRole('button', { name: 'Ingresos: $150.00, ↑ 50% vs. mes pasado' }));
     expect(ingresos.getByText('$150.00')).toBeVisible();
     expect(ingresos.getByText('↑ 50% vs. mes pasado')).toBeVisible();
-    const gastos = within(screen.getByRole('button', { name: 'Gastos' }));
+    const gastos = within(screen.getByRole('button', { name: 'Gastos: $50.00, ↓ 50% vs. mes pasado' }));
     expect(gastos.getByText('$50.00')).toBeVisible();
     expect(gastos.getByText('↓ 50% vs. mes pasado')).toBeVisible();
     // 200 now, 100 of them this month's net flow: 100 at the month's start.
@@ -171,11 +172,14 @@ describe('balances and shortcuts', () => {
     await d.controller.agregarCuenta(cuenta('t', Moneda.USDT, 10));
     await d.controller.agregarCuenta(cuenta('e', Moneda.EUR, 500));
     await montarDashboard();
-    const bolivares = within(screen.getByRole('button', { name: 'Bolívares' }));
+    const bolivares = within(screen.getByRole('button', { name: 'Bolívares: 3.650,00\u00a0Bs., ≈ $100.00' }));
     expect(bolivares.getByText('≈ $100.00')).toBeVisible();
-    expect(within(screen.getByRole('button', { name: 'Dólares' })).getByText('$0.00')).toBeVisible();
-    expect(within(screen.getByRole('button', { name: 'USDT' })).getByText('≈ Bs. 400.00')).toBeVisible();
-    await userEvent.click(screen.getByRole('button', { name: 'USDT' }));
+    expect(
+      within(screen.getByRole('button', { name: 'Dólares: $0.00, ≈ Bs. 0.00' })).getByText('$0.00'),
+    ).toBeVisible();
+    const usdt = screen.getByRole('button', { name: 'USDT: 10.00, ≈ Bs. 400.00' });
+    expect(within(usdt).getByText('≈ Bs. 400.00')).toBeVisible();
+    await userEvent.click(usdt);
     await waitFor(() => expect(window.location.pathname).toBe('/cuentas'));
     expect(await screen.findByRole('tab', { name: 'Dólares', selected: true })).toBeInTheDocument();
   });
@@ -191,7 +195,7 @@ describe('balances and shortcuts', () => {
 
   it('opens the income form from the "Ingresos" card', async () => {
     await montarDashboard();
-    await userEvent.click(screen.getByRole('button', { name: 'Ingresos' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Ingresos:/ }));
     await waitFor(() => expect(window.location.search).toBe('?tipo=Ingreso'));
   });
 });

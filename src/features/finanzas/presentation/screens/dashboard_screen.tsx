@@ -425,7 +425,7 @@ function TarjetaFlujo({ titulo, monto, cambio, icono, linea, onTap }: TarjetaFlu
     <button
       type="button"
       className="tv-flujo"
-      aria-label={titulo}
+      aria-label={`${titulo}: ${monto}, ${cambio.texto}`}
       onClick={onTap}
       style={{ ...theme.tarveloCardDecoration(20), boxShadow: 'none' }}
     >
@@ -468,7 +468,7 @@ function TarjetasBalances({
           key={b.nombre}
           type="button"
           className="tv-balance"
-          aria-label={b.nombre}
+          aria-label={`${b.nombre}: ${tarjetas[i].principal.trim()}, ${tarjetas[i].equivalente}`}
           onClick={() => onFiltro(b.filtro)}
           style={{ ...theme.tarveloCardDecoration(20), boxShadow: 'none' }}
         >

@@ -150,6 +150,7 @@ function Contenido({ deuda, cerrar }: { deuda: Deuda; cerrar: () => void }) {
         value={cuotas ? progresoCuotas(deuda) : progresoAbonado(deuda)}
         colors={[color]}
         height={8}
+        etiqueta={cuotas ? 'Progreso de cuotas' : 'Progreso de liquidación'}
       />
 
       <div className="dd-fechas dd-subtexto">

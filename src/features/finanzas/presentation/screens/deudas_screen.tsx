@@ -182,7 +182,12 @@ function DeudaCard({
               </span>
             )}
           </div>
-          <GradientProgressIndicator value={progresoTarjeta(deuda)} colors={[color]} height={6} />
+          <GradientProgressIndicator
+            value={progresoTarjeta(deuda)}
+            colors={[color]}
+            height={6}
+            etiqueta={`Progreso de ${deuda.contacto}`}
+          />
           {deuda.esCuotas === 1 && (
             <div className="dd-card-accion">
               <button

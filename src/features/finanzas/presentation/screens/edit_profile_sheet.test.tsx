@@ -97,9 +97,9 @@ describe('the avatar choices', () => {
   it('previews a choice at once and changes nothing until saved', async () => {
     const { entorno, h } = await abrirEditor();
     expect(marcados(h, 'Emoji del avatar').map((b) => b.textContent)).toEqual(['👤']);
-    expect(marcados(h, 'Color de fondo').map((b) => b.getAttribute('aria-label'))).toEqual(['emerald']);
+    expect(marcados(h, 'Color de fondo').map((b) => b.getAttribute('aria-label'))).toEqual(['Esmeralda']);
     await userEvent.click(h.getByRole('button', { name: '🦊' }));
-    await userEvent.click(h.getByRole('button', { name: 'violet' }));
+    await userEvent.click(h.getByRole('button', { name: 'Violeta' }));
     expect(h.getByTestId('avatar-perfil')).toHaveTextContent('🦊');
     expect(h.getByTestId('avatar-perfil').style.backgroundColor).toMatch(/^rgba\(139, 92, 246, /);
     expect(entorno.controller.avatarEmoji).toBe('👤');
@@ -119,7 +119,7 @@ describe('the avatar choices', () => {
     });
     await escribirNombre('Pepa');
     await userEvent.click(h.getByRole('button', { name: '🚀' }));
-    await userEvent.click(h.getByRole('button', { name: 'orange' }));
+    await userEvent.click(h.getByRole('button', { name: 'Naranja' }));
     await userEvent.click(h.getByRole('button', { name: 'Guardar Cambios' }));
     await hojaCerrada('Configurar Perfil');
     const { usuarioId, authToken } = entorno.controller;

@@ -3,6 +3,7 @@
 import { useRef, useState } from 'react';
 import { IonInput } from '@ionic/react';
 import { argbToCss, withAlpha } from '../../../../core/theme/colors';
+import { nombreColor } from '../../../../core/theme/nombres_colores';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
 import { Icono } from '../../../../core/widgets/icono';
 import { errorText } from '../../../../core/errors/exception';
@@ -116,14 +117,14 @@ function ContenidoPerfil() {
       </div>
       <span className="pf-etiqueta">SELECCIONA COLOR DE FONDO</span>
       <div className="pf-colores" role="group" aria-label="Color de fondo">
-        {COLORES_PERFIL.map(({ nombre: nombreColor, hex, color }) => {
+        {COLORES_PERFIL.map(({ hex, color }) => {
           const elegido = hex === selectedColorHex;
           return (
             <button
               key={hex}
               type="button"
               className="aj-acento"
-              aria-label={nombreColor}
+              aria-label={nombreColor(color)}
               aria-pressed={elegido}
               style={{
                 backgroundColor: argbToCss(withAlpha(color, 50)),

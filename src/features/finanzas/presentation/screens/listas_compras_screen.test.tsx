@@ -59,11 +59,15 @@ describe('shopping lists page', () => {
     const entorno = nuevoEntorno();
     await conLista(entorno, 'Farmacia');
     renderizarListas(entorno);
-    await screen.findByRole('button', { name: 'Farmacia' });
+    await screen.findByRole('button', { name: /^Farmacia, Creada el/ });
     await crearConDialogo('  Mercado  ');
     await dialogoCerrado();
-    const tarjetas = await screen.findAllByRole('button', { name: /^(Mercado|Farmacia)$/ });
-    expect(tarjetas.map((t) => t.getAttribute('aria-label'))).toEqual(['Mercado', 'Farmacia']);
+    // Each card is read as it shows: its name and its date.
+    const tarjetas = await screen.findAllByRole('button', { name: /^(Mercado|Farmacia), Creada el \d/ });
+    expect(tarjetas.map((t) => t.querySelector('.tv-lista-nombre')?.textContent)).toEqual([
+      'Mercado',
+      'Farmacia',
+    ]);
     const [guardada] = await entorno.db.obtenerListas();
     expect(guardada).toMatchObject({ nombre: 'Mercado', completada: false });
     expect(guardada.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -109,7 +113,7 @@ describe('shopping lists page', () => {
     const entorno = nuevoEntorno();
     const lista = await conLista(entorno, 'Mercado');
     renderizarListas(entorno);
-    const tarjeta = await screen.findByRole('button', { name: 'Mercado' });
+    const tarjeta = await screen.findByRole('button', { name: /^Mercado, Creada el 16\/12\/2026/ });
     expect(within(tarjeta).getByText('Creada el 16/12/2026')).toBeInTheDocument();
     expect(within(tarjeta).getByText('shopping_basket')).toBeInTheDocument();
 
@@ -128,7 +132,7 @@ describe('shopping lists page', () => {
     await conLista(entorno, 'Farmacia');
     renderizarListas(entorno);
     await userEvent.click(await screen.findByRole('button', { name: 'Eliminar lista Mercado' }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Mercado' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Mercado, Creada el/ })).toBeNull());
     expect(document.querySelector('ion-alert')).toBeNull();
     expect((await entorno.db.obtenerListas()).map((l) => l.nombre)).toEqual(['Farmacia']);
   });
@@ -141,14 +145,14 @@ describe('shopping lists page', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Eliminar lista Mercado' }));
     await waitFor(() => expect(snackBar()).toMatch(/^Error: .*disco lleno/));
     expect(colorSnackBar()).toBe('#f43f5e');
-    expect(screen.getByRole('button', { name: 'Mercado' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Mercado, Creada el/ })).toBeInTheDocument();
   });
 
   it('a tap on a card opens its page', async () => {
     const entorno = nuevoEntorno();
     await conLista(entorno, 'Mercado');
     renderizarListas(entorno);
-    await userEvent.click(await screen.findByRole('button', { name: 'Mercado' }));
+    await userEvent.click(await screen.findByRole('button', { name: /^Mercado, Creada el/ }));
     expect(await screen.findByText('No hay productos en esta lista.')).toBeInTheDocument();
   });
 });

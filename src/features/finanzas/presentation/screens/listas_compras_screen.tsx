@@ -7,6 +7,7 @@ import { formatFechaNumerica } from '../../../../core/format';
 import { argbToCss, withAlpha } from '../../../../core/theme/colors';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
 import { Icono } from '../../../../core/widgets/icono';
+import { SoloLector } from '../../../../core/widgets/solo_lector';
 import { useNavegacion } from '../../../../core/widgets/navegacion';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import type { ListaCompras } from '../../../listas_compras/domain/models/lista_compras';
@@ -27,39 +28,36 @@ function TarjetaLista({
   onEliminar: () => void;
 }) {
   const theme = useTarveloTheme();
+  const creada = `Creada el ${formatFechaNumerica(lista.fechaCreacion)}`;
+  const leido = `${lista.nombre}, ${creada}${lista.completada ? ', Completa' : ''}`;
   return (
-    <div
-      className="tv-lista-tarjeta"
-      role="button"
-      tabIndex={0}
-      aria-label={lista.nombre}
-      style={theme.tarveloCardDecoration(20)}
-      onClick={onAbrir}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onAbrir();
-      }}
-    >
-      <span className="tv-lista-insignia" style={{ backgroundColor: argbToCss(withAlpha(AZUL, 15)) }}>
-        <Icono
-          nombre={lista.completada ? 'check_circle' : 'shopping_basket'}
-          size={24}
-          color={lista.completada ? VERDE : AZUL}
-        />
-      </span>
-      <span className="tv-crece">
-        <span
-          className="tv-lista-nombre"
-          style={{ textDecoration: lista.completada ? 'line-through' : 'none' }}
-        >
-          {lista.nombre}
+    // The whole card opens the list; its button is what assistive technology and the keyboard
+    // reach, and its click comes up to the card. The delete button stands beside it, not inside it.
+    <div className="tv-lista-tarjeta" style={theme.tarveloCardDecoration(20)} onClick={onAbrir}>
+      <button type="button" className="tv-lista-abrir">
+        <SoloLector>{leido}</SoloLector>
+        <span className="tv-lista-insignia" style={{ backgroundColor: argbToCss(withAlpha(AZUL, 15)) }}>
+          <Icono
+            nombre={lista.completada ? 'check_circle' : 'shopping_basket'}
+            size={24}
+            color={lista.completada ? VERDE : AZUL}
+          />
         </span>
-        <span className="tv-lista-fecha">Creada el {formatFechaNumerica(lista.fechaCreacion)}</span>
-      </span>
-      {lista.completada && (
-        <span className="tv-completa" style={{ color: argbToCss(VERDE) }}>
-          Completa
+        <span className="tv-crece" aria-hidden="true">
+          <span
+            className="tv-lista-nombre"
+            style={{ textDecoration: lista.completada ? 'line-through' : 'none' }}
+          >
+            {lista.nombre}
+          </span>
+          <span className="tv-lista-fecha">{creada}</span>
         </span>
-      )}
+        {lista.completada && (
+          <span className="tv-completa" aria-hidden="true" style={{ color: argbToCss(VERDE) }}>
+            Completa
+          </span>
+        )}
+      </button>
       <button
         type="button"
         className="tv-boton-icono"
@@ -68,7 +66,6 @@ function TarjetaLista({
           e.stopPropagation();
           onEliminar();
         }}
-        onKeyDown={(e) => e.stopPropagation()}
       >
         <Icono nombre="delete" size={22} color={ROJO} />
       </button>

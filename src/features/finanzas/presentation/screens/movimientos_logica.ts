@@ -120,9 +120,12 @@ export function claveSemana(ahora: Date): string {
 
 /** First letter of the Spanish abbreviated weekday, by `Date.getDay()` (Sunday 0). */
 const LETRAS_DIA = ['D', 'L', 'M', 'M', 'J', 'V', 'S'];
+const NOMBRES_DIA = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
 
 export interface BarraDia {
   letra: string;
+  /** The weekday in full, for assistive technology ("Sábado"). */
+  nombreDia: string;
   /** Sum of the day's expenses in dollars. */
   total: number;
   /** Height in px: 4 for a day without expenses, 64 for the highest day. */
@@ -235,6 +238,7 @@ export class Historial {
     const maximo = Math.max(...totales) || 1;
     return dias.map((dia, k) => ({
       letra: LETRAS_DIA[dia.getDay()],
+      nombreDia: NOMBRES_DIA[dia.getDay()],
       total: totales[k],
       altura: (totales[k] / maximo) * 60 + 4,
       valor: totales[k] > 0 ? `$${toFixedDecimals(totales[k], 0)}` : '',

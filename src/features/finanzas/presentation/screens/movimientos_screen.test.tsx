@@ -172,6 +172,9 @@ describe('seven-day chart', () => {
   it('draws the week of expenses in dollars, today last', async () => {
     await conHistorial();
     expect(barras().map(textoVisible)).toEqual(['V', 'S', '$13D', 'L', 'M', 'M', '$11J']);
+    // Read by the day's full name, with its total.
+    expect(screen.getByRole('button', { name: 'Domingo: $13' })).toBe(barras()[2]);
+    expect(screen.getByRole('button', { name: 'Viernes: $0' })).toBe(barras()[0]);
     const alturas = barras().map(
       (b) => (b.querySelector('.tv-mov-barra-cuerpo') as HTMLElement).style.height,
     );

@@ -12,6 +12,7 @@ import { argbToCss, withAlpha } from '../../../../core/theme/colors';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
 import { useDialogos } from '../../../../core/widgets/dialogos';
 import { Icono } from '../../../../core/widgets/icono';
+import { SoloLector } from '../../../../core/widgets/solo_lector';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useMontado } from '../../../../core/widgets/use_montado';
 import type { Cuenta } from '../../../cuentas/domain/models/cuenta';
@@ -70,12 +71,16 @@ function GraficoSemana({
             type="button"
             className={activa ? 'tv-mov-barra tv-mov-barra-activa' : 'tv-mov-barra'}
             aria-pressed={activa}
-            aria-label={`${barra.letra} ${barra.valor || '$0'}`}
             onClick={() => onBarra(k)}
           >
-            <span className="tv-mov-barra-valor">{barra.valor}</span>
+            <SoloLector>{`${barra.nombreDia}: ${barra.valor || '$0'}`}</SoloLector>
+            <span className="tv-mov-barra-valor" aria-hidden="true">
+              {barra.valor}
+            </span>
             <span className="tv-mov-barra-cuerpo" style={{ height: barra.altura }} />
-            <span className="tv-mov-barra-letra">{barra.letra}</span>
+            <span className="tv-mov-barra-letra" aria-hidden="true">
+              {barra.letra}
+            </span>
           </button>
         );
       })}

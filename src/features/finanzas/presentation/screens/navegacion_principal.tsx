@@ -78,17 +78,19 @@ export function NavegacionPrincipal() {
         <div role="tablist" aria-label="Navegación principal" className="tv-nav-items">
           {buildTabButton(INICIO)}
           {buildTabButton(LIMITES)}
-          <button
-            type="button"
-            className="tv-nav-central"
-            aria-label="Nuevo movimiento"
-            onClick={() => void navegacion.push(RUTAS.transaccionNueva)}
-          >
-            <Icono nombre="add" size={26} color="#ffffff" />
-          </button>
+          {/* The centre button's place: it is no tab, so it stands outside the tab list. */}
+          <span className="tv-nav-hueco" role="presentation" />
           {buildTabButton(TASAS)}
           {buildTabButton(MENU)}
         </div>
+        <button
+          type="button"
+          className="tv-nav-central"
+          aria-label="Nuevo movimiento"
+          onClick={() => void navegacion.push(RUTAS.transaccionNueva)}
+        >
+          <Icono nombre="add" size={26} color="#ffffff" />
+        </button>
       </nav>
     </div>
   );

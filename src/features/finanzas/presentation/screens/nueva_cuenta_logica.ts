@@ -42,6 +42,26 @@ export const GRUPOS_ICONOS: readonly { nombre: string; iconos: readonly number[]
   },
 ]);
 
+const NOMBRES_ICONOS: ReadonlyMap<number, string> = new Map([
+  [0xf520, 'Billetera'],
+  [0xf51f, 'Banco'],
+  [0xf0128, 'Ahorros'],
+  [0xf0058, 'Efectivo'],
+  [0xf67c, 'Tarjeta de crédito'],
+  [0xf06c9, 'Bitcoin'],
+  [0xf01e0, 'Tienda'],
+  [0xf02c7, 'Trabajo'],
+  [0xf733, 'Familia'],
+  [0xf016f, 'Compras'],
+  [0xf7f5, 'Hogar'],
+  [0xf6b3, 'Vehículo'],
+]);
+
+/** The name a selectable icon is read aloud by. */
+export function nombreIcono(codepoint: number): string {
+  return NOMBRES_ICONOS.get(codepoint) ?? 'Icono';
+}
+
 export interface SeleccionBanco {
   banco: BancoInfo;
   color: number;

@@ -107,13 +107,13 @@ describe('saving', () => {
 
 describe('colour and icon', () => {
   it('saves the chosen colour and icon until another bank resets them', async () => {
-    await userEvent.click(screen.getByRole('radio', { name: 'Color #ec4899' }));
-    await userEvent.click(screen.getByRole('radio', { name: `Icono ${0xf7f5}` }));
-    expect(screen.getByRole('radio', { name: `Icono ${0xf7f5}` })).toHaveAttribute('aria-checked', 'true');
+    await userEvent.click(screen.getByRole('radio', { name: 'Fucsia' }));
+    await userEvent.click(screen.getByRole('radio', { name: 'Hogar' }));
+    expect(screen.getByRole('radio', { name: 'Hogar' })).toHaveAttribute('aria-checked', 'true');
     await banco('Venezuela');
-    expect(screen.getByRole('radio', { name: 'Color #ec4899' })).toHaveAttribute('aria-checked', 'false');
-    await userEvent.click(screen.getByRole('radio', { name: 'Color #ec4899' }));
-    await userEvent.click(screen.getByRole('radio', { name: `Icono ${0xf7f5}` }));
+    expect(screen.getByRole('radio', { name: 'Fucsia' })).toHaveAttribute('aria-checked', 'false');
+    await userEvent.click(screen.getByRole('radio', { name: 'Fucsia' }));
+    await userEvent.click(screen.getByRole('radio', { name: 'Hogar' }));
     const [cuenta] = await guardar();
     expect(cuenta).toMatchObject({ nombre: 'Venezuela', colorValue: 0xffec4899, iconCodepoint: 0xf7f5 });
   });

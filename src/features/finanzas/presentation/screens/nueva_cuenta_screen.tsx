@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { IonContent, IonInput, IonPage, IonToggle } from '@ionic/react';
 import { errorTextSinPrefijo } from '../../../../core/errors/exception';
 import { argbToCss, withAlpha } from '../../../../core/theme/colors';
+import { nombreColor } from '../../../../core/theme/nombres_colores';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
 import { Icono, IconoCodepoint } from '../../../../core/widgets/icono';
 import { LocalCachedImage } from '../../../../core/widgets/local_cached_image';
@@ -21,6 +22,7 @@ import {
   bancoInicial,
   construirCuenta,
   lineaSaldoVistaPrevia,
+  nombreIcono,
   prefijoSaldo,
   validarSaldoInicial,
   seleccionarBanco,
@@ -140,7 +142,6 @@ export function NuevaCuentaScreen() {
                   type="button"
                   role="option"
                   aria-selected={elegido}
-                  aria-label={b.nombre}
                   className="tv-nc-banco"
                   onClick={() => setSeleccion(seleccionarBanco(b))}
                   style={
@@ -156,7 +157,7 @@ export function NuevaCuentaScreen() {
                         }
                   }
                 >
-                  <span className="tv-nc-banco-logo">
+                  <span className="tv-nc-banco-logo" aria-hidden="true">
                     <LogoCarrusel banco={b} />
                   </span>
                   <span
@@ -218,7 +219,7 @@ export function NuevaCuentaScreen() {
                   type="button"
                   role="radio"
                   aria-checked={c === color}
-                  aria-label={`Color ${argbToCss(c)}`}
+                  aria-label={nombreColor(c)}
                   className="tv-nc-color"
                   onClick={() => setSeleccion((s) => ({ ...s, color: c }))}
                   style={{
@@ -244,7 +245,7 @@ export function NuevaCuentaScreen() {
                         type="button"
                         role="radio"
                         aria-checked={elegido}
-                        aria-label={`Icono ${codigo}`}
+                        aria-label={nombreIcono(codigo)}
                         className="tv-nc-icono"
                         onClick={() => setSeleccion((s) => ({ ...s, icono: codigo }))}
                         style={

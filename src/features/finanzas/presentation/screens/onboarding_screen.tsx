@@ -105,7 +105,14 @@ export function OnboardingScreen() {
             Omitir
           </IonButton>
         </div>
-        <div className="tv-onboarding-paginas" ref={pager} onScroll={alDeslizar}>
+        <div
+          className="tv-onboarding-paginas"
+          ref={pager}
+          onScroll={alDeslizar}
+          role="region"
+          aria-label="Presentación"
+          tabIndex={0}
+        >
           {PAGINAS.map((pagina, indice) => (
             <section
               key={pagina.title}

@@ -120,6 +120,7 @@ function TarjetaLimite({
         <GradientProgressIndicator
           value={f.ratio}
           height={6}
+          etiqueta={`Consumo de ${presupuesto.categoria}`}
           colors={f.excedido ? [ROJO, FUCSIA] : [color, withAlpha(color, 120)]}
         />
       </span>

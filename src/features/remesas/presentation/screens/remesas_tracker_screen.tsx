@@ -126,7 +126,8 @@ export function RemesasTrackerScreen() {
         </div>
       </BarraPagina>
       <IonContent scrollY={false}>
-        <div className="rm-paneles" ref={paneles} onScrollEnd={alDeslizar}>
+        {/* Focusable, so that the keyboard scrolls the panels too when they hold no control. */}
+        <div className="rm-paneles" ref={paneles} onScrollEnd={alDeslizar} tabIndex={0}>
           {pestanas.map((p, indice) => (
             <div
               key={indice}

@@ -1,0 +1,230 @@
+// What assistive technology meets on every page and main sheet of a signed-in
+// user with data: axe-core's WCAG 2.1 A and AA rules find nothing, and no control
+// is read in English. Contrast is left out: it comes from the app's fixed colours.
+import { randomUUID } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { Moneda, TipoTransaccion } from '../src/core/constants/moneda';
+import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
+import { Presupuesto } from '../src/features/presupuestos/domain/models/presupuesto';
+import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
+import {
+  abrirMenu,
+  BACKEND,
+  entrarCon,
+  irAlFondoYVolver,
+  registrarEnBackend,
+  teclear,
+  type UsuarioApi,
+} from './helpers/ajustes_pasos';
+import { volver } from './helpers/cuentas';
+import { abrirPestana, paginaVisible } from './helpers/presupuestos';
+import { omitirOnboarding, usuarioUnico } from './helpers/sesion';
+
+/** Rule ids and the elements each one found, as a short readable list. */
+async function faltasAxe(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .disableRules(['color-contrast'])
+    .analyze();
+  return violations.flatMap((v) =>
+    v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.html.slice(0, 160)}`),
+  );
+}
+
+/** Names read aloud in English where the rest of the app speaks Spanish. */
+const EN_INGLES = /\b(back|close|cancel|reset|clear|emerald|indigo|rose|amber|blue|violet|orange|slate)\b/i;
+
+async function revisar(page: Page, donde: string): Promise<void> {
+  // Sheets and pages animate in: let them settle before reading them.
+  await page.waitForTimeout(400);
+  // Soft: one run lists the faults of every page it visits.
+  expect.soft(await faltasAxe(page), donde).toEqual([]);
+  const arbol = await page.locator('body').ariaSnapshot();
+  expect
+    .soft(
+      arbol.split('\n').filter((linea) => EN_INGLES.test(linea)),
+      `${donde}: en inglés`,
+    )
+    .toEqual([]);
+}
+
+/** A user on the backend with two accounts, an income and an expense this month, and a limit. */
+async function usuarioConDatos(request: APIRequestContext): Promise<UsuarioApi> {
+  const usuario = await registrarEnBackend(request, usuarioUnico());
+  const ahora = new Date();
+  const banesco = new Cuenta({
+    id: randomUUID(),
+    nombre: 'Banesco',
+    monedaBase: Moneda.VES,
+    saldoActual: 5000,
+  });
+  const zinli = new Cuenta({ id: randomUUID(), nombre: 'Zinli', monedaBase: Moneda.USD, saldoActual: 780 });
+  const movimiento = (tipo: TipoTransaccion, monto: number, categoria: string) =>
+    new Transaccion({
+      id: randomUUID(),
+      tipo,
+      cuentaId: zinli.id,
+      montoOriginal: monto,
+      monedaOriginal: Moneda.USD,
+      categoria,
+      nota: 'Prueba',
+      timestamp: ahora,
+    }).toJson();
+  const limite = new Presupuesto({ categoria: 'Alimentos', limiteUsd: 100, montoGastadoActualUsd: 20 });
+  const respuesta = await request.post(`${BACKEND}/api/sync`, {
+    headers: { Authorization: `Bearer ${usuario.token}` },
+    data: {
+      usuario_id: usuario.usuario,
+      cuentas: [banesco.toJson(), zinli.toJson()],
+      transacciones: [
+        movimiento(TipoTransaccion.Ingreso, 800, 'Otros'),
+        movimiento(TipoTransaccion.Egreso, 20, 'Alimentos'),
+      ],
+      presupuestos: [limite.toJson()],
+      metas: [],
+    },
+  });
+  expect(respuesta.ok()).toBe(true);
+  return usuario;
+}
+
+test('the onboarding and the login page', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Omitir' })).toBeVisible({ timeout: 20_000 });
+  await revisar(page, 'onboarding');
+  await omitirOnboarding(page);
+  await revisar(page, 'login');
+  await page.getByRole('tab', { name: 'Crear Cuenta' }).click();
+  await revisar(page, 'registro');
+});
+
+test('the four tabs, the accounts, the history and the movement form', async ({ page, request }) => {
+  await entrarCon(page, await usuarioConDatos(request));
+  await revisar(page, 'dashboard');
+  await page.getByRole('button', { name: /pasos/i }).first().click();
+  await revisar(page, 'pasos iniciales');
+  await page.keyboard.press('Escape');
+  await abrirPestana(page, 'Límites');
+  await revisar(page, 'límites');
+  await page
+    .getByRole('button', { name: /Alimentos/ })
+    .first()
+    .click();
+  await revisar(page, 'detalle límite');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+  await page.getByRole('button', { name: 'Nuevo límite' }).click();
+  await revisar(page, 'nuevo límite');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+  await abrirPestana(page, 'Tasas');
+  await revisar(page, 'tasas');
+  await page.getByRole('tab', { name: /Pago/ }).click();
+  await revisar(page, 'pago mixto');
+  await abrirMenu(page);
+  await revisar(page, 'menú');
+  await page.getByRole('button', { name: 'Ayuda y Soporte' }).click();
+  await revisar(page, 'ayuda');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+  await page.getByRole('button', { name: 'Historial de Movimientos' }).click();
+  await revisar(page, 'historial');
+  await page.getByRole('list', { name: 'Movimientos' }).getByRole('button').first().click();
+  await revisar(page, 'detalle movimiento');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+  await volver(page);
+  await abrirPestana(page, 'Inicio');
+  await page.getByRole('button', { name: 'Ver todos' }).click();
+  await revisar(page, 'cuentas');
+  await page
+    .getByRole('button', { name: /Banesco/ })
+    .first()
+    .click();
+  await revisar(page, 'opciones cuenta');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+  await page.getByRole('button', { name: 'Nueva cuenta' }).click();
+  await revisar(page, 'nueva cuenta');
+  await volver(page);
+  await volver(page);
+  await page.getByRole('button', { name: 'Nuevo movimiento' }).click();
+  await revisar(page, 'nuevo movimiento');
+  await volver(page);
+  await page.getByRole('button', { name: 'Dictado con IA' }).click();
+  await revisar(page, 'dictado');
+});
+
+test('lists, debts, remittances and settings', async ({ page, request }) => {
+  await entrarCon(page, await usuarioConDatos(request));
+  await page.getByRole('button', { name: 'Lista compras' }).click();
+  await page.getByRole('button', { name: 'Crear nueva lista' }).click();
+  const dialogo = page.locator('ion-modal.tv-dialogo-lista');
+  await dialogo.getByRole('textbox', { name: 'Nombre de la lista', exact: true }).fill('Mercado');
+  await revisar(page, 'nueva lista');
+  await dialogo.getByRole('button', { name: 'Crear' }).click();
+  await expect(dialogo).toHaveCount(0);
+  await revisar(page, 'listas');
+  await page
+    .getByRole('button', { name: /Mercado/ })
+    .first()
+    .click();
+  const lista = paginaVisible(page);
+  await lista.getByRole('textbox', { name: 'Nombre producto (ej. Pan)', exact: true }).fill('Pan');
+  await lista.getByRole('textbox', { name: 'Cant.', exact: true }).fill('2');
+  await lista.getByRole('textbox', { name: 'Precio sugerido (opcional)', exact: true }).fill('3');
+  await lista.getByRole('button', { name: 'Agregar producto' }).click();
+  await revisar(page, 'detalle lista');
+  await lista.getByRole('checkbox', { name: 'Comprado: Pan' }).click();
+  // The last product bought offers the purchase sheet at once.
+  await expect(page.getByRole('dialog', { name: 'Registrar Gasto de Compra' })).toBeVisible();
+  await revisar(page, 'registrar compra');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+  await volver(page);
+  await volver(page);
+  await page.getByRole('button', { name: 'Deudas', exact: true }).click();
+  await page.getByRole('button', { name: 'Nueva Cuenta Pendiente' }).click();
+  await revisar(page, 'nueva deuda');
+  const hojaDeuda = page.locator('ion-modal').filter({ visible: true });
+  await hojaDeuda.getByLabel('Contacto / Nombre').fill('Pedro');
+  await hojaDeuda.getByLabel('Monto', { exact: true }).fill('50');
+  await hojaDeuda.getByRole('button', { name: 'Registrar Cuenta Pendiente' }).click();
+  await expect(hojaDeuda).toHaveCount(0);
+  await revisar(page, 'deudas');
+  await page.getByRole('article', { name: 'Pedro' }).click();
+  await revisar(page, 'detalle deuda');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+  await volver(page);
+  await page.getByRole('button', { name: 'Remesas', exact: true }).click();
+  await revisar(page, 'remesas');
+  await page.getByRole('button', { name: 'Simular envío' }).click();
+  await revisar(page, 'simulador');
+  await page.getByRole('button', { name: /Seleccionar Familiar/ }).click();
+  await revisar(page, 'directorio');
+  await page.getByRole('button', { name: 'Nuevo Contacto' }).click();
+  await revisar(page, 'nuevo contacto');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+  await volver(page);
+  await volver(page);
+  await volver(page);
+  await page.getByRole('button', { name: 'Ajustes', exact: true }).click();
+  await revisar(page, 'ajustes');
+  await page.getByRole('button', { name: 'Editar perfil' }).click();
+  await revisar(page, 'perfil');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+  await page.getByRole('switch', { name: 'Bloqueo con Código PIN' }).click();
+  await revisar(page, 'crear pin');
+  const hojaPin = page.locator('ion-modal[aria-label="Crear Código PIN"]');
+  await teclear(page, '2580', hojaPin);
+  await expect(hojaPin.getByText('Confirmar Código PIN')).toBeVisible();
+  await teclear(page, '2580', hojaPin);
+  await expect(hojaPin).toBeHidden();
+  await irAlFondoYVolver(page);
+  await expect(page.getByText('Ingresa tu PIN para desbloquear')).toBeVisible();
+  await revisar(page, 'bloqueo');
+});
