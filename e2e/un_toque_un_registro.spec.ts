@@ -99,9 +99,9 @@ test('a new list is created once, and one tap of "+" adds one product', async ({
   const toques = await tocarVariasVeces(dialogo.getByRole('button', { name: 'Crear' }));
   expect(toques).toBeGreaterThan(0);
   await esperarUnSegundoRegistro(page);
-  await expect(page.getByRole('button', { name: 'Mercado', exact: true })).toHaveCount(1);
+  await expect(page.getByRole('button', { name: /^Mercado, Creada el/ })).toHaveCount(1);
 
-  await page.getByRole('button', { name: 'Mercado', exact: true }).click();
+  await page.getByRole('button', { name: /^Mercado, Creada el/ }).click();
   const lista = paginaLista(page);
   await campo(lista, 'Nombre producto (ej. Pan)').fill('Harina');
   // The "+" stays on the page: taps during the save are the ones that must not count.

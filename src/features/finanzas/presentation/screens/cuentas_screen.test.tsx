@@ -131,7 +131,7 @@ describe('account options', () => {
     await d.controller.agregarCuenta(cuenta('v', Moneda.VES, 3650, 'Banesco'));
     await romperBorrados(d.db, 'cuentas');
     await abrirCuentas();
-    await userEvent.click(screen.getByRole('button', { name: 'Banesco' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Banesco:/ }));
     await userEvent.click(await screen.findByText('Eliminar cuenta'));
     await waitFor(() => expect(document.querySelector('ion-alert')).not.toBeNull());
     await userEvent.click(
