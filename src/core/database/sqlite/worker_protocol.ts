@@ -1,4 +1,5 @@
-import type { SqlRow, SqlValue } from './sql_database';
+import type { SqlValue } from './sql_database';
+import type { RowBlock } from './row_block';
 
 /** A call from the page to the SQLite worker. */
 export type WorkerCall =
@@ -10,7 +11,8 @@ export type WorkerCall =
 /** A call as sent: `id` pairs it with its reply. */
 export type WorkerRequest = WorkerCall & { id: number };
 
-export type WorkerResult = number | void | SqlRow[] | { changes: number; lastInsertRowid: number };
+/** A query's rows cross as one block (see `RowBlock`), not value by value. */
+export type WorkerResult = number | void | RowBlock | { changes: number; lastInsertRowid: number };
 
 /** The worker's answer. Errors travel as name and message; an "Exception" is rebuilt as one. */
 export type WorkerReply =

@@ -1,6 +1,7 @@
 import { Exception } from '../../errors/exception';
-import type { SqlDatabaseFactory, SqlRow } from './sql_database';
+import type { SqlDatabaseFactory } from './sql_database';
 import { SerialSqlDatabase } from './serial_sql_database';
+import { rowsOf, type RowBlock } from './row_block';
 import type { WorkerCall, WorkerReply, WorkerRequest, WorkerResult } from './worker_protocol';
 
 const OPEN_TIMEOUT_MS = 20_000;
@@ -108,7 +109,8 @@ export function createWorkerSqlDatabaseFactory(options: WorkerSqlDatabaseOptions
           changes: number;
           lastInsertRowid: number;
         }>,
-      query: (sql, params) => worker.call({ type: 'query', db, sql, params }) as Promise<SqlRow[]>,
+      query: async (sql, params) =>
+        rowsOf((await worker.call({ type: 'query', db, sql, params })) as RowBlock),
       exec: async (sql) => {
         await worker.call({ type: 'exec', db, sql });
       },
