@@ -7,6 +7,13 @@ import type { WorkerCall, WorkerReply, WorkerRequest, WorkerResult } from './wor
 const OPEN_TIMEOUT_MS = 20_000;
 const OPEN_TIMED_OUT = 'La base de datos local no respondió a tiempo. Recarga esta página.';
 
+/** A worker's error on the page: an `Exception` or a `RangeError` as such, any other as an `Error` of its name. */
+function rebuiltError({ name, message }: { name: string; message: string }): Error {
+  if (name === 'Exception') return new Exception(message);
+  if (name === 'RangeError') return new RangeError(message);
+  return Object.assign(new Error(message), { name });
+}
+
 /** The page's end of the worker: numbered calls, each settled by the reply with its number. */
 class WorkerClient {
   private nextId = 1;
@@ -23,12 +30,7 @@ class WorkerClient {
       if (!call) return;
       this.pending.delete(reply.id);
       if (reply.ok) call.resolve(reply.result);
-      else
-        call.reject(
-          reply.error.name === 'Exception'
-            ? new Exception(reply.error.message)
-            : Object.assign(new Error(reply.error.message), { name: reply.error.name }),
-        );
+      else call.reject(rebuiltError(reply.error));
     };
     // The worker's script failed to load or threw outside a call.
     worker.onerror = (event) => {
