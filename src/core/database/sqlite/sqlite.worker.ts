@@ -70,7 +70,9 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'run':
       return statementsOf(request.db).run(request.sql, request.params);
     case 'query':
-      return statementsOf(request.db).queryBlock(request.sql, request.params);
+      return request.exact
+        ? { rows: statementsOf(request.db).queryExact(request.sql, request.params) }
+        : statementsOf(request.db).queryBlock(request.sql, request.params);
     case 'exec':
       return statementsOf(request.db).exec(request.sql);
     case 'close': {

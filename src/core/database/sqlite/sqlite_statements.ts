@@ -4,25 +4,20 @@ import type { SqlRow, SqlValue } from './sql_database';
 
 /** Only statements that start like a query can be wrapped in a CTE. */
 const QUERY_START = /^\s*(?:SELECT|WITH|VALUES)\b/i;
-const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 
 /**
  * One column of the wrapped query, as it goes into the JSON text. A BLOB (which the JSON
- * functions would read as JSONB), an integer beyond 2^53 (a number would lose digits) and a
- * negative zero (SQLite writes it as 0.0) become a malformed JSONB value, which makes the
- * JSON functions fail: the query then takes the exact path.
+ * functions would read as JSONB) and a negative zero (which SQLite writes as 0.0) become a
+ * malformed JSONB value, which makes the JSON functions fail: the query then takes the
+ * exact path. (Numbers JSON may not carry exactly are caught where the text is read.)
  */
 function jsonColumn(column: string): string {
   return (
-    `CASE typeof(${column})` +
-    ` WHEN 'integer' THEN iif(+${column} BETWEEN -${MAX_SAFE} AND ${MAX_SAFE}, ${column}, x'ff')` +
-    ` WHEN 'real' THEN iif(+${column} = 0 AND atan2(${column}, -1) < 0, x'ff', ${column})` +
-    ` WHEN 'blob' THEN x'ff'` +
+    `CASE WHEN +${column} >= x'' THEN x'ff'` +
+    ` WHEN +${column} = 0 THEN iif(atan2(${column}, -1) < 0, x'ff', ${column})` +
     ` ELSE ${column} END`
   );
 }
-
-const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
 
 /**
  * Statement running over one open sqlite-wasm (oo1) connection. Synchronous:
@@ -52,7 +47,18 @@ export class SqliteStatements {
   }
 
   query(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
-    return rowsOf(this.queryBlock(sql, params));
+    return rowsOf(this.queryBlock(sql, params)) ?? this.queryExact(sql, params);
+  }
+
+  /** The rows read value by value, for what the JSON text cannot carry exactly. */
+  queryExact(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
+    const stmt = this.db.prepare(sql);
+    try {
+      bind(stmt, params);
+      return readRows(stmt, columnNames(stmt));
+    } finally {
+      stmt.finalize();
+    }
   }
 
   /**
@@ -65,25 +71,23 @@ export class SqliteStatements {
     const stmt = this.db.prepare(sql);
     try {
       bind(stmt, params);
-      // getColumnNames() throws for a statement without result columns.
-      const names = Array.from({ length: stmt.columnCount }, (_, i) => stmt.getColumnName(i));
-      if (names.length > 0 && QUERY_START.test(sql) && this.sqlite3.capi.sqlite3_stmt_readonly(stmt)) {
-        const json = this.queryAsJson(sql, params, names as string[]);
-        if (json !== null) return { json };
+      const columns = columnNames(stmt);
+      if (columns.length > 0 && QUERY_START.test(sql) && this.sqlite3.capi.sqlite3_stmt_readonly(stmt)) {
+        const json = this.queryAsJson(sql, params, columns.length);
+        if (json !== null) return { json, columns };
       }
-      return { rows: readRows(stmt, names as string[]) };
+      return { rows: readRows(stmt, columns) };
     } finally {
       stmt.finalize();
     }
   }
 
   /** The rows as one JSON text, or null when the query cannot take that path. */
-  private queryAsJson(sql: string, params: readonly SqlValue[], names: readonly string[]): string | null {
-    const columns = names.map((_, i) => `c${i}`);
-    const fields = names.map((name, i) => `${sqlText(name)}, ${jsonColumn(columns[i])}`);
+  private queryAsJson(sql: string, params: readonly SqlValue[], count: number): string | null {
+    const columns = Array.from({ length: count }, (_, i) => `c${i}`);
     const wrapped =
       `WITH q(${columns.join(', ')}) AS (\n${sql}\n) ` +
-      `SELECT json_group_array(json_object(${fields.join(', ')})) FROM q`;
+      `SELECT json_group_array(json_array(${columns.map(jsonColumn).join(', ')})) FROM q`;
     let stmt: PreparedStatement;
     try {
       stmt = this.db.prepare(wrapped);
@@ -106,6 +110,11 @@ export class SqliteStatements {
   exec(sql: string): void {
     this.db.exec(sql);
   }
+}
+
+/** The result's column names; getColumnNames() would throw for a statement without any. */
+function columnNames(stmt: PreparedStatement): string[] {
+  return Array.from({ length: stmt.columnCount }, (_, i) => stmt.getColumnName(i) as string);
 }
 
 function readRows(stmt: PreparedStatement, names: readonly string[]): SqlRow[] {

@@ -4,7 +4,9 @@ import type { RowBlock } from './row_block';
 /** A call from the page to the SQLite worker. */
 export type WorkerCall =
   | { type: 'open'; fileName: string }
-  | { type: 'run' | 'query'; db: number; sql: string; params: readonly SqlValue[] }
+  | { type: 'run'; db: number; sql: string; params: readonly SqlValue[] }
+  /** `exact`: the rows value by value, for a result the JSON text could not carry exactly. */
+  | { type: 'query'; db: number; sql: string; params: readonly SqlValue[]; exact?: boolean }
   | { type: 'exec'; db: number; sql: string }
   | { type: 'close'; db: number };
 

@@ -111,8 +111,13 @@ export function createWorkerSqlDatabaseFactory(options: WorkerSqlDatabaseOptions
           changes: number;
           lastInsertRowid: number;
         }>,
-      query: async (sql, params) =>
-        rowsOf((await worker.call({ type: 'query', db, sql, params })) as RowBlock),
+      query: async (sql, params) => {
+        const rows = rowsOf((await worker.call({ type: 'query', db, sql, params })) as RowBlock);
+        if (rows) return rows;
+        // A number the JSON text may not have carried exactly: read the rows again value by value.
+        const exact = (await worker.call({ type: 'query', db, sql, params, exact: true })) as RowBlock;
+        return rowsOf(exact) ?? [];
+      },
       exec: async (sql) => {
         await worker.call({ type: 'exec', db, sql });
       },
