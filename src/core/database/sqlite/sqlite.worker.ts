@@ -24,8 +24,31 @@ const poolOptions = {
   forceReinitIfPreviouslyFailed: true,
 };
 
-async function loadEngine(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
-  const sqlite3 = await sqlite3InitModule();
+/** The engine from the module the page compiled, or, without one, fetched and compiled here. */
+async function initEngine(wasm: WebAssembly.Module | undefined): Promise<Sqlite3Static> {
+  if (!wasm) return sqlite3InitModule();
+  // The library takes the Emscripten hook as an option its typings do not declare.
+  const init = sqlite3InitModule as unknown as (options: {
+    instantiateWasm: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => object;
+  }) => Promise<Sqlite3Static>;
+  try {
+    return await new Promise<Sqlite3Static>((resolve, reject) => {
+      init({
+        instantiateWasm: (imports, done) => {
+          WebAssembly.instantiate(wasm, imports).then(done, reject);
+          return {};
+        },
+      }).then(resolve, reject);
+    });
+  } catch {
+    return sqlite3InitModule();
+  }
+}
+
+async function loadEngine(
+  wasm: WebAssembly.Module | undefined,
+): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+  const sqlite3 = await initEngine(wasm);
   const deadline = Date.now() + BUSY_RETRY_MS;
   for (;;) {
     try {
@@ -49,7 +72,7 @@ function statementsOf(db: number): SqliteStatements {
 async function handle(request: WorkerRequest): Promise<WorkerResult> {
   switch (request.type) {
     case 'open': {
-      engine ??= loadEngine();
+      engine ??= loadEngine(request.wasm);
       const { sqlite3, pool } = await engine.catch((error: unknown) => {
         engine = undefined;
         throw error;
@@ -107,7 +130,12 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
 function enableWriteAheadLog(connection: {
   exec(options: { sql: string; returnValue: 'resultRows' }): unknown[][];
 }): void {
-  connection.exec({ sql: 'PRAGMA locking_mode = EXCLUSIVE', returnValue: 'resultRows' });
-  const [[mode]] = connection.exec({ sql: 'PRAGMA journal_mode = WAL', returnValue: 'resultRows' });
-  if (mode === 'wal') connection.exec({ sql: 'PRAGMA synchronous = NORMAL', returnValue: 'resultRows' });
+  const pragma = (sql: string) => connection.exec({ sql, returnValue: 'resultRows' });
+  pragma('PRAGMA locking_mode = EXCLUSIVE');
+  // Switching a file to the log is itself a commit in the rollback journal. A new, empty
+  // file has nothing a lost write could spoil, so its switch skips the flushes.
+  const [[pages]] = pragma('PRAGMA page_count');
+  if (pages === 0) pragma('PRAGMA synchronous = OFF');
+  const [[mode]] = pragma('PRAGMA journal_mode = WAL');
+  pragma(mode === 'wal' ? 'PRAGMA synchronous = NORMAL' : 'PRAGMA synchronous = FULL');
 }

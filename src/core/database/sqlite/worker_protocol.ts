@@ -3,7 +3,8 @@ import type { RowBlock } from './row_block';
 
 /** A call from the page to the SQLite worker. */
 export type WorkerCall =
-  | { type: 'open'; fileName: string }
+  /** `wasm`: the engine, compiled by the page while the worker's script loaded. */
+  | { type: 'open'; fileName: string; wasm?: WebAssembly.Module }
   | { type: 'run'; db: number; sql: string; params: readonly SqlValue[] }
   /** `exact`: the rows value by value, for a result the JSON text could not carry exactly. */
   | { type: 'query'; db: number; sql: string; params: readonly SqlValue[]; exact?: boolean }

@@ -1,3 +1,4 @@
+import engineUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { Exception } from '../../errors/exception';
 import type { SqlDatabaseFactory } from './sql_database';
 import { SerialSqlDatabase } from './serial_sql_database';
@@ -67,9 +68,25 @@ class WorkerClient {
   }
 }
 
+let compiledEngine: Promise<WebAssembly.Module | undefined> | undefined;
+
+/**
+ * The engine's WebAssembly, compiled on the page (once) while the worker's script loads;
+ * index.html has started fetching it already. Undefined when that fails: the worker then
+ * fetches it itself.
+ */
+function compileEngine(): Promise<WebAssembly.Module | undefined> {
+  compiledEngine ??= WebAssembly.compileStreaming(fetch(engineUrl))
+    .catch(async () => WebAssembly.compile(await (await fetch(engineUrl)).arrayBuffer()))
+    .catch(() => undefined);
+  return compiledEngine;
+}
+
 export interface WorkerSqlDatabaseOptions {
   /** Starts the worker; the default is the SQLite worker beside this module. */
   createWorker?: () => Worker;
+  /** The engine handed to the worker; by default compiled here when the worker is the default one. */
+  engine?: () => Promise<WebAssembly.Module | undefined>;
   /** How long opening may take before it fails (the worker is then ended). */
   openTimeoutMs?: number;
 }
@@ -84,12 +101,14 @@ export function createWorkerSqlDatabaseFactory(options: WorkerSqlDatabaseOptions
   const createWorker =
     options.createWorker ??
     (() => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }));
+  const engine = options.engine ?? (options.createWorker ? async () => undefined : compileEngine);
   const openTimeoutMs = options.openTimeoutMs ?? OPEN_TIMEOUT_MS;
   let client: WorkerClient | undefined;
 
   return async (fileName) => {
     if (!client || client.stopped) client = new WorkerClient(createWorker());
     const worker = client;
+    const wasm = engine();
     const timeout = new Exception(OPEN_TIMED_OUT);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, reject) => {
@@ -97,7 +116,8 @@ export function createWorkerSqlDatabaseFactory(options: WorkerSqlDatabaseOptions
     });
     let db: number;
     try {
-      db = (await Promise.race([worker.call({ type: 'open', fileName }), timedOut])) as number;
+      const opened = wasm.then((module) => worker.call({ type: 'open', fileName, wasm: module }));
+      db = (await Promise.race([opened, timedOut])) as number;
     } catch (error) {
       // A worker that did not answer may be stuck: start afresh on the next open.
       if (error === timeout) worker.stop(timeout);
