@@ -43,7 +43,7 @@ createRoot(document.getElementById('root')).render(h(IonApp, null, h(IonPage, nu
 requestAnimationFrame(() => requestAnimationFrame(() => performance.mark(${JSON.stringify(MARCA)})));
 `;
 
-/** Builds index.html with `codigo` in place of src/main.tsx (none: the app's own entry). */
+/** Builds index.html with `codigo` in place of src/main.tsx. */
 function entrada(codigo: string): Plugin {
   const id = '\0entrada-banco.ts';
   return {
@@ -54,14 +54,26 @@ function entrada(codigo: string): Plugin {
   };
 }
 
-async function construir(outDir: string, opciones: { codigo?: string; html?: string; base?: string }) {
+/** The blank page fetches nothing of the app's: index.html without the app's preloads. */
+const sinPrecargas: Plugin = {
+  name: 'sin-precargas',
+  transformIndexHtml: {
+    order: 'pre',
+    handler: (html) => html.replace(/\s*<!--[^>]*-->|\s*<link rel="preload"[^>]*>/g, ''),
+  },
+};
+
+async function construir(
+  outDir: string,
+  opciones: { codigo?: string; html?: string; base?: string; plugins?: Plugin[] },
+) {
   await build({
     root: RAIZ,
     configFile: join(RAIZ, 'vite.config.ts'),
     mode: 'production',
     logLevel: 'error',
     base: opciones.base ?? '/',
-    plugins: opciones.codigo ? [entrada(opciones.codigo)] : [],
+    plugins: [...(opciones.codigo ? [entrada(opciones.codigo)] : []), ...(opciones.plugins ?? [])],
     build: {
       outDir,
       emptyOutDir: true,
@@ -225,7 +237,7 @@ try {
   const blanca = join(temporal, 'blanca');
   await construir(app, { codigo: ENTRADA_APP });
   await construir(join(app, 'sembrar'), { html: 'bench/inicio_sembrar.html', base: '/sembrar/' });
-  await construir(blanca, { codigo: ENTRADA_BLANCA });
+  await construir(blanca, { codigo: ENTRADA_BLANCA, plugins: [sinPrecargas] });
 
   const sitioApp = await servir(app);
   const sitioBlanco = await servir(blanca);
