@@ -59,7 +59,7 @@ const sinPrecargas: Plugin = {
   name: 'sin-precargas',
   transformIndexHtml: {
     order: 'pre',
-    handler: (html) => html.replace(/\s*<!--[^>]*-->|\s*<link rel="preload"[^>]*>/g, ''),
+    handler: (html) => html.replace(/\s*<!--[^>]*-->|\s*<link\s[^>]*rel="preload"[^>]*>/g, ''),
   },
 };
 
