@@ -133,9 +133,16 @@ function enableWriteAheadLog(connection: {
   const pragma = (sql: string) => connection.exec({ sql, returnValue: 'resultRows' });
   pragma('PRAGMA locking_mode = EXCLUSIVE');
   // Switching a file to the log is itself a commit in the rollback journal. A new, empty
-  // file has nothing a lost write could spoil, so its switch skips the flushes.
+  // file has nothing a lost write could spoil, so its switch skips the flushes. A new file
+  // also takes 16 KB pages: each page read from the pool is a call of its own, and reading
+  // a whole table cold costs about a third of what it costs in 4 KB pages, while a commit
+  // writes as many pages as before. (An existing file keeps its size: changing it would
+  // take a VACUUM outside the log.)
   const [[pages]] = pragma('PRAGMA page_count');
-  if (pages === 0) pragma('PRAGMA synchronous = OFF');
+  if (pages === 0) {
+    pragma('PRAGMA page_size = 16384');
+    pragma('PRAGMA synchronous = OFF');
+  }
   const [[mode]] = pragma('PRAGMA journal_mode = WAL');
   pragma(mode === 'wal' ? 'PRAGMA synchronous = NORMAL' : 'PRAGMA synchronous = FULL');
 }
