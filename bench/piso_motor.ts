@@ -5,13 +5,19 @@ import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 export type Valor = string | number | null;
 
-/** Creates the table from its own CREATE statement and fills it, in one transaction. */
+/**
+ * Creates the table from its own CREATE statement, on a new database with the page size of
+ * the app's store, and fills it in one transaction.
+ */
 export function sembrar(
   db: Database,
   esquema: string,
   columnas: readonly string[],
   filas: readonly Valor[][],
+  tamanoPagina: number,
 ) {
+  db.exec(`PRAGMA page_size = ${Math.trunc(tamanoPagina)}`);
+  db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL');
   db.exec('DROP TABLE IF EXISTS transacciones');
   db.exec(esquema);
   const marcas = columnas.map(() => '?').join(', ');

@@ -4,7 +4,7 @@ import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { filasApiC, sembrar, textoJson, type Valor } from './piso_motor';
 
 export type PeticionPiso =
-  | { tipo: 'sembrar'; esquema: string; columnas: string[]; filas: Valor[][] }
+  | { tipo: 'sembrar'; esquema: string; columnas: string[]; filas: Valor[][]; tamanoPagina: number }
   | { tipo: 'apiC' | 'json'; sql: string; columnas: string[] }
   | { tipo: 'cerrar' };
 
@@ -17,9 +17,11 @@ self.onmessage = (evento: MessageEvent<PeticionPiso>) => {
   try {
     switch (peticion.tipo) {
       case 'sembrar':
-        db ??= new pool.OpfsSAHPoolDb('piso.db');
-        db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL');
-        sembrar(db, peticion.esquema, peticion.columnas, peticion.filas);
+        // A new file each time, so that it takes the page size asked for.
+        db?.close();
+        pool.unlink('piso.db');
+        db = new pool.OpfsSAHPoolDb('piso.db');
+        sembrar(db, peticion.esquema, peticion.columnas, peticion.filas, peticion.tamanoPagina);
         self.postMessage({ ok: true });
         break;
       case 'apiC':

@@ -22,8 +22,8 @@ async function pisoEnWorker(): Promise<Piso> {
   };
   await siguiente();
   return {
-    sembrar: async (esquema, columnas, filas) => {
-      await pedir({ tipo: 'sembrar', esquema, columnas, filas });
+    sembrar: async (esquema, columnas, filas, tamanoPagina) => {
+      await pedir({ tipo: 'sembrar', esquema, columnas, filas, tamanoPagina });
     },
     apiC: async (sql, columnas) => (await pedir({ tipo: 'apiC', sql, columnas })).filas!,
     json: async (sql, columnas) =>

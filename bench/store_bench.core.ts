@@ -6,7 +6,7 @@ import type { Valor } from './piso_motor';
 
 /** The engine by itself, on its own database holding the same rows as the app's store. */
 export interface Piso {
-  sembrar(esquema: string, columnas: string[], filas: Valor[][]): Promise<void>;
+  sembrar(esquema: string, columnas: string[], filas: Valor[][], tamanoPagina: number): Promise<void>;
   /** The query's rows read through the C API, one column at a time, as they reach the caller. */
   apiC(sql: string, columnas: string[]): Promise<Valor[][]>;
   /** The query's rows as one JSON text built by SQLite, parsed where the caller is. */
@@ -81,6 +81,7 @@ export async function medirAlmacen(
   );
   const [{ sql: esquema }] = await db.query("SELECT sql FROM sqlite_schema WHERE name = 'transacciones'");
   const columnas = Object.keys(movimientos[0].toJson());
+  const [{ page_size: tamanoPagina }] = await db.query('PRAGMA page_size');
   await piso.sembrar(
     String(esquema),
     columnas,
@@ -88,6 +89,7 @@ export async function medirAlmacen(
       const mapa = m.toJson() as Record<string, Valor>;
       return columnas.map((c) => mapa[c]);
     }),
+    Number(tamanoPagina),
   );
 
   const medidas = {

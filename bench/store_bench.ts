@@ -9,7 +9,8 @@ async function pisoEnProceso(): Promise<Piso> {
   const sqlite3 = await sqlite3InitModule();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   return {
-    sembrar: async (esquema, columnas, filas) => sembrar(db, esquema, columnas, filas),
+    sembrar: async (esquema, columnas, filas, tamanoPagina) =>
+      sembrar(db, esquema, columnas, filas, tamanoPagina),
     apiC: async (sql) => filasApiC(sqlite3, db, sql),
     json: async (sql, columnas) => JSON.parse(textoJson(db, sql, columnas)) as Valor[][],
     cerrar: async () => db.close(),
