@@ -1,5 +1,5 @@
-// Controller benchmark, shared by the Node and the Chromium runs: start-up with 10,000 stored
-// movements against a plain SELECT * of the same rows, the cost of the collection getters, and
+// Controller benchmark, shared by the Node and the Chromium runs: start-up with 10,000 or 50,000
+// stored movements against a plain SELECT * of the same rows, the cost of the collection getters, and
 // recording one movement while offline.
 import { Moneda, TipoTransaccion } from '../src/core/constants/moneda';
 import { DatabaseHelper } from '../src/core/database/database_helper';

@@ -18,9 +18,10 @@ try {
   const sql = (await servidor.ssrLoadModule(
     '/src/core/database/sqlite/node_sql_database.ts',
   )) as typeof SqlNode;
-  console.log(
-    banco.informe('Node (sqlite-wasm, memoria)', await banco.medirControlador(sql.nodeSqlDatabaseFactory)),
-  );
+  for (const movimientos of [10_000, 50_000]) {
+    const r = await banco.medirControlador(sql.nodeSqlDatabaseFactory, { movimientos });
+    console.log(banco.informe('Node (sqlite-wasm, memoria)', r));
+  }
 
   const base = servidor.resolvedUrls?.local[0];
   if (!base) throw new Error('El servidor de Vite no dio su dirección');
@@ -32,7 +33,7 @@ try {
     const salida = await pagina.waitForFunction(
       () => (window as { __controllerBench?: string }).__controllerBench,
       undefined,
-      { timeout: 240_000 },
+      { timeout: 600_000 },
     );
     console.log(await salida.jsonValue());
   } finally {

@@ -1,4 +1,4 @@
-// The movements history with 10,000 stored movements, inside the page: the script
+// The movements history with 10,000 (or `?movimientos=N`) stored movements, inside the page: the script
 // time of each keystroke in the search field, of each filter change and of each
 // scroll step, from the event to the committed DOM, and then the layout after it.
 // Loaded by movimientos_bench.html; bench/movimientos_bench.ts builds it for
@@ -32,7 +32,8 @@ import '@fontsource/inter/700.css';
 import '@fontsource/material-symbols-rounded/400.css';
 import '../src/core/theme/theme.css';
 
-const MOVIMIENTOS = 10_000;
+/** How many movements the store holds: `?movimientos=N`, 10,000 by default. */
+const MOVIMIENTOS = Number(new URLSearchParams(location.search).get('movimientos') ?? 10_000);
 const CUENTAS = 6;
 /** No backend answers here: every request fails at once, as on a device without network. */
 const SIN_RED = 'http://127.0.0.1:9';

@@ -2,15 +2,33 @@ import { DatabaseHelper } from '../src/core/database/database_helper';
 import type { SqlDatabaseFactory } from '../src/core/database/sqlite/sql_database';
 import { formatIsoDateTime } from '../src/core/format/iso_date';
 import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
+import type { Valor } from './piso_motor';
+
+/** The engine by itself, on its own database holding the same rows as the app's store. */
+export interface Piso {
+  sembrar(esquema: string, columnas: string[], filas: Valor[][], tamanoPagina: number): Promise<void>;
+  /** The query's rows read through the C API, one column at a time, as they reach the caller. */
+  apiC(sql: string, columnas: string[]): Promise<Valor[][]>;
+  /** The query's rows as one JSON text built by SQLite, parsed where the caller is. */
+  json(sql: string, columnas: string[]): Promise<Valor[][]>;
+  cerrar(): Promise<void>;
+}
 
 export interface ResultadoBench {
   filas: number;
   insertarMs: number;
   obtenerTransaccionesMs: number;
+  /** `SELECT *` with the same order through the app's SQL layer (rows as maps). */
   selectMs: number;
+  apiCMs: number;
+  jsonMs: number;
+  /** The engine's fastest delivery: the lesser of the two above. */
+  pisoMs: number;
   ratio: number;
 }
 
+/** The query behind `obtenerTransacciones`. */
+const CONSULTA = 'SELECT * FROM transacciones ORDER BY timestamp DESC';
 const CATEGORIAS = ['Comida', 'Transporte', 'Salud', 'Servicios', 'Ocio', 'Sueldo'];
 const MONEDAS = ['USD', 'VES', 'EUR', 'USDT'];
 
@@ -34,12 +52,20 @@ function movimiento(i: number): Transaccion {
 
 const mediana = (valores: number[]) => [...valores].sort((a, b) => a - b)[Math.floor(valores.length / 2)];
 
+async function tiempo<T>(trabajo: () => Promise<T>): Promise<[number, T]> {
+  const t = performance.now();
+  const resultado = await trabajo();
+  return [performance.now() - t, resultado];
+}
+
 /**
- * Stores `filas` movements, then times `obtenerTransacciones` against a plain `SELECT *` of the
- * same table on the same connection, alternating the two, and gives the medians.
+ * Stores `filas` movements, gives the engine's own database the same rows, then times, in
+ * turns, `obtenerTransacciones`, the same query through the app's SQL layer, and the engine's
+ * two fastest deliveries of it; gives the medians.
  */
 export async function medirAlmacen(
   factory: SqlDatabaseFactory,
+  piso: Piso,
   filas = 10_000,
   rondas = 9,
 ): Promise<ResultadoBench> {
@@ -48,40 +74,73 @@ export async function medirAlmacen(
   await almacen.limpiarTodo();
 
   const movimientos = Array.from({ length: filas }, (_, i) => movimiento(i));
-  const inicio = performance.now();
-  await almacen.enTransaccion(async (tx) => {
-    for (const m of movimientos) await tx.insertarTransaccion(m);
-  });
-  const insertarMs = performance.now() - inicio;
+  const [insertarMs] = await tiempo(() =>
+    almacen.enTransaccion(async (tx) => {
+      for (const m of movimientos) await tx.insertarTransaccion(m);
+    }),
+  );
+  const [{ sql: esquema }] = await db.query("SELECT sql FROM sqlite_schema WHERE name = 'transacciones'");
+  const columnas = Object.keys(movimientos[0].toJson());
+  const [{ page_size: tamanoPagina }] = await db.query('PRAGMA page_size');
+  await piso.sembrar(
+    String(esquema),
+    columnas,
+    movimientos.map((m) => {
+      const mapa = m.toJson() as Record<string, Valor>;
+      return columnas.map((c) => mapa[c]);
+    }),
+    Number(tamanoPagina),
+  );
 
-  const obtener: number[] = [];
-  const plano: number[] = [];
+  const medidas = {
+    obtener: [] as number[],
+    plano: [] as number[],
+    apiC: [] as number[],
+    json: [] as number[],
+  };
   for (let ronda = 0; ronda <= rondas; ronda++) {
-    let t = performance.now();
-    const leidas = await almacen.obtenerTransacciones();
-    const tObtener = performance.now() - t;
-    t = performance.now();
-    const filasPlanas = await db.query('SELECT * FROM transacciones');
-    const tPlano = performance.now() - t;
-    if (leidas.length !== filas || filasPlanas.length !== filas) throw new Error('Lectura incompleta');
+    const [tObtener, leidas] = await tiempo(() => almacen.obtenerTransacciones());
+    const [tPlano, planas] = await tiempo(() => db.query(CONSULTA));
+    const [tApiC, filasApiC] = await tiempo(() => piso.apiC(CONSULTA, columnas));
+    const [tJson, filasJson] = await tiempo(() => piso.json(CONSULTA, columnas));
+    if ([leidas, planas, filasApiC, filasJson].some((l) => l.length !== filas)) {
+      throw new Error('Lectura incompleta');
+    }
     if (ronda === 0) continue; // warm-up
-    obtener.push(tObtener);
-    plano.push(tPlano);
+    medidas.obtener.push(tObtener);
+    medidas.plano.push(tPlano);
+    medidas.apiC.push(tApiC);
+    medidas.json.push(tJson);
   }
+  await piso.cerrar();
   await almacen.limpiarTodo();
   await db.close();
 
-  const obtenerTransaccionesMs = mediana(obtener);
-  const selectMs = mediana(plano);
-  return { filas, insertarMs, obtenerTransaccionesMs, selectMs, ratio: obtenerTransaccionesMs / selectMs };
+  const obtenerTransaccionesMs = mediana(medidas.obtener);
+  const apiCMs = mediana(medidas.apiC);
+  const jsonMs = mediana(medidas.json);
+  const pisoMs = Math.min(apiCMs, jsonMs);
+  return {
+    filas,
+    insertarMs,
+    obtenerTransaccionesMs,
+    selectMs: mediana(medidas.plano),
+    apiCMs,
+    jsonMs,
+    pisoMs,
+    ratio: obtenerTransaccionesMs / pisoMs,
+  };
 }
 
 export function informe(motor: string, r: ResultadoBench): string {
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
   return [
-    `${motor}: ${r.filas} movimientos`,
-    `  insertar (una transacción): ${r.insertarMs.toFixed(1)} ms`,
-    `  obtenerTransacciones:       ${r.obtenerTransaccionesMs.toFixed(1)} ms (mediana)`,
-    `  SELECT * plano:             ${r.selectMs.toFixed(1)} ms (mediana)`,
-    `  razón:                      ${r.ratio.toFixed(2)} (objetivo ≤ 1.50)`,
+    `${motor}: ${r.filas} movimientos, ${CONSULTA}`,
+    `  insertar (una transacción):        ${ms(r.insertarMs)}`,
+    `  obtenerTransacciones:              ${ms(r.obtenerTransaccionesMs)} (mediana)`,
+    `  la consulta por la capa SQL:       ${ms(r.selectMs)} (mediana; filas como mapas)`,
+    `  motor, API C columna a columna:    ${ms(r.apiCMs)} (mediana)`,
+    `  motor, un texto JSON por consulta: ${ms(r.jsonMs)} (mediana; con JSON.parse)`,
+    `  razón con el piso del motor:       ${(r.obtenerTransaccionesMs / r.pisoMs).toFixed(2)} × (meta ≤ 2)`,
   ].join('\n');
 }

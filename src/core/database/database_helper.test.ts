@@ -382,9 +382,17 @@ describe('settings', () => {
     await almacen.guardarConfiguracion('theme_mode', 'dark');
     expect(await almacen.obtenerConfiguracion('app_pin')).toBe('dos');
 
+    expect(await almacen.obtenerConfiguraciones()).toEqual(
+      new Map([
+        ['app_pin', 'dos'],
+        ['theme_mode', 'dark'],
+      ]),
+    );
+
     await almacen.eliminarConfiguracion('app_pin');
     expect(await almacen.obtenerConfiguracion('app_pin')).toBeNull();
     expect(await almacen.obtenerConfiguracion('theme_mode')).toBe('dark');
+    expect(await almacen.obtenerConfiguraciones()).toEqual(new Map([['theme_mode', 'dark']]));
   });
 });
 

@@ -295,6 +295,15 @@ export abstract class OperacionesAlmacen {
     return valores[0] ?? null;
   }
 
+  /** Every stored setting, key → value, in one read. */
+  async obtenerConfiguraciones(): Promise<Map<string, string>> {
+    const pares = await this.leer(
+      'SELECT clave, valor FROM configuraciones',
+      (fila) => [String(fila.clave), String(fila.valor)] as const,
+    );
+    return new Map(pares);
+  }
+
   async eliminarConfiguracion(clave: string): Promise<void> {
     await this.ejecutar('DELETE FROM configuraciones WHERE clave = ?', [clave]);
   }

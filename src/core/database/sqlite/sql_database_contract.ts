@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SqlDatabase, SqlValue } from './sql_database';
+import type { SqlDatabase, SqlRow, SqlValue } from './sql_database';
 
 /**
  * The behaviour every `SqlDatabase` must show, run against each runtime's
@@ -60,6 +60,64 @@ export function describeSqlDatabaseContract(name: string, open: () => Promise<Sq
           { id: 1, valor: 'uno', note: 'x' },
         ]);
         expect(await db.query('SELECT * FROM t WHERE id = ?', [99])).toEqual([]);
+      });
+
+      it.each<[string, string, SqlRow[]]>([
+        ['a negative zero', 'SELECT -0.0 AS v', [{ v: -0 }]],
+        ['a huge and an infinite fraction', 'SELECT 1e300 AS a, 9e999 AS b', [{ a: 1e300, b: Infinity }]],
+        ['a blob that reads as JSONB', "SELECT x'00' AS v", [{ v: new Uint8Array([0]) }]],
+        ['text made by a JSON function', 'SELECT json_array(1, 2) AS v', [{ v: '[1,2]' }]],
+        [
+          'text with quotes, a backslash and a line break',
+          `SELECT 'a"b\\c' || char(10) || '}' AS v`,
+          [{ v: 'a"b\\c\n}' }],
+        ],
+        ['a column name with a quote', `SELECT 1 AS "it's"`, [{ "it's": 1 }]],
+        ['two columns of one name: the last wins', 'SELECT 1 AS a, 2 AS a', [{ a: 2 }]],
+        ['a trailing comment', 'SELECT 1 AS n -- the end', [{ n: 1 }]],
+        ['a trailing semicolon', 'SELECT 1 AS n;', [{ n: 1 }]],
+        [
+          'a query with its own CTE, ordered',
+          'WITH x(n) AS (VALUES (1), (3), (2)) SELECT n FROM x ORDER BY n DESC',
+          [{ n: 3 }, { n: 2 }, { n: 1 }],
+        ],
+        [
+          'one blob among plain rows',
+          "VALUES (1, 'a'), (2, x'0102')",
+          [
+            { column1: 1, column2: 'a' },
+            { column1: 2, column2: new Uint8Array([1, 2]) },
+          ],
+        ],
+      ])('reads %s exactly', async (_label, sql, expected) => {
+        const rows = await db.query(sql);
+        expect(rows).toEqual(expected);
+        rows.forEach((row, i) => {
+          for (const [key, value] of Object.entries(expected[i])) {
+            if (Object.is(value, -0)) expect(Object.is(row[key], -0)).toBe(true);
+            if (value instanceof Uint8Array) expect(row[key]).toBeInstanceOf(Uint8Array);
+          }
+        });
+      });
+
+      it('rejects an integer a number cannot hold exactly, even in one row of many', async () => {
+        await expect(
+          db.query('WITH x(v) AS (VALUES (1), (9007199254740993), (3)) SELECT v FROM x'),
+        ).rejects.toThrow(RangeError);
+        await expect(db.query('SELECT 9007199254740993 AS big')).rejects.toThrow(RangeError);
+        expect(await db.query('SELECT ? AS n', [Number.MIN_SAFE_INTEGER])).toEqual([
+          { n: Number.MIN_SAFE_INTEGER },
+        ]);
+      });
+
+      it('keeps the order of many rows sorted by a column that is not their key', async () => {
+        const notes = Array.from({ length: 300 }, (_, i) => `n${String((i * 7919) % 1000).padStart(3, '0')}`);
+        await db.transaction(async (tx) => {
+          for (const note of notes)
+            await tx.run('INSERT INTO t (note, v) VALUES (?, ?)', [note, note.length]);
+        });
+        const rows = await db.query('SELECT note FROM t WHERE v = ? ORDER BY note DESC', [4]);
+        expect(rows.map((row) => row.note)).toEqual([...notes].sort().reverse());
       });
 
       it('reports changed rows and the last inserted row id', async () => {

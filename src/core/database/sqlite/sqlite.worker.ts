@@ -24,8 +24,31 @@ const poolOptions = {
   forceReinitIfPreviouslyFailed: true,
 };
 
-async function loadEngine(): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
-  const sqlite3 = await sqlite3InitModule();
+/** The engine from the module the page compiled, or, without one, fetched and compiled here. */
+async function initEngine(wasm: WebAssembly.Module | undefined): Promise<Sqlite3Static> {
+  if (!wasm) return sqlite3InitModule();
+  // The library takes the Emscripten hook as an option its typings do not declare.
+  const init = sqlite3InitModule as unknown as (options: {
+    instantiateWasm: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => object;
+  }) => Promise<Sqlite3Static>;
+  try {
+    return await new Promise<Sqlite3Static>((resolve, reject) => {
+      init({
+        instantiateWasm: (imports, done) => {
+          WebAssembly.instantiate(wasm, imports).then(done, reject);
+          return {};
+        },
+      }).then(resolve, reject);
+    });
+  } catch {
+    return sqlite3InitModule();
+  }
+}
+
+async function loadEngine(
+  wasm: WebAssembly.Module | undefined,
+): Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> {
+  const sqlite3 = await initEngine(wasm);
   const deadline = Date.now() + BUSY_RETRY_MS;
   for (;;) {
     try {
@@ -49,7 +72,7 @@ function statementsOf(db: number): SqliteStatements {
 async function handle(request: WorkerRequest): Promise<WorkerResult> {
   switch (request.type) {
     case 'open': {
-      engine ??= loadEngine();
+      engine ??= loadEngine(request.wasm);
       const { sqlite3, pool } = await engine.catch((error: unknown) => {
         engine = undefined;
         throw error;
@@ -70,7 +93,9 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     case 'run':
       return statementsOf(request.db).run(request.sql, request.params);
     case 'query':
-      return statementsOf(request.db).query(request.sql, request.params);
+      return request.exact
+        ? { rows: statementsOf(request.db).queryExact(request.sql, request.params) }
+        : statementsOf(request.db).queryBlock(request.sql, request.params);
     case 'exec':
       return statementsOf(request.db).exec(request.sql);
     case 'close': {
@@ -105,7 +130,19 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
 function enableWriteAheadLog(connection: {
   exec(options: { sql: string; returnValue: 'resultRows' }): unknown[][];
 }): void {
-  connection.exec({ sql: 'PRAGMA locking_mode = EXCLUSIVE', returnValue: 'resultRows' });
-  const [[mode]] = connection.exec({ sql: 'PRAGMA journal_mode = WAL', returnValue: 'resultRows' });
-  if (mode === 'wal') connection.exec({ sql: 'PRAGMA synchronous = NORMAL', returnValue: 'resultRows' });
+  const pragma = (sql: string) => connection.exec({ sql, returnValue: 'resultRows' });
+  pragma('PRAGMA locking_mode = EXCLUSIVE');
+  // Switching a file to the log is itself a commit in the rollback journal. A new, empty
+  // file has nothing a lost write could spoil, so its switch skips the flushes. A new file
+  // also takes 16 KB pages: each page read from the pool is a call of its own, and reading
+  // a whole table cold costs about a third of what it costs in 4 KB pages, while a commit
+  // writes as many pages as before. (An existing file keeps its size: changing it would
+  // take a VACUUM outside the log.)
+  const [[pages]] = pragma('PRAGMA page_count');
+  if (pages === 0) {
+    pragma('PRAGMA page_size = 16384');
+    pragma('PRAGMA synchronous = OFF');
+  }
+  const [[mode]] = pragma('PRAGMA journal_mode = WAL');
+  pragma(mode === 'wal' ? 'PRAGMA synchronous = NORMAL' : 'PRAGMA synchronous = FULL');
 }

@@ -1,10 +1,19 @@
+import engineUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { Exception } from '../../errors/exception';
-import type { SqlDatabaseFactory, SqlRow } from './sql_database';
+import type { SqlDatabaseFactory } from './sql_database';
 import { SerialSqlDatabase } from './serial_sql_database';
+import { rowsOf, type RowBlock } from './row_block';
 import type { WorkerCall, WorkerReply, WorkerRequest, WorkerResult } from './worker_protocol';
 
 const OPEN_TIMEOUT_MS = 20_000;
 const OPEN_TIMED_OUT = 'La base de datos local no respondió a tiempo. Recarga esta página.';
+
+/** A worker's error on the page: an `Exception` or a `RangeError` as such, any other as an `Error` of its name. */
+function rebuiltError({ name, message }: { name: string; message: string }): Error {
+  if (name === 'Exception') return new Exception(message);
+  if (name === 'RangeError') return new RangeError(message);
+  return Object.assign(new Error(message), { name });
+}
 
 /** The page's end of the worker: numbered calls, each settled by the reply with its number. */
 class WorkerClient {
@@ -22,12 +31,7 @@ class WorkerClient {
       if (!call) return;
       this.pending.delete(reply.id);
       if (reply.ok) call.resolve(reply.result);
-      else
-        call.reject(
-          reply.error.name === 'Exception'
-            ? new Exception(reply.error.message)
-            : Object.assign(new Error(reply.error.message), { name: reply.error.name }),
-        );
+      else call.reject(rebuiltError(reply.error));
     };
     // The worker's script failed to load or threw outside a call.
     worker.onerror = (event) => {
@@ -64,9 +68,25 @@ class WorkerClient {
   }
 }
 
+let compiledEngine: Promise<WebAssembly.Module | undefined> | undefined;
+
+/**
+ * The engine's WebAssembly, compiled on the page (once) while the worker's script loads;
+ * index.html has started fetching it already. Undefined when that fails: the worker then
+ * fetches it itself.
+ */
+function compileEngine(): Promise<WebAssembly.Module | undefined> {
+  compiledEngine ??= WebAssembly.compileStreaming(fetch(engineUrl))
+    .catch(async () => WebAssembly.compile(await (await fetch(engineUrl)).arrayBuffer()))
+    .catch(() => undefined);
+  return compiledEngine;
+}
+
 export interface WorkerSqlDatabaseOptions {
   /** Starts the worker; the default is the SQLite worker beside this module. */
   createWorker?: () => Worker;
+  /** The engine handed to the worker; by default compiled here when the worker is the default one. */
+  engine?: () => Promise<WebAssembly.Module | undefined>;
   /** How long opening may take before it fails (the worker is then ended). */
   openTimeoutMs?: number;
 }
@@ -81,12 +101,14 @@ export function createWorkerSqlDatabaseFactory(options: WorkerSqlDatabaseOptions
   const createWorker =
     options.createWorker ??
     (() => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }));
+  const engine = options.engine ?? (options.createWorker ? async () => undefined : compileEngine);
   const openTimeoutMs = options.openTimeoutMs ?? OPEN_TIMEOUT_MS;
   let client: WorkerClient | undefined;
 
   return async (fileName) => {
     if (!client || client.stopped) client = new WorkerClient(createWorker());
     const worker = client;
+    const wasm = engine();
     const timeout = new Exception(OPEN_TIMED_OUT);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, reject) => {
@@ -94,7 +116,8 @@ export function createWorkerSqlDatabaseFactory(options: WorkerSqlDatabaseOptions
     });
     let db: number;
     try {
-      db = (await Promise.race([worker.call({ type: 'open', fileName }), timedOut])) as number;
+      const opened = wasm.then((module) => worker.call({ type: 'open', fileName, wasm: module }));
+      db = (await Promise.race([opened, timedOut])) as number;
     } catch (error) {
       // A worker that did not answer may be stuck: start afresh on the next open.
       if (error === timeout) worker.stop(timeout);
@@ -108,7 +131,13 @@ export function createWorkerSqlDatabaseFactory(options: WorkerSqlDatabaseOptions
           changes: number;
           lastInsertRowid: number;
         }>,
-      query: (sql, params) => worker.call({ type: 'query', db, sql, params }) as Promise<SqlRow[]>,
+      query: async (sql, params) => {
+        const rows = rowsOf((await worker.call({ type: 'query', db, sql, params })) as RowBlock);
+        if (rows) return rows;
+        // A number the JSON text may not have carried exactly: read the rows again value by value.
+        const exact = (await worker.call({ type: 'query', db, sql, params, exact: true })) as RowBlock;
+        return rowsOf(exact) ?? [];
+      },
       exec: async (sql) => {
         await worker.call({ type: 'exec', db, sql });
       },

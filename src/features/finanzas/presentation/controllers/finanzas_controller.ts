@@ -438,22 +438,25 @@ export class FinanzasController extends ChangeNotifier {
   async inicializar(alLeerDatosLocales?: () => void): Promise<void> {
     this.notifyListeners();
     try {
-      await this.cargarBancosDesdeCacheLocal();
+      // Every setting, the catalogue cache among them, comes in one read.
+      const ajustes = this.dbHelper.obtenerConfiguraciones();
+      await this.cargarBancosDesdeCacheLocal(ajustes.then((a) => a.get(CLAVE.bancosCache) ?? null));
 
-      const leer = (clave: string) => this.dbHelper.obtenerConfiguracion(clave);
-      this._themeMode = leerTema(await leer(CLAVE.tema));
-      this._accentColorName = (await leer(CLAVE.acento)) ?? 'emerald';
+      const guardados = await ajustes;
+      const leer = (clave: string) => guardados.get(clave) ?? null;
+      this._themeMode = leerTema(leer(CLAVE.tema));
+      this._accentColorName = leer(CLAVE.acento) ?? 'emerald';
       this.restablecerPerfil();
-      this._perfilPendiente = leerPerfilPendiente(await leer(CLAVE.perfilPendiente));
+      this._perfilPendiente = leerPerfilPendiente(leer(CLAVE.perfilPendiente));
       if (this._perfilPendiente) this.ponerPerfil(this._perfilPendiente);
-      this._ocultarSaldos = (await leer(CLAVE.ocultarSaldos)) === 'true';
-      this._pinHash = await leer(CLAVE.pin);
-      this._pinPendiente = (await leer(CLAVE.pinPendiente)) === 'true';
-      this._eliminadas = leerIds(await leer(CLAVE.eliminadas));
-      this._lockTimeout = leerEntero(await leer(CLAVE.lockTimeout));
-      this._decimalesActivos = (await leer(CLAVE.decimales)) !== 'false';
-      this._monedaBase = (await leer(CLAVE.monedaBase)) === 'VES' ? Moneda.VES : Moneda.USD;
-      this._onboardingSeen = (await leer(CLAVE.onboarding)) === 'true';
+      this._ocultarSaldos = leer(CLAVE.ocultarSaldos) === 'true';
+      this._pinHash = leer(CLAVE.pin);
+      this._pinPendiente = leer(CLAVE.pinPendiente) === 'true';
+      this._eliminadas = leerIds(leer(CLAVE.eliminadas));
+      this._lockTimeout = leerEntero(leer(CLAVE.lockTimeout));
+      this._decimalesActivos = leer(CLAVE.decimales) !== 'false';
+      this._monedaBase = leer(CLAVE.monedaBase) === 'VES' ? Moneda.VES : Moneda.USD;
+      this._onboardingSeen = leer(CLAVE.onboarding) === 'true';
 
       this._usuarioId = await this.preferences.get(SESION.usuarioId);
       this._usuarioEmail = await this.preferences.get(SESION.email);
@@ -496,9 +499,12 @@ export class FinanzasController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async cargarBancosDesdeCacheLocal(): Promise<void> {
+  /** `guardado` is the stored catalogue when the caller has already read it. */
+  async cargarBancosDesdeCacheLocal(
+    guardado: Promise<string | null> = this.dbHelper.obtenerConfiguracion(CLAVE.bancosCache),
+  ): Promise<void> {
     try {
-      const cache = await this.dbHelper.obtenerConfiguracion(CLAVE.bancosCache);
+      const cache = await guardado;
       if (!cache) return;
       const entradas: unknown = JSON.parse(cache);
       if (!Array.isArray(entradas)) throw new Exception('El catálogo guardado no es una lista');

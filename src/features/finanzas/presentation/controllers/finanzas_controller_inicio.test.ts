@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Moneda } from '../../../../core/constants/moneda';
+import { DatabaseHelper } from '../../../../core/database/database_helper';
+import { nodeSqlDatabaseFactory } from '../../../../core/database/sqlite/node_sql_database';
+import type { SqlDatabaseFactory } from '../../../../core/database/sqlite/sql_database';
 import { BancoInfo } from '../../domain/models/banco_info';
 import type { FinanzasController } from './finanzas_controller';
 import {
@@ -182,6 +185,46 @@ describe('start-up', () => {
     await db.insertarCuenta(cuenta('c1'));
     await controller.inicializar();
     expect(controller.cuentas).toEqual([]);
+  });
+
+  it('reads every setting, the catalogue cache among them, in one query', async () => {
+    const consultas: string[] = [];
+    const contando: SqlDatabaseFactory = async (nombre) => {
+      const db = await nodeSqlDatabaseFactory(nombre);
+      const query = db.query.bind(db);
+      db.query = (sql, params) => {
+        consultas.push(sql);
+        return query(sql, params);
+      };
+      return db;
+    };
+    const { controller, db, log } = reiniciar({
+      ...nuevoDispositivo(backend),
+      db: new DatabaseHelper(contando),
+    });
+    await db.guardarConfiguracion('theme_mode', 'dark');
+    await db.guardarConfiguracion('lock_timeout', '30');
+    await db.guardarConfiguracion(
+      'bancos_cache',
+      JSON.stringify([
+        new BancoInfo({
+          nombre: 'Solo',
+          logoText: 'S',
+          colorMarca: 0xff000000,
+          tipo: 'Internacional',
+        }).toJson(),
+      ]),
+    );
+    consultas.length = 0;
+
+    await controller.inicializar();
+
+    expect(consultas.filter((sql) => /configuraciones/.test(sql))).toHaveLength(1);
+    expect([controller.themeMode, controller.lockTimeout]).toEqual(['dark', 30]);
+    expect(log.lines).toContain(
+      'Bancos cargados desde caché local SQLite (0 nacionales, 1 internacionales).',
+    );
+    await sincronizacionTerminada(controller);
   });
 
   it('logs a store failure once, keeps the settings read so far and still notifies', async () => {
