@@ -89,6 +89,12 @@ export function parseIsoDateTime(text: string): Date {
   if ((hours > 23 && !endOfDay) || minutes > 59 || seconds > 59) return fail();
 
   if (zone === undefined) {
+    // One local-time conversion; the constructor maps years 0–99 to the 1900s, so those take two steps.
+    if (year >= 100) {
+      const local = new Date(year, month - 1, day, hours, minutes, seconds, millis);
+      if (Number.isNaN(local.getTime())) return fail();
+      return local;
+    }
     const local = new Date(0);
     local.setFullYear(year, month - 1, day);
     local.setHours(hours, minutes, seconds, millis);
