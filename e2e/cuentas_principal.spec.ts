@@ -227,11 +227,18 @@ test('an account deleted after it was synchronised comes back from the backend w
   // No deletion travels: the backend keeps the account and its acknowledged movement, and the
   // pull that follows the deletion brings both back. The pull is held until the deletion is seen.
   await registrarYEntrar(page);
-  const gastoConfirmado = page.waitForResponse(
-    (r) => r.url().includes('/api/sync') && (r.request().postData() ?? '').includes('"Egreso"'),
+  // The synchronisation that acknowledges the expense ends with its pull: only after that pull
+  // is the next one (the deletion's) held, so no pull already under way sees the deletion.
+  let gastoEnviado = false;
+  const sincronizacionDelGasto = new Promise<void>((resolve) =>
+    page.on('response', (r) => {
+      if (r.url().includes('/api/sync') && (r.request().postData() ?? '').includes('"Egreso"'))
+        gastoEnviado = true;
+      else if (gastoEnviado && r.url().includes('/api/user-data')) resolve();
+    }),
   );
   await cuentaConGasto(page);
-  await gastoConfirmado;
+  await sincronizacionDelGasto;
   let soltar!: () => void;
   const retenida = new Promise<void>((resolve) => (soltar = resolve));
   await page.route('**/api/user-data**', async (ruta) => {
