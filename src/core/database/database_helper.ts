@@ -258,17 +258,20 @@ export abstract class OperacionesAlmacen {
     parametros: readonly SqlValue[] = [],
   ): Promise<T[]> {
     if (!alOmitir) return this.leer(sqlText, leerFila, parametros);
-    const sql = await this.ejecutor();
-    const filas = await sql.query(sqlText, parametros);
-    const registros: T[] = [];
-    for (const fila of filas) {
-      try {
-        registros.push(leerFila(fila));
-      } catch (error) {
-        alOmitir(tabla.nombre, fila, error);
-      }
-    }
-    return registros;
+    const omitida = Symbol();
+    const leidos = await this.leer(
+      sqlText,
+      (fila) => {
+        try {
+          return leerFila(fila);
+        } catch (error) {
+          alOmitir(tabla.nombre, fila, error);
+          return omitida;
+        }
+      },
+      parametros,
+    );
+    return leidos.filter((r): r is T => r !== omitida);
   }
 
   private async ejecutar(sqlText: string, parametros: readonly SqlValue[]): Promise<number> {

@@ -1,6 +1,7 @@
 // Bounds a household's figures stay within. A typed or received figure outside
 // them is refused where it enters, so every stored and shown figure stays a
 // finite number that formats as digits.
+import { parseDecimalEstricto } from './number_parse';
 
 /** The largest amount, balance or price, in any currency (absolute value). */
 export const MONTO_MAXIMO = 1e12;
@@ -17,6 +18,18 @@ export function montoDentroDeLimite(value: number): boolean {
 /** True for a finite rate between TASA_MINIMA and TASA_MAXIMA. */
 export function tasaDentroDeLimite(value: number): boolean {
   return Number.isFinite(value) && value >= TASA_MINIMA && value <= TASA_MAXIMA;
+}
+
+/** The strict decimal reading of a typed amount, or null when it does not read or lies beyond MONTO_MAXIMO. */
+export function leerMontoAcotado(texto: string): number | null {
+  const valor = parseDecimalEstricto(texto);
+  return valor !== null && montoDentroDeLimite(valor) ? valor : null;
+}
+
+/** The strict decimal reading of a typed rate, or null when it does not read or lies outside the rate bounds. */
+export function leerTasaAcotada(texto: string): number | null {
+  const valor = parseDecimalEstricto(texto);
+  return valor !== null && tasaDentroDeLimite(valor) ? valor : null;
 }
 
 /** The longest note a movement keeps, in characters. */

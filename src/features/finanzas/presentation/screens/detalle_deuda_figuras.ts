@@ -1,8 +1,7 @@
 // Figures of a debt's detail sheet and instalment dialog: which accounts can
 // pay it, the next instalment, the default payment amount and its checks.
 import { Moneda } from '../../../../core/constants/moneda';
-import { montoDentroDeLimite } from '../../../../core/format/limites';
-import { parseDecimalEstricto } from '../../../../core/format/number_parse';
+import { leerMontoAcotado } from '../../../../core/format/limites';
 import { alCentimo, toFixedDecimals } from '../../../../core/format/number_text';
 import type { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import type { Deuda } from '../../../deudas/domain/models/deuda';
@@ -71,8 +70,8 @@ export type ValidacionAbono = { monto: number; error?: undefined } | { error: st
  * (66.67 settles 66.666…, and 33.33 leaves nothing of 33.333… open).
  */
 export function validarAbono(texto: string, deuda: Deuda, cuentaId: string | null): ValidacionAbono {
-  const monto = parseDecimalEstricto(texto) ?? 0;
-  if (monto <= 0 || !montoDentroDeLimite(monto)) return { error: 'Ingresa un monto de abono válido' };
+  const monto = leerMontoAcotado(texto) ?? 0;
+  if (monto <= 0) return { error: 'Ingresa un monto de abono válido' };
   const restante = alCentimo(deuda.montoRestante);
   if (alCentimo(monto) > restante) return { error: 'El abono no puede ser mayor que el monto pendiente.' };
   if (cuentaId === null) return { error: 'Selecciona una cuenta asociada' };

@@ -1,7 +1,6 @@
 // Checks and records of the new-debt and shop-credit sheets.
 import { Moneda } from '../../../../core/constants/moneda';
-import { montoDentroDeLimite } from '../../../../core/format/limites';
-import { parseDecimalEstricto } from '../../../../core/format/number_parse';
+import { leerMontoAcotado } from '../../../../core/format/limites';
 import { toFixedDecimals } from '../../../../core/format/number_text';
 import type { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import { Deuda } from '../../../deudas/domain/models/deuda';
@@ -13,8 +12,7 @@ const MS_POR_DIA = 86_400_000;
  * or lies beyond the amount bound, so the field's message for no amount refuses it.
  */
 export function leerMonto(texto: string): number {
-  const monto = parseDecimalEstricto(texto);
-  return monto !== null && montoDentroDeLimite(monto) ? monto : 0;
+  return leerMontoAcotado(texto) ?? 0;
 }
 
 export const OPCIONES_CUOTAS = [2, 3, 4, 6, 8, 12, 24] as const;

@@ -2,12 +2,7 @@
 // tiles, the list's totals and the purchase-expense sheet.
 
 import { ConversorMoneda, Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
-import {
-  CANTIDAD_MAXIMA,
-  montoDentroDeLimite,
-  parseDecimalEstricto,
-  toFixedDecimals,
-} from '../../../../core/format';
+import { CANTIDAD_MAXIMA, toFixedDecimals, leerMontoAcotado } from '../../../../core/format';
 import type { ItemLista } from '../../../listas_compras/domain/models/lista_compras';
 import type { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
 import { Transaccion } from '../../../transacciones/domain/models/transaccion';
@@ -37,8 +32,8 @@ export function leerCantidad(texto: string): number | null {
  */
 export function leerPrecio(texto: string): { precio: number | null; error: string | null } {
   if (texto.trim() === '') return { precio: null, error: null };
-  const precio = parseDecimalEstricto(texto);
-  if (precio === null || !montoDentroDeLimite(precio)) return { precio: null, error: TEXTO_PRECIO_INVALIDO };
+  const precio = leerMontoAcotado(texto);
+  if (precio === null) return { precio: null, error: TEXTO_PRECIO_INVALIDO };
   if (precio < 0) return { precio: null, error: TEXTO_PRECIO_NEGATIVO };
   return { precio, error: null };
 }
@@ -125,8 +120,7 @@ export function categoriasGasto(presupuestos: readonly Presupuesto[]): string[] 
 
 /** The line under the amount: what it is worth in the other main currency. */
 export function lineaEquivalencia(montoTexto: string, moneda: Moneda, tasas: Tasas): string {
-  const leido = parseDecimalEstricto(montoTexto) ?? 0;
-  const monto = montoDentroDeLimite(leido) ? leido : 0;
+  const monto = leerMontoAcotado(montoTexto) ?? 0;
   if (moneda === Moneda.VES) return `≈ $ ${toFixedDecimals(dividirPorTasa(monto, tasas.usd), 2)} USD`;
   const tasa = moneda === Moneda.USD ? tasas.usd : moneda === Moneda.EUR ? tasas.eur : tasas.usdt;
   return `≈ Bs. ${toFixedDecimals(monto * tasa, 2)} VES`;
@@ -149,8 +143,8 @@ export interface DatosGasto {
 
 /** The purchase as an expense, or null when the amount does not read as a positive number within the bound. */
 export function gastoDeCompra(d: DatosGasto): Transaccion | null {
-  const monto = parseDecimalEstricto(d.montoTexto);
-  if (monto === null || !(monto > 0) || !montoDentroDeLimite(monto)) return null;
+  const monto = leerMontoAcotado(d.montoTexto);
+  if (monto === null || !(monto > 0)) return null;
   return new Transaccion({
     id: d.id,
     tipo: TipoTransaccion.Egreso,

@@ -1,7 +1,7 @@
 // Choices, preview texts and the record of the new-account page.
 import { Moneda } from '../../../../core/constants/moneda';
 import { formatCurrencyEnUs } from '../../../../core/format/money_format';
-import { montoDentroDeLimite } from '../../../../core/format/limites';
+import { leerMontoAcotado } from '../../../../core/format/limites';
 import { parseDecimalEstricto } from '../../../../core/format/number_parse';
 import { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import { BancoInfo } from '../../domain/models/banco_info';
@@ -99,9 +99,7 @@ export function lineaSaldoVistaPrevia(
 ): string {
   const simbolo =
     tipo === 'Nacional' ? (enDolares ? '$' : 'Bs. ') : banco.nombre === 'Binance' ? 'USDT ' : '$';
-  const leido = parseDecimalEstricto(saldoTexto) ?? 0;
-  const monto =
-    saldoTexto === '' ? '0.00' : formatCurrencyEnUs(montoDentroDeLimite(leido) ? leido : 0, '', 2);
+  const monto = saldoTexto === '' ? '0.00' : formatCurrencyEnUs(leerMontoAcotado(saldoTexto) ?? 0, '', 2);
   return `${simbolo}${monto}`;
 }
 
@@ -113,8 +111,7 @@ export const SALDO_INVALIDO = 'Saldo inválido';
  */
 export function validarSaldoInicial(saldoTexto: string): string | null {
   if (saldoTexto.trim() === '') return null;
-  const saldo = parseDecimalEstricto(saldoTexto);
-  return saldo === null || !montoDentroDeLimite(saldo) ? SALDO_INVALIDO : null;
+  return leerMontoAcotado(saldoTexto) === null ? SALDO_INVALIDO : null;
 }
 
 /** The opening-balance field's prefix. */

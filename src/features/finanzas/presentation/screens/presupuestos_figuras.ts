@@ -7,8 +7,8 @@ import {
   formatCurrencyEnUs,
   formatFechaHoraCsv,
   montoDentroDeLimite,
-  parseDecimalEstricto,
   toFixedDecimals,
+  leerMontoAcotado,
 } from '../../../../core/format';
 import type { Argb } from '../../../../core/theme/colors';
 import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
@@ -208,8 +208,7 @@ export const MONTO_LIMITE_INVALIDO = 'Monto inválido';
 function leerMontoLimite(texto: string): number | null {
   const limpio = texto.trim();
   if (limpio === '') return 0;
-  const monto = parseDecimalEstricto(limpio.replaceAll(',', '.'));
-  return monto !== null && montoDentroDeLimite(monto) ? monto : null;
+  return leerMontoAcotado(limpio.replaceAll(',', '.'));
 }
 
 /** The amount typed in a currency, in dollars; 0 while the dollar rate is not positive. */

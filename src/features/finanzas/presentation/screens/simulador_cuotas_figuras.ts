@@ -1,7 +1,7 @@
 // The buy-now-pay-later plan of the financing simulator: its figures, its
 // checks, and the movement and debt that saving it records.
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
-import { montoDentroDeLimite } from '../../../../core/format/limites';
+import { leerMontoAcotado } from '../../../../core/format/limites';
 import { parseDecimalEstricto, parseIntLiteral } from '../../../../core/format/number_parse';
 import { alCentimo, toFixedDecimals, toPlainNumberText } from '../../../../core/format/number_text';
 import type { Cuenta } from '../../../cuentas/domain/models/cuenta';
@@ -99,8 +99,7 @@ function cuotasPersonalizadas(texto: string): number {
 /** The plan's figures for what the sheet shows now. */
 export function calcularSimulacion(e: EntradaSimulador): Simulacion {
   // A total beyond the amount bound is no total: the plan shows and records nothing of it.
-  const leido = parseDecimalEstricto(e.totalTexto);
-  const total = leido !== null && montoDentroDeLimite(leido) ? leido : 0;
+  const total = leerMontoAcotado(e.totalTexto) ?? 0;
   const personal = e.inicial === PERSONALIZADO ? fraccionPersonalizada(e.porcentajePersonalizado) : null;
   const fraccion = personal ? personal.fraccion : Number(e.inicial.replace('%', '')) / 100;
   const n = e.cuotas === PERSONALIZADO ? cuotasPersonalizadas(e.cuotasPersonalizadas) : Number(e.cuotas);

@@ -1,6 +1,6 @@
 // Validation and record building of the new-movement form.
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
-import { montoDentroDeLimite, notaRecortada, tasaDentroDeLimite } from '../../../../core/format/limites';
+import { notaRecortada, leerMontoAcotado, leerTasaAcotada } from '../../../../core/format/limites';
 import { parseDecimalEstricto } from '../../../../core/format/number_parse';
 import { Transaccion } from '../../../transacciones/domain/models/transaccion';
 
@@ -22,15 +22,14 @@ export const CATEGORIAS_MOVIMIENTO: readonly string[] = Object.freeze([
  */
 export function validarMonto(texto: string): string | null {
   if (texto === '') return 'Requerido';
-  const monto = parseDecimalEstricto(texto);
-  return monto === null || monto <= 0 || !montoDentroDeLimite(monto) ? 'Monto inválido' : null;
+  const monto = leerMontoAcotado(texto);
+  return monto === null || monto <= 0 ? 'Monto inválido' : null;
 }
 
 /** The custom-rate field's message, a rate out of bounds included (the field exists only while its switch is on). */
 export function validarTasa(texto: string): string | null {
   if (texto === '') return 'Requerido';
-  const tasa = parseDecimalEstricto(texto);
-  return tasa === null || !tasaDentroDeLimite(tasa) ? 'Inválida' : null;
+  return leerTasaAcotada(texto) === null ? 'Inválida' : null;
 }
 
 export interface DatosMovimiento {

@@ -1,8 +1,7 @@
 // The quick transfer between two accounts: choice of accounts, applied rate,
 // checks and the pair of movements that carries it out.
 import { ConversorMoneda, Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
-import { montoDentroDeLimite } from '../../../../core/format/limites';
-import { parseDecimalEstricto } from '../../../../core/format/number_parse';
+import { montoDentroDeLimite, leerMontoAcotado } from '../../../../core/format/limites';
 import { alCentimo, toFixedDecimals } from '../../../../core/format/number_text';
 import type { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import { Transaccion } from '../../../transacciones/domain/models/transaccion';
@@ -29,8 +28,7 @@ export function cuentasIniciales(
 
 /** The typed amount; 0 when it does not read (a comma is not a decimal separator here) or lies beyond the bound. */
 export function leerMonto(texto: string): number {
-  const monto = parseDecimalEstricto(texto);
-  return monto !== null && montoDentroDeLimite(monto) ? monto : 0;
+  return leerMontoAcotado(texto) ?? 0;
 }
 
 /** Units of the destination's currency per unit of the origin's, at the official rates. */

@@ -1,8 +1,7 @@
 // What the dictation screen does with texts: the sample phrases, the proposal
 // filled from a reply of the dictation service, and the reading of its amount.
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
-import { montoDentroDeLimite, notaRecortada } from '../../../../core/format/limites';
-import { parseDecimalEstricto } from '../../../../core/format/number_parse';
+import { notaRecortada, leerMontoAcotado } from '../../../../core/format/limites';
 import { toPlainNumberText } from '../../../../core/format/number_text';
 import type { IAResult } from '../../domain/services/ia_service';
 
@@ -54,6 +53,6 @@ export function propuestaDe(resultado: IAResult): Propuesta {
 
 /** The typed amount when it reads as a decimal number (a point only) above 0 and within the amount bound; null otherwise. */
 export function leerMonto(texto: string): number | null {
-  const monto = parseDecimalEstricto(texto);
-  return monto !== null && monto > 0 && montoDentroDeLimite(monto) ? monto : null;
+  const monto = leerMontoAcotado(texto);
+  return monto !== null && monto > 0 ? monto : null;
 }

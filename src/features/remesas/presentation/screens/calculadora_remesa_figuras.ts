@@ -9,6 +9,8 @@ import {
   parseDecimalEstricto,
   tasaDentroDeLimite,
   toFixedDecimals,
+  leerMontoAcotado,
+  leerTasaAcotada,
 } from '../../../../core/format';
 import type { Beneficiario } from '../../domain/models/beneficiario_model';
 import { Remesa } from '../../domain/models/remesa_model';
@@ -66,17 +68,8 @@ export interface Desglose {
   pesoComision: number | null;
 }
 
-/** A typed amount or fee within the amount bound; null when it does not read or lies beyond it. */
-function leerMonto(texto: string): number | null {
-  const valor = parseDecimalEstricto(texto);
-  return valor !== null && montoDentroDeLimite(valor) ? valor : null;
-}
-
-/** A typed rate within the rate bounds; null otherwise. */
-function leerTasa(texto: string): number | null {
-  const valor = parseDecimalEstricto(texto);
-  return valor !== null && tasaDentroDeLimite(valor) ? valor : null;
-}
+const leerMonto = leerMontoAcotado;
+const leerTasa = leerTasaAcotada;
 
 /**
  * The cost breakdown of the typed texts: an amount or fee that is unreadable or beyond the
