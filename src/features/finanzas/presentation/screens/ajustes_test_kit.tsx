@@ -29,6 +29,7 @@ import { type Backend } from '../controllers/controller_test_kit';
 import { FinanzasProvider, useFinanzas } from '../controllers/finanzas_provider';
 import { AjustesScreen } from './ajustes_screen';
 import { MenuScreen } from './menu_screen';
+import { presentada } from '../../../../test/hojas_presentadas';
 
 setupIonicReact({ mode: 'md' });
 // Overlays open and close with animations: on a busy machine they take longer than a second.
@@ -218,11 +219,7 @@ export async function dialogo(): Promise<HTMLElement & { header?: string; messag
 
 /** The sheet on top, once shown. */
 export async function hoja(etiqueta: string): Promise<HTMLElement> {
-  return waitFor(() => {
-    const modal = document.querySelector<HTMLElement>(`ion-modal[aria-label="${etiqueta}"]`);
-    if (!modal) throw new Error(`sin hoja ${etiqueta}`);
-    return modal;
-  });
+  return presentada(() => document.querySelector<HTMLElement>(`ion-modal[aria-label="${etiqueta}"]`));
 }
 
 export async function hojaCerrada(etiqueta: string, timeout = 3000): Promise<void> {

@@ -14,6 +14,7 @@ import {
   renderizarListas,
   snackBar,
 } from './limites_listas_test_kit';
+import { presentada } from '../../../../test/hojas_presentadas';
 
 afterEach(limpiar);
 
@@ -83,7 +84,7 @@ function hoja(): HTMLElement | null {
 
 async function hojaAbierta() {
   await waitFor(() => expect(within(hoja()!).getByText('Registrar Gasto de Compra')).toBeInTheDocument());
-  return within(hoja()!);
+  return within(await presentada(hoja));
 }
 
 async function hojaCerrada() {
@@ -248,9 +249,11 @@ describe('completed state', () => {
     // Ticking the last one opens the expense sheet by itself.
     await marcar('Leche');
     const sheet = await hojaAbierta();
-    expect([botonCompra() !== null, completa()]).toEqual([true, true]);
+    expect(completa()).toBe(true);
     await userEvent.click(sheet.getByRole('button', { name: 'Descartar' }));
     await hojaCerrada();
+    // The page behind an open sheet is hidden from role queries; once it is gone, the button is there.
+    expect(botonCompra()).not.toBeNull();
 
     // Unticking never opens it, and the purchase button goes away.
     await marcar('Pan');

@@ -13,6 +13,7 @@ import {
   snackBar,
   type Entorno,
 } from './limites_listas_test_kit';
+import { presentada } from '../../../../test/hojas_presentadas';
 
 afterEach(limpiar);
 
@@ -20,7 +21,7 @@ afterEach(limpiar);
 async function dialogo() {
   const modal = () => document.querySelector<HTMLElement>('ion-modal.tv-dialogo-lista');
   await waitFor(() => expect(within(modal()!).getByText('Nueva Lista')).toBeInTheDocument());
-  return within(modal()!);
+  return within(await presentada(modal));
 }
 
 async function crearConDialogo(nombre: string) {

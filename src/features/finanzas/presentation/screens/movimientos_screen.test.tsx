@@ -19,6 +19,7 @@ import {
   textoVisible,
   type Entorno,
 } from './movimientos_test_kit';
+import { presentada } from '../../../../test/hojas_presentadas';
 
 afterEach(async () => {
   await cerrarSuperpuestos();
@@ -91,12 +92,7 @@ const busqueda = () => screen.getByRole('searchbox', { name: 'Buscar movimientos
 const modal = () => document.querySelector('ion-modal') as HTMLIonModalElement;
 
 /** The sheet on screen, once its content is there. */
-const hojaAbierta = () =>
-  waitFor(() => {
-    const hoja = modal();
-    expect(hoja?.querySelector('.tv-hoja-panel')).toBeTruthy();
-    return hoja;
-  });
+const hojaAbierta = () => presentada(modal);
 
 async function abrirFiltros(): Promise<HTMLElement> {
   await userEvent.click(screen.getByRole('button', { name: 'Filtros avanzados' }));

@@ -17,6 +17,7 @@ import {
   type Entorno,
 } from './limites_listas_test_kit';
 import { PresupuestosScreen } from './presupuestos_screen';
+import { presentada } from '../../../../test/hojas_presentadas';
 
 afterEach(limpiar);
 
@@ -50,7 +51,7 @@ function tarjeta(categoria: string): string {
 /** The open sheet, once its content is there. */
 async function hojaAbierta(texto: string) {
   await waitFor(() => expect(within(hoja()).getByText(texto)).toBeInTheDocument());
-  return within(hoja());
+  return within(await presentada(hoja));
 }
 
 function hoja(): HTMLElement {

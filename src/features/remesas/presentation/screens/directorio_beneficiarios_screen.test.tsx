@@ -10,6 +10,7 @@ import {
   textoSnackBar,
   type Entorno,
 } from './pantallas_test_kit';
+import { presentada } from '../../../../test/hojas_presentadas';
 
 afterEach(cleanup);
 
@@ -20,11 +21,7 @@ function abrir(entorno: Entorno) {
 }
 
 async function hoja(): Promise<HTMLElement> {
-  return waitFor(() => {
-    const modal = document.querySelector<HTMLElement>('ion-modal.rm-hoja');
-    if (!modal) throw new Error('Sin hoja');
-    return modal;
-  });
+  return presentada(() => document.querySelector<HTMLElement>('ion-modal.rm-hoja'));
 }
 
 async function guardarDirecto(entorno: Entorno, ...beneficiarios: Beneficiario[]) {
