@@ -22,3 +22,10 @@ export async function presentada<T extends Element>(modal: () => T | null | unde
     return m;
   });
 }
+
+/** The field itself, once the sheet holding it (if any) has finished presenting. */
+export async function listoParaEscribir<T extends Element>(campo: T): Promise<T> {
+  const hoja = campo.closest('ion-modal');
+  if (hoja) await presentada(() => hoja);
+  return campo;
+}

@@ -12,6 +12,7 @@ import {
 } from '../core/platform/memory_platform';
 import { ApiService } from '../core/services/api_service';
 import { FinanzasController } from '../features/finanzas/presentation/controllers/finanzas_controller';
+import { listoParaEscribir } from './hojas_presentadas';
 
 export interface DispositivoLocal {
   controller: FinanzasController;
@@ -57,13 +58,14 @@ export function colorSnackBar(): string | undefined {
   );
 }
 
-/** The native input inside the Ionic field with that accessible name. */
+/** The native input inside the Ionic field with that accessible name, ready to be typed into. */
 export async function campo(nombre: string): Promise<HTMLInputElement> {
-  return waitFor(() => {
+  const input = await waitFor(() => {
     const input = screen.getAllByLabelText(nombre).find((e) => e instanceof HTMLInputElement);
     if (!(input instanceof HTMLInputElement)) throw new Error(`Sin campo ${nombre}`);
     return input;
   });
+  return listoParaEscribir(input);
 }
 
 /** The text an element shows, without the ligature names of its icons. */

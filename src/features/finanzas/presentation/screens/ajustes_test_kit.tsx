@@ -29,7 +29,7 @@ import { type Backend } from '../controllers/controller_test_kit';
 import { FinanzasProvider, useFinanzas } from '../controllers/finanzas_provider';
 import { AjustesScreen } from './ajustes_screen';
 import { MenuScreen } from './menu_screen';
-import { presentada } from '../../../../test/hojas_presentadas';
+import { listoParaEscribir, presentada } from '../../../../test/hojas_presentadas';
 
 setupIonicReact({ mode: 'md' });
 // Overlays open and close with animations: on a busy machine they take longer than a second.
@@ -234,13 +234,14 @@ export async function hojaCerrada(etiqueta: string, timeout = 3000): Promise<voi
 
 /** The native input or textarea inside the Ionic field labelled `nombre`. */
 export async function campo(nombre: string): Promise<HTMLInputElement | HTMLTextAreaElement> {
-  return waitFor(() => {
+  const control = await waitFor(() => {
     const control = screen
       .getAllByLabelText(nombre)
       .find((e) => e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement);
     if (!control) throw new Error(`Sin campo ${nombre}`);
     return control as HTMLInputElement | HTMLTextAreaElement;
   });
+  return listoParaEscribir(control);
 }
 
 /** The switch labelled `titulo`. */

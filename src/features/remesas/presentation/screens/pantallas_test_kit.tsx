@@ -30,6 +30,7 @@ import { FinanzasController } from '../../../finanzas/presentation/controllers/f
 import { FinanzasProvider } from '../../../finanzas/presentation/controllers/finanzas_provider';
 import { Remesa, type RemesaProps } from '../../domain/models/remesa_model';
 import { PortapapelesProvider } from '../../../../app/portapapeles';
+import { listoParaEscribir } from '../../../../test/hojas_presentadas';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -128,17 +129,18 @@ export function textoSnackBar(): string | undefined {
 }
 
 /** The native input or text area of the Ionic field with that label, once it has rendered. */
-export function campoNativo(
+export async function campoNativo(
   etiqueta: string,
   dentro: HTMLElement = document.body,
 ): Promise<HTMLInputElement> {
-  return waitFor(() => {
+  const elemento = await waitFor(() => {
     const elemento = within(dentro)
       .getAllByLabelText(etiqueta)
       .find((e) => e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement);
     if (!elemento) throw new Error(`Sin campo ${etiqueta}`);
     return elemento as HTMLInputElement;
   });
+  return listoParaEscribir(elemento);
 }
 
 /** Replaces the text of a field as the keyboard would. */
