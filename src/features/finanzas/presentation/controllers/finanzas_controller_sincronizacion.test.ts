@@ -428,6 +428,11 @@ describe('PIN from the backend', () => {
     expect(controller.pinHash).toBe(sha256('1111'));
     expect(await db.obtenerConfiguracion('app_pin')).toBe(sha256('1111'));
     expect(await controller.verificarPin('1111')).toBe(true);
+    // The right PIN renews its old-style hash in the background, and sends the renewal on.
+    await vi.waitFor(async () => {
+      expect((await otro.api.obtenerDatosUsuario(usuario, otro.token)).pin_hash).toMatch(/^pbkdf2-sha256\$/);
+      expect(await db.obtenerConfiguracion('pin_pendiente_envio')).toBeNull();
+    });
 
     await otro.api.actualizarPerfilUsuario(otro.token, usuario, { pinHash: '' });
     await controller.sincronizarConServidor();
