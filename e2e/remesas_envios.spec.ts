@@ -1,6 +1,6 @@
 // A remittance from start to end on the built app against the local backend:
 // a new recipient in the directory, the simulator, the tracker and its states.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   abrirSeguimiento,
   agregarContactoPagoMovil,
@@ -91,4 +91,73 @@ test('records a remittance to a new "Pago Móvil" recipient and follows it to it
   await expect(snackBar(page, 'Registro eliminado del historial')).toBeVisible();
   await expect(tracker.getByRole('tab', { name: 'Completadas (0)' })).toBeVisible();
   await expect(tracker.getByText('Tus remesas completadas se archivarán aquí.')).toBeVisible();
+});
+
+/** Whether the button can take focus: an inert one cannot. */
+const enfocable = (boton: ReturnType<Page['locator']>) =>
+  boton.evaluate((b: HTMLElement) => {
+    b.focus();
+    return document.activeElement === b;
+  });
+
+test("the tracker's hidden panel can be neither read nor reached, and the panel on screen is the chosen tab's", async ({
+  page,
+}) => {
+  await registrarYEntrar(page);
+  await abrirSeguimiento(page);
+  const tracker = paginaVisible(page, 'Seguimiento de Envíos');
+  await tracker.getByRole('button', { name: 'Simular envío' }).click();
+  const simulador = paginaVisible(page, 'Simulador de Envíos');
+  await simulador.getByRole('button', { name: /Seleccionar Familiar/ }).click();
+  const directorio = paginaVisible(page, 'Seleccionar Recipiente');
+  await agregarContactoPagoMovil(page, {
+    nombre: 'María Pérez',
+    documento: 'v12345678',
+    banco: 'Banesco',
+    telefono: '04141234567',
+  });
+  await directorio.getByRole('button', { name: /^M\s*María Pérez/ }).click();
+  await escribir(simulador, 'Monto a enviar', '50');
+  await simulador.getByRole('button', { name: /Registrar y Seguir Envío/ }).click();
+  await expect(snackBar(page, 'Remesa registrada y puesta en seguimiento')).toBeVisible();
+
+  // The card's buttons, found whether or not their panel is hidden.
+  const completar = tracker.locator('.rm-panel').first().locator('button', { hasText: 'Completar' });
+  const activas = tracker.getByRole('tab', { name: 'Activas (1)' });
+  const completadas = tracker.getByRole('tab', { name: 'Completadas (0)' });
+  const vacioCompletadas = tracker.getByText('Tus remesas completadas se archivarán aquí.');
+  await expect(completar).toBeInViewport();
+  expect(await enfocable(completar)).toBe(true);
+
+  await completadas.click();
+  await expect(completadas).toHaveAttribute('aria-selected', 'true');
+  await expect(vacioCompletadas).toBeInViewport();
+  await expect(tracker.getByRole('button', { name: 'Completar' })).toHaveCount(0);
+  expect(await enfocable(completar)).toBe(false);
+
+  // A page pushed over the tracker and closed again leaves the chosen panel on screen.
+  await tracker.getByRole('button', { name: 'Simular envío' }).click();
+  await expect(simulador).toBeVisible();
+  await simulador.getByRole('button', { name: 'Volver' }).click();
+  await expect(tracker).toBeVisible();
+  await expect(completadas).toHaveAttribute('aria-selected', 'true');
+  await expect(vacioCompletadas).toBeInViewport();
+  expect(await enfocable(completar)).toBe(false);
+
+  await activas.click();
+  await expect(completar).toBeInViewport();
+  await expect.poll(() => enfocable(completar)).toBe(true);
+  await completar.click();
+  await expect(snackBar(page, 'Estatus de la remesa actualizado a: Completado')).toBeVisible();
+
+  // The user's own scroll (here the arrow key on the panels) still moves to the other tab.
+  await tracker.locator('.rm-paneles').focus();
+  await page.keyboard.press('ArrowRight');
+  const completadasAhora = tracker.getByRole('tab', { name: 'Completadas (1)' });
+  await expect(completadasAhora).toHaveAttribute('aria-selected', 'true');
+  const eliminar = tracker
+    .getByRole('article', { name: 'María Pérez, Ria' })
+    .getByRole('button', { name: 'Eliminar' });
+  await expect(eliminar).toBeInViewport();
+  expect(await enfocable(eliminar)).toBe(true);
 });

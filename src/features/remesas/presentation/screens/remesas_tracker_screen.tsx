@@ -43,6 +43,9 @@ const INDIGO = 0xff6366f1;
 /** How often the times, bars and delay marks follow the clock. */
 export const PERIODO_REFRESCO_MS = 5000;
 
+/** A scroll that ends this long after the user's last touch, wheel or key is still theirs (the snap's glide). */
+const MARGEN_GESTO_MS = 1000;
+
 export function RemesasTrackerScreen() {
   const controller = useFinanzas();
   const { clock } = useServicios();
@@ -70,11 +73,21 @@ export function RemesasTrackerScreen() {
     contenedor?.scrollTo?.({ left: indice * contenedor.clientWidth, behavior: 'smooth' });
   };
 
+  // The chosen tab decides which panel is live; the other is inert. Only a swipe,
+  // wheel or key of the user's own moves to the other tab. Any other scroll that
+  // ends away from the chosen panel (an element scrolled into view, a layout
+  // change) is put back, so the panel on screen is never the inert one.
+  const ultimaEntrada = useRef(Number.NEGATIVE_INFINITY);
+  const entradaDelUsuario = () => {
+    ultimaEntrada.current = performance.now();
+  };
   const alDeslizar = () => {
     const contenedor = paneles.current;
     if (!contenedor || contenedor.clientWidth === 0) return;
     const indice = Math.round(contenedor.scrollLeft / contenedor.clientWidth);
-    if (indice !== tab) setTab(indice);
+    if (indice === tab) return;
+    if (performance.now() - ultimaEntrada.current <= MARGEN_GESTO_MS) setTab(indice);
+    else contenedor.scrollTo?.({ left: tab * contenedor.clientWidth, behavior: 'instant' });
   };
 
   const abrirSimulador = async () => {
@@ -127,7 +140,18 @@ export function RemesasTrackerScreen() {
       </BarraPagina>
       <IonContent scrollY={false}>
         {/* Focusable, so that the keyboard scrolls the panels too when they hold no control. */}
-        <div className="rm-paneles" ref={paneles} onScrollEnd={alDeslizar} tabIndex={0}>
+        <div
+          className="rm-paneles"
+          ref={paneles}
+          onScrollEnd={alDeslizar}
+          onPointerDown={entradaDelUsuario}
+          onPointerUp={entradaDelUsuario}
+          onTouchStart={entradaDelUsuario}
+          onTouchEnd={entradaDelUsuario}
+          onWheel={entradaDelUsuario}
+          onKeyDown={entradaDelUsuario}
+          tabIndex={0}
+        >
           {pestanas.map((p, indice) => (
             <div
               key={indice}
@@ -135,6 +159,7 @@ export function RemesasTrackerScreen() {
               role="tabpanel"
               aria-label={p.titulo}
               aria-hidden={tab !== indice}
+              inert={tab !== indice}
             >
               <ListaRemesas lista={p.lista} activa={p.activa} ahora={ahora} paginaAbierta={montado} />
             </div>
