@@ -172,53 +172,28 @@ const MENSAJE_TASA = `debe estar entre ${TASA_MINIMA} y ${TASA_MAXIMA}`;
 
 /** How each record list is read: the app's own reading, then the figures that must be plausible. */
 interface FormaRegistro {
-  leer: (mapa: unknown) => unknown;
-  /** The members kept; any other is dropped. */
-  miembros: readonly string[];
+  /** The record as the app reads it; the members of its wire form are the ones kept. */
+  leer: (mapa: unknown) => { toJson(): object };
   montos: readonly string[];
   tasas: readonly string[];
 }
 
+/** A record list's reading; the figure members are checked to be members of its wire form. */
+const formaDe = <J extends object>(
+  leer: (mapa: unknown) => { toJson(): J },
+  montos: readonly (keyof J & string)[],
+  tasas: readonly (keyof J & string)[] = [],
+): FormaRegistro => ({ leer, montos, tasas });
+
 const FORMAS: Record<keyof Lote, FormaRegistro> = {
-  cuentas: {
-    leer: Cuenta.fromJson,
-    miembros: ['id', 'nombre', 'moneda_base', 'saldo_actual'],
-    montos: ['saldo_actual'],
-    tasas: [],
-  },
-  transacciones: {
-    leer: Transaccion.fromJson,
-    miembros: [
-      'id',
-      'tipo',
-      'cuenta_id',
-      'monto_original',
-      'moneda_original',
-      'categoria',
-      'nota',
-      'timestamp',
-      'tasa_personalizada_aplicada',
-      'sincronizado',
-    ],
-    montos: ['monto_original'],
-    tasas: ['tasa_personalizada_aplicada'],
-  },
-  presupuestos: {
-    leer: Presupuesto.fromJson,
-    miembros: ['categoria', 'limite_usd', 'monto_gastado_actual_usd'],
-    montos: ['limite_usd', 'monto_gastado_actual_usd'],
-    tasas: [],
-  },
-  metas: {
-    leer: MetaDeAhorro.fromJson,
-    miembros: ['id', 'nombre', 'monto_objetivo_usd', 'monto_actual_ahorrado_usd'],
-    montos: ['monto_objetivo_usd', 'monto_actual_ahorrado_usd'],
-    tasas: [],
-  },
+  cuentas: formaDe(Cuenta.fromJson, ['saldo_actual']),
+  transacciones: formaDe(Transaccion.fromJson, ['monto_original'], ['tasa_personalizada_aplicada']),
+  presupuestos: formaDe(Presupuesto.fromJson, ['limite_usd', 'monto_gastado_actual_usd']),
+  metas: formaDe(MetaDeAhorro.fromJson, ['monto_objetivo_usd', 'monto_actual_ahorrado_usd']),
 };
 
 function leerRegistro(elemento: unknown, forma: FormaRegistro): JsonObjeto {
-  forma.leer(elemento);
+  const leido = forma.leer(elemento);
   const mapa = elemento as JsonObjeto;
   for (const clave of forma.montos) {
     const valor = mapa[clave];
@@ -232,8 +207,9 @@ function leerRegistro(elemento: unknown, forma: FormaRegistro): JsonObjeto {
     if (typeof valor !== 'number' || !tasaDentroDeLimite(valor))
       throw new Error(`"${clave}" ${MENSAJE_TASA}`);
   }
+  // the members the app knows are those of the record's wire form; any other is dropped
   const conocido: JsonObjeto = {};
-  for (const clave of forma.miembros) if (clave in mapa) conocido[clave] = mapa[clave];
+  for (const clave of Object.keys(leido.toJson())) if (clave in mapa) conocido[clave] = mapa[clave];
   return conocido;
 }
 
