@@ -7,6 +7,7 @@ import { BancoInfo } from '../src/features/finanzas/domain/models/banco_info';
 import { abrirBaseDeDatos } from './archivo_db';
 import {
   BackendStore,
+  MIEMBROS_PERFIL,
   POLITICA_TOKENS,
   prepararEsquema,
   type CambiosPerfil,
@@ -252,12 +253,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     '/api/user/profile': {
       POST: async (req) => {
         const { cuerpo, usuarioId } = await cuerpoAutenticado(req);
-        const cambios: CambiosPerfil = {
-          nombre: textoOpcional(cuerpo, 'nombre'),
-          avatar_emoji: textoOpcional(cuerpo, 'avatar_emoji'),
-          avatar_color_hex: textoOpcional(cuerpo, 'avatar_color_hex'),
-          pin_hash: textoOpcional(cuerpo, 'pin_hash'),
-        };
+        const cambios: CambiosPerfil = {};
+        for (const clave of MIEMBROS_PERFIL) cambios[clave] = textoOpcional(cuerpo, clave);
         // an empty hash removes the PIN
         if (cambios.pin_hash === '') cambios.pin_hash = null;
         if (typeof cambios.pin_hash === 'string' && !PIN_HASH_VALIDO.test(cambios.pin_hash)) {

@@ -15,13 +15,11 @@ export interface Usuario {
   password: HashPassword;
 }
 
+/** The profile's members: columns of `usuarios` and members of a user-data reply alike. */
+export const MIEMBROS_PERFIL = ['nombre', 'avatar_emoji', 'avatar_color_hex', 'pin_hash'] as const;
+
 /** Profile members; an absent one is left as it is, null clears it. */
-export interface CambiosPerfil {
-  nombre?: string | null;
-  avatar_emoji?: string | null;
-  avatar_color_hex?: string | null;
-  pin_hash?: string | null;
-}
+export type CambiosPerfil = Partial<Record<(typeof MIEMBROS_PERFIL)[number], string | null>>;
 
 /** One synchronisation batch, each record in its wire form. */
 export interface Lote {
@@ -116,11 +114,11 @@ export function prepararEsquema(db: BaseDeDatos, ahora: number): void {
 }
 
 // Kept in first-arrival order, each keyed within the user by one member.
-const ORDENADAS = {
-  cuentas: 'id',
-  presupuestos: 'categoria',
-  metas: 'id',
-} as const;
+const ORDENADAS = [
+  ['cuentas', 'id'],
+  ['presupuestos', 'categoria'],
+  ['metas', 'id'],
+] as const;
 
 const TABLAS_DE_DATOS = ['cuentas', 'transacciones', 'presupuestos', 'metas'] as const;
 
@@ -168,7 +166,7 @@ export class BackendStore {
            SELECT token_hash FROM tokens WHERE usuario_id = ?1 ORDER BY emitido_ms DESC, rowid DESC LIMIT ?2)`,
       ),
       token: p('SELECT usuario_id, emitido_ms FROM tokens WHERE token_hash = ?'),
-      perfil: p('SELECT nombre, avatar_emoji, avatar_color_hex, pin_hash FROM usuarios WHERE usuario_id = ?'),
+      perfil: p(`SELECT ${MIEMBROS_PERFIL.join(', ')} FROM usuarios WHERE usuario_id = ?`),
       cuentas: p('SELECT datos FROM cuentas WHERE usuario_id = ? ORDER BY orden').pluck(),
       presupuestos: p('SELECT datos FROM presupuestos WHERE usuario_id = ? ORDER BY orden').pluck(),
       metas: p('SELECT datos FROM metas WHERE usuario_id = ? ORDER BY orden').pluck(),
@@ -179,9 +177,9 @@ export class BackendStore {
         `INSERT INTO transacciones (usuario_id, id, timestamp, datos) VALUES (?, ?, ?, ?)
          ON CONFLICT (usuario_id, id) DO UPDATE SET timestamp = excluded.timestamp, datos = excluded.datos`,
       ),
-      upsertCuenta: upsertOrdenado('cuentas', ORDENADAS.cuentas),
-      upsertPresupuesto: upsertOrdenado('presupuestos', ORDENADAS.presupuestos),
-      upsertMeta: upsertOrdenado('metas', ORDENADAS.metas),
+      upsertOrdenadas: ORDENADAS.map(
+        ([tabla, clave]) => [tabla, clave, upsertOrdenado(tabla, clave)] as const,
+      ),
       borrar: TABLAS_DE_DATOS.map((tabla) => p(`DELETE FROM ${tabla} WHERE usuario_id = ?`)),
     };
   }
@@ -253,9 +251,7 @@ export class BackendStore {
         `"transacciones":${listaJson(s.transacciones.all(usuarioId))}`,
         `"presupuestos":${listaJson(s.presupuestos.all(usuarioId))}`,
         `"metas":${listaJson(s.metas.all(usuarioId))}`,
-        ...(['nombre', 'avatar_emoji', 'avatar_color_hex', 'pin_hash'] as const).map(
-          (clave) => `"${clave}":${JSON.stringify(textoONulo(perfil?.[clave]))}`,
-        ),
+        ...MIEMBROS_PERFIL.map((clave) => `"${clave}":${JSON.stringify(textoONulo(perfil?.[clave]))}`),
       ];
       return `{${miembros.join(',')}}`;
     })();
@@ -281,13 +277,8 @@ export class BackendStore {
         );
         ids.push(id);
       }
-      const ordenadas = [
-        [s.upsertCuenta, lote.cuentas, ORDENADAS.cuentas],
-        [s.upsertPresupuesto, lote.presupuestos, ORDENADAS.presupuestos],
-        [s.upsertMeta, lote.metas, ORDENADAS.metas],
-      ] as const;
-      for (const [upsert, registros, clave] of ordenadas) {
-        for (const registro of registros)
+      for (const [tabla, clave, upsert] of s.upsertOrdenadas) {
+        for (const registro of lote[tabla])
           upsert.run(usuarioId, String(registro[clave]), JSON.stringify(registro));
       }
       return ids;
@@ -295,9 +286,7 @@ export class BackendStore {
   }
 
   actualizarPerfil(usuarioId: string, cambios: CambiosPerfil): void {
-    const columnas = (['nombre', 'avatar_emoji', 'avatar_color_hex', 'pin_hash'] as const).filter(
-      (c) => cambios[c] !== undefined,
-    );
+    const columnas = MIEMBROS_PERFIL.filter((c) => cambios[c] !== undefined);
     if (columnas.length === 0) return;
     this.db
       .prepare(`UPDATE usuarios SET ${columnas.map((c) => `${c} = ?`).join(', ')} WHERE usuario_id = ?`)
