@@ -24,8 +24,9 @@ function tamanoSiExiste(ruta: string): number | null {
   }
 }
 
-function sincronizarCarpeta(carpeta: string): void {
-  const fd = openSync(carpeta, 'r');
+/** Flushes a file ('r+') or a folder ('r', which records the names in it) to disk. */
+function sincronizarEnDisco(ruta: string, modo: 'r' | 'r+'): void {
+  const fd = openSync(ruta, modo);
   try {
     fsyncSync(fd);
   } finally {
@@ -88,14 +89,9 @@ export function abrirBaseDeDatos(carpeta: string | null, preparar: (db: BaseDeDa
     } finally {
       db.close();
     }
-    const fd = openSync(nuevo, 'r+');
-    try {
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
+    sincronizarEnDisco(nuevo, 'r+');
     renameSync(nuevo, ruta);
-    sincronizarCarpeta(carpeta);
+    sincronizarEnDisco(carpeta, 'r');
   }
 
   let db: BaseDeDatos;
