@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { DICTADO_MAXIMO } from './backend_server';
 import {
+  conDatos,
   cuenta,
   datosDe,
   iniciar,
@@ -20,16 +21,6 @@ import { LIMITE_CUERPO, LIMITE_CUERPO_SYNC } from './peticion';
 /** A number JSON can write but JavaScript cannot hold: JSON.parse reads it as Infinity. */
 const INFINITO = 1.5e300;
 const comoTexto = (cuerpo: unknown) => JSON.stringify(cuerpo).replaceAll(String(INFINITO), '1e999');
-
-async function conDatos() {
-  const s = await iniciar();
-  const token = await registrar(s, 'ana');
-  const previos = { cuentas: [cuenta('c1')], presupuestos: [limite('Alimentos', 100)], metas: [meta('m1')] };
-  await sincronizar(s, 'ana', token, previos);
-  const sinCambios = async () =>
-    expect(await datosDe(s, 'ana', token)).toMatchObject({ ...previos, transacciones: [] });
-  return { s, token, sinCambios };
-}
 
 describe('records of a batch', () => {
   it('stores only the members the app knows', async () => {

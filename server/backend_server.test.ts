@@ -11,6 +11,7 @@ import { Transaccion } from '../src/features/transacciones/domain/models/transac
 import { startServer, TASAS_POR_DEFECTO, type RunningServer } from './backend_server';
 import {
   carpetaTemporal,
+  conDatos,
   cuenta,
   iniciar,
   limite,
@@ -19,6 +20,7 @@ import {
   movimiento,
   pedir,
   registrar,
+  unoDeCada,
   type Json,
 } from './kit_pruebas';
 
@@ -206,29 +208,14 @@ describe('synchronisation and user data', () => {
     ],
     ['with an account that is not an object', { cuentas: ['c1'] }],
   ])('refuses a batch %s (400) and keeps what was stored', async (_caso, cambio) => {
-    const s = await iniciar();
-    const token = await registrar(s, 'ana');
-    await pedir(s, '/api/sync', {
-      token,
-      body: lote('ana', {
-        cuentas: [cuenta('c1')],
-        presupuestos: [limite('Alimentos', 100)],
-        metas: [meta('m1')],
-      }),
-    });
+    const { s, token, sinCambios } = await conDatos();
     const res = await pedir(s, '/api/sync', {
       token,
       body: { ...lote('ana', { transacciones: [movimiento('t1', '2024-03-01')] }), ...cambio },
     });
     expect(res.status).toBe(400);
     expect(typeof res.json.error).toBe('string');
-    const datos = (await pedir(s, '/api/user-data?usuario_id=ana', { token })).json;
-    expect(datos).toMatchObject({
-      cuentas: [cuenta('c1')],
-      transacciones: [],
-      presupuestos: [limite('Alimentos', 100)],
-      metas: [meta('m1')],
-    });
+    await sinCambios();
   });
 });
 
@@ -273,12 +260,7 @@ describe('profile and data reset', () => {
     const s = await iniciar();
     const token = await registrar(s, 'ana');
     const tokenBeto = await registrar(s, 'beto');
-    const completo = {
-      cuentas: [cuenta('c1')],
-      transacciones: [movimiento('t1', '2024-03-01')],
-      presupuestos: [limite('Salud', 5)],
-      metas: [meta('m1')],
-    };
+    const completo = unoDeCada();
     await pedir(s, '/api/sync', { token, body: lote('ana', completo) });
     await pedir(s, '/api/sync', { token: tokenBeto, body: lote('beto', completo) });
     await pedir(s, '/api/user/profile', {

@@ -12,6 +12,7 @@ import {
   pedir,
   registrar,
   sincronizar,
+  unoDeCada,
   type Json,
 } from './kit_pruebas';
 
@@ -51,12 +52,7 @@ describe('synchronisation from several devices', () => {
   it('erases nothing on an empty push, as a device whose sign-in download failed sends', async () => {
     const s = await iniciar();
     const token = await registrar(s, 'ana');
-    const completo = {
-      cuentas: [cuenta('c1')],
-      transacciones: [movimiento('t1', '2024-03-01')],
-      presupuestos: [limite('Alimentos', 100)],
-      metas: [meta('m1')],
-    };
+    const completo = unoDeCada();
     await sincronizar(s, 'ana', token, completo);
     const vacio = await sincronizar(s, 'ana', token, {});
     expect(vacio.json).toEqual({ success: true, synced_ids: [] });

@@ -120,6 +120,14 @@ export const limite = (categoria: string, limiteUsd: number) =>
 export const meta = (id: string, objetivo = 500) =>
   new MetaDeAhorro({ id, nombre: 'Viaje', montoObjetivoUsd: objetivo, montoActualAhorradoUsd: 20 }).toJson();
 
+/** One record of each list. */
+export const unoDeCada = () => ({
+  cuentas: [cuenta('c1')],
+  transacciones: [movimiento('t1', '2024-03-01')],
+  presupuestos: [limite('Alimentos', 100)],
+  metas: [meta('m1')],
+});
+
 export type Listas = Partial<Record<'cuentas' | 'transacciones' | 'presupuestos' | 'metas', unknown[]>>;
 
 export const lote = (usuarioId: string, partes: Listas) => ({
@@ -138,6 +146,21 @@ export function sincronizar(
   partes: Listas,
 ) {
   return pedir(servidor, '/api/sync', { token, body: lote(usuario, partes) });
+}
+
+/**
+ * A backend where "ana" holds an account, a limit and a goal, with a check that
+ * she still holds exactly those and no movement: what a refused request leaves.
+ */
+export async function conDatos() {
+  const s = await iniciar();
+  const token = await registrar(s, 'ana');
+  const { cuentas, presupuestos, metas } = unoDeCada();
+  const previos = { cuentas, presupuestos, metas };
+  await sincronizar(s, 'ana', token, previos);
+  const sinCambios = async () =>
+    expect(await datosDe(s, 'ana', token)).toMatchObject({ ...previos, transacciones: [] });
+  return { s, token, sinCambios };
 }
 
 /** A clock that moves only when told. */
