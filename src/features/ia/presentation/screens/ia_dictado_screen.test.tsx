@@ -211,6 +211,21 @@ describe('checks before recording', () => {
     expect(d.controller.transacciones).toHaveLength(1);
     expect(d.controller.cuentasPorId.get('c1')?.saldoActual).toBe(75);
   });
+
+  it('records nothing more from a press while the page is closing after its movement was recorded', async () => {
+    await registrar(d);
+    await d.controller.agregarCuenta(cuenta('c1', Moneda.USD, 100));
+    await renderizarDictado(d);
+    await dictar('Gasté 25 dólares en gasolina');
+    await waitFor(() => expect(propuesta()).not.toBeNull());
+    const boton = screen.getByRole('button', { name: 'Confirmar y Registrar' });
+    fireEvent.click(boton);
+    await waitFor(() => expect(snackBar()).toBe('Transacción procesada e integrada con éxito.'));
+    fireEvent.click(boton);
+    await waitFor(() => expect(screen.queryByText('Dicta tu movimiento financiero')).toBeNull());
+    expect(d.controller.transacciones).toHaveLength(1);
+    expect(d.controller.cuentasPorId.get('c1')?.saldoActual).toBe(75);
+  });
 });
 
 describe('dictation requests', () => {
