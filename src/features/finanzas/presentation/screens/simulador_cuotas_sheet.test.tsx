@@ -223,6 +223,17 @@ describe('financing simulator', () => {
     expect(entorno.controller.deudas[0].montoOriginal).toBe(30);
   });
 
+  it('does not pay the initial payment again when the total was changed and put back before the retry', async () => {
+    const { entorno, zelle } = await inicialPagadaSinDeuda();
+    await escribir('Monto Total de Compra (USD)', '50');
+    await escribir('Monto Total de Compra (USD)', '100');
+    await guardar();
+    await cerrada();
+    expect(entorno.controller.transacciones.map((t) => t.montoOriginal)).toEqual([40]);
+    expect(saldo(entorno, zelle)).toBe(60);
+    expect(entorno.controller.deudas[0].montoOriginal).toBe(60);
+  });
+
   it('shows a failed initial payment and saves no debt', async () => {
     const entorno = nuevoEntorno();
     const zelle = await agregarCuenta(entorno, 'Zelle', Moneda.USD, 100);
