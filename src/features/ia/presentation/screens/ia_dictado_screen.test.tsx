@@ -197,13 +197,18 @@ describe('checks before recording', () => {
     expect(d.controller.transacciones).toHaveLength(0);
   });
 
-  it('records once however fast "Confirmar y Registrar" is pressed again', async () => {
+  /** A signed-in user with a $100 account "c1" and the proposal for a $25 petrol expense; its confirm button. */
+  async function propuestaDeGasolina(): Promise<HTMLElement> {
     await registrar(d);
     await d.controller.agregarCuenta(cuenta('c1', Moneda.USD, 100));
     await renderizarDictado(d);
     await dictar('Gasté 25 dólares en gasolina');
     await waitFor(() => expect(propuesta()).not.toBeNull());
-    const boton = screen.getByRole('button', { name: 'Confirmar y Registrar' });
+    return screen.getByRole('button', { name: 'Confirmar y Registrar' });
+  }
+
+  it('records once however fast "Confirmar y Registrar" is pressed again', async () => {
+    const boton = await propuestaDeGasolina();
     fireEvent.click(boton);
     fireEvent.click(boton);
     fireEvent.click(boton);
@@ -213,12 +218,7 @@ describe('checks before recording', () => {
   });
 
   it('records nothing more from a press while the page is closing after its movement was recorded', async () => {
-    await registrar(d);
-    await d.controller.agregarCuenta(cuenta('c1', Moneda.USD, 100));
-    await renderizarDictado(d);
-    await dictar('Gasté 25 dólares en gasolina');
-    await waitFor(() => expect(propuesta()).not.toBeNull());
-    const boton = screen.getByRole('button', { name: 'Confirmar y Registrar' });
+    const boton = await propuestaDeGasolina();
     fireEvent.click(boton);
     await waitFor(() => expect(snackBar()).toBe('Transacción procesada e integrada con éxito.'));
     fireEvent.click(boton);
