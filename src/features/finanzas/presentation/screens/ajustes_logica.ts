@@ -140,14 +140,14 @@ export const EMOJIS_PERFIL = [
 ] as const;
 
 export const COLORES_PERFIL = [
-  { nombre: 'emerald', hex: '0xFF10B981', color: 0xff10b981 },
-  { nombre: 'indigo', hex: '0xFF6366F1', color: 0xff6366f1 },
-  { nombre: 'rose', hex: '0xFFF43F5E', color: 0xfff43f5e },
-  { nombre: 'amber', hex: '0xFFFBBF24', color: 0xfffbbf24 },
-  { nombre: 'blue', hex: '0xFF3B82F6', color: 0xff3b82f6 },
-  { nombre: 'violet', hex: '0xFF8B5CF6', color: 0xff8b5cf6 },
-  { nombre: 'orange', hex: '0xFFF97316', color: 0xfff97316 },
-  { nombre: 'slate', hex: '0xFF64748B', color: 0xff64748b },
+  { hex: '0xFF10B981', color: 0xff10b981 },
+  { hex: '0xFF6366F1', color: 0xff6366f1 },
+  { hex: '0xFFF43F5E', color: 0xfff43f5e },
+  { hex: '0xFFFBBF24', color: 0xfffbbf24 },
+  { hex: '0xFF3B82F6', color: 0xff3b82f6 },
+  { hex: '0xFF8B5CF6', color: 0xff8b5cf6 },
+  { hex: '0xFFF97316', color: 0xfff97316 },
+  { hex: '0xFF64748B', color: 0xff64748b },
 ] as const;
 
 export const LONGITUD_MAXIMA_NOMBRE = 20;

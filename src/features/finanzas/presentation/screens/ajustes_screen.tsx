@@ -1,7 +1,7 @@
 // "Ajustes": the profile, theme, accent, decimals, reference currency, privacy,
 // the PIN lock and its time-out, synchronisation, sign-out, the data reset and
 // the policies. Every value is the controller's; every control calls it.
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -26,6 +26,7 @@ import { useDialogos } from '../../../../core/widgets/dialogos';
 import { Icono } from '../../../../core/widgets/icono';
 import { useNavegacion } from '../../../../core/widgets/navegacion';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { useAccionUnica } from '../../../../core/widgets/use_accion_unica';
 import { useMontado } from '../../../../core/widgets/use_montado';
 import type { ThemeMode } from '../controllers/finanzas_controller';
 import { useFinanzas, useFinanzasLectura } from '../controllers/finanzas_provider';
@@ -66,7 +67,7 @@ export function AjustesScreen() {
   const [presentarAlerta, cerrarAlerta] = useIonAlert();
   const [hoja, setHoja] = useState<HojaAbierta | null>(null);
   // From the tap until the page is gone: one sign-out at a time.
-  const cerrandoSesion = useRef(false);
+  const [, ejecutarCierre] = useAccionUnica();
   const [preparandoCierre, setPreparandoCierre] = useState(false);
 
   const acento = controller.accentColor;
@@ -80,26 +81,23 @@ export function AjustesScreen() {
     if (montado.current) snackBar.mostrar(mensajeSincronizacion(resultado));
   };
 
-  const confirmarCerrarSesion = async () => {
-    if (cerrandoSesion.current) return;
-    cerrandoSesion.current = true;
-    // One last synchronisation first, so that the dialog can say what would be lost.
-    setPreparandoCierre(true);
-    const resumen = await lectura.prepararCierreSesion();
-    if (!montado.current) return;
-    setPreparandoCierre(false);
-    const confirmado = await dialogos.confirmar({
-      titulo: '¿Cerrar Sesión?',
-      mensaje: textoCierreSesion(resumen),
-      textoConfirmar: 'Cerrar Sesión',
+  const confirmarCerrarSesion = () =>
+    ejecutarCierre(async (retener) => {
+      // One last synchronisation first, so that the dialog can say what would be lost.
+      setPreparandoCierre(true);
+      const resumen = await lectura.prepararCierreSesion();
+      if (!montado.current) return;
+      setPreparandoCierre(false);
+      const confirmado = await dialogos.confirmar({
+        titulo: '¿Cerrar Sesión?',
+        mensaje: textoCierreSesion(resumen),
+        textoConfirmar: 'Cerrar Sesión',
+      });
+      if (!confirmado) return;
+      retener();
+      await lectura.logout();
+      if (montado.current) nav.replaceStack(RUTAS.login);
     });
-    if (!confirmado) {
-      cerrandoSesion.current = false;
-      return;
-    }
-    await lectura.logout();
-    if (montado.current) nav.replaceStack(RUTAS.login);
-  };
 
   const mostrarConfirmacionBorrado = () => {
     // The dialog stays open while the reset runs; closing it meanwhile drops the outcome.

@@ -36,9 +36,8 @@ import { TraspasoRapidoSheet } from './traspaso_rapido_sheet';
 import { BarraPagina } from '../../../../core/widgets/barra_pagina';
 import './cuentas_screen.css';
 
-const ROJO = 0xfff43f5e;
+const ROJO: Argb = 0xfff43f5e;
 
-const ROJO_FALLO: Argb = 0xfff43f5e;
 export interface CuentasScreenProps {
   /** The filter tab to start with: "Dólares", "Bolívares", or none for "Todas". */
   initialFilter?: string;
@@ -82,7 +81,7 @@ export function CuentasScreen({ initialFilter }: CuentasScreenProps) {
     try {
       await lectura.eliminarCuenta(cuenta.id);
     } catch (error) {
-      if (montado.current) snackBar.mostrar(`Error: ${errorText(error)}`, { color: ROJO_FALLO });
+      if (montado.current) snackBar.mostrar(`Error: ${errorText(error)}`, { color: ROJO });
       return;
     }
     if (montado.current) snackBar.mostrar(`Cuenta "${cuenta.nombre}" eliminada`);

@@ -1,6 +1,6 @@
 // "Configurar Perfil": the display name, the avatar emoji and its background
 // colour, handed to the controller when saved.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonInput } from '@ionic/react';
 import { argbToCss, withAlpha } from '../../../../core/theme/colors';
 import { nombreColor } from '../../../../core/theme/nombres_colores';
@@ -8,6 +8,7 @@ import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
 import { Icono } from '../../../../core/widgets/icono';
 import { errorText } from '../../../../core/errors/exception';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { useAccionUnica } from '../../../../core/widgets/use_accion_unica';
 import { useMontado } from '../../../../core/widgets/use_montado';
 import { useFinanzas, useFinanzasLectura } from '../controllers/finanzas_provider';
 import { HojaAjustes, TituloHoja, useHoja } from './ajustes_piezas';
@@ -34,35 +35,33 @@ function ContenidoPerfil() {
   const [selectedColorHex, setSelectedColorHex] = useState(() => lectura.avatarColorHex);
   const [error, setError] = useState<string | null>(null);
   const montado = useMontado();
-  // From the press until the sheet is gone: one save at a time.
-  const guardando = useRef(false);
+  const [, ejecutar] = useAccionUnica();
 
   const acento = controller.accentColor;
   const colorVista = colorAvatar(selectedColorHex);
 
-  const save = async () => {
-    if (guardando.current) return;
-    const fallo = validarNombrePerfil(nombre);
-    setError(fallo);
-    if (fallo !== null) return;
-    guardando.current = true;
-    let enviado: boolean;
-    try {
-      enviado = await lectura.actualizarPerfil(selectedColorHex, selectedEmoji, nombre.trim());
-    } catch (e) {
-      guardando.current = false;
-      if (montado.current) snackBar.mostrar(`Error al guardar el perfil: ${errorText(e)}`, { color: ROJO });
-      return;
-    }
-    if (!montado.current) return;
-    cerrar();
-    if (enviado) snackBar.mostrar('Perfil actualizado correctamente');
-    else
-      snackBar.mostrar(
-        'No se pudo enviar el perfil al servidor. Quedó guardado en este teléfono y se enviará al sincronizar.',
-        { color: ROJO },
-      );
-  };
+  const save = () =>
+    ejecutar(async (retener) => {
+      const fallo = validarNombrePerfil(nombre);
+      setError(fallo);
+      if (fallo !== null) return;
+      let enviado: boolean;
+      try {
+        enviado = await lectura.actualizarPerfil(selectedColorHex, selectedEmoji, nombre.trim());
+      } catch (e) {
+        if (montado.current) snackBar.mostrar(`Error al guardar el perfil: ${errorText(e)}`, { color: ROJO });
+        return;
+      }
+      if (!montado.current) return;
+      retener();
+      cerrar();
+      if (enviado) snackBar.mostrar('Perfil actualizado correctamente');
+      else
+        snackBar.mostrar(
+          'No se pudo enviar el perfil al servidor. Quedó guardado en este teléfono y se enviará al sincronizar.',
+          { color: ROJO },
+        );
+    });
 
   return (
     <>

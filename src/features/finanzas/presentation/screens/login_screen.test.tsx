@@ -65,6 +65,16 @@ async function escribir(etiqueta: string, texto: string) {
   await userEvent.type(await waitFor(() => campo(etiqueta)), texto);
 }
 
+/** Fills the "Crear Cuenta" form for `usuario`, with its terms accepted, and sends it. */
+async function registrarse(usuario: string, password: string) {
+  fireEvent.click(pestana('Crear Cuenta'));
+  await escribir('@usuario (arroba)', usuario);
+  await escribir('Correo electrónico', `${usuario}@correo.com`);
+  await escribir('Contraseña', password);
+  fireEvent.click(screen.getByRole('checkbox'));
+  fireEvent.click(boton('Registrarse'));
+}
+
 describe('LoginScreen without a backend', () => {
   it('pressing "Iniciar Sesión" with both fields empty shows both messages and sends nothing', async () => {
     const entorno = nuevoEntorno();
@@ -174,12 +184,7 @@ describe('LoginScreen with the backend', () => {
       const entorno = nuevoEntorno(backend.url);
       const usuario = usuarioNuevo();
       await montar(entorno);
-      fireEvent.click(pestana('Crear Cuenta'));
-      await escribir('@usuario (arroba)', usuario);
-      await escribir('Correo electrónico', `${usuario}@correo.com`);
-      await escribir('Contraseña', password);
-      fireEvent.click(screen.getByRole('checkbox'));
-      fireEvent.click(boton('Registrarse'));
+      await registrarse(usuario, password);
       expect(await screen.findByRole('alert')).toHaveTextContent(mensaje);
       expect(entorno.controller.usuarioId).toBeNull();
     },
@@ -189,12 +194,7 @@ describe('LoginScreen with the backend', () => {
     const entorno = nuevoEntorno(backend.url);
     const usuario = usuarioNuevo();
     await montar(entorno);
-    fireEvent.click(pestana('Crear Cuenta'));
-    await escribir('@usuario (arroba)', usuario);
-    await escribir('Correo electrónico', `${usuario}@correo.com`);
-    await escribir('Contraseña', 'secreta123');
-    fireEvent.click(screen.getByRole('checkbox'));
-    fireEvent.click(boton('Registrarse'));
+    await registrarse(usuario, 'secreta123');
     await waitFor(() => expect(screen.getByTestId('ruta')).toHaveTextContent(/^\/$/));
     expect(entorno.controller.usuarioId).toBe(usuario);
     expect(snackBar()).toMatchObject({ message: '¡Registro exitoso!', duration: 4000 });

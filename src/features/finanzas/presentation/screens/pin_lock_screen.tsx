@@ -8,6 +8,7 @@ import { useDialogos } from '../../../../core/widgets/dialogos';
 import { Icono } from '../../../../core/widgets/icono';
 import { useNavegacion } from '../../../../core/widgets/navegacion';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
+import { useAccionUnica } from '../../../../core/widgets/use_accion_unica';
 import { useMontado } from '../../../../core/widgets/use_montado';
 import { useFinanzas } from '../controllers/finanzas_provider';
 import { textoCierreSesion } from './ajustes_logica';
@@ -50,7 +51,7 @@ export function PinLockScreen({ onUnlocked }: PinLockScreenProps) {
   // Taps faster than a render must still see every digit before them.
   const pinActual = useRef('');
   // From the tap until the lock is gone: one sign-out at a time.
-  const cerrandoSesion = useRef(false);
+  const [, ejecutarCierre] = useAccionUnica();
 
   const fijarPin = (valor: string) => {
     pinActual.current = valor;
@@ -83,23 +84,22 @@ export function PinLockScreen({ onUnlocked }: PinLockScreenProps) {
     setHasError(false);
   };
 
-  const logoutBypass = async () => {
-    if (cerrandoSesion.current) return;
-    cerrandoSesion.current = true;
-    // One last synchronisation first, so that the dialog can say what would be lost.
-    const resumen = await controller.prepararCierreSesion();
-    if (!montado.current) return;
-    const confirmado = await dialogos.confirmar({
-      titulo: '¿Cerrar Sesión?',
-      mensaje: `Si no recuerdas tu PIN, puedes cerrar sesión. ${textoCierreSesion(resumen)}`,
-      textoConfirmar: 'Cerrar Sesión',
+  const logoutBypass = () =>
+    ejecutarCierre(async (retener) => {
+      // One last synchronisation first, so that the dialog can say what would be lost.
+      const resumen = await controller.prepararCierreSesion();
+      if (!montado.current) return;
+      const confirmado = await dialogos.confirmar({
+        titulo: '¿Cerrar Sesión?',
+        mensaje: `Si no recuerdas tu PIN, puedes cerrar sesión. ${textoCierreSesion(resumen)}`,
+        textoConfirmar: 'Cerrar Sesión',
+      });
+      if (!confirmado || !montado.current) return;
+      retener();
+      void controller.logout();
+      navegacion.replaceStack(RUTAS.login);
+      onUnlocked();
     });
-    if (!confirmado) cerrandoSesion.current = false;
-    if (!confirmado || !montado.current) return;
-    void controller.logout();
-    navegacion.replaceStack(RUTAS.login);
-    onUnlocked();
-  };
 
   const colorPerfil = colorDeAvatar(controller.avatarColorHex);
   const acento = argbToCss(controller.accentColor);

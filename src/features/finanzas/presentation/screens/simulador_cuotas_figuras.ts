@@ -11,8 +11,6 @@ import type { Tasas } from './deudas_figuras';
 
 const MS_POR_DIA = 86_400_000;
 
-/** An amount the plan works out, as it is stored: to the cent, half away from zero. */
-
 export const PROVEEDOR_PERSONALIZADO = 'Otro (Personalizado)';
 export const PERSONALIZADO = 'Personalizado';
 

@@ -187,7 +187,11 @@ describe('financing simulator', () => {
     expect(entorno.controller.deudas[0].montoOriginal).toBe(100);
   });
 
-  it('does not pay the initial payment again when the debt failed and the user retries', async () => {
+  /**
+   * A $100 plan with its 40 % initial payment from a $100 Zelle account, saved once while the
+   * store refuses debts: the payment went through, the debt did not. The store is mended again.
+   */
+  async function inicialPagadaSinDeuda() {
     const entorno = nuevoEntorno();
     const zelle = await agregarCuenta(entorno, 'Zelle', Moneda.USD, 100);
     await abrir(entorno);
@@ -198,6 +202,11 @@ describe('financing simulator', () => {
     await waitFor(() => expect(snackBar()).toMatch(/^Error: .*disco lleno/));
     expect(saldo(entorno, zelle)).toBe(60);
     await reparar();
+    return { entorno, zelle };
+  }
+
+  it('does not pay the initial payment again when the debt failed and the user retries', async () => {
+    const { entorno, zelle } = await inicialPagadaSinDeuda();
     await guardar();
     await cerrada();
     expect(entorno.controller.transacciones).toHaveLength(1);
@@ -206,21 +215,23 @@ describe('financing simulator', () => {
   });
 
   it('pays the initial payment of the new plan when the total changed before the retry', async () => {
-    const entorno = nuevoEntorno();
-    const zelle = await agregarCuenta(entorno, 'Zelle', Moneda.USD, 100);
-    await abrir(entorno);
-    await escribir('Artículo o Comercio (ej: Celular, Tienda XYZ)', 'Celular');
-    await userEvent.click(interruptor('Pagar cuota inicial hoy'));
-    const reparar = await romperInserciones(entorno, 'deudas');
-    await guardar();
-    await waitFor(() => expect(snackBar()).toMatch(/^Error: .*disco lleno/));
-    expect(saldo(entorno, zelle)).toBe(60);
-    await reparar();
+    const { entorno } = await inicialPagadaSinDeuda();
     await escribir('Monto Total de Compra (USD)', '50');
     await guardar();
     await cerrada();
     expect(entorno.controller.transacciones.map((t) => t.montoOriginal)).toEqual([20, 40]);
     expect(entorno.controller.deudas[0].montoOriginal).toBe(30);
+  });
+
+  it('does not pay the initial payment again when the total was changed and put back before the retry', async () => {
+    const { entorno, zelle } = await inicialPagadaSinDeuda();
+    await escribir('Monto Total de Compra (USD)', '50');
+    await escribir('Monto Total de Compra (USD)', '100');
+    await guardar();
+    await cerrada();
+    expect(entorno.controller.transacciones.map((t) => t.montoOriginal)).toEqual([40]);
+    expect(saldo(entorno, zelle)).toBe(60);
+    expect(entorno.controller.deudas[0].montoOriginal).toBe(60);
   });
 
   it('shows a failed initial payment and saves no debt', async () => {

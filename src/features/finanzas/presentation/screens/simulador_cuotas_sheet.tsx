@@ -1,7 +1,7 @@
 // "Simulador de Financiamiento": a buy-now-pay-later plan for a purchase in
 // dollars, saved as a dollar debt in instalments, optionally with the initial
 // payment recorded as an expense on a dollar or bolívar account.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { errorText } from '../../../../core/errors/exception';
 import { argbToCss, withAlpha } from '../../../../core/theme/colors';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
@@ -48,17 +48,15 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
   const [concepto, setConcepto] = useState('');
   const [pagarInicial, setPagarInicial] = useState(false);
   const [cuentaElegida, setCuentaElegida] = useState<string | null>(null);
-  // Set once the initial payment is on record, so that retrying a failed save does not pay it twice.
-  const inicialRegistrada = useRef(false);
+  // The plan whose initial payment is on record, so that retrying a failed save does not pay it twice.
+  const inicialRegistradaDe = useRef<string | null>(null);
 
   const cambiar = (cambios: Partial<EntradaSimulador>) => setEntrada((previa) => ({ ...previa, ...cambios }));
   const s = calcularSimulacion(entrada);
   const elegibles = cuentasElegiblesInicial(controller.cuentas);
   const cuentaId = pagarInicial ? preseleccionarCuenta(elegibles, cuentaElegida) : cuentaElegida;
-  // Another total, percentage, count or account is another plan: its initial payment is not on record.
-  useEffect(() => {
-    inicialRegistrada.current = false;
-  }, [s.total, s.fraccion, s.n, cuentaId]);
+  // Another total, percentage, count or account is another plan, with an initial payment of its own.
+  const plan = JSON.stringify([s.total, s.fraccion, s.n, cuentaId]);
 
   const guardar = () =>
     ejecutar(async (retener) => {
@@ -70,10 +68,10 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
         return;
       }
       try {
-        if (cuenta && !inicialRegistrada.current) {
+        if (cuenta && inicialRegistradaDe.current !== plan) {
           const tasas = { usd: controller.usd, eur: controller.eur, usdt: controller.usdt };
           await controller.registrarTransaccion(movimientoInicial(s, concepto, cuenta, tasas, ahora));
-          inicialRegistrada.current = true;
+          inicialRegistradaDe.current = plan;
         }
         await controller.registrarDeuda(
           deudaFinanciada(crypto.randomUUID(), s, concepto, entrada.frecuencia, ahora),

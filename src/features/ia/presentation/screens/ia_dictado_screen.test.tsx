@@ -197,15 +197,30 @@ describe('checks before recording', () => {
     expect(d.controller.transacciones).toHaveLength(0);
   });
 
-  it('records once however fast "Confirmar y Registrar" is pressed again', async () => {
+  /** A signed-in user with a $100 account "c1" and the proposal for a $25 petrol expense; its confirm button. */
+  async function propuestaDeGasolina(): Promise<HTMLElement> {
     await registrar(d);
     await d.controller.agregarCuenta(cuenta('c1', Moneda.USD, 100));
     await renderizarDictado(d);
     await dictar('Gasté 25 dólares en gasolina');
     await waitFor(() => expect(propuesta()).not.toBeNull());
-    const boton = screen.getByRole('button', { name: 'Confirmar y Registrar' });
+    return screen.getByRole('button', { name: 'Confirmar y Registrar' });
+  }
+
+  it('records once however fast "Confirmar y Registrar" is pressed again', async () => {
+    const boton = await propuestaDeGasolina();
     fireEvent.click(boton);
     fireEvent.click(boton);
+    fireEvent.click(boton);
+    await waitFor(() => expect(screen.queryByText('Dicta tu movimiento financiero')).toBeNull());
+    expect(d.controller.transacciones).toHaveLength(1);
+    expect(d.controller.cuentasPorId.get('c1')?.saldoActual).toBe(75);
+  });
+
+  it('records nothing more from a press while the page is closing after its movement was recorded', async () => {
+    const boton = await propuestaDeGasolina();
+    fireEvent.click(boton);
+    await waitFor(() => expect(snackBar()).toBe('Transacción procesada e integrada con éxito.'));
     fireEvent.click(boton);
     await waitFor(() => expect(screen.queryByText('Dicta tu movimiento financiero')).toBeNull());
     expect(d.controller.transacciones).toHaveLength(1);

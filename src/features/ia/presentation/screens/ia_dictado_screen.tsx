@@ -176,7 +176,7 @@ export function IADictadoScreen() {
   };
 
   const confirmarYRegistrar = () =>
-    ejecutarUnaVez(async () => {
+    ejecutarUnaVez(async (retener) => {
       if (cuentaId === null) {
         snackBar.mostrar('Por favor, selecciona una cuenta.');
         return;
@@ -205,6 +205,7 @@ export function IADictadoScreen() {
         return;
       }
       if (!montado.current) return;
+      retener();
       snackBar.mostrar('Transacción procesada e integrada con éxito.', { color: VERDE });
       nav.pop();
     });

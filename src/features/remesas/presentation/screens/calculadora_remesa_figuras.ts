@@ -68,18 +68,15 @@ export interface Desglose {
   pesoComision: number | null;
 }
 
-const leerMonto = leerMontoAcotado;
-const leerTasa = leerTasaAcotada;
-
 /**
  * The cost breakdown of the typed texts: an amount or fee that is unreadable or beyond the
  * amount bound counts as 0, and a rate unreadable or outside the rate bounds as 1, so the
  * breakdown always shows digits. The fee is paid on top of the amount.
  */
 export function calcularDesglose(montoTexto: string, tasaTexto: string, comisionTexto: string): Desglose {
-  const montoEnviado = leerMonto(montoTexto) ?? 0;
-  const tasaCambio = leerTasa(tasaTexto) ?? 1;
-  const comision = leerMonto(comisionTexto) ?? 0;
+  const montoEnviado = leerMontoAcotado(montoTexto) ?? 0;
+  const tasaCambio = leerTasaAcotada(tasaTexto) ?? 1;
+  const comision = leerMontoAcotado(comisionTexto) ?? 0;
   const totalAPagar = montoEnviado + comision;
   const [parteMonto, parteComision] =
     totalAPagar > 0 ? [montoEnviado / totalAPagar, comision / totalAPagar] : [1, 0];
