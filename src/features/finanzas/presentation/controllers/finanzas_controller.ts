@@ -193,7 +193,7 @@ function leerPerfilPendiente(valor: string | null): PerfilPendiente | null {
 }
 
 /** Splits movements into push batches of bounded count and JSON size, keeping their order. */
-export function lotesDeMovimientos(
+function lotesDeMovimientos(
   transacciones: readonly Transaccion[],
   alOmitir: (t: Transaccion, bytes: number) => void,
 ): Transaccion[][] {
