@@ -249,14 +249,18 @@ export abstract class OperacionesAlmacen {
     return filas.map(leerFila);
   }
 
-  /** The rows of `tabla` read as records; with `alOmitir`, an unreadable row is skipped and reported. */
+  /**
+   * Every column of the rows of `tabla` that `resto` (a WHERE or ORDER BY clause) selects, read as
+   * records; with `alOmitir`, an unreadable row is skipped and reported.
+   */
   private async leerRegistros<T>(
     tabla: Tabla,
-    sqlText: string,
     leerFila: (fila: SqlRow) => T,
     alOmitir: AlOmitirFila | undefined,
+    resto = '',
     parametros: readonly SqlValue[] = [],
   ): Promise<T[]> {
+    const sqlText = `SELECT * FROM ${tabla.nombre}${resto && ` ${resto}`}`;
     if (!alOmitir) return this.leer(sqlText, leerFila, parametros);
     const omitida = Symbol();
     const leidos = await this.leer(
@@ -318,7 +322,7 @@ export abstract class OperacionesAlmacen {
   }
 
   obtenerCuentas(alOmitir?: AlOmitirFila): Promise<Cuenta[]> {
-    return this.leerRegistros(cuentas, 'SELECT * FROM cuentas', (fila) => Cuenta.fromJson(fila), alOmitir);
+    return this.leerRegistros(cuentas, (fila) => Cuenta.fromJson(fila), alOmitir);
   }
 
   async actualizarSaldoCuenta(id: string, nuevoSaldo: number): Promise<void> {
@@ -340,18 +344,18 @@ export abstract class OperacionesAlmacen {
   obtenerTransacciones(alOmitir?: AlOmitirFila): Promise<Transaccion[]> {
     return this.leerRegistros(
       transacciones,
-      'SELECT * FROM transacciones ORDER BY timestamp DESC',
       (fila) => Transaccion.fromJson(fila),
       alOmitir,
+      'ORDER BY timestamp DESC',
     );
   }
 
   obtenerTransaccionesNoSincronizadas(alOmitir?: AlOmitirFila): Promise<Transaccion[]> {
     return this.leerRegistros(
       transacciones,
-      'SELECT * FROM transacciones WHERE sincronizado = ?',
       (fila) => Transaccion.fromJson(fila),
       alOmitir,
+      'WHERE sincronizado = ?',
       [0],
     );
   }
@@ -385,12 +389,7 @@ export abstract class OperacionesAlmacen {
   }
 
   obtenerPresupuestos(alOmitir?: AlOmitirFila): Promise<Presupuesto[]> {
-    return this.leerRegistros(
-      presupuestos,
-      'SELECT * FROM presupuestos',
-      (fila) => Presupuesto.fromJson(fila),
-      alOmitir,
-    );
+    return this.leerRegistros(presupuestos, (fila) => Presupuesto.fromJson(fila), alOmitir);
   }
 
   async eliminarPresupuesto(categoria: string): Promise<void> {
@@ -406,12 +405,7 @@ export abstract class OperacionesAlmacen {
   }
 
   obtenerMetasAhorro(alOmitir?: AlOmitirFila): Promise<MetaDeAhorro[]> {
-    return this.leerRegistros(
-      metasAhorro,
-      'SELECT * FROM metas_ahorro',
-      (fila) => MetaDeAhorro.fromJson(fila),
-      alOmitir,
-    );
+    return this.leerRegistros(metasAhorro, (fila) => MetaDeAhorro.fromJson(fila), alOmitir);
   }
 
   async vaciarMetasAhorro(): Promise<void> {
@@ -427,9 +421,9 @@ export abstract class OperacionesAlmacen {
   obtenerListas(alOmitir?: AlOmitirFila): Promise<ListaCompras[]> {
     return this.leerRegistros(
       listasCompras,
-      'SELECT * FROM listas_compras ORDER BY fecha_creacion DESC',
       (fila) => ListaCompras.fromJson(fila),
       alOmitir,
+      'ORDER BY fecha_creacion DESC',
     );
   }
 
@@ -449,9 +443,9 @@ export abstract class OperacionesAlmacen {
   obtenerItemsDeLista(listaId: string, alOmitir?: AlOmitirFila): Promise<ItemLista[]> {
     return this.leerRegistros(
       itemsLista,
-      'SELECT * FROM items_lista WHERE lista_id = ?',
       (fila) => ItemLista.fromJson(fila),
       alOmitir,
+      'WHERE lista_id = ?',
       [listaId],
     );
   }
@@ -477,9 +471,9 @@ export abstract class OperacionesAlmacen {
   obtenerDeudas(alOmitir?: AlOmitirFila): Promise<Deuda[]> {
     return this.leerRegistros(
       deudas,
-      'SELECT * FROM deudas ORDER BY fecha_creacion DESC',
       (fila) => Deuda.fromJson(fila),
       alOmitir,
+      'ORDER BY fecha_creacion DESC',
     );
   }
 
@@ -510,12 +504,7 @@ export abstract class OperacionesAlmacen {
   }
 
   obtenerBeneficiarios(alOmitir?: AlOmitirFila): Promise<Beneficiario[]> {
-    return this.leerRegistros(
-      beneficiarios,
-      'SELECT * FROM beneficiarios',
-      (fila) => Beneficiario.fromMap(fila),
-      alOmitir,
-    );
+    return this.leerRegistros(beneficiarios, (fila) => Beneficiario.fromMap(fila), alOmitir);
   }
 
   /** Returns the number of rows deleted. The recipient's remittances stay. */
@@ -531,9 +520,9 @@ export abstract class OperacionesAlmacen {
   obtenerRemesas(alOmitir?: AlOmitirFila): Promise<Remesa[]> {
     return this.leerRegistros(
       remesasRegistro,
-      'SELECT * FROM remesas_registro ORDER BY fecha_envio DESC',
       (fila) => Remesa.fromMap(fila),
       alOmitir,
+      'ORDER BY fecha_envio DESC',
     );
   }
 

@@ -84,7 +84,8 @@ interface Peticion {
   method: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: JsonObject;
-  limiteMs?: number;
+  /** Every request has one: past it the request is abandoned. */
+  limiteMs: number;
   /** At the limit, fail as a refused connection does rather than with a time-out text. */
   vencerComoSinConexion?: boolean;
 }
@@ -351,7 +352,7 @@ export class ApiService {
     }
   }
 
-  /** Sends one request and reads the whole reply, both within the time limit when there is one. */
+  /** Sends one request and reads the whole reply, both within the request's time limit. */
   private async enviar(ruta: string, peticion: Peticion, origen = this.baseUrl): Promise<Respuesta> {
     const headers = { ...peticion.headers };
     let body: string | undefined;
@@ -374,8 +375,7 @@ export class ApiService {
         throw new Exception(SIN_CONEXION, { cause: error });
       }
     })();
-    if (peticion.limiteMs === undefined) return intercambio;
-    const limiteMs = peticion.limiteMs;
+    const { limiteMs } = peticion;
     let temporizador: ReturnType<typeof setTimeout> | undefined;
     const vencido = new Promise<never>((_, reject) => {
       temporizador = setTimeout(() => {

@@ -1,7 +1,7 @@
 // Shared set-up of the controller tests: a real SQLite store in memory, the
 // local backend on a free port, in-memory session stores and a fixed clock.
 import { randomUUID } from 'node:crypto';
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import {
   startServer,
   type Falla,
@@ -37,6 +37,34 @@ export async function iniciarBackend(tasas: Tasas = TASAS_PRUEBA): Promise<Backe
   return { server, faults };
 }
 
+/**
+ * The backend of one test file: started before its first test, closed after its last, and with
+ * every path a test made misbehave mended after that test.
+ */
+export function backendDelArchivo(): Backend {
+  let iniciado: Backend | undefined;
+  const actual = (): Backend => {
+    if (!iniciado) throw new Error('El backend de prueba aún no ha arrancado');
+    return iniciado;
+  };
+  beforeAll(async () => {
+    iniciado = await iniciarBackend();
+  });
+  afterEach(() => {
+    const { faults } = actual();
+    for (const ruta of Object.keys(faults)) delete faults[ruta];
+  });
+  afterAll(() => iniciado?.server.close());
+  return {
+    get server() {
+      return actual().server;
+    },
+    get faults() {
+      return actual().faults;
+    },
+  };
+}
+
 export interface Entorno {
   controller: FinanzasController;
   db: DatabaseHelper;
@@ -62,6 +90,13 @@ export function nuevoDispositivo(backend: Backend): Entorno {
     preferences: new MemoryPreferences(),
     protectedStore: new MemoryProtectedStore(),
   });
+}
+
+/** A fresh device whose controller has started (on an empty store: no session, no records). */
+export async function dispositivoIniciado(backend: Backend): Promise<Entorno> {
+  const entorno = nuevoDispositivo(backend);
+  await entorno.controller.inicializar();
+  return entorno;
 }
 
 /** The same device started again: its store and session stores, a new controller. */

@@ -5,7 +5,7 @@ import {
   type OperacionesAlmacen,
 } from '../../../../core/database/database_helper';
 import { Exception, errorText } from '../../../../core/errors/exception';
-import { MONTO_MAXIMO } from '../../../../core/format/limites';
+import { montoDentroDeLimite } from '../../../../core/format/limites';
 import { alCentimo, toFixedDecimals, toPlainNumberText } from '../../../../core/format/number_text';
 import { BroadcastController, type BroadcastStream } from '../../../../core/notifier/broadcast';
 import { ChangeNotifier } from '../../../../core/notifier/change_notifier';
@@ -164,7 +164,7 @@ function leerRegistros(datos: DatosUsuario) {
  * stored beyond the bound can still shrink.
  */
 function figuraAdmisible(nuevo: number, anterior = 0): boolean {
-  return Number.isFinite(nuevo) && (Math.abs(nuevo) <= MONTO_MAXIMO || Math.abs(nuevo) <= Math.abs(anterior));
+  return montoDentroDeLimite(nuevo) || (Number.isFinite(nuevo) && Math.abs(nuevo) <= Math.abs(anterior));
 }
 
 /** Refuses the operation, before anything is written, when a figure it would store is out of range. */
@@ -193,7 +193,7 @@ function leerPerfilPendiente(valor: string | null): PerfilPendiente | null {
 }
 
 /** Splits movements into push batches of bounded count and JSON size, keeping their order. */
-export function lotesDeMovimientos(
+function lotesDeMovimientos(
   transacciones: readonly Transaccion[],
   alOmitir: (t: Transaccion, bytes: number) => void,
 ): Transaccion[][] {
@@ -264,7 +264,6 @@ export class FinanzasController extends ChangeNotifier {
   private _usuarioId: string | null = null;
   private _usuarioEmail: string | null = null;
   private _authToken: string | null = null;
-  private _sincronizando = false;
   private _themeMode: ThemeMode = 'light';
   private _onboardingSeen = false;
   private _accentColorName = 'emerald';
@@ -356,7 +355,7 @@ export class FinanzasController extends ChangeNotifier {
     return this._authToken;
   }
   get sincronizando(): boolean {
-    return this._sincronizando;
+    return this._sincronizacionEnCurso !== null;
   }
   get themeMode(): ThemeMode {
     return this._themeMode;
@@ -639,9 +638,7 @@ export class FinanzasController extends ChangeNotifier {
   sincronizarConServidor(): Promise<ResultadoSincronizacion> {
     const usuarioId = this._usuarioId;
     if (usuarioId === null) return Promise.resolve({ estado: 'sin_sesion' });
-    if (this._sincronizando) return Promise.resolve({ estado: 'en_curso' });
-    this._sincronizando = true;
-    this.notifyListeners();
+    if (this._sincronizacionEnCurso) return Promise.resolve({ estado: 'en_curso' });
     const enCurso = (async (): Promise<ResultadoSincronizacion> => {
       let resultado: ResultadoSincronizacion;
       try {
@@ -651,12 +648,13 @@ export class FinanzasController extends ChangeNotifier {
         this.debugLog.log(`Error al sincronizar con el servidor: ${errorText(error)}`);
         resultado = { estado: 'fallida', error };
       }
-      this._sincronizando = false;
       this._sincronizacionEnCurso = null;
       this.notifyListeners();
       return resultado;
     })();
+    // Set before listeners hear of it: one that asks for a synchronisation now is told it runs.
     this._sincronizacionEnCurso = enCurso;
+    this.notifyListeners();
     return enCurso;
   }
 
@@ -680,23 +678,17 @@ export class FinanzasController extends ChangeNotifier {
     };
     const db = this.dbHelper;
 
-    if (this._pinPendiente) {
+    // Sends a change the backend may lack. A failed send is logged by the client and leaves the
+    // change pending, so the backend's copy is not taken below.
+    const enviarPendiente = async (enviar: () => Promise<void>): Promise<void> => {
       try {
-        vigente(await this.enviarPin(usuarioId, token));
+        vigente(await enviar());
       } catch (error) {
         if (error instanceof SesionTerminada) throw error;
-        // Logged by the client; the PIN stays pending, so the backend's copy is not taken below.
       }
-    }
-
-    if (this._perfilPendiente) {
-      try {
-        vigente(await this.enviarPerfil(usuarioId, token));
-      } catch (error) {
-        if (error instanceof SesionTerminada) throw error;
-        // Logged by the client; the profile stays pending, so the backend's copy is not taken below.
-      }
-    }
+    };
+    if (this._pinPendiente) await enviarPendiente(() => this.enviarPin(usuarioId, token));
+    if (this._perfilPendiente) await enviarPendiente(() => this.enviarPerfil(usuarioId, token));
 
     const noSincronizadas = vigente(await db.obtenerTransaccionesNoSincronizadas(this.omitirIlegible));
     const lotes = lotesDeMovimientos(noSincronizadas, (t, bytes) =>
@@ -1227,8 +1219,7 @@ export class FinanzasController extends ChangeNotifier {
     const cuenta = this._cuentasPorId.get(t.cuentaId);
     if (!cuenta) throw new Exception('La cuenta asociada no existe.');
     exigirFigura(t.montoOriginal);
-    if (t.tasaPersonalizadaAplicada !== null && !Number.isFinite(t.tasaPersonalizadaAplicada))
-      throw new Exception(FIGURA_FUERA_DE_RANGO);
+    exigirFigura(t.tasaPersonalizadaAplicada);
     let alerta: string | null = null;
     let limite: Presupuesto | null = null;
     const presupuesto =
@@ -1486,7 +1477,6 @@ export class FinanzasController extends ChangeNotifier {
     });
   }
 
-  /** Puts the debt in place of the first one with its id. */
   /**
    * The controller's copy of a debt, read inside the write queue: a payment starts from what
    * earlier payments left, never from the copy a sheet was opened with.
@@ -1495,6 +1485,7 @@ export class FinanzasController extends ChangeNotifier {
     return this._deudas.find((d) => d.id === deuda.id) ?? deuda;
   }
 
+  /** Puts the debt in place of the first one with its id. */
   private reemplazarDeuda(deuda: Deuda): void {
     const i = this._deudas.findIndex((d) => d.id === deuda.id);
     if (i >= 0) this._deudas[i] = deuda;

@@ -1,27 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import { Deuda, type DeudaProps } from '../../../deudas/domain/models/deuda';
 import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
 import {
+  backendDelArchivo,
   cuenta,
+  dispositivoIniciado,
   filas,
-  iniciarBackend,
-  nuevoDispositivo,
   romperInserciones,
-  type Backend,
   type Entorno,
 } from './controller_test_kit';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await iniciarBackend();
-});
-afterAll(() => backend.server.close());
+const backend = backendDelArchivo();
 
 let d: Entorno;
 beforeEach(async () => {
-  d = nuevoDispositivo(backend);
-  await d.controller.inicializar();
+  d = await dispositivoIniciado(backend);
   await d.controller.agregarCuenta(cuenta('usd', Moneda.USD, 500));
   await d.controller.agregarCuenta(cuenta('ves', Moneda.VES, 10_000));
 });

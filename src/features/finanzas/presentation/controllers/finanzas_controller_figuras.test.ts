@@ -1,21 +1,20 @@
 // Figures out of range are refused before anything is written, and one stored
 // record that does not read no longer hides the others at start-up.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import { Deuda } from '../../../deudas/domain/models/deuda';
 import { ItemLista } from '../../../listas_compras/domain/models/lista_compras';
 import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
 import { Remesa } from '../../../remesas/domain/models/remesa_model';
 import {
+  backendDelArchivo,
   cuenta,
+  dispositivoIniciado,
   filas,
-  iniciarBackend,
   movimiento,
-  nuevoDispositivo,
   registrar,
   reiniciar,
   sincronizacionTerminada,
-  type Backend,
   type Entorno,
 } from './controller_test_kit';
 import { ApiService } from '../../../../core/services/api_service';
@@ -24,16 +23,11 @@ import { FIGURA_FUERA_DE_RANGO, type FinanzasController } from './finanzas_contr
 // Nothing listens on port 9 of the loopback address.
 const SIN_BACKEND = 'http://127.0.0.1:9';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await iniciarBackend();
-});
-afterAll(() => backend.server.close());
+const backend = backendDelArchivo();
 
 let d: Entorno;
 beforeEach(async () => {
-  d = nuevoDispositivo(backend);
-  await d.controller.inicializar();
+  d = await dispositivoIniciado(backend);
   await registrar(d);
   await d.controller.agregarCuenta(cuenta('ves', Moneda.VES, 1000));
   await d.controller.agregarCuenta(cuenta('usd', Moneda.USD, 50));

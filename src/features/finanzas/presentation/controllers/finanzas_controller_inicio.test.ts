@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Moneda } from '../../../../core/constants/moneda';
 import { DatabaseHelper } from '../../../../core/database/database_helper';
 import { nodeSqlDatabaseFactory } from '../../../../core/database/sqlite/node_sql_database';
@@ -6,22 +6,17 @@ import type { SqlDatabaseFactory } from '../../../../core/database/sqlite/sql_da
 import { BancoInfo } from '../../domain/models/banco_info';
 import type { FinanzasController } from './finanzas_controller';
 import {
+  backendDelArchivo,
   cuenta,
   filas,
-  iniciarBackend,
   movimiento,
   nuevoDispositivo,
   registrar,
   reiniciar,
   sincronizacionTerminada,
-  type Backend,
 } from './controller_test_kit';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await iniciarBackend();
-});
-afterAll(() => backend.server.close());
+const backend = backendDelArchivo();
 
 const TASAS_RUTAS = ['/v1/dolares/oficial', '/v1/dolares/paralelo', '/v1/euros/oficial'];
 

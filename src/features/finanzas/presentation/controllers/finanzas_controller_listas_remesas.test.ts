@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Moneda } from '../../../../core/constants/moneda';
 import { ItemLista, ListaCompras } from '../../../listas_compras/domain/models/lista_compras';
 import { Beneficiario } from '../../../remesas/domain/models/beneficiario_model';
 import { Remesa } from '../../../remesas/domain/models/remesa_model';
-import { filas, iniciarBackend, nuevoDispositivo, type Backend, type Entorno } from './controller_test_kit';
+import { backendDelArchivo, dispositivoIniciado, filas, type Entorno } from './controller_test_kit';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await iniciarBackend();
-});
-afterAll(() => backend.server.close());
+const backend = backendDelArchivo();
 
 let d: Entorno;
 beforeEach(async () => {
-  d = nuevoDispositivo(backend);
-  await d.controller.inicializar();
+  d = await dispositivoIniciado(backend);
 });
 
 const lista = (id: string, dia: number) =>

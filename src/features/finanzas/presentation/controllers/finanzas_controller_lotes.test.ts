@@ -1,28 +1,24 @@
 // The push travels in bounded batches, and a backend that never answers cannot
 // keep the synchronisation running.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpTestServer } from '../../../../core/services/http_test_server';
 import { ApiService } from '../../../../core/services/api_service';
 import { Moneda } from '../../../../core/constants/moneda';
 import {
+  backendDelArchivo,
   cuenta,
+  dispositivoIniciado,
   filas,
-  iniciarBackend,
   movimiento,
   nuevoDispositivo,
   registrar,
   reiniciar,
   sincronizacionTerminada,
-  type Backend,
   type Entorno,
 } from './controller_test_kit';
 import { LOTE_MAXIMO_BYTES, LOTE_MAXIMO_MOVIMIENTOS } from './finanzas_controller';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await iniciarBackend();
-});
-afterAll(() => backend.server.close());
+const backend = backendDelArchivo();
 
 interface Envio {
   movimientos: number;
@@ -108,8 +104,7 @@ describe('a backend that never answers the push', () => {
     const mudo = await HttpTestServer.iniciar();
     mudo.responder('POST', '/api/sync', { sinRespuesta: true });
     try {
-      const base = nuevoDispositivo(backend);
-      await base.controller.inicializar();
+      const base = await dispositivoIniciado(backend);
       await registrar(base);
       await base.controller.agregarCuenta(cuenta('A'));
       await sincronizacionTerminada(base.controller);

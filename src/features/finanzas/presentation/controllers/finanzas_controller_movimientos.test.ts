@@ -1,31 +1,26 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
 import {
+  backendDelArchivo,
   clienteDe,
   cuenta,
+  dispositivoIniciado,
   filas,
   iniciarBackend,
   movimiento,
-  nuevoDispositivo,
   registrar,
   romperBorrados,
   romperInserciones,
   sincronizacionTerminada,
-  type Backend,
   type Entorno,
 } from './controller_test_kit';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await iniciarBackend();
-});
-afterAll(() => backend.server.close());
+const backend = backendDelArchivo();
 
 let d: Entorno;
 beforeEach(async () => {
-  d = nuevoDispositivo(backend);
-  await d.controller.inicializar();
+  d = await dispositivoIniciado(backend);
 });
 
 const limite = (categoria: string, limiteUsd: number, montoGastadoActualUsd = 0) =>

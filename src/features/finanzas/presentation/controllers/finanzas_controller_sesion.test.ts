@@ -1,31 +1,23 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Moneda } from '../../../../core/constants/moneda';
 import { ApiService } from '../../../../core/services/api_service';
 import { Deuda } from '../../../deudas/domain/models/deuda';
 import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
 import {
+  backendDelArchivo,
   cuenta,
+  dispositivoIniciado,
   filas,
-  iniciarBackend,
   movimiento,
   nuevoDispositivo,
   registrar,
   reiniciar,
-  sincronizacionTerminada,
-  type Backend,
-  type Entorno,
   romperInserciones,
+  sincronizacionTerminada,
 } from './controller_test_kit';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await iniciarBackend();
-});
-afterAll(() => backend.server.close());
-afterEach(() => {
-  for (const ruta of Object.keys(backend.faults)) delete backend.faults[ruta];
-});
+const backend = backendDelArchivo();
 
 const TABLAS_USUARIO = [
   'cuentas',
@@ -52,15 +44,9 @@ const deuda = (id: string) =>
     completada: false,
   });
 
-async function iniciado(): Promise<Entorno> {
-  const d = nuevoDispositivo(backend);
-  await d.controller.inicializar();
-  return d;
-}
-
 /** A user with records on the backend, put there by another device. */
 async function usuarioConDatos(): Promise<string> {
-  const origen = await iniciado();
+  const origen = await dispositivoIniciado(backend);
   const usuario = await registrar(origen);
   const { controller } = origen;
   await controller.agregarCuenta(cuenta('A', Moneda.USD, 100));
@@ -82,7 +68,7 @@ async function usuarioConDatos(): Promise<string> {
 describe('login', () => {
   it('stores the session and replaces the local records with the backend ones', async () => {
     const usuario = await usuarioConDatos();
-    const d = await iniciado();
+    const d = await dispositivoIniciado(backend);
     const { controller, db } = d;
     await db.insertarDeuda(deuda('local'));
     await db.insertarCuenta(cuenta('local'));
@@ -115,7 +101,7 @@ describe('login', () => {
 
   it('passes a refusal on, logged, with nothing stored', async () => {
     const usuario = await usuarioConDatos();
-    const d = await iniciado();
+    const d = await dispositivoIniciado(backend);
     const avisos = d.avisos();
     await expect(d.controller.login(usuario, 'otra')).rejects.toThrow('Usuario o contraseña incorrectos.');
     expect(d.log.lines).toContain('Error al iniciar sesión: Exception: Usuario o contraseña incorrectos.');
@@ -126,7 +112,7 @@ describe('login', () => {
 
   it('keeps the session but touches no record when the user data cannot be fetched', async () => {
     const usuario = await usuarioConDatos();
-    const d = await iniciado();
+    const d = await dispositivoIniciado(backend);
     await d.db.insertarDeuda(deuda('local'));
     backend.faults['/api/user-data'] = { status: 500 };
     await expect(d.controller.login(usuario, 'secreta123')).rejects.toThrow(
@@ -139,7 +125,7 @@ describe('login', () => {
 
   it('keeps all four rates when they cannot be fetched', async () => {
     const usuario = await usuarioConDatos();
-    const d = await iniciado();
+    const d = await dispositivoIniciado(backend);
     const antes = [d.controller.usd, d.controller.eur, d.controller.usdt, d.controller.usdParalelo];
     ApiService.reiniciarCacheTasas();
     for (const ruta of ['/v1/dolares/oficial', '/v1/dolares/paralelo', '/v1/euros/oficial', '/api/tasas']) {
@@ -152,7 +138,7 @@ describe('login', () => {
 
 describe('registrarUsuario', () => {
   it('builds the user id from the user name, stores the session and empties the user tables', async () => {
-    const d = await iniciado();
+    const d = await dispositivoIniciado(backend);
     const sufijo = randomUUID().slice(0, 6);
     await d.db.insertarDeuda(deuda('local'));
     await d.controller.registrarUsuario(` nuevo_${sufijo}@correo.com `, 'secreta123', ` @Jo.Sé_${sufijo} `);
@@ -163,9 +149,9 @@ describe('registrarUsuario', () => {
   });
 
   it('passes on the backend refusal of a taken user name', async () => {
-    const d = await iniciado();
+    const d = await dispositivoIniciado(backend);
     const usuario = await registrar(d);
-    const otro = await iniciado();
+    const otro = await dispositivoIniciado(backend);
     const avisos = otro.avisos();
     await expect(otro.controller.registrarUsuario('otro@correo.com', 'secreta123', usuario)).rejects.toThrow(
       'Ese usuario o correo ya está registrado.',
@@ -180,7 +166,7 @@ describe('registrarUsuario', () => {
 
 describe('logout and resets', () => {
   it('logout ends the session and empties the records, keeping settings, PIN and profile', async () => {
-    const d = await iniciado();
+    const d = await dispositivoIniciado(backend);
     const { controller, db } = d;
     await registrar(d);
     await controller.cambiarTema('dark');
@@ -205,7 +191,7 @@ describe('logout and resets', () => {
   });
 
   it('resetApp empties the settings too, so the next start shows the defaults', async () => {
-    const d = await iniciado();
+    const d = await dispositivoIniciado(backend);
     await d.controller.completarOnboarding();
     await d.controller.configurarPin('1234');
     await d.controller.registrarDeuda(deuda('d1'));
@@ -217,7 +203,7 @@ describe('logout and resets', () => {
   });
 
   it('resetDatosCuenta erases the data on the backend and on the device, and keeps the session', async () => {
-    const d = await iniciado();
+    const d = await dispositivoIniciado(backend);
     const usuario = await registrar(d);
     await d.controller.agregarCuenta(cuenta('A'));
     await sincronizacionTerminada(d.controller);
@@ -232,7 +218,7 @@ describe('logout and resets', () => {
   });
 
   it('resetDatosCuenta passes a backend failure on and keeps the local data', async () => {
-    const d = await iniciado();
+    const d = await dispositivoIniciado(backend);
     await registrar(d);
     await d.controller.agregarCuenta(cuenta('A'));
     await sincronizacionTerminada(d.controller);
@@ -243,7 +229,7 @@ describe('logout and resets', () => {
   });
 
   it('resetDatosCuenta without a token does nothing but notify twice', async () => {
-    const d = await iniciado();
+    const d = await dispositivoIniciado(backend);
     await d.preferences.set('sesion_usuario_id', 'alguien');
     await d.db.insertarCuenta(cuenta('A'));
     await d.controller.inicializar();
@@ -257,7 +243,7 @@ describe('logout and resets', () => {
 
 describe('profile', () => {
   it('shows the change at once and sends it; a cleared name is sent as an empty one', async () => {
-    const d = await iniciado();
+    const d = await dispositivoIniciado(backend);
     const usuario = await registrar(d);
     const enviado = d.controller.actualizarPerfil('0xFFF43F5E', '🐙', 'Bea');
     expect([d.controller.perfilNombre, d.controller.avatarEmoji, d.controller.avatarColorHex]).toEqual([
@@ -280,7 +266,7 @@ describe('profile', () => {
   });
 
   it('a failed send is told and stays pending: neither the next sync nor a restart undoes it', async () => {
-    const d = await iniciado();
+    const d = await dispositivoIniciado(backend);
     const usuario = await registrar(d);
     await d.controller.actualizarPerfil('0xFF10B981', '👤', 'Ana');
 
@@ -311,7 +297,7 @@ describe('profile', () => {
   });
 
   it('keeps the profile as it was when the pending mark cannot be stored', async () => {
-    const d = await iniciado();
+    const d = await dispositivoIniciado(backend);
     await registrar(d);
     await d.controller.actualizarPerfil('0xFF10B981', '👤', 'Ana');
     await romperInserciones(d.db, 'configuraciones');
@@ -322,7 +308,7 @@ describe('profile', () => {
 
 describe('PIN', () => {
   it('is kept as a salted slow hash, checked, sent to the backend and removed', async () => {
-    const d = await iniciado();
+    const d = await dispositivoIniciado(backend);
     const usuario = await registrar(d);
     const { controller, db } = d;
     expect(await controller.verificarPin('1234')).toBe(false);
@@ -348,7 +334,7 @@ describe('PIN', () => {
   });
 
   it('keeps the PIN the device has when storing a new one fails', async () => {
-    const d = await iniciado();
+    const d = await dispositivoIniciado(backend);
     await d.controller.configurarPin('1234');
     const hash = d.controller.pinHash;
     await romperInserciones(d.db, 'configuraciones');
@@ -358,7 +344,7 @@ describe('PIN', () => {
   });
 
   it('logs a failed send by kind of change', async () => {
-    const d = await iniciado();
+    const d = await dispositivoIniciado(backend);
     await registrar(d);
     backend.faults['/api/user/profile'] = { status: 500 };
     await d.controller.configurarPin('1234');

@@ -1,31 +1,24 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import type { ApiService } from '../../../../core/services/api_service';
 import { MetaDeAhorro } from '../../../presupuestos/domain/models/meta_de_ahorro';
 import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
 import {
+  backendDelArchivo,
   clienteDe,
   cuenta,
+  dispositivoIniciado,
   filas,
-  iniciarBackend,
   movimiento,
   nuevoDispositivo,
   registrar,
   reiniciar,
   sincronizacionTerminada,
-  type Backend,
   type Entorno,
 } from './controller_test_kit';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await iniciarBackend();
-});
-afterAll(() => backend.server.close());
-afterEach(() => {
-  for (const ruta of Object.keys(backend.faults)) delete backend.faults[ruta];
-});
+const backend = backendDelArchivo();
 
 /** The same user signed in from another client, writing straight to the backend. */
 interface OtroCliente {
@@ -50,8 +43,7 @@ function retrasarDescarga(ms = 300): void {
 let d: Entorno;
 let usuario: string;
 beforeEach(async () => {
-  d = nuevoDispositivo(backend);
-  await d.controller.inicializar();
+  d = await dispositivoIniciado(backend);
   usuario = await registrar(d);
 });
 
