@@ -7,18 +7,8 @@ import { workerSqlDatabaseFactory } from '../src/core/database/sqlite/worker_sql
 import type { SqlValue } from '../src/core/database/sqlite/sql_database';
 import { formatIsoDateTime } from '../src/core/format/iso_date';
 import { createPlatform } from '../src/core/platform';
+import { CATEGORIAS, MONEDAS } from './banco_comun';
 
-const CATEGORIAS = [
-  'Alimentos',
-  'Transporte',
-  'Hogar',
-  'Entretenimiento',
-  'Salud',
-  'Educación',
-  'Servicios',
-  'Otros',
-];
-const MONEDAS = ['USD', 'VES', 'EUR', 'USDT'];
 const CUENTAS = 8;
 /** Rows per INSERT: ten values each, well below SQLite's limit on parameters. */
 const POR_SENTENCIA = 500;
