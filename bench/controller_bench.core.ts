@@ -1,13 +1,18 @@
 // Controller benchmark, shared by the Node and the Chromium runs: start-up with 10,000 or 50,000
 // stored movements against a plain SELECT * of the same rows, the cost of the collection getters, and
 // recording one movement while offline.
-import { TipoTransaccion } from '../src/core/constants/moneda';
 import { DatabaseHelper } from '../src/core/database/database_helper';
 import type { SqlDatabaseFactory } from '../src/core/database/sqlite/sql_database';
 import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
 import { Presupuesto } from '../src/features/presupuestos/domain/models/presupuesto';
 import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
-import { CATEGORIAS, controladorSinRed, finDeSincronizacion, MONEDAS } from './banco_comun';
+import {
+  CATEGORIAS,
+  controladorSinRed,
+  finDeSincronizacion,
+  MONEDAS,
+  movimientoDeBanco,
+} from './banco_comun';
 
 export interface ResultadoControlador {
   movimientos: number;
@@ -24,18 +29,13 @@ const CUENTAS = 8;
 
 const mediana = (valores: number[]) => [...valores].sort((a, b) => a - b)[Math.floor(valores.length / 2)];
 
+/** Time stamps spread over 2024, out of insertion order. */
 function movimiento(i: number, sincronizado: boolean): Transaccion {
   const dia = (i * 7919) % 365;
-  return new Transaccion({
-    id: `mov-${i}`,
-    tipo: i % 5 === 0 ? TipoTransaccion.Ingreso : TipoTransaccion.Egreso,
-    cuentaId: `cuenta-${i % CUENTAS}`,
-    montoOriginal: Math.round((i % 997) * 137.31) / 100,
-    monedaOriginal: MONEDAS[i % MONEDAS.length],
-    categoria: CATEGORIAS[i % CATEGORIAS.length],
-    nota: i % 3 === 0 ? '' : `Nota del movimiento ${i}`,
+  return movimientoDeBanco(i, {
+    cuentas: CUENTAS,
     timestamp: new Date(2024, 0, 1 + dia, i % 24, i % 60, (i * 7) % 60, i % 1000),
-    tasaPersonalizadaAplicada: i % 4 === 0 ? 36.5 : null,
+    nota: `Nota del movimiento ${i}`,
     sincronizado,
   });
 }

@@ -7,7 +7,6 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { serviciosDePrueba } from '../src/test/servicios_prueba';
-import { TipoTransaccion } from '../src/core/constants/moneda';
 import { DatabaseHelper } from '../src/core/database/database_helper';
 import { workerSqlDatabaseFactory } from '../src/core/database/sqlite/worker_sql_database';
 import { systemClock } from '../src/core/platform/clock';
@@ -25,7 +24,7 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/material-symbols-rounded/400.css';
 import '../src/core/theme/theme.css';
-import { CATEGORIAS, controladorSinRed, finDeSincronizacion, MONEDAS, silencio } from './banco_comun';
+import { controladorSinRed, finDeSincronizacion, MONEDAS, movimientoDeBanco, silencio } from './banco_comun';
 
 /** How many movements the store holds: `?movimientos=N`, 10,000 by default. */
 const MOVIMIENTOS = Number(new URLSearchParams(location.search).get('movimientos') ?? 10_000);
@@ -33,17 +32,12 @@ const CUENTAS = 6;
 
 /** Movements over the last 90 days, a few of them small, some with notes. */
 function movimiento(i: number, ahora: number): Transaccion {
-  return new Transaccion({
-    id: `mov-${i}`,
-    tipo: i % 5 === 0 ? TipoTransaccion.Ingreso : TipoTransaccion.Egreso,
-    cuentaId: `cuenta-${i % CUENTAS}`,
-    montoOriginal: i % 7 === 0 ? 2.5 : Math.round((i % 997) * 137.31) / 100,
-    monedaOriginal: MONEDAS[i % MONEDAS.length],
-    categoria: CATEGORIAS[i % CATEGORIAS.length],
-    nota: i % 3 === 0 ? '' : `Compra número ${i} en la tienda`,
+  return movimientoDeBanco(i, {
+    cuentas: CUENTAS,
     timestamp: new Date(ahora - ((i * 7919) % (90 * 24 * 60)) * 60_000),
-    tasaPersonalizadaAplicada: i % 4 === 0 ? 36.5 : null,
+    nota: `Compra número ${i} en la tienda`,
     sincronizado: i % 2 === 0,
+    monto: i % 7 === 0 ? 2.5 : undefined,
   });
 }
 
