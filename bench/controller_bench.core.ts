@@ -1,16 +1,18 @@
 // Controller benchmark, shared by the Node and the Chromium runs: start-up with 10,000 or 50,000
 // stored movements against a plain SELECT * of the same rows, the cost of the collection getters, and
 // recording one movement while offline.
-import { Moneda, TipoTransaccion } from '../src/core/constants/moneda';
 import { DatabaseHelper } from '../src/core/database/database_helper';
 import type { SqlDatabaseFactory } from '../src/core/database/sqlite/sql_database';
-import { MemoryPreferences, MemoryProtectedStore } from '../src/core/platform/memory_platform';
-import type { DebugLog } from '../src/core/platform/debug_log';
-import { ApiService } from '../src/core/services/api_service';
 import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
-import { FinanzasController } from '../src/features/finanzas/presentation/controllers/finanzas_controller';
 import { Presupuesto } from '../src/features/presupuestos/domain/models/presupuesto';
 import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
+import {
+  CATEGORIAS,
+  controladorSinRed,
+  finDeSincronizacion,
+  MONEDAS,
+  movimientoDeBanco,
+} from './banco_comun';
 
 export interface ResultadoControlador {
   movimientos: number;
@@ -23,42 +25,19 @@ export interface ResultadoControlador {
   escrituraMs: number;
 }
 
-/** No backend answers here: every request fails at once, as on a device without network. */
-const SIN_RED = 'http://127.0.0.1:9';
-const CATEGORIAS = [
-  'Alimentos',
-  'Transporte',
-  'Hogar',
-  'Entretenimiento',
-  'Salud',
-  'Educación',
-  'Servicios',
-  'Otros',
-];
-const MONEDAS = [Moneda.USD, Moneda.VES, Moneda.EUR, Moneda.USDT];
 const CUENTAS = 8;
 
-const silencio: DebugLog = { log: () => undefined };
 const mediana = (valores: number[]) => [...valores].sort((a, b) => a - b)[Math.floor(valores.length / 2)];
 
+/** Time stamps spread over 2024, out of insertion order. */
 function movimiento(i: number, sincronizado: boolean): Transaccion {
   const dia = (i * 7919) % 365;
-  return new Transaccion({
-    id: `mov-${i}`,
-    tipo: i % 5 === 0 ? TipoTransaccion.Ingreso : TipoTransaccion.Egreso,
-    cuentaId: `cuenta-${i % CUENTAS}`,
-    montoOriginal: Math.round((i % 997) * 137.31) / 100,
-    monedaOriginal: MONEDAS[i % MONEDAS.length],
-    categoria: CATEGORIAS[i % CATEGORIAS.length],
-    nota: i % 3 === 0 ? '' : `Nota del movimiento ${i}`,
+  return movimientoDeBanco(i, {
+    cuentas: CUENTAS,
     timestamp: new Date(2024, 0, 1 + dia, i % 24, i % 60, (i * 7) % 60, i % 1000),
-    tasaPersonalizadaAplicada: i % 4 === 0 ? 36.5 : null,
+    nota: `Nota del movimiento ${i}`,
     sincronizado,
   });
-}
-
-async function sinSincronizacion(controller: FinanzasController): Promise<void> {
-  while (controller.sincronizando) await new Promise((listo) => setTimeout(listo, 0));
 }
 
 /** Milliseconds per call of `trabajo`: the median over batches of 100 calls (browser clocks are coarse). */
@@ -99,18 +78,7 @@ export async function medirControlador(
   });
 
   // A signed-in user whose device is offline.
-  const preferences = new MemoryPreferences();
-  await preferences.set('sesion_usuario_id', 'bench');
-  const protectedStore = new MemoryProtectedStore();
-  await protectedStore.set('sesion_auth_token', 'token');
-  const apiService = new ApiService({ baseUrl: SIN_RED, ratesBaseUrl: SIN_RED, debugLog: silencio });
-  const controller = new FinanzasController({
-    dbHelper: db,
-    apiService,
-    preferences,
-    protectedStore,
-    debugLog: silencio,
-  });
+  const controller = await controladorSinRed(db, { usuarioId: 'bench', token: 'token' });
 
   const plano: number[] = [];
   const inicio: number[] = [];
@@ -121,7 +89,7 @@ export async function medirControlador(
     t = performance.now();
     await controller.inicializar();
     const tInicio = performance.now() - t;
-    await sinSincronizacion(controller);
+    await finDeSincronizacion(controller);
     if (filas.length !== movimientos || controller.transacciones.length !== movimientos) {
       throw new Error('Lectura incompleta');
     }
@@ -146,7 +114,7 @@ export async function medirControlador(
     const t = performance.now();
     await controller.registrarTransaccion(movimiento(movimientos + i, false));
     registrar.push(performance.now() - t);
-    await sinSincronizacion(controller);
+    await finDeSincronizacion(controller);
   }
 
   const escritura: number[] = [];

@@ -1,20 +1,12 @@
 // The dashboard's figures over a large store: 50 accounts and 10,000 movements
 // loaded by a real controller, then `figurasDashboard` timed as one rebuild does it.
-import { Moneda, TipoTransaccion } from '../src/core/constants/moneda';
+import { TipoTransaccion } from '../src/core/constants/moneda';
 import { DatabaseHelper } from '../src/core/database/database_helper';
 import type { SqlDatabaseFactory } from '../src/core/database/sqlite/sql_database';
-import {
-  MemoryDebugLog,
-  MemoryPreferences,
-  MemoryProtectedStore,
-} from '../src/core/platform/memory_platform';
-import { ApiService } from '../src/core/services/api_service';
 import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
-import { FinanzasController } from '../src/features/finanzas/presentation/controllers/finanzas_controller';
 import { figurasDashboard } from '../src/features/finanzas/presentation/screens/dashboard_figuras';
 import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
-
-const MONEDAS = [Moneda.USD, Moneda.VES, Moneda.EUR, Moneda.USDT];
+import { controladorSinRed, MONEDAS } from './banco_comun';
 
 export interface ResultadoDashboard {
   cuentas: number;
@@ -66,17 +58,7 @@ export async function medirDashboard(
     }
   });
 
-  const preferencias = new MemoryPreferences();
-  await preferencias.set('sesion_usuario_id', 'bench');
-  const sinRed = 'http://127.0.0.1:9';
-  const debugLog = new MemoryDebugLog();
-  const controller = new FinanzasController({
-    dbHelper: almacen,
-    apiService: new ApiService({ baseUrl: sinRed, ratesBaseUrl: sinRed, debugLog }),
-    preferences: preferencias,
-    protectedStore: new MemoryProtectedStore(),
-    debugLog,
-  });
+  const controller = await controladorSinRed(almacen, { usuarioId: 'bench' });
   await controller.inicializar();
   if (controller.transacciones.length !== movimientos || controller.cuentas.length !== cuentas) {
     throw new Error('El controlador no cargó el almacén completo');

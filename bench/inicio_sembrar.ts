@@ -5,37 +5,22 @@
 import { DatabaseHelper } from '../src/core/database/database_helper';
 import { workerSqlDatabaseFactory } from '../src/core/database/sqlite/worker_sql_database';
 import type { SqlValue } from '../src/core/database/sqlite/sql_database';
-import { formatIsoDateTime } from '../src/core/format/iso_date';
 import { createPlatform } from '../src/core/platform';
+import type { TransaccionJson } from '../src/features/transacciones/domain/models/transaccion';
+import { MONEDAS, movimientoDeBanco } from './banco_comun';
 
-const CATEGORIAS = [
-  'Alimentos',
-  'Transporte',
-  'Hogar',
-  'Entretenimiento',
-  'Salud',
-  'Educación',
-  'Servicios',
-  'Otros',
-];
-const MONEDAS = ['USD', 'VES', 'EUR', 'USDT'];
 const CUENTAS = 8;
 /** Rows per INSERT: ten values each, well below SQLite's limit on parameters. */
 const POR_SENTENCIA = 500;
 
-function movimiento(i: number, ahora: number): SqlValue[] {
-  return [
-    `mov-${i}`,
-    `cuenta-${i % CUENTAS}`,
-    i % 5 === 0 ? 'Ingreso' : 'Egreso',
-    Math.round((i % 997) * 137.31) / 100,
-    MONEDAS[i % MONEDAS.length],
-    CATEGORIAS[i % CATEGORIAS.length],
-    i % 3 === 0 ? '' : `Compra número ${i} en la tienda`,
-    formatIsoDateTime(new Date(ahora - ((i * 7919) % (365 * 24 * 60)) * 60_000)),
-    i % 4 === 0 ? 36.5 : null,
-    1,
-  ];
+/** A synchronised movement of the last year, as the row the store keeps of it. */
+function movimiento(i: number, ahora: number): TransaccionJson {
+  return movimientoDeBanco(i, {
+    cuentas: CUENTAS,
+    timestamp: new Date(ahora - ((i * 7919) % (365 * 24 * 60)) * 60_000),
+    nota: `Compra número ${i} en la tienda`,
+    sincronizado: true,
+  }).toJson();
 }
 
 async function sembrar(): Promise<string> {
@@ -63,11 +48,11 @@ async function sembrar(): Promise<string> {
       const filas = Array.from({ length: Math.min(POR_SENTENCIA, movimientos - desde) }, (_, k) =>
         movimiento(desde + k, ahora),
       );
+      const columnas = Object.keys(filas[0]);
+      const marcas = `(${columnas.map(() => '?').join(', ')})`;
       await tx.run(
-        `INSERT INTO transacciones (id, cuenta_id, tipo, monto_original, moneda_original, categoria, nota, ` +
-          `timestamp, tasa_personalizada_aplicada, sincronizado) VALUES ` +
-          filas.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', '),
-        filas.flat(),
+        `INSERT INTO transacciones (${columnas.join(', ')}) VALUES ${filas.map(() => marcas).join(', ')}`,
+        filas.flatMap((fila) => Object.values(fila) as SqlValue[]),
       );
     }
   });

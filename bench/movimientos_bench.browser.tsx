@@ -7,19 +7,12 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { serviciosDePrueba } from '../src/test/servicios_prueba';
-import { Moneda, TipoTransaccion } from '../src/core/constants/moneda';
 import { DatabaseHelper } from '../src/core/database/database_helper';
 import { workerSqlDatabaseFactory } from '../src/core/database/sqlite/worker_sql_database';
 import { systemClock } from '../src/core/platform/clock';
-import type { DebugLog } from '../src/core/platform/debug_log';
-import {
-  MemoryClipboard,
-  MemoryPreferences,
-  MemoryProtectedStore,
-} from '../src/core/platform/memory_platform';
-import { ApiService } from '../src/core/services/api_service';
+import { MemoryClipboard } from '../src/core/platform/memory_platform';
 import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
-import { FinanzasController } from '../src/features/finanzas/presentation/controllers/finanzas_controller';
+import type { FinanzasController } from '../src/features/finanzas/presentation/controllers/finanzas_controller';
 import { IAServiceImpl } from '../src/features/ia/data/services/ia_service_impl';
 import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
 import { MovimientosAislado } from '../src/features/finanzas/presentation/screens/movimientos_aislado';
@@ -31,38 +24,20 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/material-symbols-rounded/400.css';
 import '../src/core/theme/theme.css';
+import { controladorSinRed, finDeSincronizacion, MONEDAS, movimientoDeBanco, silencio } from './banco_comun';
 
 /** How many movements the store holds: `?movimientos=N`, 10,000 by default. */
 const MOVIMIENTOS = Number(new URLSearchParams(location.search).get('movimientos') ?? 10_000);
 const CUENTAS = 6;
-/** No backend answers here: every request fails at once, as on a device without network. */
-const SIN_RED = 'http://127.0.0.1:9';
-const CATEGORIAS = [
-  'Alimentos',
-  'Transporte',
-  'Hogar',
-  'Entretenimiento',
-  'Salud',
-  'Educación',
-  'Servicios',
-  'Otros',
-];
-const MONEDAS = [Moneda.USD, Moneda.VES, Moneda.EUR, Moneda.USDT];
-const silencio: DebugLog = { log: () => undefined };
 
 /** Movements over the last 90 days, a few of them small, some with notes. */
 function movimiento(i: number, ahora: number): Transaccion {
-  return new Transaccion({
-    id: `mov-${i}`,
-    tipo: i % 5 === 0 ? TipoTransaccion.Ingreso : TipoTransaccion.Egreso,
-    cuentaId: `cuenta-${i % CUENTAS}`,
-    montoOriginal: i % 7 === 0 ? 2.5 : Math.round((i % 997) * 137.31) / 100,
-    monedaOriginal: MONEDAS[i % MONEDAS.length],
-    categoria: CATEGORIAS[i % CATEGORIAS.length],
-    nota: i % 3 === 0 ? '' : `Compra número ${i} en la tienda`,
+  return movimientoDeBanco(i, {
+    cuentas: CUENTAS,
     timestamp: new Date(ahora - ((i * 7919) % (90 * 24 * 60)) * 60_000),
-    tasaPersonalizadaAplicada: i % 4 === 0 ? 36.5 : null,
+    nota: `Compra número ${i} en la tienda`,
     sincronizado: i % 2 === 0,
+    monto: i % 7 === 0 ? 2.5 : undefined,
   });
 }
 
@@ -83,20 +58,13 @@ async function sembrar(): Promise<FinanzasController> {
     }
     for (let i = 0; i < MOVIMIENTOS; i++) await almacen.insertarTransaccion(movimiento(i, ahora));
   });
-  const preferences = new MemoryPreferences();
-  const protectedStore = new MemoryProtectedStore();
-  await preferences.set('sesion_usuario_id', 'banco');
-  await preferences.set('sesion_usuario_email', 'banco@correo.com');
-  await protectedStore.set('sesion_auth_token', 'token');
-  const controller = new FinanzasController({
-    dbHelper: db,
-    apiService: new ApiService({ baseUrl: SIN_RED, ratesBaseUrl: SIN_RED, debugLog: silencio }),
-    preferences,
-    protectedStore,
-    debugLog: silencio,
+  const controller = await controladorSinRed(db, {
+    usuarioId: 'banco',
+    email: 'banco@correo.com',
+    token: 'token',
   });
   await controller.inicializar();
-  while (controller.sincronizando) await new Promise((listo) => setTimeout(listo, 10));
+  await finDeSincronizacion(controller);
   return controller;
 }
 

@@ -27,6 +27,17 @@ interface Backend {
   detener(): Promise<void>;
 }
 
+/** The backends started and not yet stopped: the run stops them if it fails half-way. */
+const enMarcha = new Set<ChildProcess>();
+
+async function detener(hijo: ChildProcess): Promise<void> {
+  enMarcha.delete(hijo);
+  if (hijo.exitCode !== null || hijo.signalCode !== null) return;
+  const salida = once(hijo, 'exit');
+  hijo.kill('SIGTERM');
+  await salida;
+}
+
 async function lanzar(carpeta: string): Promise<Backend> {
   const inicio = performance.now();
   const hijo: ChildProcess = spawn(
@@ -34,22 +45,22 @@ async function lanzar(carpeta: string): Promise<Backend> {
     ['--import', 'tsx', MAIN, '--port', '0', '--data', carpeta],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  enMarcha.add(hijo);
   let salida = '';
+  let plazo: NodeJS.Timeout | undefined;
   const url = await new Promise<string>((resolve, reject) => {
+    plazo = setTimeout(() => reject(new Error('el backend no dio su dirección en 60 s')), 60_000);
     hijo.stdout!.on('data', (d) => {
       salida += d;
       const encontrada = /http:\/\/127\.0\.0\.1:\d+/.exec(salida);
       if (encontrada) resolve(encontrada[0]);
     });
     hijo.once('exit', (code) => reject(new Error(`el backend terminó al arrancar (${code})`)));
-  });
+  }).finally(() => clearTimeout(plazo));
   return {
     url,
     arranqueMs: performance.now() - inicio,
-    detener: async () => {
-      hijo.kill('SIGTERM');
-      await once(hijo, 'exit');
-    },
+    detener: () => detener(hijo),
   };
 }
 
@@ -225,5 +236,6 @@ try {
     ].join('\n'),
   );
 } finally {
+  await Promise.all([...enMarcha].map(detener));
   await Promise.all(carpetas.map((c) => rm(c, { recursive: true, force: true })));
 }

@@ -13,6 +13,7 @@ import type * as Api from '../src/core/services/api_service';
 import type * as Modelos from '../src/features/transacciones/domain/models/transaccion';
 import type * as ModelosCuenta from '../src/features/cuentas/domain/models/cuenta';
 import type * as Monedas from '../src/core/constants/moneda';
+import type * as Comun from './banco_comun';
 
 const MOVIMIENTOS = 10_000;
 const RUNS = 3;
@@ -42,6 +43,7 @@ try {
   );
   const { Cuenta } = await cargar<typeof ModelosCuenta>('/src/features/cuentas/domain/models/cuenta.ts');
   const { Moneda, TipoTransaccion } = await cargar<typeof Monedas>('/src/core/constants/moneda.ts');
+  const { finDeSincronizacion } = await cargar<typeof Comun>('/bench/banco_comun.ts');
 
   const tiempos: number[] = [];
   let envios = 0;
@@ -73,7 +75,7 @@ try {
     ] as const) {
       await primero.agregarCuenta(new Cuenta({ id, nombre: id, monedaBase: moneda, saldoActual: 1000 }));
     }
-    while (primero.sincronizando) await new Promise((resolve) => setTimeout(resolve, 10));
+    await finDeSincronizacion(primero);
     await db.enTransaccion(async (almacen) => {
       for (let i = 0; i < MOVIMIENTOS; i++) {
         await almacen.insertarTransaccion(
@@ -95,7 +97,7 @@ try {
     faults['/api/sync'] = { status: 503 };
     const controller = nuevo();
     await controller.inicializar();
-    while (controller.sincronizando) await new Promise((resolve) => setTimeout(resolve, 10));
+    await finDeSincronizacion(controller);
     delete faults['/api/sync'];
 
     enviosRun = 0;

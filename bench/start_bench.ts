@@ -136,11 +136,21 @@ async function cargar(url: string, perfil: string | null, conPrincipal: boolean)
     });
     const pagina = contexto.pages()[0] ?? (await contexto.newPage());
     await pagina.goto(url);
-    const { primeraPantallaMs, dibujadaEn } = await pagina.evaluate(async (marca) => {
-      while (performance.getEntriesByName(marca).length === 0) await new Promise((r) => setTimeout(r, 5));
-      const inicio = performance.getEntriesByName(marca)[0].startTime;
-      return { primeraPantallaMs: inicio, dibujadaEn: performance.timeOrigin + inicio };
-    }, MARCA);
+    // The mark holds its own time: how soon it is seen does not change the figure.
+    const marcada = await pagina.waitForFunction(
+      (marca) => {
+        const entrada = performance.getEntriesByName(marca)[0];
+        return (
+          entrada && {
+            primeraPantallaMs: entrada.startTime,
+            dibujadaEn: performance.timeOrigin + entrada.startTime,
+          }
+        );
+      },
+      MARCA,
+      { timeout: 60_000 },
+    );
+    const { primeraPantallaMs, dibujadaEn } = await marcada.jsonValue();
     let pantallaPrincipalMs: number | null = null;
     if (conPrincipal) {
       // Checked on every frame: the time is that of the first frame the page is in.
@@ -186,9 +196,7 @@ async function perfilSembrado(url: string, backendUrl: string, movimientos: numb
     const hecho = await pagina.waitForFunction(
       () => (window as { __sembrado?: string }).__sembrado,
       undefined,
-      {
-        timeout: 240_000,
-      },
+      { timeout: 240_000 },
     );
     const texto = String(await hecho.jsonValue());
     if (!texto.startsWith('listo')) throw new Error(`La siembra falló: ${texto}`);

@@ -1,3 +1,4 @@
+import { MONEDAS } from '../src/core/constants/moneda';
 import { DatabaseHelper } from '../src/core/database/database_helper';
 import type { SqlDatabaseFactory } from '../src/core/database/sqlite/sql_database';
 import { formatIsoDateTime } from '../src/core/format/iso_date';
@@ -30,7 +31,6 @@ export interface ResultadoBench {
 /** The query behind `obtenerTransacciones`. */
 const CONSULTA = 'SELECT * FROM transacciones ORDER BY timestamp DESC';
 const CATEGORIAS = ['Comida', 'Transporte', 'Salud', 'Servicios', 'Ocio', 'Sueldo'];
-const MONEDAS = ['USD', 'VES', 'EUR', 'USDT'];
 
 function movimiento(i: number): Transaccion {
   // Time stamps spread over a year, out of insertion order.
@@ -141,6 +141,6 @@ export function informe(motor: string, r: ResultadoBench): string {
     `  la consulta por la capa SQL:       ${ms(r.selectMs)} (mediana; filas como mapas)`,
     `  motor, API C columna a columna:    ${ms(r.apiCMs)} (mediana)`,
     `  motor, un texto JSON por consulta: ${ms(r.jsonMs)} (mediana; con JSON.parse)`,
-    `  razón con el piso del motor:       ${(r.obtenerTransaccionesMs / r.pisoMs).toFixed(2)} × (meta ≤ 2)`,
+    `  razón con el piso del motor:       ${r.ratio.toFixed(2)} × (meta ≤ 2)`,
   ].join('\n');
 }

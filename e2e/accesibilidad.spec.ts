@@ -3,23 +3,21 @@
 // is read in English. Contrast is left out: it comes from the app's fixed colours.
 import { randomUUID } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { Moneda, TipoTransaccion } from '../src/core/constants/moneda';
 import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
 import { Presupuesto } from '../src/features/presupuestos/domain/models/presupuesto';
 import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
 import {
   abrirMenu,
-  BACKEND,
-  entrarCon,
+  entrarConDatos,
   irAlFondoYVolver,
-  registrarEnBackend,
   teclear,
-  type UsuarioApi,
+  type DatosDelBackend,
 } from './helpers/ajustes_pasos';
 import { volver } from './helpers/cuentas';
 import { abrirPestana, paginaVisible } from './helpers/presupuestos';
-import { omitirOnboarding, usuarioUnico } from './helpers/sesion';
+import { omitirOnboarding } from './helpers/sesion';
 
 /** Rule ids and the elements each one found, as a short readable list. */
 async function faltasAxe(page: Page): Promise<string[]> {
@@ -49,9 +47,16 @@ async function revisar(page: Page, donde: string): Promise<void> {
     .toEqual([]);
 }
 
-/** A user on the backend with two accounts, an income and an expense this month, and a limit. */
-async function usuarioConDatos(request: APIRequestContext): Promise<UsuarioApi> {
-  const usuario = await registrarEnBackend(request, usuarioUnico());
+/** Closes the sheet in front with the Escape key and waits until it has gone. */
+async function cerrarConEscape(page: Page): Promise<void> {
+  const hojas = page.locator('ion-modal').filter({ visible: true });
+  const abiertas = await hojas.count();
+  await page.keyboard.press('Escape');
+  await expect(hojas).toHaveCount(abiertas - 1);
+}
+
+/** Two accounts, an income and an expense this month, and a limit. */
+function datosDePrueba(): DatosDelBackend {
   const ahora = new Date();
   const banesco = new Cuenta({
     id: randomUUID(),
@@ -72,21 +77,14 @@ async function usuarioConDatos(request: APIRequestContext): Promise<UsuarioApi> 
       timestamp: ahora,
     }).toJson();
   const limite = new Presupuesto({ categoria: 'Alimentos', limiteUsd: 100, montoGastadoActualUsd: 20 });
-  const respuesta = await request.post(`${BACKEND}/api/sync`, {
-    headers: { Authorization: `Bearer ${usuario.token}` },
-    data: {
-      usuario_id: usuario.usuario,
-      cuentas: [banesco.toJson(), zinli.toJson()],
-      transacciones: [
-        movimiento(TipoTransaccion.Ingreso, 800, 'Otros'),
-        movimiento(TipoTransaccion.Egreso, 20, 'Alimentos'),
-      ],
-      presupuestos: [limite.toJson()],
-      metas: [],
-    },
-  });
-  expect(respuesta.ok()).toBe(true);
-  return usuario;
+  return {
+    cuentas: [banesco.toJson(), zinli.toJson()],
+    transacciones: [
+      movimiento(TipoTransaccion.Ingreso, 800, 'Otros'),
+      movimiento(TipoTransaccion.Egreso, 20, 'Alimentos'),
+    ],
+    presupuestos: [limite.toJson()],
+  };
 }
 
 test('the onboarding and the login page', async ({ page }) => {
@@ -100,7 +98,7 @@ test('the onboarding and the login page', async ({ page }) => {
 });
 
 test('the four tabs, the accounts, the history and the movement form', async ({ page, request }) => {
-  await entrarCon(page, await usuarioConDatos(request));
+  await entrarConDatos(page, request, datosDePrueba());
   await revisar(page, 'dashboard');
   await page.getByRole('button', { name: /pasos/i }).first().click();
   await revisar(page, 'pasos iniciales');
@@ -112,12 +110,10 @@ test('the four tabs, the accounts, the history and the movement form', async ({ 
     .first()
     .click();
   await revisar(page, 'detalle límite');
-  await page.keyboard.press('Escape');
-  await page.waitForTimeout(500);
+  await cerrarConEscape(page);
   await page.getByRole('button', { name: 'Nuevo límite' }).click();
   await revisar(page, 'nuevo límite');
-  await page.keyboard.press('Escape');
-  await page.waitForTimeout(500);
+  await cerrarConEscape(page);
   await abrirPestana(page, 'Tasas');
   await revisar(page, 'tasas');
   await page.getByRole('tab', { name: /Pago/ }).click();
@@ -126,14 +122,12 @@ test('the four tabs, the accounts, the history and the movement form', async ({ 
   await revisar(page, 'menú');
   await page.getByRole('button', { name: 'Ayuda y Soporte' }).click();
   await revisar(page, 'ayuda');
-  await page.keyboard.press('Escape');
-  await page.waitForTimeout(500);
+  await cerrarConEscape(page);
   await page.getByRole('button', { name: 'Historial de Movimientos' }).click();
   await revisar(page, 'historial');
   await page.getByRole('list', { name: 'Movimientos' }).getByRole('button').first().click();
   await revisar(page, 'detalle movimiento');
-  await page.keyboard.press('Escape');
-  await page.waitForTimeout(500);
+  await cerrarConEscape(page);
   await volver(page);
   await abrirPestana(page, 'Inicio');
   await page.getByRole('button', { name: 'Ver todos' }).click();
@@ -143,8 +137,7 @@ test('the four tabs, the accounts, the history and the movement form', async ({ 
     .first()
     .click();
   await revisar(page, 'opciones cuenta');
-  await page.keyboard.press('Escape');
-  await page.waitForTimeout(500);
+  await cerrarConEscape(page);
   await page.getByRole('button', { name: 'Nueva cuenta' }).click();
   await revisar(page, 'nueva cuenta');
   await volver(page);
@@ -157,7 +150,7 @@ test('the four tabs, the accounts, the history and the movement form', async ({ 
 });
 
 test('lists, debts, remittances and settings', async ({ page, request }) => {
-  await entrarCon(page, await usuarioConDatos(request));
+  await entrarConDatos(page, request, datosDePrueba());
   await page.getByRole('button', { name: 'Lista compras' }).click();
   await page.getByRole('button', { name: 'Crear nueva lista' }).click();
   const dialogo = page.locator('ion-modal.tv-dialogo-lista');
@@ -180,8 +173,7 @@ test('lists, debts, remittances and settings', async ({ page, request }) => {
   // The last product bought offers the purchase sheet at once.
   await expect(page.getByRole('dialog', { name: 'Registrar Gasto de Compra' })).toBeVisible();
   await revisar(page, 'registrar compra');
-  await page.keyboard.press('Escape');
-  await page.waitForTimeout(500);
+  await cerrarConEscape(page);
   await volver(page);
   await volver(page);
   await page.getByRole('button', { name: 'Deudas', exact: true }).click();
@@ -195,8 +187,7 @@ test('lists, debts, remittances and settings', async ({ page, request }) => {
   await revisar(page, 'deudas');
   await page.getByRole('article', { name: 'Pedro' }).click();
   await revisar(page, 'detalle deuda');
-  await page.keyboard.press('Escape');
-  await page.waitForTimeout(500);
+  await cerrarConEscape(page);
   await volver(page);
   await page.getByRole('button', { name: 'Remesas', exact: true }).click();
   await revisar(page, 'remesas');
@@ -206,8 +197,7 @@ test('lists, debts, remittances and settings', async ({ page, request }) => {
   await revisar(page, 'directorio');
   await page.getByRole('button', { name: 'Nuevo Contacto' }).click();
   await revisar(page, 'nuevo contacto');
-  await page.keyboard.press('Escape');
-  await page.waitForTimeout(500);
+  await cerrarConEscape(page);
   await volver(page);
   await volver(page);
   await volver(page);
@@ -215,8 +205,7 @@ test('lists, debts, remittances and settings', async ({ page, request }) => {
   await revisar(page, 'ajustes');
   await page.getByRole('button', { name: 'Editar perfil' }).click();
   await revisar(page, 'perfil');
-  await page.keyboard.press('Escape');
-  await page.waitForTimeout(500);
+  await cerrarConEscape(page);
   await page.getByRole('switch', { name: 'Bloqueo con Código PIN' }).click();
   await revisar(page, 'crear pin');
   const hojaPin = page.locator('ion-modal[aria-label="Crear Código PIN"]');

@@ -6,16 +6,16 @@ import { Transaccion } from '../src/features/transacciones/domain/models/transac
 import {
   abrirAjustes,
   abrirMenu,
+  bloqueoPin,
+  crearPin,
   datosEnBackend,
-  entrarCon,
+  entrarConDatos,
   irAlFondoYVolver,
-  registrarEnBackend,
   snackBar,
-  subirAlBackend,
   teclear,
 } from './helpers/ajustes_pasos';
 import { crearCuentaEnDolares, registrarGasto } from './helpers/presupuestos';
-import { barraPrincipal, registrarYEntrar, usuarioUnico } from './helpers/sesion';
+import { barraPrincipal, registrarYEntrar } from './helpers/sesion';
 
 /** A row of the settings page, by the start of its title. */
 const fila = (page: Page, titulo: string) => page.getByRole('button', { name: new RegExp(`^${titulo}`) });
@@ -50,18 +50,12 @@ test('a PIN set in the settings locks the app on return, unlocks with it, and ca
 }) => {
   await registrarYEntrar(page);
   await abrirAjustes(page);
-  await interruptorPin(page).click();
-  const hoja = page.locator('ion-modal[aria-label="Crear Código PIN"]');
-  await expect(hoja.getByText('Crear Código PIN')).toBeVisible();
-  await teclear(page, '2580', hoja);
-  await expect(hoja.getByText('Confirmar Código PIN')).toBeVisible();
-  await teclear(page, '2580', hoja);
-  await expect(snackBar(page)).toContainText('PIN establecido con éxito');
+  await crearPin(page, '2580');
   await expect(interruptorPin(page)).toBeChecked();
   await expect(page.getByRole('combobox', { name: 'Bloquear tras Inactividad' })).toHaveValue('0');
 
   await irAlFondoYVolver(page);
-  const bloqueo = page.locator('ion-modal.tv-bloqueo-pin');
+  const bloqueo = bloqueoPin(page);
   await expect(bloqueo.getByText('Ingresa tu PIN para desbloquear')).toBeVisible();
   await teclear(page, '2580', bloqueo);
   await expect(bloqueo).toBeHidden();
@@ -121,7 +115,6 @@ test('"Restablecer de Fábrica" with a session erases the data on the device and
   page,
   request,
 }) => {
-  const usuario = await registrarEnBackend(request, usuarioUnico());
   const cuenta = new Cuenta({ id: randomUUID(), nombre: 'Banesco', monedaBase: Moneda.USD, saldoActual: 80 });
   const gasto = new Transaccion({
     id: randomUUID(),
@@ -133,8 +126,10 @@ test('"Restablecer de Fábrica" with a session erases the data on the device and
     nota: '',
     timestamp: new Date(2026, 2, 5, 12, 0),
   });
-  await subirAlBackend(request, usuario, { cuentas: [cuenta.toJson()], transacciones: [gasto.toJson()] });
-  await entrarCon(page, usuario);
+  const usuario = await entrarConDatos(page, request, {
+    cuentas: [cuenta.toJson()],
+    transacciones: [gasto.toJson()],
+  });
   await abrirMenu(page);
   const contador = (etiqueta: string) => page.getByRole('group', { name: etiqueta });
   await expect(contador('Cuentas')).toContainText('1');

@@ -1,46 +1,35 @@
 // While the PIN lock is up, nothing under it reaches anyone: not the eye, not a
 // screen reader, not a click that skips hit-testing; a correct PIN gives it back.
 import { randomUUID } from 'node:crypto';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { Moneda } from '../src/core/constants/moneda';
 import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
 import {
   abrirAjustes,
-  entrarCon,
+  bloqueoPin as bloqueo,
+  crearPin,
+  entrarConDatos,
   irAlFondoYVolver,
-  registrarEnBackend,
-  subirAlBackend,
   teclear,
 } from './helpers/ajustes_pasos';
 import { volver } from './helpers/cuentas';
 import { abrirPestana } from './helpers/presupuestos';
-import { snackBarsVisibles, usuarioUnico } from './helpers/sesion';
 
 const PIN = '2580';
-
-const bloqueo = (page: Page) => page.locator('ion-modal.tv-bloqueo-pin');
 
 test('under the lock the dashboard is out of the accessibility tree, unfocusable and unclickable', async ({
   page,
   request,
 }) => {
-  const usuario = await registrarEnBackend(request, usuarioUnico());
   const banesco = new Cuenta({
     id: randomUUID(),
     nombre: 'Banesco',
     monedaBase: Moneda.USD,
     saldoActual: 1386.37,
   });
-  await subirAlBackend(request, usuario, { cuentas: [banesco.toJson()] });
-  await entrarCon(page, usuario);
+  await entrarConDatos(page, request, { cuentas: [banesco.toJson()] });
   await abrirAjustes(page);
-  await page.getByRole('switch', { name: 'Bloqueo con Código PIN' }).click();
-  const hoja = page.locator('ion-modal[aria-label="Crear Código PIN"]');
-  await expect(hoja.getByText('Crear Código PIN')).toBeVisible();
-  await teclear(page, PIN, hoja);
-  await expect(hoja.getByText('Confirmar Código PIN')).toBeVisible();
-  await teclear(page, PIN, hoja);
-  await expect(snackBarsVisibles(page)).toContainText('PIN establecido con éxito');
+  await crearPin(page, PIN);
   await volver(page);
   await abrirPestana(page, 'Inicio');
   await expect(page.getByRole('button', { name: 'Ver todos' })).toBeVisible();

@@ -1,8 +1,8 @@
 // The controls of the account, transfer and shopping-list pages on a phone-sized
 // screen: nothing cut or out of reach, and one look for each kind of control.
 import { expect, test, type Locator } from '@playwright/test';
-import { crearCuenta, irACuentas, tarjetaCuenta, volver } from './helpers/cuentas';
-import { agregarProducto, crearListaYAbrirla, hoja } from './helpers/presupuestos';
+import { abrirTraspaso, crearCuenta, irACuentas, volver } from './helpers/cuentas';
+import { agregarProducto, crearListaYAbrirla, hoja as hojaCompra } from './helpers/presupuestos';
 import { registrarYEntrar } from './helpers/sesion';
 
 const ANCHO = 360;
@@ -41,12 +41,8 @@ test('"Confirmar Traspaso" is written and weighted like the other main buttons',
   await irACuentas(page);
   await crearCuenta(page, { banco: 'Banesco', saldo: '5000' });
   await crearCuenta(page, { banco: 'Wise', internacional: true });
-  await tarjetaCuenta(page, 'Banesco').click();
-  await page.getByRole('button', { name: /Traspasar fondos/ }).click();
-  const confirmar = page
-    .locator('ion-modal')
-    .filter({ hasText: 'Traspaso Rápido de Fondos' })
-    .getByRole('button', { name: 'Confirmar Traspaso' });
+  const hoja = await abrirTraspaso(page, 'Banesco');
+  const confirmar = hoja.getByRole('button', { name: 'Confirmar Traspaso' });
   await expect(confirmar).toBeVisible();
   const estilo = await confirmar.evaluate((boton) => {
     const { textTransform, fontWeight } = getComputedStyle(boton);
@@ -74,7 +70,7 @@ test('the shopping list and its purchase sheet use the app drop-downs and show t
 
   await agregarProducto(page, 'Pan', '1', { monto: '2', moneda: 'VES' });
   await lista.getByRole('checkbox', { name: 'Comprado: Pan' }).click();
-  const gasto = hoja(page);
+  const gasto = hojaCompra(page);
   await expect(gasto.getByText('Registrar Gasto de Compra')).toBeVisible();
   await expect(gasto.locator('select')).toHaveCount(0);
   await expect(gasto.locator('ion-select')).toHaveCount(3);

@@ -3,7 +3,15 @@
 // euro and, from the parallel average, 40.35 per USDT).
 import { expect, test, type Page } from '@playwright/test';
 import { barraPrincipal, omitirOnboarding, registrarYEntrar } from './helpers/sesion';
-import { crearCuenta, elegirEnLista, irACuentas, snackBar, tarjetaCuenta, volver } from './helpers/cuentas';
+import {
+  abrirTraspaso,
+  crearCuenta,
+  elegirEnLista,
+  irACuentas,
+  snackBar,
+  tarjetaCuenta,
+  volver,
+} from './helpers/cuentas';
 
 const NBSP = '\u00a0';
 
@@ -163,9 +171,7 @@ test('moves money from a bolívar account to a dollar account at the official ra
   await irACuentas(page);
   await crearCuenta(page, { banco: 'Banesco', saldo: '5000' });
   await crearCuenta(page, { banco: 'Wise', internacional: true });
-  await tarjetaCuenta(page, 'Banesco').click();
-  await page.getByRole('button', { name: /Traspasar fondos/ }).click();
-  const hoja = page.locator('ion-modal').filter({ hasText: 'Traspaso Rápido de Fondos' });
+  const hoja = await abrirTraspaso(page, 'Banesco');
   await expect(hoja.getByText('Banesco (VES - Saldo: 5000.00)').last()).toBeVisible();
   await hoja.getByRole('textbox', { name: 'Monto a transferir' }).fill('1000');
   await expect(hoja.getByText('1 VES = 0.0273 USD')).toBeVisible();

@@ -5,18 +5,10 @@ import { Moneda, TipoTransaccion } from '../src/core/constants/moneda';
 import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
 import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
 import { toFixedDecimals } from '../src/core/format/number_text';
-import {
-  abrirMenu,
-  BACKEND,
-  entrarCon,
-  registrarEnBackend,
-  snackBar,
-  subirAlBackend,
-} from './helpers/ajustes_pasos';
-import { registrarYEntrar, usuarioUnico } from './helpers/sesion';
+import { abrirMenu, BACKEND, entrarConDatos, snackBar } from './helpers/ajustes_pasos';
+import { registrarYEntrar } from './helpers/sesion';
 
 test('"Exportar a CSV" downloads every movement as a CSV file, then confirms', async ({ page, request }) => {
-  const usuario = await registrarEnBackend(request, usuarioUnico());
   const cuenta = new Cuenta({
     id: randomUUID(),
     nombre: 'Mercantil "Pyme"',
@@ -34,14 +26,13 @@ test('"Exportar a CSV" downloads every movement as a CSV file, then confirms', a
       nota,
       timestamp: new Date(2026, 1, dia, 8, 5, 30),
     }).toJson();
-  await subirAlBackend(request, usuario, {
+  await entrarConDatos(page, request, {
     cuentas: [cuenta.toJson()],
     transacciones: [
       movimiento(73, TipoTransaccion.Egreso, 2, 'luz, agua'),
       movimiento(365, TipoTransaccion.Ingreso, 9, ''),
     ],
   });
-  await entrarCon(page, usuario);
   await abrirMenu(page);
 
   await page.getByRole('button', { name: 'Exportar Datos' }).click();

@@ -26,7 +26,9 @@ import {
 import {
   agregarContactoPagoMovil,
   elegir,
+  elegirContacto,
   escribir,
+  MARIA_PEREZ,
   paginaVisible as paginaConTitulo,
   portapapeles,
 } from './helpers/remesas';
@@ -353,16 +355,11 @@ test('a new user goes through every page and sheet, and the synchronised data co
 
     await simulador.getByRole('button', { name: /Seleccionar Familiar/ }).click();
     const directorio = paginaConTitulo(page, 'Seleccionar Recipiente');
-    await agregarContactoPagoMovil(page, {
-      nombre: 'María Pérez',
-      documento: 'v12345678',
-      banco: 'Banesco',
-      telefono: '04141234567',
-    });
+    await agregarContactoPagoMovil(page, MARIA_PEREZ);
     await directorio.getByRole('button', { name: 'Copiar datos de María Pérez' }).click();
     await expect(snackBar(page, 'Datos de María Pérez copiados al portapapeles')).toBeVisible();
     expect(await portapapeles(page)).toContain('Beneficiario: María Pérez');
-    await directorio.getByRole('button', { name: /^M\s*María Pérez/ }).click();
+    await elegirContacto(page, MARIA_PEREZ.nombre);
 
     await expect(simulador.getByText('Pago Móvil • V-12345678')).toBeVisible();
     await escribir(simulador, 'Monto a enviar', '50');

@@ -5,7 +5,10 @@ import {
   abrirSeguimiento,
   agregarContactoPagoMovil,
   elegir,
+  elegirContacto,
+  envioAMariaPerez,
   escribir,
+  MARIA_PEREZ,
   paginaVisible,
   snackBar,
 } from './helpers/remesas';
@@ -38,15 +41,10 @@ test('records a remittance to a new "Pago Móvil" recipient and follows it to it
   await simulador.getByRole('button', { name: /Seleccionar Familiar/ }).click();
   const directorio = paginaVisible(page, 'Seleccionar Recipiente');
   await expect(directorio.getByText('No hay contactos en tu directorio.')).toBeVisible();
-  await agregarContactoPagoMovil(page, {
-    nombre: 'María Pérez',
-    documento: 'v12345678',
-    banco: 'Banesco',
-    telefono: '04141234567',
-  });
+  await agregarContactoPagoMovil(page, MARIA_PEREZ);
   await expect(directorio.getByText('Pago Móvil • C.I. / DNI: V-12345678')).toBeVisible();
   await expect(directorio.getByText('Banesco • 0414-1234567')).toBeVisible();
-  await directorio.getByRole('button', { name: /^M\s*María Pérez/ }).click();
+  await elegirContacto(page, MARIA_PEREZ.nombre);
 
   await expect(simulador.getByText('Pago Móvil • V-12345678')).toBeVisible();
   await escribir(simulador, 'Monto a enviar', '50');
@@ -104,20 +102,7 @@ test("the tracker's hidden panel can be neither read nor reached, and the panel 
   page,
 }) => {
   await registrarYEntrar(page);
-  await abrirSeguimiento(page);
-  const tracker = paginaVisible(page, 'Seguimiento de Envíos');
-  await tracker.getByRole('button', { name: 'Simular envío' }).click();
-  const simulador = paginaVisible(page, 'Simulador de Envíos');
-  await simulador.getByRole('button', { name: /Seleccionar Familiar/ }).click();
-  const directorio = paginaVisible(page, 'Seleccionar Recipiente');
-  await agregarContactoPagoMovil(page, {
-    nombre: 'María Pérez',
-    documento: 'v12345678',
-    banco: 'Banesco',
-    telefono: '04141234567',
-  });
-  await directorio.getByRole('button', { name: /^M\s*María Pérez/ }).click();
-  await escribir(simulador, 'Monto a enviar', '50');
+  const { tracker, simulador } = await envioAMariaPerez(page);
   await simulador.getByRole('button', { name: /Registrar y Seguir Envío/ }).click();
   await expect(snackBar(page, 'Remesa registrada y puesta en seguimiento')).toBeVisible();
 

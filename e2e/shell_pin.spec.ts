@@ -2,10 +2,9 @@
 // a wrong PIN, and the forgotten-PIN sign-out.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { generarHashPin } from '../src/features/finanzas/presentation/controllers/pin_hash';
-import { PUERTO_BACKEND_E2E } from './helpers/puertos';
+import { BACKEND as backend } from './helpers/ajustes_pasos';
 import { barraPrincipal, registrarYEntrar, type Sesion } from './helpers/sesion';
 
-const backend = `http://127.0.0.1:${PUERTO_BACKEND_E2E}`;
 const PIN = '2580';
 
 /** Sets the user's PIN on the backend, as another device of theirs would. */

@@ -8,16 +8,16 @@ import { Moneda } from '../src/core/constants/moneda';
 import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
 import {
   abrirAjustes,
-  entrarCon,
+  bloqueoPin,
+  crearPin,
+  entrarConDatos,
   irAlFondoYVolver,
-  registrarEnBackend,
-  subirAlBackend,
   teclear,
 } from './helpers/ajustes_pasos';
 import { volver } from './helpers/cuentas';
 import { campo, crearListaYAbrirla, paginaVisible } from './helpers/presupuestos';
 import { registrarMovimiento } from './helpers/recorrido';
-import { barraPrincipal, snackBarConTexto, snackBarsVisibles, usuarioUnico } from './helpers/sesion';
+import { barraPrincipal, snackBarConTexto } from './helpers/sesion';
 
 // A phone's screen, where the bottom controls and the message share the lower edge.
 test.use({ viewport: { width: 360, height: 568 } });
@@ -26,10 +26,8 @@ test.use({ viewport: { width: 360, height: 568 } });
 const RAPIDO = { timeout: 1_500 };
 
 async function conCuenta(page: Page, request: APIRequestContext): Promise<void> {
-  const usuario = await registrarEnBackend(request, usuarioUnico());
   const cuenta = new Cuenta({ id: randomUUID(), nombre: 'Zinli', monedaBase: Moneda.USD, saldoActual: 500 });
-  await subirAlBackend(request, usuario, { cuentas: [cuenta.toJson()] });
-  await entrarCon(page, usuario);
+  await entrarConDatos(page, request, { cuentas: [cuenta.toJson()] });
 }
 
 test('over the main navigation the tab bar and its centre button take taps', async ({ page, request }) => {
@@ -72,17 +70,11 @@ test("the PIN keypad's last row takes taps while the wrong-PIN message is shown"
 }) => {
   await conCuenta(page, request);
   await abrirAjustes(page);
-  await page.getByRole('switch', { name: 'Bloqueo con Código PIN' }).click();
-  const hoja = page.locator('ion-modal[aria-label="Crear Código PIN"]');
-  await expect(hoja.getByText('Crear Código PIN')).toBeVisible();
-  await teclear(page, '2580', hoja);
-  await expect(hoja.getByText('Confirmar Código PIN')).toBeVisible();
-  await teclear(page, '2580', hoja);
-  await expect(snackBarsVisibles(page)).toContainText('PIN establecido con éxito');
+  await crearPin(page, '2580');
   await volver(page);
 
   await irAlFondoYVolver(page);
-  const bloqueo = page.locator('ion-modal.tv-bloqueo-pin');
+  const bloqueo = bloqueoPin(page);
   await expect(bloqueo.getByText('Ingresa tu PIN para desbloquear')).toBeVisible();
   await teclear(page, '1111', bloqueo);
   const mensaje = snackBarConTexto(page, 'PIN incorrecto. Inténtalo de nuevo.');

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { crearCuenta, irACuentas, snackBar, tarjetaCuenta, volver } from './helpers/cuentas';
 import { hoja, irADeudas, registrarDeuda, salirDeDeudas, tarjetaDeuda } from './helpers/deudas';
 import { campo, paginaVisible as paginaLista } from './helpers/presupuestos';
-import { abrirSeguimiento, agregarContactoPagoMovil, escribir, paginaVisible } from './helpers/remesas';
+import { envioAMariaPerez } from './helpers/remesas';
 import { barraPrincipal, registrarYEntrar } from './helpers/sesion';
 import { tocarVariasVeces } from './helpers/toques';
 
@@ -27,6 +27,15 @@ async function empezarConZinli(page: Page): Promise<void> {
   await irADeudas(page);
 }
 
+/** Back from the debts page: Zinli shows `saldo`, and one movement of the history has the note. */
+async function zinliConUnMovimiento(page: Page, saldo: string, nota: string): Promise<void> {
+  await salirDeDeudas(page);
+  await irACuentas(page);
+  await expect(tarjetaCuenta(page, 'Zinli')).toContainText(saldo);
+  await volver(page);
+  await contarMovimientos(page, nota, 1);
+}
+
 test('a loan booked against an account is recorded once', async ({ page }) => {
   await empezarConZinli(page);
   await page.getByRole('button', { name: 'Nueva Cuenta Pendiente' }).click();
@@ -40,11 +49,7 @@ test('a loan booked against an account is recorded once', async ({ page }) => {
   await esperarUnSegundoRegistro(page);
 
   await expect(tarjetaDeuda(page, 'Ana')).toHaveCount(1);
-  await salirDeDeudas(page);
-  await irACuentas(page);
-  await expect(tarjetaCuenta(page, 'Zinli')).toContainText('$400.00');
-  await volver(page);
-  await contarMovimientos(page, 'Préstamo otorgado a Ana', 1);
+  await zinliConUnMovimiento(page, '$400.00', 'Préstamo otorgado a Ana');
 });
 
 test('a part payment of a debt is recorded once', async ({ page }) => {
@@ -59,29 +64,12 @@ test('a part payment of a debt is recorded once', async ({ page }) => {
   await esperarUnSegundoRegistro(page);
 
   await expect(tarjetaDeuda(page, 'Luis')).toContainText('$ 70.00');
-  await salirDeDeudas(page);
-  await irACuentas(page);
-  await expect(tarjetaCuenta(page, 'Zinli')).toContainText('$530.00');
-  await volver(page);
-  await contarMovimientos(page, 'Abono recibido de Luis', 1);
+  await zinliConUnMovimiento(page, '$530.00', 'Abono recibido de Luis');
 });
 
 test('a remittance is recorded once', async ({ page }) => {
   await registrarYEntrar(page);
-  await abrirSeguimiento(page);
-  const tracker = paginaVisible(page, 'Seguimiento de Envíos');
-  await tracker.getByRole('button', { name: 'Simular envío' }).click();
-  const simulador = paginaVisible(page, 'Simulador de Envíos');
-  await simulador.getByRole('button', { name: /Seleccionar Familiar/ }).click();
-  const directorio = paginaVisible(page, 'Seleccionar Recipiente');
-  await agregarContactoPagoMovil(page, {
-    nombre: 'María Pérez',
-    documento: 'v12345678',
-    banco: 'Banesco',
-    telefono: '04141234567',
-  });
-  await directorio.getByRole('button', { name: /^M\s*María Pérez/ }).click();
-  await escribir(simulador, 'Monto a enviar', '50');
+  const { tracker, simulador } = await envioAMariaPerez(page);
   const toques = await tocarVariasVeces(simulador.getByRole('button', { name: /Registrar y Seguir Envío/ }));
   expect(toques).toBeGreaterThan(0);
   await esperarUnSegundoRegistro(page);

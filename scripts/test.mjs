@@ -11,15 +11,12 @@ const playwrightJson = `${out}/playwright.json`;
 rmSync(vitestJson, { force: true });
 rmSync(playwrightJson, { force: true });
 
-// The end-to-end servers take ports of their own (the defaults of
-// e2e/helpers/puertos.ts), none of them one that `npm start` takes (8787, 5173),
-// so both can run at once. The build under test calls that backend, and has a
-// support address, so the contact hand-off is tested too.
-const e2ePorts = {
-  E2E_BACKEND_PORT: process.env.E2E_BACKEND_PORT ?? '4175',
-  E2E_APP_PORT: process.env.E2E_APP_PORT ?? '4173',
-  E2E_DEV_PORT: process.env.E2E_DEV_PORT ?? '4174',
-};
+// The end-to-end servers take ports of their own, chosen in e2e/helpers/puertos.ts
+// (E2E_BACKEND_PORT, E2E_APP_PORT and E2E_DEV_PORT, inherited by every step),
+// none of them one that `npm start` takes (8787, 5173), so both can run at once.
+// The build under test calls that backend, and has a support address, so the
+// contact hand-off is tested too.
+const e2ePorts = { E2E_BACKEND_PORT: process.env.E2E_BACKEND_PORT ?? '4175' }; // puertos.ts's default
 const backendOrigin = `http://localhost:${e2ePorts.E2E_BACKEND_PORT}`;
 const appEnv = {
   VITE_API_BASE_URL: backendOrigin,

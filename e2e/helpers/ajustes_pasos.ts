@@ -1,7 +1,7 @@
 // End-to-end steps of the menu and the settings page.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { PUERTO_BACKEND_E2E } from './puertos';
-import { barraPrincipal, omitirOnboarding } from './sesion';
+import { barraPrincipal, omitirOnboarding, snackBarsVisibles, usuarioUnico } from './sesion';
 
 /** Switches the main navigation to the "Menú" tab. */
 export async function abrirMenu(page: Page): Promise<void> {
@@ -26,6 +26,22 @@ export async function teclear(
 }
 
 export { snackBarsVisibles as snackBar } from './sesion';
+
+/** The PIN lock screen. */
+export function bloqueoPin(page: Page) {
+  return page.locator('ion-modal.tv-bloqueo-pin');
+}
+
+/** On the settings page: turns the PIN lock on with `pin`, typed and then confirmed. */
+export async function crearPin(page: Page, pin: string): Promise<void> {
+  await page.getByRole('switch', { name: 'Bloqueo con Código PIN' }).click();
+  const hoja = page.locator('ion-modal[aria-label="Crear Código PIN"]');
+  await expect(hoja.getByText('Crear Código PIN')).toBeVisible();
+  await teclear(page, pin, hoja);
+  await expect(hoja.getByText('Confirmar Código PIN')).toBeVisible();
+  await teclear(page, pin, hoja);
+  await expect(snackBarsVisibles(page)).toContainText('PIN establecido con éxito');
+}
 
 /** Hides the page and shows it again, as leaving the app and coming back does. */
 export async function irAlFondoYVolver(page: Page): Promise<void> {
@@ -59,11 +75,18 @@ export async function registrarEnBackend(request: APIRequestContext, usuario: st
   return { usuario, email, password, token };
 }
 
+/** Records as the backend's sync takes them (their `toJson()` maps). */
+export interface DatosDelBackend {
+  cuentas?: unknown[];
+  transacciones?: unknown[];
+  presupuestos?: unknown[];
+}
+
 /** Stores records for the user on the backend, as a device's synchronisation would. */
 export async function subirAlBackend(
   request: APIRequestContext,
   usuario: UsuarioApi,
-  datos: { cuentas?: unknown[]; transacciones?: unknown[] },
+  datos: DatosDelBackend,
 ): Promise<void> {
   const respuesta = await request.post(`${BACKEND}/api/sync`, {
     headers: { Authorization: `Bearer ${usuario.token}` },
@@ -98,4 +121,16 @@ export async function entrarCon(page: Page, usuario: UsuarioApi): Promise<void> 
   await page.getByLabel('Contraseña', { exact: true }).fill(usuario.password);
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
   await expect(barraPrincipal(page)).toBeVisible({ timeout: 20_000 });
+}
+
+/** A new user whose backend already holds `datos`, signed in from a fresh start. */
+export async function entrarConDatos(
+  page: Page,
+  request: APIRequestContext,
+  datos: DatosDelBackend,
+): Promise<UsuarioApi> {
+  const usuario = await registrarEnBackend(request, usuarioUnico());
+  await subirAlBackend(request, usuario, datos);
+  await entrarCon(page, usuario);
+  return usuario;
 }

@@ -45,6 +45,13 @@ export function tarjetaCuenta(page: Page, nombre: string) {
   return page.getByRole('button', { name: new RegExp(`^${nombre}: `) });
 }
 
+/** From the accounts page: the options of the account `nombre` open the transfer sheet. */
+export async function abrirTraspaso(page: Page, nombre: string) {
+  await tarjetaCuenta(page, nombre).click();
+  await page.getByRole('button', { name: /Traspasar fondos/ }).click();
+  return page.locator('ion-modal').filter({ hasText: 'Traspaso Rápido de Fondos' });
+}
+
 /** Chooses `opcion` in an Ionic drop-down (its popover list). */
 export async function elegirEnLista(
   page: Page,

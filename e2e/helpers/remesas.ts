@@ -74,6 +74,37 @@ export async function agregarContactoPagoMovil(page: Page, contacto: NuevoContac
   await expect(snackBar(page, 'Contacto agregado con éxito')).toBeVisible();
 }
 
+/** The "Pago Móvil" recipient the remittance tests add. */
+export const MARIA_PEREZ: NuevoContacto = {
+  nombre: 'María Pérez',
+  documento: 'v12345678',
+  banco: 'Banesco',
+  telefono: '04141234567',
+};
+
+/** Picks a recipient's card in the directory, which closes it. */
+export async function elegirContacto(page: Page, nombre: string): Promise<void> {
+  const directorio = paginaVisible(page, 'Seleccionar Recipiente');
+  await directorio.getByRole('button', { name: new RegExp(`^${nombre[0]}\\s*${nombre}`) }).click();
+}
+
+/**
+ * From the main navigation: opens the simulator from the tracker, adds {@link MARIA_PEREZ}
+ * through the directory, picks her and types 50 in "Monto a enviar". The remittance is not
+ * recorded yet.
+ */
+export async function envioAMariaPerez(page: Page) {
+  await abrirSeguimiento(page);
+  const tracker = paginaVisible(page, 'Seguimiento de Envíos');
+  await tracker.getByRole('button', { name: 'Simular envío' }).click();
+  const simulador = paginaVisible(page, 'Simulador de Envíos');
+  await simulador.getByRole('button', { name: /Seleccionar Familiar/ }).click();
+  await agregarContactoPagoMovil(page, MARIA_PEREZ);
+  await elegirContacto(page, MARIA_PEREZ.nombre);
+  await escribir(simulador, 'Monto a enviar', '50');
+  return { tracker, simulador };
+}
+
 /** Reads the system clipboard of the page (the context must allow clipboard reads). */
 export function portapapeles(page: Page): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());

@@ -22,7 +22,6 @@ export function usuarioUnico(): string {
   return `u_${randomUUID().replaceAll('-', '').slice(0, 12)}`;
 }
 
-/** The main navigation's tab bar (shown once signed in). */
 /** The snack bars on screen (Ionic keeps a toast that has gone in the document, hidden). */
 export function snackBarsVisibles(page: Page) {
   return page.locator('ion-toast:not(.overlay-hidden)');
@@ -33,6 +32,7 @@ export function snackBarConTexto(page: Page, texto: string) {
   return snackBarsVisibles(page).getByText(texto, { exact: true });
 }
 
+/** The main navigation's tab bar (shown once signed in). */
 export function barraPrincipal(page: Page) {
   return page.getByRole('tablist', { name: 'Navegación principal' });
 }

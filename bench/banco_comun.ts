@@ -1,0 +1,89 @@
+// What the benchmarks share: the movements they store, a signed-in controller on a
+// device without network, and a bounded wait for its sync.
+import { MONEDAS, TipoTransaccion } from '../src/core/constants/moneda';
+import type { DatabaseHelper } from '../src/core/database/database_helper';
+import type { DebugLog } from '../src/core/platform/debug_log';
+import { MemoryPreferences, MemoryProtectedStore } from '../src/core/platform/memory_platform';
+import { ApiService } from '../src/core/services/api_service';
+import { FinanzasController } from '../src/features/finanzas/presentation/controllers/finanzas_controller';
+import { CATEGORIAS_MOVIMIENTO } from '../src/features/finanzas/presentation/screens/transaccion_form_logica';
+import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
+
+/** The movement categories, in the order of the app's selector. */
+export const CATEGORIAS = CATEGORIAS_MOVIMIENTO;
+/** The currencies by position (USD, VES, EUR, USDT). */
+export { MONEDAS };
+
+/** What changes from one benchmark's movements to another's. */
+export interface FormaMovimiento {
+  /** How many accounts (`cuenta-0`, `cuenta-1`, …) the movements take in turn. */
+  cuentas: number;
+  timestamp: Date;
+  /** The note of the two movements in three that have one. */
+  nota: string;
+  sincronizado: boolean;
+  /** In place of the amount the position gives. */
+  monto?: number;
+}
+
+/**
+ * The `i`-th movement of a benchmark's store: one in five an income, the currencies,
+ * categories and accounts in turn, amounts up to about 1,370, a custom rate on one in four.
+ */
+export function movimientoDeBanco(i: number, forma: FormaMovimiento): Transaccion {
+  return new Transaccion({
+    id: `mov-${i}`,
+    tipo: i % 5 === 0 ? TipoTransaccion.Ingreso : TipoTransaccion.Egreso,
+    cuentaId: `cuenta-${i % forma.cuentas}`,
+    montoOriginal: forma.monto ?? Math.round((i % 997) * 137.31) / 100,
+    monedaOriginal: MONEDAS[i % MONEDAS.length],
+    categoria: CATEGORIAS[i % CATEGORIAS.length],
+    nota: i % 3 === 0 ? '' : forma.nota,
+    timestamp: forma.timestamp,
+    tasaPersonalizadaAplicada: i % 4 === 0 ? 36.5 : null,
+    sincronizado: forma.sincronizado,
+  });
+}
+
+/** No backend answers here: every request fails at once, as on a device without network. */
+export const SIN_RED = 'http://127.0.0.1:9';
+export const silencio: DebugLog = { log: () => undefined };
+
+export interface SesionDeBanco {
+  usuarioId: string;
+  email?: string;
+  /** Without a token the controller holds a user but no session to sync with. */
+  token?: string;
+}
+
+/** A controller on `dbHelper` whose device holds the session of `sesion` and has no network. */
+export async function controladorSinRed(
+  dbHelper: DatabaseHelper,
+  sesion: SesionDeBanco,
+  debugLog: DebugLog = silencio,
+): Promise<FinanzasController> {
+  const preferences = new MemoryPreferences();
+  const protectedStore = new MemoryProtectedStore();
+  await preferences.set('sesion_usuario_id', sesion.usuarioId);
+  if (sesion.email !== undefined) await preferences.set('sesion_usuario_email', sesion.email);
+  if (sesion.token !== undefined) await protectedStore.set('sesion_auth_token', sesion.token);
+  return new FinanzasController({
+    dbHelper,
+    apiService: new ApiService({ baseUrl: SIN_RED, ratesBaseUrl: SIN_RED, debugLog }),
+    preferences,
+    protectedStore,
+    debugLog,
+  });
+}
+
+/** Resolves once the controller's synchronisation has ended; fails after `limiteMs`. */
+export async function finDeSincronizacion(
+  controller: { readonly sincronizando: boolean },
+  limiteMs = 60_000,
+): Promise<void> {
+  const fin = performance.now() + limiteMs;
+  while (controller.sincronizando) {
+    if (performance.now() > fin) throw new Error(`La sincronización no terminó en ${limiteMs / 1000} s`);
+    await new Promise((listo) => setTimeout(listo, 5));
+  }
+}
