@@ -1610,9 +1610,15 @@ function exigirDeuda(deuda: Deuda, anterior?: Deuda): void {
   exigirFigura(deuda.montoRestante, anterior?.montoRestante);
 }
 
-/** A remainder of 0.001 or less is no remainder. */
+/**
+ * A remainder of 0.001 or less is no remainder. A subtraction of cents leaves float noise
+ * (1000 − 6 × 142.86 = 142.83999999999992): a remainder that close to a cent is that cent,
+ * while one with real fractions of a cent (an older debt's) stays as it is.
+ */
 function sinResto(monto: number): number {
-  return monto <= RESTO_DESPRECIABLE ? 0 : monto;
+  if (monto <= RESTO_DESPRECIABLE) return 0;
+  const centimos = alCentimo(monto);
+  return Math.abs(centimos - monto) < 1e-9 ? centimos : monto;
 }
 
 /** The currency symbol written in the notes of debt movements. */

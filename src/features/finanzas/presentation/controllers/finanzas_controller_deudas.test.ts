@@ -177,6 +177,20 @@ describe('registrarPagoCuota', () => {
     expect(saldo('usd')).toBeCloseTo(600, 10);
   });
 
+  it('keeps what remains to the cent, so the last instalment is a whole number of cents', async () => {
+    await d.controller.registrarDeuda(
+      deuda({ montoOriginal: 1000, montoRestante: 1000, esCuotas: 1, totalCuotas: 7 }),
+    );
+    const pendientes: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      await d.controller.registrarPagoCuota(d.controller.deudas[0], 'usd');
+      pendientes.push(d.controller.deudas[0].montoRestante);
+    }
+    expect(pendientes).toEqual([857.14, 714.28, 571.42, 428.56, 285.7, 142.84, 0]);
+    expect(d.controller.transacciones[0].montoOriginal).toBe(142.84);
+    expect(d.controller.transacciones[0].nota).toBe('Cobro Cuota 7/7 de Luis ($142.84)');
+  });
+
   it('writes the instalment of a debt the user owes as an expense, in the account currency', async () => {
     await d.controller.registrarDeuda(deuda({ tipo: 'Pagar', esCuotas: 1, totalCuotas: 4 }));
     await d.controller.registrarPagoCuota(d.controller.deudas[0], 'ves');
