@@ -230,6 +230,17 @@ class SesionTerminada extends Exception {
 /** The memory changes of a store write, applied once the write has committed. */
 type Aplicar = () => void;
 
+/** What recording one movement changes, checked and worked out before anything is written. */
+interface PlanMovimiento {
+  transaccion: Transaccion;
+  /** The account's balance once the movement is recorded. */
+  saldo: number;
+  /** The limit with the expense counted, when one counts it. */
+  limite: Presupuesto | null;
+  /** The over-limit alert to publish, if any. */
+  alerta: string | null;
+}
+
 /**
  * The one owner of the app's in-memory state and of every operation on the user's data.
  * Record operations write through the store, then change memory, then notify once, and for
@@ -1130,7 +1141,17 @@ export class FinanzasController extends ChangeNotifier {
    * the movement itself are stored together, or none of them.
    */
   async registrarTransaccion(transaccion: Transaccion): Promise<void> {
-    await this.cambiar((almacen) => this.escribirMovimiento(almacen, transaccion));
+    await this.cambiar((almacen) => this.escribirMovimientos(almacen, [transaccion]));
+    this.cambioSincronizable();
+  }
+
+  /**
+   * A transfer: the expense on the origin and the income on the destination. Both are checked
+   * first; then both movements, both balances and the limit the expense counts against are
+   * stored in one transaction, or nothing is, and one synchronisation sends the pair.
+   */
+  async registrarTraspaso(egreso: Transaccion, ingreso: Transaccion): Promise<void> {
+    await this.cambiar((almacen) => this.escribirMovimientos(almacen, [egreso, ingreso]));
     this.cambioSincronizable();
   }
 
@@ -1212,36 +1233,61 @@ export class FinanzasController extends ChangeNotifier {
   }
 
   /**
-   * Writes one movement through `almacen` (limit, balance, movement) and returns the memory
-   * changes to apply once those writes have committed, the over-limit alert among them.
+   * Checks movements recorded together and works out what each changes, each from what the
+   * ones before it leave; nothing is written, and the first check that fails refuses them all.
    */
-  private async escribirMovimiento(almacen: OperacionesAlmacen, t: Transaccion): Promise<Aplicar> {
-    const cuenta = this._cuentasPorId.get(t.cuentaId);
-    if (!cuenta) throw new Exception('La cuenta asociada no existe.');
-    exigirFigura(t.montoOriginal);
-    exigirFigura(t.tasaPersonalizadaAplicada);
-    let alerta: string | null = null;
-    let limite: Presupuesto | null = null;
-    const presupuesto =
-      t.tipo === TipoTransaccion.Egreso ? this._presupuestosPorCategoria.get(t.categoria) : undefined;
-    if (presupuesto) {
-      const gastado = presupuesto.montoGastadoActualUsd + this.enDolares(t);
-      exigirFigura(gastado, presupuesto.montoGastadoActualUsd);
-      if (gastado > presupuesto.limiteUsd)
-        alerta = textoAlertaPresupuesto(t.categoria, gastado, presupuesto.limiteUsd);
-      limite = conGastado(presupuesto, gastado);
-      await almacen.guardarPresupuesto(limite);
+  private planearMovimientos(movimientos: readonly Transaccion[]): PlanMovimiento[] {
+    const saldos = new Map<string, number>();
+    const gastados = new Map<string, number>();
+    return movimientos.map((t) => {
+      const cuenta = this._cuentasPorId.get(t.cuentaId);
+      if (!cuenta) throw new Exception('La cuenta asociada no existe.');
+      exigirFigura(t.montoOriginal);
+      exigirFigura(t.tasaPersonalizadaAplicada);
+      let alerta: string | null = null;
+      let limite: Presupuesto | null = null;
+      const presupuesto =
+        t.tipo === TipoTransaccion.Egreso ? this._presupuestosPorCategoria.get(t.categoria) : undefined;
+      if (presupuesto) {
+        const previo = gastados.get(presupuesto.categoria) ?? presupuesto.montoGastadoActualUsd;
+        const gastado = previo + this.enDolares(t);
+        exigirFigura(gastado, previo);
+        if (gastado > presupuesto.limiteUsd)
+          alerta = textoAlertaPresupuesto(t.categoria, gastado, presupuesto.limiteUsd);
+        limite = conGastado(presupuesto, gastado);
+        gastados.set(presupuesto.categoria, gastado);
+      }
+      const previo = saldos.get(cuenta.id) ?? cuenta.saldoActual;
+      const monto = this.enMonedaDeCuenta(t, cuenta);
+      const saldo = previo + (t.tipo === TipoTransaccion.Ingreso ? monto : -monto);
+      exigirFigura(saldo, previo);
+      saldos.set(cuenta.id, saldo);
+      return { transaccion: t, saldo, limite, alerta };
+    });
+  }
+
+  /**
+   * Writes movements through `almacen` (for each: limit, balance, movement), once all of them
+   * have passed their checks, and returns the memory changes to apply once those writes have
+   * committed, the over-limit alerts among them.
+   */
+  private async escribirMovimientos(
+    almacen: OperacionesAlmacen,
+    movimientos: readonly Transaccion[],
+  ): Promise<Aplicar> {
+    const planes = this.planearMovimientos(movimientos);
+    for (const { transaccion, saldo, limite } of planes) {
+      if (limite) await almacen.guardarPresupuesto(limite);
+      await almacen.actualizarSaldoCuenta(transaccion.cuentaId, saldo);
+      await almacen.insertarTransaccion(transaccion);
     }
-    const monto = this.enMonedaDeCuenta(t, cuenta);
-    const saldo = cuenta.saldoActual + (t.tipo === TipoTransaccion.Ingreso ? monto : -monto);
-    exigirFigura(saldo, cuenta.saldoActual);
-    await almacen.actualizarSaldoCuenta(cuenta.id, saldo);
-    await almacen.insertarTransaccion(t);
     return () => {
-      if (alerta !== null) this.alertasPresupuestoController.add(alerta);
-      if (limite) this._presupuestosPorCategoria.set(limite.categoria, limite);
-      this.ponerSaldo(cuenta.id, saldo);
-      this._transacciones.unshift(t);
+      for (const { transaccion, saldo, limite, alerta } of planes) {
+        if (alerta !== null) this.alertasPresupuestoController.add(alerta);
+        if (limite) this._presupuestosPorCategoria.set(limite.categoria, limite);
+        this.ponerSaldo(transaccion.cuentaId, saldo);
+        this._transacciones.unshift(transaccion);
+      }
     };
   }
 
@@ -1299,24 +1345,44 @@ export class FinanzasController extends ChangeNotifier {
   // Debts
 
   /** Records a debt and, with an account, the loan as a movement on it, all in one transaction. */
-  async agregarDeuda(deuda: Deuda, cuentaId: string | null): Promise<void> {
+  agregarDeuda(deuda: Deuda, cuentaId: string | null): Promise<void> {
+    return this.guardarDeuda(deuda, () => {
+      if (!cuentaId || !this._cuentasPorId.has(cuentaId)) return null;
+      const cobrar = deuda.tipo === 'Cobrar';
+      return this.movimientoDeDeuda('tx_deuda_', {
+        tipo: cobrar ? TipoTransaccion.Egreso : TipoTransaccion.Ingreso,
+        cuentaId,
+        montoOriginal: deuda.montoOriginal,
+        monedaOriginal: deuda.moneda,
+        nota: cobrar ? `Préstamo otorgado a ${deuda.contacto}` : `Préstamo recibido de ${deuda.contacto}`,
+      });
+    });
+  }
+
+  registrarDeuda(deuda: Deuda): Promise<void> {
+    return this.guardarDeuda(deuda, () => null);
+  }
+
+  /**
+   * A purchase financed in instalments: its initial payment, when there is one, and the debt
+   * of the financed rest are stored in one transaction, or neither is.
+   */
+  registrarCompraFinanciada(deuda: Deuda, pagoInicial: Transaccion | null): Promise<void> {
+    return this.guardarDeuda(deuda, () => pagoInicial);
+  }
+
+  /**
+   * Stores a debt and, when `movimiento` gives one (asked inside the write queue, so that it
+   * sees the accounts as they are then), that movement with it, in one transaction.
+   */
+  private async guardarDeuda(deuda: Deuda, movimiento: () => Transaccion | null): Promise<void> {
     let conMovimiento = false;
     await this.cambiar(async (almacen) => {
       exigirDeuda(deuda);
-      let aplicarMovimiento: Aplicar | null = null;
-      if (cuentaId && this._cuentasPorId.has(cuentaId)) {
-        const cobrar = deuda.tipo === 'Cobrar';
-        const movimiento = this.movimientoDeDeuda('tx_deuda_', {
-          tipo: cobrar ? TipoTransaccion.Egreso : TipoTransaccion.Ingreso,
-          cuentaId,
-          montoOriginal: deuda.montoOriginal,
-          monedaOriginal: deuda.moneda,
-          nota: cobrar ? `Préstamo otorgado a ${deuda.contacto}` : `Préstamo recibido de ${deuda.contacto}`,
-        });
-        aplicarMovimiento = await this.escribirMovimiento(almacen, movimiento);
-        conMovimiento = true;
-      }
+      const t = movimiento();
+      const aplicarMovimiento = t ? await this.escribirMovimientos(almacen, [t]) : null;
       await almacen.insertarDeuda(deuda);
+      conMovimiento = t !== null;
       return () => {
         aplicarMovimiento?.();
         this._deudas.unshift(deuda);
@@ -1324,15 +1390,6 @@ export class FinanzasController extends ChangeNotifier {
     });
     if (conMovimiento) this.cambioSincronizable();
     else this.notifyListeners();
-  }
-
-  async registrarDeuda(deuda: Deuda): Promise<void> {
-    await this.cambiar(async (almacen) => {
-      exigirDeuda(deuda);
-      await almacen.insertarDeuda(deuda);
-      return () => this._deudas.unshift(deuda);
-    });
-    this.notifyListeners();
   }
 
   /** Deletes the debt; the movements it produced stay. */
@@ -1368,7 +1425,7 @@ export class FinanzasController extends ChangeNotifier {
           ? `Abono recibido de ${deuda.contacto} ${detalle}`
           : `Abono realizado a ${deuda.contacto} ${detalle}`,
       });
-      const aplicarMovimiento = await this.escribirMovimiento(almacen, movimiento);
+      const aplicarMovimiento = await this.escribirMovimientos(almacen, [movimiento]);
       return () => {
         this.reemplazarDeuda(actualizada);
         aplicarMovimiento();
@@ -1406,7 +1463,7 @@ export class FinanzasController extends ChangeNotifier {
           ? `Cobro Cuota ${n}/${deuda.totalCuotas} de ${deuda.contacto} ${detalle}`
           : `Pago Cuota ${n}/${deuda.totalCuotas} a ${deuda.contacto} ${detalle}`,
       });
-      const aplicarMovimiento = await this.escribirMovimiento(almacen, movimiento);
+      const aplicarMovimiento = await this.escribirMovimientos(almacen, [movimiento]);
       return () => {
         this.reemplazarDeuda(actualizada);
         aplicarMovimiento();
@@ -1523,9 +1580,11 @@ export class FinanzasController extends ChangeNotifier {
   /** Sets an item's bought flag; the list is completed when it has items and all are bought. */
   async marcarItemComprado(itemId: string, listaId: string, comprado: boolean): Promise<void> {
     const db = this.dbHelper;
-    await db.actualizarEstadoItem(itemId, comprado);
-    const items = await db.obtenerItemsDeLista(listaId, this.omitirIlegible);
-    await db.actualizarEstadoLista(listaId, items.length > 0 && items.every((item) => item.comprado));
+    await db.enTransaccion(async (almacen) => {
+      await almacen.actualizarEstadoItem(itemId, comprado);
+      const items = await almacen.obtenerItemsDeLista(listaId, this.omitirIlegible);
+      await almacen.actualizarEstadoLista(listaId, items.length > 0 && items.every((item) => item.comprado));
+    });
     this._listas = await db.obtenerListas(this.omitirIlegible);
     this.notifyListeners();
   }

@@ -199,6 +199,26 @@ describe('quick transfer', () => {
     expect(d.controller.transacciones).toHaveLength(0);
   });
 
+  it('records neither movement when the destination cannot take the income, and stays open', async () => {
+    await d.controller.agregarCuenta(cuenta('u', Moneda.USD, 10, 'Zinli'));
+    await d.controller.agregarCuenta(cuenta('w', Moneda.USD, 999_999_999_999, 'Wise'));
+    await abrirCuentas();
+    await userEvent.click(screen.getByRole('button', { name: /^Zinli:/ }));
+    await userEvent.click(await screen.findByText('Traspasar fondos'));
+    await screen.findByText('Traspaso Rápido de Fondos');
+    await monto('10');
+    await userEvent.click(screen.getByText('Confirmar Traspaso'));
+    await waitFor(() =>
+      expect(textoSnackBar()).toBe(
+        'Error al realizar traspaso: Exception: El monto es demasiado grande. No se guardó ningún cambio.',
+      ),
+    );
+    expect(screen.getByText('Confirmar Traspaso')).toBeInTheDocument();
+    expect(d.controller.transacciones).toHaveLength(0);
+    expect(d.controller.cuentas.map((c: Cuenta) => c.saldoActual)).toEqual([10, 999_999_999_999]);
+    expect(await filas(d.db, 'transacciones')).toEqual([]);
+  });
+
   it('swaps the destination when the origin becomes it, and records one pair for repeated presses', async () => {
     await d.controller.agregarCuenta(cuenta('u', Moneda.USD, 10, 'Zinli'));
     await d.controller.agregarCuenta(cuenta('w', Moneda.USD, 0, 'Wise'));
