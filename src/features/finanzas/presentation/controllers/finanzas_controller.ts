@@ -45,6 +45,12 @@ export type ResultadoSincronizacion =
   | { estado: 'sin_sesion' }
   | { estado: 'fallida'; error: unknown };
 
+/** How a sign-in or a registration ended. */
+export interface InicioSesion {
+  /** The PIN forgotten before it was removed, and the user should be told so. */
+  pinDesactivado: boolean;
+}
+
 /** What signing out now would erase, after one last synchronisation. */
 export interface ResumenCierreSesion {
   sincronizacion: ResultadoSincronizacion;
@@ -86,6 +92,11 @@ const CLAVE = {
   eliminadas: 'transacciones_eliminadas',
   /** The profile changed on the device while the backend may not have it yet (JSON). */
   perfilPendiente: 'perfil_pendiente_envio',
+  /**
+   * Left by the forgotten-PIN sign-out: the id of the user then signed in (empty when none
+   * was); the next successful sign-in removes the PIN.
+   */
+  pinOlvidado: 'pin_olvidado',
 } as const;
 
 /** Session entries: user id and e-mail in the preferences, the token in the protected store. */
@@ -295,6 +306,8 @@ export class FinanzasController extends ChangeNotifier {
   private _epocaSesion = 0;
   /** The backend may lack the device's latest PIN change (kept in the settings too). */
   private _pinPendiente = false;
+  /** The mark of a forgotten-PIN sign-out (kept in the settings too), or null. */
+  private _pinOlvidadoDe: string | null = null;
   private _eliminadas = new Set<string>();
   /** Counts the PIN changes made on the device, to tell whether one happened meanwhile. */
   private _cambiosPin = 0;
@@ -462,6 +475,7 @@ export class FinanzasController extends ChangeNotifier {
       this._ocultarSaldos = leer(CLAVE.ocultarSaldos) === 'true';
       this._pinHash = leer(CLAVE.pin);
       this._pinPendiente = leer(CLAVE.pinPendiente) === 'true';
+      this._pinOlvidadoDe = leer(CLAVE.pinOlvidado);
       this._eliminadas = leerIds(leer(CLAVE.eliminadas));
       this._lockTimeout = leerEntero(leer(CLAVE.lockTimeout));
       this._decimalesActivos = leer(CLAVE.decimales) !== 'false';
@@ -835,7 +849,7 @@ export class FinanzasController extends ChangeNotifier {
   // Session, profile and PIN
 
   /** Signs in and imports the user's accounts, movements, limits and goals from the backend. */
-  async login(identificador: string, password: string): Promise<void> {
+  async login(identificador: string, password: string): Promise<InicioSesion> {
     this.notifyListeners();
     try {
       const limpio = identificador.trim().toLowerCase().replace(/^@/, '');
@@ -851,8 +865,10 @@ export class FinanzasController extends ChangeNotifier {
       this.notifyListeners();
       throw error;
     }
+    const pinDesactivado = await this.quitarPinOlvidado();
     await this.actualizarTasasSinAviso();
     this.notifyListeners();
+    return { pinDesactivado };
   }
 
   /** Empties the user's tables and fills them, in one transaction, with the backend's data. */
@@ -879,7 +895,7 @@ export class FinanzasController extends ChangeNotifier {
   }
 
   /** Registers a new user, who starts with no records. */
-  async registrarUsuario(email: string, password: string, username: string): Promise<void> {
+  async registrarUsuario(email: string, password: string, username: string): Promise<InicioSesion> {
     this.notifyListeners();
     try {
       const usuarioId = username
@@ -898,8 +914,10 @@ export class FinanzasController extends ChangeNotifier {
       this.notifyListeners();
       throw error;
     }
+    const pinDesactivado = await this.quitarPinOlvidado();
     await this.actualizarTasasSinAviso();
     this.notifyListeners();
+    return { pinDesactivado };
   }
 
   private async guardarSesion(usuarioId: string, email: string, token: string): Promise<void> {
@@ -936,12 +954,59 @@ export class FinanzasController extends ChangeNotifier {
       await this.preferences.remove(SESION.email);
       await this.protectedStore.remove(SESION.token);
       await this.olvidarPerfilPendiente();
+      await this.olvidarPinPendiente();
       await this.dbHelper.limpiarDatosUsuario();
       this.vaciarColecciones();
     } catch (error) {
       this.debugLog.log(`Error al cerrar sesión: ${errorText(error)}`);
     }
     this.notifyListeners();
+  }
+
+  /**
+   * The PIN lock's way out for a forgotten PIN: leaves a mark, so that the next successful
+   * sign-in with the password removes the PIN, then signs out. Never fails.
+   */
+  async cerrarSesionPorPinOlvidado(): Promise<void> {
+    // Signed out already, the PIN forgotten is that of whoever was marked before, if anyone.
+    const marca = this._usuarioId ?? this._pinOlvidadoDe ?? '';
+    this._pinOlvidadoDe = marca;
+    try {
+      await this.dbHelper.guardarConfiguracion(CLAVE.pinOlvidado, marca);
+    } catch (error) {
+      this.debugLog.log(`Error al guardar el aviso de PIN olvidado: ${errorText(error)}`);
+    }
+    await this.logout();
+  }
+
+  /**
+   * After a successful sign-in or registration that follows a forgotten-PIN sign-out: the
+   * password was the proof, so the PIN goes. When it may be this user's it goes from the
+   * backend too, as removing it in the settings does; another user's only leaves the device,
+   * and this user's own PIN comes with the next synchronisation. Gives true when this user's
+   * PIN went. A store failure is logged and keeps the mark for the next sign-in.
+   */
+  private async quitarPinOlvidado(): Promise<boolean> {
+    const marca = this._pinOlvidadoDe;
+    const usuarioId = this._usuarioId;
+    if (marca === null || usuarioId === null) return false;
+    const suyo = marca === '' || marca === usuarioId;
+    try {
+      if (suyo) {
+        await this.establecerPin(null, CLAVE.pinOlvidado);
+      } else {
+        await this.dbHelper.enTransaccion(async (almacen) => {
+          await almacen.eliminarConfiguracion(CLAVE.pin);
+          await almacen.eliminarConfiguracion(CLAVE.pinOlvidado);
+        });
+        this._pinHash = null;
+      }
+    } catch (error) {
+      this.debugLog.log(`Error al desactivar el PIN olvidado: ${errorText(error)}`);
+      return false;
+    }
+    this._pinOlvidadoDe = null;
+    return suyo;
   }
 
   /** Empties every table, the settings included (used without a session). */
@@ -1029,6 +1094,13 @@ export class FinanzasController extends ChangeNotifier {
     await this.dbHelper.eliminarConfiguracion(CLAVE.perfilPendiente);
   }
 
+  /** A PIN change not yet on the backend belongs to the session that made it: no later user's account gets it. */
+  private async olvidarPinPendiente(): Promise<void> {
+    this._pinPendiente = false;
+    this._cambiosPin++;
+    await this.dbHelper.eliminarConfiguracion(CLAVE.pinPendiente);
+  }
+
   /** A pending profile belongs to the session that made it. */
   private async olvidarPerfilPendiente(): Promise<void> {
     this._perfilPendiente = null;
@@ -1044,9 +1116,10 @@ export class FinanzasController extends ChangeNotifier {
 
   /**
    * Keeps a new PIN hash (null: no PIN) in memory and in the settings, marked as not yet on
-   * the backend, then sends it when signed in. Store failures reach the caller.
+   * the backend, then sends it when signed in. The settings `otrosAjustes` are deleted in the
+   * same transaction. Store failures reach the caller.
    */
-  private async establecerPin(hash: string | null): Promise<void> {
+  private async establecerPin(hash: string | null, ...otrosAjustes: string[]): Promise<void> {
     const anterior = { hash: this._pinHash, pendiente: this._pinPendiente };
     this._pinHash = hash;
     this._cambiosPin++;
@@ -1057,6 +1130,7 @@ export class FinanzasController extends ChangeNotifier {
         if (hash === null) await almacen.eliminarConfiguracion(CLAVE.pin);
         else await almacen.guardarConfiguracion(CLAVE.pin, hash);
         await almacen.guardarConfiguracion(CLAVE.pinPendiente, 'true');
+        for (const clave of otrosAjustes) await almacen.eliminarConfiguracion(clave);
       });
     } catch (error) {
       // Not stored: memory goes back to the PIN the device still has.
