@@ -47,7 +47,7 @@ export type ResultadoSincronizacion =
 
 /** How a sign-in or a registration ended. */
 export interface InicioSesion {
-  /** The PIN forgotten before it was removed, and the user should be told so. */
+  /** This sign-in removed a PIN forgotten before it: the user is to be told. */
   pinDesactivado: boolean;
 }
 
