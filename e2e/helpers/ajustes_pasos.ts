@@ -102,16 +102,33 @@ export async function subirAlBackend(
   expect(respuesta.ok()).toBe(true);
 }
 
+/** Signs in straight on the backend, as another device of the user would. */
+export async function iniciarEnBackend(
+  request: APIRequestContext,
+  sesion: { usuario: string; email: string; password: string },
+): Promise<UsuarioApi> {
+  const respuesta = await request.post(`${BACKEND}/api/login`, {
+    data: { username_or_email: sesion.usuario, password: sesion.password },
+  });
+  expect(respuesta.ok()).toBe(true);
+  const { token } = (await respuesta.json()) as { token: string };
+  return { ...sesion, token };
+}
+
 /** The user's data as the backend holds it. */
 export async function datosEnBackend(
   request: APIRequestContext,
   usuario: UsuarioApi,
-): Promise<{ cuentas: unknown[]; transacciones: unknown[] }> {
+): Promise<{ cuentas: unknown[]; transacciones: unknown[]; pin_hash?: string | null }> {
   const respuesta = await request.get(`${BACKEND}/api/user-data?usuario_id=${usuario.usuario}`, {
     headers: { Authorization: `Bearer ${usuario.token}` },
   });
   expect(respuesta.ok()).toBe(true);
-  return (await respuesta.json()) as { cuentas: unknown[]; transacciones: unknown[] };
+  return (await respuesta.json()) as {
+    cuentas: unknown[];
+    transacciones: unknown[];
+    pin_hash?: string | null;
+  };
 }
 
 /** From a fresh start, signs in through the login page up to the main navigation. */

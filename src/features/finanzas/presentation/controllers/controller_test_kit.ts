@@ -173,20 +173,23 @@ export async function filas(db: DatabaseHelper, tabla: string): Promise<Record<s
   return (await db.database).query(`SELECT * FROM ${tabla}`);
 }
 
-/** Makes every later insert into `tabla` fail, as a full disk would. */
-export async function romperInserciones(db: DatabaseHelper, tabla: string): Promise<void> {
+/** Makes every later `operacion` on `tabla` fail, as a full disk would, through the trigger `nombre`. */
+async function romper(db: DatabaseHelper, nombre: string, operacion: string, tabla: string): Promise<void> {
   await (
     await db.database
   ).exec(
-    `CREATE TRIGGER fallo_${tabla} BEFORE INSERT ON ${tabla} BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`,
+    `CREATE TRIGGER ${nombre} BEFORE ${operacion} ON ${tabla} BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`,
   );
 }
 
+/** Makes every later insert into `tabla` fail, as a full disk would. */
+export const romperInserciones = (db: DatabaseHelper, tabla: string) =>
+  romper(db, `fallo_${tabla}`, 'INSERT', tabla);
+
+/** Makes every later update of `tabla` fail. */
+export const romperActualizaciones = (db: DatabaseHelper, tabla: string) =>
+  romper(db, `fallo_actualizar_${tabla}`, 'UPDATE', tabla);
+
 /** Makes every later delete from `tabla` fail. */
-export async function romperBorrados(db: DatabaseHelper, tabla: string): Promise<void> {
-  await (
-    await db.database
-  ).exec(
-    `CREATE TRIGGER fallo_borrar_${tabla} BEFORE DELETE ON ${tabla} BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`,
-  );
-}
+export const romperBorrados = (db: DatabaseHelper, tabla: string) =>
+  romper(db, `fallo_borrar_${tabla}`, 'DELETE', tabla);

@@ -45,6 +45,12 @@ export type ResultadoSincronizacion =
   | { estado: 'sin_sesion' }
   | { estado: 'fallida'; error: unknown };
 
+/** How a sign-in or a registration ended. */
+export interface InicioSesion {
+  /** This sign-in removed a PIN forgotten before it: the user is to be told. */
+  pinDesactivado: boolean;
+}
+
 /** What signing out now would erase, after one last synchronisation. */
 export interface ResumenCierreSesion {
   sincronizacion: ResultadoSincronizacion;
@@ -86,6 +92,11 @@ const CLAVE = {
   eliminadas: 'transacciones_eliminadas',
   /** The profile changed on the device while the backend may not have it yet (JSON). */
   perfilPendiente: 'perfil_pendiente_envio',
+  /**
+   * Left by the forgotten-PIN sign-out: the id of the user then signed in (empty when none
+   * was); the next successful sign-in removes the PIN.
+   */
+  pinOlvidado: 'pin_olvidado',
 } as const;
 
 /** Session entries: user id and e-mail in the preferences, the token in the protected store. */
@@ -230,6 +241,17 @@ class SesionTerminada extends Exception {
 /** The memory changes of a store write, applied once the write has committed. */
 type Aplicar = () => void;
 
+/** What recording one movement changes, checked and worked out before anything is written. */
+interface PlanMovimiento {
+  transaccion: Transaccion;
+  /** The account's balance once the movement is recorded. */
+  saldo: number;
+  /** The limit with the expense counted, when one counts it. */
+  limite: Presupuesto | null;
+  /** The over-limit alert to publish, if any. */
+  alerta: string | null;
+}
+
 /**
  * The one owner of the app's in-memory state and of every operation on the user's data.
  * Record operations write through the store, then change memory, then notify once, and for
@@ -284,6 +306,8 @@ export class FinanzasController extends ChangeNotifier {
   private _epocaSesion = 0;
   /** The backend may lack the device's latest PIN change (kept in the settings too). */
   private _pinPendiente = false;
+  /** The mark of a forgotten-PIN sign-out (kept in the settings too), or null. */
+  private _pinOlvidadoDe: string | null = null;
   private _eliminadas = new Set<string>();
   /** Counts the PIN changes made on the device, to tell whether one happened meanwhile. */
   private _cambiosPin = 0;
@@ -451,6 +475,7 @@ export class FinanzasController extends ChangeNotifier {
       this._ocultarSaldos = leer(CLAVE.ocultarSaldos) === 'true';
       this._pinHash = leer(CLAVE.pin);
       this._pinPendiente = leer(CLAVE.pinPendiente) === 'true';
+      this._pinOlvidadoDe = leer(CLAVE.pinOlvidado);
       this._eliminadas = leerIds(leer(CLAVE.eliminadas));
       this._lockTimeout = leerEntero(leer(CLAVE.lockTimeout));
       this._decimalesActivos = leer(CLAVE.decimales) !== 'false';
@@ -824,7 +849,7 @@ export class FinanzasController extends ChangeNotifier {
   // Session, profile and PIN
 
   /** Signs in and imports the user's accounts, movements, limits and goals from the backend. */
-  async login(identificador: string, password: string): Promise<void> {
+  async login(identificador: string, password: string): Promise<InicioSesion> {
     this.notifyListeners();
     try {
       const limpio = identificador.trim().toLowerCase().replace(/^@/, '');
@@ -840,8 +865,10 @@ export class FinanzasController extends ChangeNotifier {
       this.notifyListeners();
       throw error;
     }
+    const pinDesactivado = await this.quitarPinOlvidado();
     await this.actualizarTasasSinAviso();
     this.notifyListeners();
+    return { pinDesactivado };
   }
 
   /** Empties the user's tables and fills them, in one transaction, with the backend's data. */
@@ -868,7 +895,7 @@ export class FinanzasController extends ChangeNotifier {
   }
 
   /** Registers a new user, who starts with no records. */
-  async registrarUsuario(email: string, password: string, username: string): Promise<void> {
+  async registrarUsuario(email: string, password: string, username: string): Promise<InicioSesion> {
     this.notifyListeners();
     try {
       const usuarioId = username
@@ -887,8 +914,10 @@ export class FinanzasController extends ChangeNotifier {
       this.notifyListeners();
       throw error;
     }
+    const pinDesactivado = await this.quitarPinOlvidado();
     await this.actualizarTasasSinAviso();
     this.notifyListeners();
+    return { pinDesactivado };
   }
 
   private async guardarSesion(usuarioId: string, email: string, token: string): Promise<void> {
@@ -925,12 +954,59 @@ export class FinanzasController extends ChangeNotifier {
       await this.preferences.remove(SESION.email);
       await this.protectedStore.remove(SESION.token);
       await this.olvidarPerfilPendiente();
+      await this.olvidarPinPendiente();
       await this.dbHelper.limpiarDatosUsuario();
       this.vaciarColecciones();
     } catch (error) {
       this.debugLog.log(`Error al cerrar sesión: ${errorText(error)}`);
     }
     this.notifyListeners();
+  }
+
+  /**
+   * The PIN lock's way out for a forgotten PIN: leaves a mark, so that the next successful
+   * sign-in with the password removes the PIN, then signs out. Never fails.
+   */
+  async cerrarSesionPorPinOlvidado(): Promise<void> {
+    // Signed out already, the PIN forgotten is that of whoever was marked before, if anyone.
+    const marca = this._usuarioId ?? this._pinOlvidadoDe ?? '';
+    this._pinOlvidadoDe = marca;
+    try {
+      await this.dbHelper.guardarConfiguracion(CLAVE.pinOlvidado, marca);
+    } catch (error) {
+      this.debugLog.log(`Error al guardar el aviso de PIN olvidado: ${errorText(error)}`);
+    }
+    await this.logout();
+  }
+
+  /**
+   * After a successful sign-in or registration that follows a forgotten-PIN sign-out: the
+   * password was the proof, so the PIN goes. When it may be this user's it goes from the
+   * backend too, as removing it in the settings does; another user's only leaves the device,
+   * and this user's own PIN comes with the next synchronisation. Gives true when this user's
+   * PIN went. A store failure is logged and keeps the mark for the next sign-in.
+   */
+  private async quitarPinOlvidado(): Promise<boolean> {
+    const marca = this._pinOlvidadoDe;
+    const usuarioId = this._usuarioId;
+    if (marca === null || usuarioId === null) return false;
+    const suyo = marca === '' || marca === usuarioId;
+    try {
+      if (suyo) {
+        await this.establecerPin(null, CLAVE.pinOlvidado);
+      } else {
+        await this.dbHelper.enTransaccion(async (almacen) => {
+          await almacen.eliminarConfiguracion(CLAVE.pin);
+          await almacen.eliminarConfiguracion(CLAVE.pinOlvidado);
+        });
+        this._pinHash = null;
+      }
+    } catch (error) {
+      this.debugLog.log(`Error al desactivar el PIN olvidado: ${errorText(error)}`);
+      return false;
+    }
+    this._pinOlvidadoDe = null;
+    return suyo;
   }
 
   /** Empties every table, the settings included (used without a session). */
@@ -1018,6 +1094,13 @@ export class FinanzasController extends ChangeNotifier {
     await this.dbHelper.eliminarConfiguracion(CLAVE.perfilPendiente);
   }
 
+  /** A PIN change not yet on the backend belongs to the session that made it: no later user's account gets it. */
+  private async olvidarPinPendiente(): Promise<void> {
+    this._pinPendiente = false;
+    this._cambiosPin++;
+    await this.dbHelper.eliminarConfiguracion(CLAVE.pinPendiente);
+  }
+
   /** A pending profile belongs to the session that made it. */
   private async olvidarPerfilPendiente(): Promise<void> {
     this._perfilPendiente = null;
@@ -1033,9 +1116,10 @@ export class FinanzasController extends ChangeNotifier {
 
   /**
    * Keeps a new PIN hash (null: no PIN) in memory and in the settings, marked as not yet on
-   * the backend, then sends it when signed in. Store failures reach the caller.
+   * the backend, then sends it when signed in. The settings `otrosAjustes` are deleted in the
+   * same transaction. Store failures reach the caller.
    */
-  private async establecerPin(hash: string | null): Promise<void> {
+  private async establecerPin(hash: string | null, ...otrosAjustes: string[]): Promise<void> {
     const anterior = { hash: this._pinHash, pendiente: this._pinPendiente };
     this._pinHash = hash;
     this._cambiosPin++;
@@ -1046,6 +1130,7 @@ export class FinanzasController extends ChangeNotifier {
         if (hash === null) await almacen.eliminarConfiguracion(CLAVE.pin);
         else await almacen.guardarConfiguracion(CLAVE.pin, hash);
         await almacen.guardarConfiguracion(CLAVE.pinPendiente, 'true');
+        for (const clave of otrosAjustes) await almacen.eliminarConfiguracion(clave);
       });
     } catch (error) {
       // Not stored: memory goes back to the PIN the device still has.
@@ -1130,7 +1215,17 @@ export class FinanzasController extends ChangeNotifier {
    * the movement itself are stored together, or none of them.
    */
   async registrarTransaccion(transaccion: Transaccion): Promise<void> {
-    await this.cambiar((almacen) => this.escribirMovimiento(almacen, transaccion));
+    await this.cambiar((almacen) => this.escribirMovimientos(almacen, [transaccion]));
+    this.cambioSincronizable();
+  }
+
+  /**
+   * A transfer: the expense on the origin and the income on the destination. Both are checked
+   * first; then both movements, both balances and the limit the expense counts against are
+   * stored in one transaction, or nothing is, and one synchronisation sends the pair.
+   */
+  async registrarTraspaso(egreso: Transaccion, ingreso: Transaccion): Promise<void> {
+    await this.cambiar((almacen) => this.escribirMovimientos(almacen, [egreso, ingreso]));
     this.cambioSincronizable();
   }
 
@@ -1212,36 +1307,61 @@ export class FinanzasController extends ChangeNotifier {
   }
 
   /**
-   * Writes one movement through `almacen` (limit, balance, movement) and returns the memory
-   * changes to apply once those writes have committed, the over-limit alert among them.
+   * Checks movements recorded together and works out what each changes, each from what the
+   * ones before it leave; nothing is written, and the first check that fails refuses them all.
    */
-  private async escribirMovimiento(almacen: OperacionesAlmacen, t: Transaccion): Promise<Aplicar> {
-    const cuenta = this._cuentasPorId.get(t.cuentaId);
-    if (!cuenta) throw new Exception('La cuenta asociada no existe.');
-    exigirFigura(t.montoOriginal);
-    exigirFigura(t.tasaPersonalizadaAplicada);
-    let alerta: string | null = null;
-    let limite: Presupuesto | null = null;
-    const presupuesto =
-      t.tipo === TipoTransaccion.Egreso ? this._presupuestosPorCategoria.get(t.categoria) : undefined;
-    if (presupuesto) {
-      const gastado = presupuesto.montoGastadoActualUsd + this.enDolares(t);
-      exigirFigura(gastado, presupuesto.montoGastadoActualUsd);
-      if (gastado > presupuesto.limiteUsd)
-        alerta = textoAlertaPresupuesto(t.categoria, gastado, presupuesto.limiteUsd);
-      limite = conGastado(presupuesto, gastado);
-      await almacen.guardarPresupuesto(limite);
+  private planearMovimientos(movimientos: readonly Transaccion[]): PlanMovimiento[] {
+    const saldos = new Map<string, number>();
+    const gastados = new Map<string, number>();
+    return movimientos.map((t) => {
+      const cuenta = this._cuentasPorId.get(t.cuentaId);
+      if (!cuenta) throw new Exception('La cuenta asociada no existe.');
+      exigirFigura(t.montoOriginal);
+      exigirFigura(t.tasaPersonalizadaAplicada);
+      let alerta: string | null = null;
+      let limite: Presupuesto | null = null;
+      const presupuesto =
+        t.tipo === TipoTransaccion.Egreso ? this._presupuestosPorCategoria.get(t.categoria) : undefined;
+      if (presupuesto) {
+        const previo = gastados.get(presupuesto.categoria) ?? presupuesto.montoGastadoActualUsd;
+        const gastado = previo + this.enDolares(t);
+        exigirFigura(gastado, previo);
+        if (gastado > presupuesto.limiteUsd)
+          alerta = textoAlertaPresupuesto(t.categoria, gastado, presupuesto.limiteUsd);
+        limite = conGastado(presupuesto, gastado);
+        gastados.set(presupuesto.categoria, gastado);
+      }
+      const previo = saldos.get(cuenta.id) ?? cuenta.saldoActual;
+      const monto = this.enMonedaDeCuenta(t, cuenta);
+      const saldo = previo + (t.tipo === TipoTransaccion.Ingreso ? monto : -monto);
+      exigirFigura(saldo, previo);
+      saldos.set(cuenta.id, saldo);
+      return { transaccion: t, saldo, limite, alerta };
+    });
+  }
+
+  /**
+   * Writes movements through `almacen` (for each: limit, balance, movement), once all of them
+   * have passed their checks, and returns the memory changes to apply once those writes have
+   * committed, the over-limit alerts among them.
+   */
+  private async escribirMovimientos(
+    almacen: OperacionesAlmacen,
+    movimientos: readonly Transaccion[],
+  ): Promise<Aplicar> {
+    const planes = this.planearMovimientos(movimientos);
+    for (const { transaccion, saldo, limite } of planes) {
+      if (limite) await almacen.guardarPresupuesto(limite);
+      await almacen.actualizarSaldoCuenta(transaccion.cuentaId, saldo);
+      await almacen.insertarTransaccion(transaccion);
     }
-    const monto = this.enMonedaDeCuenta(t, cuenta);
-    const saldo = cuenta.saldoActual + (t.tipo === TipoTransaccion.Ingreso ? monto : -monto);
-    exigirFigura(saldo, cuenta.saldoActual);
-    await almacen.actualizarSaldoCuenta(cuenta.id, saldo);
-    await almacen.insertarTransaccion(t);
     return () => {
-      if (alerta !== null) this.alertasPresupuestoController.add(alerta);
-      if (limite) this._presupuestosPorCategoria.set(limite.categoria, limite);
-      this.ponerSaldo(cuenta.id, saldo);
-      this._transacciones.unshift(t);
+      for (const { transaccion, saldo, limite, alerta } of planes) {
+        if (alerta !== null) this.alertasPresupuestoController.add(alerta);
+        if (limite) this._presupuestosPorCategoria.set(limite.categoria, limite);
+        this.ponerSaldo(transaccion.cuentaId, saldo);
+        this._transacciones.unshift(transaccion);
+      }
     };
   }
 
@@ -1299,24 +1419,44 @@ export class FinanzasController extends ChangeNotifier {
   // Debts
 
   /** Records a debt and, with an account, the loan as a movement on it, all in one transaction. */
-  async agregarDeuda(deuda: Deuda, cuentaId: string | null): Promise<void> {
+  agregarDeuda(deuda: Deuda, cuentaId: string | null): Promise<void> {
+    return this.guardarDeuda(deuda, () => {
+      if (!cuentaId || !this._cuentasPorId.has(cuentaId)) return null;
+      const cobrar = deuda.tipo === 'Cobrar';
+      return this.movimientoDeDeuda('tx_deuda_', {
+        tipo: cobrar ? TipoTransaccion.Egreso : TipoTransaccion.Ingreso,
+        cuentaId,
+        montoOriginal: deuda.montoOriginal,
+        monedaOriginal: deuda.moneda,
+        nota: cobrar ? `Préstamo otorgado a ${deuda.contacto}` : `Préstamo recibido de ${deuda.contacto}`,
+      });
+    });
+  }
+
+  registrarDeuda(deuda: Deuda): Promise<void> {
+    return this.guardarDeuda(deuda, () => null);
+  }
+
+  /**
+   * A purchase financed in instalments: its initial payment, when there is one, and the debt
+   * of the financed rest are stored in one transaction, or neither is.
+   */
+  registrarCompraFinanciada(deuda: Deuda, pagoInicial: Transaccion | null): Promise<void> {
+    return this.guardarDeuda(deuda, () => pagoInicial);
+  }
+
+  /**
+   * Stores a debt and, when `movimiento` gives one (asked inside the write queue, so that it
+   * sees the accounts as they are then), that movement with it, in one transaction.
+   */
+  private async guardarDeuda(deuda: Deuda, movimiento: () => Transaccion | null): Promise<void> {
     let conMovimiento = false;
     await this.cambiar(async (almacen) => {
       exigirDeuda(deuda);
-      let aplicarMovimiento: Aplicar | null = null;
-      if (cuentaId && this._cuentasPorId.has(cuentaId)) {
-        const cobrar = deuda.tipo === 'Cobrar';
-        const movimiento = this.movimientoDeDeuda('tx_deuda_', {
-          tipo: cobrar ? TipoTransaccion.Egreso : TipoTransaccion.Ingreso,
-          cuentaId,
-          montoOriginal: deuda.montoOriginal,
-          monedaOriginal: deuda.moneda,
-          nota: cobrar ? `Préstamo otorgado a ${deuda.contacto}` : `Préstamo recibido de ${deuda.contacto}`,
-        });
-        aplicarMovimiento = await this.escribirMovimiento(almacen, movimiento);
-        conMovimiento = true;
-      }
+      const t = movimiento();
+      const aplicarMovimiento = t ? await this.escribirMovimientos(almacen, [t]) : null;
       await almacen.insertarDeuda(deuda);
+      conMovimiento = t !== null;
       return () => {
         aplicarMovimiento?.();
         this._deudas.unshift(deuda);
@@ -1324,15 +1464,6 @@ export class FinanzasController extends ChangeNotifier {
     });
     if (conMovimiento) this.cambioSincronizable();
     else this.notifyListeners();
-  }
-
-  async registrarDeuda(deuda: Deuda): Promise<void> {
-    await this.cambiar(async (almacen) => {
-      exigirDeuda(deuda);
-      await almacen.insertarDeuda(deuda);
-      return () => this._deudas.unshift(deuda);
-    });
-    this.notifyListeners();
   }
 
   /** Deletes the debt; the movements it produced stay. */
@@ -1368,7 +1499,7 @@ export class FinanzasController extends ChangeNotifier {
           ? `Abono recibido de ${deuda.contacto} ${detalle}`
           : `Abono realizado a ${deuda.contacto} ${detalle}`,
       });
-      const aplicarMovimiento = await this.escribirMovimiento(almacen, movimiento);
+      const aplicarMovimiento = await this.escribirMovimientos(almacen, [movimiento]);
       return () => {
         this.reemplazarDeuda(actualizada);
         aplicarMovimiento();
@@ -1406,7 +1537,7 @@ export class FinanzasController extends ChangeNotifier {
           ? `Cobro Cuota ${n}/${deuda.totalCuotas} de ${deuda.contacto} ${detalle}`
           : `Pago Cuota ${n}/${deuda.totalCuotas} a ${deuda.contacto} ${detalle}`,
       });
-      const aplicarMovimiento = await this.escribirMovimiento(almacen, movimiento);
+      const aplicarMovimiento = await this.escribirMovimientos(almacen, [movimiento]);
       return () => {
         this.reemplazarDeuda(actualizada);
         aplicarMovimiento();
@@ -1523,9 +1654,11 @@ export class FinanzasController extends ChangeNotifier {
   /** Sets an item's bought flag; the list is completed when it has items and all are bought. */
   async marcarItemComprado(itemId: string, listaId: string, comprado: boolean): Promise<void> {
     const db = this.dbHelper;
-    await db.actualizarEstadoItem(itemId, comprado);
-    const items = await db.obtenerItemsDeLista(listaId, this.omitirIlegible);
-    await db.actualizarEstadoLista(listaId, items.length > 0 && items.every((item) => item.comprado));
+    await db.enTransaccion(async (almacen) => {
+      await almacen.actualizarEstadoItem(itemId, comprado);
+      const items = await almacen.obtenerItemsDeLista(listaId, this.omitirIlegible);
+      await almacen.actualizarEstadoLista(listaId, items.length > 0 && items.every((item) => item.comprado));
+    });
     this._listas = await db.obtenerListas(this.omitirIlegible);
     this.notifyListeners();
   }

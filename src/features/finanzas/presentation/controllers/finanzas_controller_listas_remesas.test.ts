@@ -3,7 +3,13 @@ import { Moneda } from '../../../../core/constants/moneda';
 import { ItemLista, ListaCompras } from '../../../listas_compras/domain/models/lista_compras';
 import { Beneficiario } from '../../../remesas/domain/models/beneficiario_model';
 import { Remesa } from '../../../remesas/domain/models/remesa_model';
-import { backendDelArchivo, dispositivoIniciado, filas, type Entorno } from './controller_test_kit';
+import {
+  backendDelArchivo,
+  dispositivoIniciado,
+  filas,
+  romperActualizaciones,
+  type Entorno,
+} from './controller_test_kit';
 
 const backend = backendDelArchivo();
 
@@ -35,6 +41,16 @@ describe('shopping lists', () => {
     expect(controller.listas[0].completada).toBe(false);
     await controller.eliminarItemDeLista('a');
     await controller.eliminarItemDeLista('c');
+    expect(controller.listas[0].completada).toBe(false);
+  });
+
+  it('leaves the item unmarked when the flag of its list cannot be stored', async () => {
+    const { controller, db } = d;
+    await controller.crearLista(lista('L', 1));
+    await controller.agregarItemALista(item('a'));
+    await romperActualizaciones(db, 'listas_compras');
+    await expect(controller.marcarItemComprado('a', 'L', true)).rejects.toThrow('disco lleno');
+    expect((await controller.obtenerItemsDeLista('L')).map((i) => i.comprado)).toEqual([false]);
     expect(controller.listas[0].completada).toBe(false);
   });
 

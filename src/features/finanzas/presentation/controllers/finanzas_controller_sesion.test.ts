@@ -367,3 +367,103 @@ describe('PIN', () => {
     expect(await d.controller.verificarPin('2468')).toBe(true);
   });
 });
+
+describe('a second user on the same phone', () => {
+  it.each([
+    ['at once', false],
+    ['after a restart', true],
+  ])(
+    'signing in %s, does not get the PIN the first user changed offline before signing out',
+    async (_caso, reiniciado) => {
+      const primero = await dispositivoIniciado(backend);
+      await registrar(primero);
+      backend.faults['/api/user/profile'] = { status: 500 };
+      await primero.controller.configurarPin('1234');
+      delete backend.faults['/api/user/profile'];
+      expect(await primero.db.obtenerConfiguracion('pin_pendiente_envio')).toBe('true');
+      await primero.controller.logout();
+      expect(await primero.db.obtenerConfiguracion('pin_pendiente_envio')).toBeNull();
+
+      const d = reiniciado ? reiniciar(primero) : primero;
+      if (reiniciado) await d.controller.inicializar();
+      const otro = await dispositivoIniciado(backend);
+      const segundo = await registrar(otro);
+      await d.controller.login(segundo, 'secreta123');
+      await sincronizacionTerminada(d.controller);
+      expect((await d.controller.sincronizarConServidor()).estado).toBe('completada');
+
+      expect((await d.api.obtenerDatosUsuario(segundo, d.controller.authToken!)).pin_hash).toBeNull();
+      expect(d.controller.pinHash).toBeNull();
+    },
+  );
+});
+
+describe('forgotten PIN', () => {
+  /** A signed-in user with the PIN 1234 who signs out through the lock's forgotten-PIN action. */
+  async function pinOlvidado() {
+    const d = await dispositivoIniciado(backend);
+    const usuario = await registrar(d);
+    await d.controller.configurarPin('1234');
+    await d.controller.cerrarSesionPorPinOlvidado();
+    return { d, usuario };
+  }
+
+  const pinEnBackend = async (d: { api: ApiService }, usuario: string, token: string) =>
+    (await d.api.obtenerDatosUsuario(usuario, token)).pin_hash ?? null;
+
+  it('signs out keeping the PIN; a refused sign-in, even after a restart, changes nothing', async () => {
+    const { d, usuario } = await pinOlvidado();
+    expect(d.controller.usuarioId).toBeNull();
+    expect(await d.controller.verificarPin('1234')).toBe(true);
+
+    const despues = reiniciar(d);
+    await despues.controller.inicializar();
+    await expect(despues.controller.login(usuario, 'equivocada')).rejects.toThrow();
+    expect(await despues.controller.verificarPin('1234')).toBe(true);
+    expect(await despues.db.obtenerConfiguracion('app_pin')).not.toBeNull();
+  });
+
+  it('the next sign-in with the password removes the PIN on the phone and on the backend, and says so once', async () => {
+    const { d, usuario } = await pinOlvidado();
+    const despues = reiniciar(d);
+    await despues.controller.inicializar();
+    const { controller, db } = despues;
+
+    expect(await controller.login(usuario, 'secreta123')).toEqual({ pinDesactivado: true });
+    expect(controller.pinHash).toBeNull();
+    expect(await db.obtenerConfiguracion('app_pin')).toBeNull();
+    expect(await pinEnBackend(despues, usuario, controller.authToken!)).toBeNull();
+    // The backend's copy does not come back with the synchronisation.
+    expect((await controller.sincronizarConServidor()).estado).toBe('completada');
+    expect(controller.pinHash).toBeNull();
+
+    await controller.logout();
+    expect(await controller.login(usuario, 'secreta123')).toEqual({ pinDesactivado: false });
+  });
+
+  it('with the backend unreachable at the sign-in, the removal travels with the next synchronisation', async () => {
+    const { d, usuario } = await pinOlvidado();
+    backend.faults['/api/user/profile'] = { status: 503 };
+    expect(await d.controller.login(usuario, 'secreta123')).toEqual({ pinDesactivado: true });
+    delete backend.faults['/api/user/profile'];
+    const token = d.controller.authToken!;
+    expect(await pinEnBackend(d, usuario, token)).not.toBeNull();
+
+    expect((await d.controller.sincronizarConServidor()).estado).toBe('completada');
+    expect(d.controller.pinHash).toBeNull();
+    expect(await pinEnBackend(d, usuario, token)).toBeNull();
+  });
+
+  it("another user's sign-in takes the PIN off the phone only: their own comes with the synchronisation", async () => {
+    const { d } = await pinOlvidado();
+    const otro = await dispositivoIniciado(backend);
+    const segundo = await registrar(otro);
+    await otro.controller.configurarPin('9876');
+
+    expect(await d.controller.login(segundo, 'secreta123')).toEqual({ pinDesactivado: false });
+    expect(d.controller.pinHash).toBeNull();
+    expect(await pinEnBackend(d, segundo, d.controller.authToken!)).toBe(otro.controller.pinHash);
+    await d.controller.sincronizarConServidor();
+    expect(await d.controller.verificarPin('9876')).toBe(true);
+  });
+});

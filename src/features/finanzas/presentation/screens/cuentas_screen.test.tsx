@@ -185,18 +185,27 @@ describe('quick transfer', () => {
   });
 
   it.each([
-    ['an unreadable amount', '12,5', 'Ingresa un monto válido mayor a 0'],
-    ['more than the balance', '10.01', 'Saldo insuficiente en la cuenta origen'],
-  ])('refuses %s', async (_caso, texto, mensaje) => {
+    ['an unreadable amount', '12,5', 0, 'Ingresa un monto válido mayor a 0'],
+    ['more than the balance', '10.01', 0, 'Saldo insuficiente en la cuenta origen'],
+    [
+      'an income the destination cannot take',
+      '10',
+      999_999_999_999,
+      'Error al realizar traspaso: Exception: El monto es demasiado grande. No se guardó ningún cambio.',
+    ],
+  ])('refuses %s, records neither movement and stays open', async (_caso, texto, saldoDestino, mensaje) => {
     await d.controller.agregarCuenta(cuenta('u', Moneda.USD, 10, 'Zinli'));
-    await d.controller.agregarCuenta(cuenta('w', Moneda.USD, 0, 'Wise'));
+    await d.controller.agregarCuenta(cuenta('w', Moneda.USD, saldoDestino, 'Wise'));
     await abrirCuentas();
     await userEvent.click(screen.getByRole('button', { name: 'Traspaso rápido' }));
     await screen.findByText('Traspaso Rápido de Fondos');
     await monto(texto);
     await userEvent.click(screen.getByText('Confirmar Traspaso'));
     await waitFor(() => expect(textoSnackBar()).toBe(mensaje));
+    expect(screen.getByText('Confirmar Traspaso')).toBeInTheDocument();
     expect(d.controller.transacciones).toHaveLength(0);
+    expect(d.controller.cuentas.map((c: Cuenta) => c.saldoActual)).toEqual([10, saldoDestino]);
+    expect(await filas(d.db, 'transacciones')).toEqual([]);
   });
 
   it('swaps the destination when the origin becomes it, and records one pair for repeated presses', async () => {

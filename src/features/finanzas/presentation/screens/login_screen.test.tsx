@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Falla, type RunningServer } from '../../../../../server/backend_server';
@@ -10,6 +10,7 @@ import {
 } from '../../../../app/kit_pruebas_shell';
 import {
   LoginScreen,
+  MENSAJE_PIN_DESACTIVADO,
   MENSAJE_TERMINOS,
   validarIdentificador,
   validarPassword,
@@ -199,6 +200,31 @@ describe('LoginScreen with the backend', () => {
     expect(entorno.controller.usuarioId).toBe(usuario);
     expect(snackBar()).toMatchObject({ message: '¡Registro exitoso!', duration: 4000 });
     expect(snackBar()?.style.getPropertyValue('--background')).toBe('#10b981');
+  });
+
+  it('after a forgotten-PIN sign-out, says once, in green, that the sign-in removed the PIN', async () => {
+    const entorno = nuevoEntorno(backend.url);
+    const usuario = usuarioNuevo();
+    await entorno.controller.registrarUsuario(`${usuario}@correo.com`, 'secreta123', usuario);
+    await entorno.controller.configurarPin('2580');
+    await entorno.controller.cerrarSesionPorPinOlvidado();
+    const entrar = async () => {
+      await montar(entorno);
+      await escribir('Correo o @usuario', usuario);
+      await escribir('Contraseña', 'secreta123');
+      fireEvent.click(boton('Iniciar Sesión'));
+      await waitFor(() => expect(screen.getByTestId('ruta')).toHaveTextContent(/^\/$/));
+    };
+
+    await entrar();
+    expect(snackBar()).toMatchObject({ message: MENSAJE_PIN_DESACTIVADO });
+    expect(snackBar()?.style.getPropertyValue('--background')).toBe('#10b981');
+    expect(entorno.controller.pinHash).toBeNull();
+
+    cleanup();
+    await entorno.controller.logout();
+    await entrar();
+    expect(snackBar()).toMatchObject({ message: '¡Bienvenido de nuevo!' });
   });
 
   it('while a sign-in runs, the button is disabled and shows a spinner, so a second tap sends nothing', async () => {

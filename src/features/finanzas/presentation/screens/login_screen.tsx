@@ -18,6 +18,9 @@ const VERDE = 0xff10b981;
 export const MENSAJE_TERMINOS =
   'Debes aceptar los Términos de Servicio y la Política de Privacidad para registrarte.';
 
+/** Said once, in place of the greeting, by the sign-in that removed a forgotten PIN. */
+export const MENSAJE_PIN_DESACTIVADO = 'Tu PIN fue desactivado. Puedes crear uno nuevo en Ajustes.';
+
 interface Errores {
   usuario?: string;
   identificador?: string;
@@ -131,10 +134,12 @@ export function LoginScreen() {
     setErrorMessage(null);
     void ejecutar(async () => {
       try {
-        if (isLogin) await controller.login(email, password);
-        else await controller.registrarUsuario(email, password, username);
+        const { pinDesactivado } = isLogin
+          ? await controller.login(email, password)
+          : await controller.registrarUsuario(email, password, username);
         if (montado.current) {
-          snackBar.mostrar(isLogin ? '¡Bienvenido de nuevo!' : '¡Registro exitoso!', { color: VERDE });
+          const saludo = isLogin ? '¡Bienvenido de nuevo!' : '¡Registro exitoso!';
+          snackBar.mostrar(pinDesactivado ? MENSAJE_PIN_DESACTIVADO : saludo, { color: VERDE });
           navegacion.replaceStack(RUTAS.inicio);
         }
       } catch (error) {

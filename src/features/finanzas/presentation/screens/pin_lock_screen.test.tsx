@@ -124,7 +124,7 @@ describe('PinLockScreen forgotten-PIN sign-out', () => {
     const usuario = `ana_${crypto.randomUUID().slice(0, 8)}`;
     await entorno.controller.registrarUsuario(`${usuario}@correo.com`, 'secreta123', usuario);
     await entorno.controller.configurarPin('2580');
-    return entorno;
+    return Object.assign(entorno, { usuario });
   }
 
   it('"Cancelar" leaves the lock as it was, typed digits included', async () => {
@@ -139,7 +139,7 @@ describe('PinLockScreen forgotten-PIN sign-out', () => {
     expect(entorno.controller.usuarioId).not.toBeNull();
   });
 
-  it('"Cerrar Sesión" ends the session, keeps the PIN, opens the login page and lifts the lock', async () => {
+  it('"Cerrar Sesión" ends the session, keeps the PIN until the next sign-in, opens the login page and lifts the lock', async () => {
     const entorno = await sesionConPin();
     const onUnlocked = await montar(entorno);
     fireEvent.click(screen.getByRole('button', { name: 'Olvidé mi PIN' }));
@@ -151,5 +151,8 @@ describe('PinLockScreen forgotten-PIN sign-out', () => {
     await waitFor(() => expect(screen.getByTestId('ruta')).toHaveTextContent('/login'));
     await waitFor(() => expect(entorno.controller.usuarioId).toBeNull());
     expect(entorno.controller.pinHash).not.toBeNull();
+    // The password proves the user: signing in again removes the forgotten PIN.
+    await entorno.controller.login(entorno.usuario, 'secreta123');
+    expect(entorno.controller.pinHash).toBeNull();
   });
 });

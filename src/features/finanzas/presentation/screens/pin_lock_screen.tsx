@@ -96,7 +96,7 @@ export function PinLockScreen({ onUnlocked }: PinLockScreenProps) {
       });
       if (!confirmado || !montado.current) return;
       retener();
-      void controller.logout();
+      void controller.cerrarSesionPorPinOlvidado();
       navegacion.replaceStack(RUTAS.login);
       onUnlocked();
     });

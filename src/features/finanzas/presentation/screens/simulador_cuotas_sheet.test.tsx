@@ -189,9 +189,9 @@ describe('financing simulator', () => {
 
   /**
    * A $100 plan with its 40 % initial payment from a $100 Zelle account, saved once while the
-   * store refuses debts: the payment went through, the debt did not. The store is mended again.
+   * store refuses debts: neither the payment nor the debt is recorded. The store is mended again.
    */
-  async function inicialPagadaSinDeuda() {
+  async function guardadoFallido() {
     const entorno = nuevoEntorno();
     const zelle = await agregarCuenta(entorno, 'Zelle', Moneda.USD, 100);
     await abrir(entorno);
@@ -200,39 +200,29 @@ describe('financing simulator', () => {
     const reparar = await romperInserciones(entorno, 'deudas');
     await guardar();
     await waitFor(() => expect(snackBar()).toMatch(/^Error: .*disco lleno/));
-    expect(saldo(entorno, zelle)).toBe(60);
+    expect(screen.getByText('Guardar en mis Deudas')).toBeInTheDocument();
+    expect(saldo(entorno, zelle)).toBe(100);
+    expect(entorno.controller.transacciones).toEqual([]);
     await reparar();
     return { entorno, zelle };
   }
 
-  it('does not pay the initial payment again when the debt failed and the user retries', async () => {
-    const { entorno, zelle } = await inicialPagadaSinDeuda();
-    await guardar();
-    await cerrada();
-    expect(entorno.controller.transacciones).toHaveLength(1);
-    expect(saldo(entorno, zelle)).toBe(60);
-    expect(entorno.controller.deudas).toHaveLength(1);
-  });
-
-  it('pays the initial payment of the new plan when the total changed before the retry', async () => {
-    const { entorno } = await inicialPagadaSinDeuda();
-    await escribir('Monto Total de Compra (USD)', '50');
-    await guardar();
-    await cerrada();
-    expect(entorno.controller.transacciones.map((t) => t.montoOriginal)).toEqual([20, 40]);
-    expect(entorno.controller.deudas[0].montoOriginal).toBe(30);
-  });
-
-  it('does not pay the initial payment again when the total was changed and put back before the retry', async () => {
-    const { entorno, zelle } = await inicialPagadaSinDeuda();
-    await escribir('Monto Total de Compra (USD)', '50');
-    await escribir('Monto Total de Compra (USD)', '100');
-    await guardar();
-    await cerrada();
-    expect(entorno.controller.transacciones.map((t) => t.montoOriginal)).toEqual([40]);
-    expect(saldo(entorno, zelle)).toBe(60);
-    expect(entorno.controller.deudas[0].montoOriginal).toBe(60);
-  });
+  it.each([
+    ['the same plan', [], [40], 60],
+    ['the total changed', ['50'], [20], 30],
+    ['the total changed and put back', ['50', '100'], [40], 60],
+  ])(
+    'a failed debt leaves no initial payment; the retry of %s pays it once, with its debt',
+    async (_caso, totales, pagos, financiado) => {
+      const { entorno, zelle } = await guardadoFallido();
+      for (const total of totales) await escribir('Monto Total de Compra (USD)', total);
+      await guardar();
+      await cerrada();
+      expect(entorno.controller.transacciones.map((t) => t.montoOriginal)).toEqual(pagos);
+      expect(saldo(entorno, zelle)).toBe(100 - pagos[0]);
+      expect(entorno.controller.deudas.map((d) => d.montoOriginal)).toEqual([financiado]);
+    },
+  );
 
   it('shows a failed initial payment and saves no debt', async () => {
     const entorno = nuevoEntorno();

@@ -1,7 +1,7 @@
 // "Simulador de Financiamiento": a buy-now-pay-later plan for a purchase in
 // dollars, saved as a dollar debt in instalments, optionally with the initial
 // payment recorded as an expense on a dollar or bolívar account.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { errorText } from '../../../../core/errors/exception';
 import { argbToCss, withAlpha } from '../../../../core/theme/colors';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
@@ -48,15 +48,11 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
   const [concepto, setConcepto] = useState('');
   const [pagarInicial, setPagarInicial] = useState(false);
   const [cuentaElegida, setCuentaElegida] = useState<string | null>(null);
-  // The plan whose initial payment is on record, so that retrying a failed save does not pay it twice.
-  const inicialRegistradaDe = useRef<string | null>(null);
 
   const cambiar = (cambios: Partial<EntradaSimulador>) => setEntrada((previa) => ({ ...previa, ...cambios }));
   const s = calcularSimulacion(entrada);
   const elegibles = cuentasElegiblesInicial(controller.cuentas);
   const cuentaId = pagarInicial ? preseleccionarCuenta(elegibles, cuentaElegida) : cuentaElegida;
-  // Another total, percentage, count or account is another plan, with an initial payment of its own.
-  const plan = JSON.stringify([s.total, s.fraccion, s.n, cuentaId]);
 
   const guardar = () =>
     ejecutar(async (retener) => {
@@ -67,14 +63,11 @@ function Contenido({ cerrar }: { cerrar: () => void }) {
         snackBar.mostrar(error);
         return;
       }
+      const tasas = { usd: controller.usd, eur: controller.eur, usdt: controller.usdt };
       try {
-        if (cuenta && inicialRegistradaDe.current !== plan) {
-          const tasas = { usd: controller.usd, eur: controller.eur, usdt: controller.usdt };
-          await controller.registrarTransaccion(movimientoInicial(s, concepto, cuenta, tasas, ahora));
-          inicialRegistradaDe.current = plan;
-        }
-        await controller.registrarDeuda(
+        await controller.registrarCompraFinanciada(
           deudaFinanciada(crypto.randomUUID(), s, concepto, entrada.frecuencia, ahora),
+          cuenta ? movimientoInicial(s, concepto, cuenta, tasas, ahora) : null,
         );
       } catch (error) {
         if (montado.current) snackBar.mostrar(`Error: ${errorText(error)}`);

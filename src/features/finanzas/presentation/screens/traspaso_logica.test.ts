@@ -1,15 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
-import { errorText } from '../../../../core/errors/exception';
 import { Cuenta } from '../../../cuentas/domain/models/cuenta';
-import {
-  cuenta,
-  filas,
-  iniciarBackend,
-  nuevoDispositivo,
-  type Backend,
-  type Entorno,
-} from '../controllers/controller_test_kit';
 import {
   MONTO_NO_VALIDO,
   SALDO_INSUFICIENTE,
@@ -19,7 +10,6 @@ import {
   errorDeTraspaso,
   leerMonto,
   movimientosTraspaso,
-  realizarTraspaso,
   tasaTraspaso,
   textoCuentaDestino,
   textoCuentaOrigen,
@@ -156,52 +146,5 @@ describe('converted amount', () => {
       () => 'x',
     );
     expect(ingreso.montoOriginal).toBe(guardado);
-  });
-});
-
-describe('realizarTraspaso on the controller and its store', () => {
-  let backend: Backend;
-  let d: Entorno;
-  beforeAll(async () => {
-    backend = await iniciarBackend();
-  });
-  afterAll(() => backend.server.close());
-  beforeEach(async () => {
-    d = nuevoDispositivo(backend);
-    await d.controller.inicializar();
-    await d.controller.agregarCuenta(cuenta('ves', Moneda.VES, 5000, 'Banesco'));
-    await d.controller.agregarCuenta(cuenta('usd', Moneda.USD, 10, 'Zinli'));
-  });
-
-  const movimientos = (origen: string, destino: string, monto: number) => {
-    const [o, t] = [d.controller.cuentasPorId.get(origen)!, d.controller.cuentasPorId.get(destino)!];
-    let n = 0;
-    return movimientosTraspaso(
-      o,
-      t,
-      monto,
-      monto * tasaTraspaso(o.monedaBase, t.monedaBase, TASAS),
-      new Date(),
-      () => `${origen}-${n++}`,
-    );
-  };
-
-  it('moves the money from one balance to the other', async () => {
-    const [egreso, ingreso] = movimientos('ves', 'usd', 1000);
-    await realizarTraspaso(d.controller, egreso, ingreso);
-    expect(d.controller.cuentasPorId.get('ves')?.saldoActual).toBe(4000);
-    expect(d.controller.cuentasPorId.get('usd')?.saldoActual).toBe(37.4);
-    expect(d.controller.transacciones.map((t) => t.id)).toEqual([ingreso.id, egreso.id]);
-  });
-
-  it('undoes the expense when the income fails, and passes the failure on', async () => {
-    const [egreso, ingreso] = movimientos('ves', 'usd', 1000);
-    await d.controller.eliminarCuenta('usd'); // the destination went away meanwhile
-    const fallo = await realizarTraspaso(d.controller, egreso, ingreso).catch((e: unknown) => e);
-    expect(errorText(fallo)).toBe('Exception: La cuenta asociada no existe.');
-    expect(d.controller.cuentasPorId.get('ves')?.saldoActual).toBe(5000);
-    expect(d.controller.transacciones).toEqual([]);
-    expect(await filas(d.db, 'transacciones')).toEqual([]);
-    expect((await filas(d.db, 'cuentas')).map((f) => f.saldo_actual)).toEqual([5000]);
   });
 });

@@ -103,30 +103,6 @@ export function movimientosTraspaso(
   return [egreso, ingreso];
 }
 
-export interface OperacionesTraspaso {
-  registrarTransaccion(transaccion: Transaccion): Promise<void>;
-  eliminarTransaccion(id: string): Promise<void>;
-}
-
-/**
- * Records the expense, then the income. When the income fails the expense
- * is deleted again, so that no money leaves the origin without reaching the
- * destination, and the income's failure is passed on.
- */
-export async function realizarTraspaso(
-  operaciones: OperacionesTraspaso,
-  egreso: Transaccion,
-  ingreso: Transaccion,
-): Promise<void> {
-  await operaciones.registrarTransaccion(egreso);
-  try {
-    await operaciones.registrarTransaccion(ingreso);
-  } catch (error) {
-    await operaciones.eliminarTransaccion(egreso.id);
-    throw error;
-  }
-}
-
 /** "Traspaso exitoso de 25.00 USD". */
 export function textoTraspasoExitoso(monto: number, origen: Moneda): string {
   return `Traspaso exitoso de ${toFixedDecimals(monto, 2)} ${origen}`;

@@ -16,7 +16,6 @@ import {
   errorDeTraspaso,
   leerMonto,
   movimientosTraspaso,
-  realizarTraspaso,
   tasaTraspaso,
   textoCuentaDestino,
   textoCuentaOrigen,
@@ -76,7 +75,7 @@ export function TraspasoRapidoSheet({ origenInicialId, onCerrada }: TraspasoRapi
         crypto.randomUUID(),
       );
       try {
-        await realizarTraspaso(lectura, egreso, ingreso);
+        await lectura.registrarTraspaso(egreso, ingreso);
       } catch (e) {
         if (montado.current) snackBar.mostrar(`Error al realizar traspaso: ${errorText(e)}`, { color: ROJO });
         return;
