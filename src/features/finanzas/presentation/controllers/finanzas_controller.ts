@@ -913,6 +913,12 @@ export class FinanzasController extends ChangeNotifier {
 
   /** Ends the session and empties the user's records; settings, PIN and profile stay. Never fails. */
   async logout(): Promise<void> {
+    // The server ends the session too, asked before the local wipe; a failure (logged by the
+    // client) or a slow reply never holds the sign-out.
+    const [usuario, token] = [this._usuarioId, this._authToken];
+    if (usuario !== null && token !== null) {
+      this.apiService.cerrarSesionEnServidor(usuario, token).catch(() => undefined);
+    }
     // The session ends here, before the first wait: no synchronisation can start for it, and
     // one under way stops at its next step.
     this._epocaSesion++;
