@@ -90,10 +90,12 @@ const COLA_CONEXIONES = 4096;
 /** How often expired tokens are swept out, by the backend's clock. */
 const BARRIDO_TOKENS_MS = 60_000;
 
-/** A path made to misbehave: answer late, or with an error status. */
+/** A path made to misbehave: answer late, with an error status, or with a reply of its own. */
 export interface Falla {
   status?: number;
   delayMs?: number;
+  /** Answered with status 200 in place of the path's reply. */
+  cuerpo?: unknown;
 }
 
 export interface ServerOptions {
@@ -410,6 +412,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const falla = faults[url.pathname];
     if (falla?.delayMs) await esperar(falla.delayMs, undefined, { signal: cierre.signal });
     if (falla?.status) return rechazar(falla.status, 'Fallo simulado.');
+    if (falla?.cuerpo !== undefined) {
+      await descartarCuerpo(req);
+      return enviar(res, 200, falla.cuerpo, cors);
+    }
 
     if (!metodos) return rechazar(404, 'Ruta no encontrada.');
     const manejador = metodos[req.method ?? ''];
