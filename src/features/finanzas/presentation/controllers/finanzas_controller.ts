@@ -639,12 +639,15 @@ export class FinanzasController extends ChangeNotifier {
     const usuarioId = this._usuarioId;
     if (usuarioId === null) return Promise.resolve({ estado: 'sin_sesion' });
     if (this._sincronizacionEnCurso) return Promise.resolve({ estado: 'en_curso' });
+    const epoca = this._epocaSesion;
     const enCurso = (async (): Promise<ResultadoSincronizacion> => {
       let resultado: ResultadoSincronizacion;
       try {
         await this.sincronizar(usuarioId, this._authToken ?? '');
         resultado = { estado: 'completada' };
-      } catch (error) {
+      } catch (fallo) {
+        // once the session has ended, a request it had under way is refused for that reason
+        const error = this._epocaSesion !== epoca ? new SesionTerminada() : fallo;
         this.debugLog.log(`Error al sincronizar con el servidor: ${errorText(error)}`);
         resultado = { estado: 'fallida', error };
       }
