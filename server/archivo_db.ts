@@ -1,7 +1,17 @@
 // The backend's SQLite database, in memory or in DIR/backend.db. The file is
 // written in place in write-ahead-log mode, each commit flushed to disk before
 // it returns, so an acknowledged change survives a crash or a power cut.
-import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync, statSync } from 'node:fs';
+import {
+  accessSync,
+  closeSync,
+  constants,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import Database from 'libsql';
 
@@ -11,6 +21,28 @@ export type BaseDeDatos = Database.Database;
 
 /** The data file cannot be used; the backend stops and leaves it as it is. */
 export class ArchivoDeDatosNoValido extends Error {}
+
+/**
+ * The driver's database whose transactions roll back only what is still open:
+ * SQLite ends a transaction itself on some errors (a full disk), and the
+ * driver's own ROLLBACK would then fail and hide the error that ended it.
+ */
+class BaseConTransacciones extends Database {
+  override transaction<F extends (...args: never[]) => unknown>(fn: F): Database.Transaction<F> {
+    const envuelta = (...args: Parameters<F>) => {
+      this.exec('BEGIN');
+      try {
+        const resultado = fn(...args);
+        this.exec('COMMIT');
+        return resultado;
+      } catch (error) {
+        if (this.inTransaction) this.exec('ROLLBACK');
+        throw error;
+      }
+    };
+    return envuelta as unknown as Database.Transaction<F>;
+  }
+}
 
 // how long a statement waits for a lock held by another process (a backup, a shell)
 const ESPERA_BLOQUEO_MS = 5000;
@@ -34,12 +66,42 @@ function sincronizarEnDisco(ruta: string, modo: 'r' | 'r+'): void {
   }
 }
 
+const esSoloLectura = (error: unknown) =>
+  ['EACCES', 'EPERM', 'EROFS'].includes(String((error as NodeJS.ErrnoException).code));
+
+/**
+ * Refuses a folder or a file the backend may not write: the data in it is
+ * sound, and the message says so.
+ */
+function exigirEscritura(carpeta: string, ruta: string): void {
+  const soloLectura = (que: string) =>
+    new ArchivoDeDatosNoValido(
+      `El archivo de datos ${ruta} no se puede escribir: ${que} es de solo lectura. Los datos ` +
+        'no se han tocado. Da permiso de escritura sobre la carpeta y el archivo al usuario que ' +
+        'ejecuta el backend (junto al archivo se escribe su registro de cambios), o indica otra ' +
+        'carpeta con --data.',
+    );
+  try {
+    mkdirSync(carpeta, { recursive: true });
+    accessSync(carpeta, constants.W_OK);
+  } catch (error) {
+    if (esSoloLectura(error)) throw soloLectura(`la carpeta ${carpeta}`);
+    throw error;
+  }
+  try {
+    accessSync(ruta, constants.W_OK);
+  } catch (error) {
+    if (esSoloLectura(error)) throw soloLectura('el archivo');
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+}
+
 function borrarConAnexos(ruta: string): void {
   for (const sufijo of ['', '-wal', '-shm', '-journal']) rmSync(`${ruta}${sufijo}`, { force: true });
 }
 
 function abrirArchivo(ruta: string): BaseDeDatos {
-  const db = new Database(ruta, { timeout: ESPERA_BLOQUEO_MS });
+  const db = new BaseConTransacciones(ruta, { timeout: ESPERA_BLOQUEO_MS });
   try {
     // read before anything is written: a file that is not a database fails here untouched
     const revision = db.prepare('PRAGMA quick_check').all() as { quick_check: string }[];
@@ -65,12 +127,12 @@ function abrirArchivo(ruta: string): BaseDeDatos {
  */
 export function abrirBaseDeDatos(carpeta: string | null, preparar: (db: BaseDeDatos) => void): BaseDeDatos {
   if (carpeta === null) {
-    const db = new Database(':memory:');
+    const db = new BaseConTransacciones(':memory:');
     preparar(db);
     return db;
   }
-  mkdirSync(carpeta, { recursive: true });
   const ruta = join(carpeta, NOMBRE_ARCHIVO);
+  exigirEscritura(carpeta, ruta);
   const noValido = (motivo: string) =>
     new ArchivoDeDatosNoValido(
       `El archivo de datos ${ruta} ${motivo}. El backend no arranca para no perder ni sobrescribir ` +
@@ -83,7 +145,7 @@ export function abrirBaseDeDatos(carpeta: string | null, preparar: (db: BaseDeDa
     const nuevo = `${ruta}.nuevo`;
     borrarConAnexos(nuevo);
     // built with the default rollback journal: once closed, the file holds everything
-    const db = new Database(nuevo, { timeout: ESPERA_BLOQUEO_MS });
+    const db = new BaseConTransacciones(nuevo, { timeout: ESPERA_BLOQUEO_MS });
     try {
       preparar(db);
     } finally {

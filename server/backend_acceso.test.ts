@@ -20,8 +20,6 @@ async function conFreno(reglas = REGLAS_FRENO) {
   return { s, reloj, esperas };
 }
 
-const BLOQUEO = /^Demasiados intentos fallidos\. Inténtalo de nuevo en \d+ minutos?\.$/;
-
 describe('sign-in brakes', () => {
   it('slows down repeated wrong passwords, then refuses the account for a while with 429', async () => {
     const { s, reloj, esperas } = await conFreno();
@@ -87,20 +85,22 @@ describe('sign-in brakes', () => {
     expect(estados.filter((e) => e === 429)).toHaveLength(20);
   });
 
-  it('refuses an address that keeps failing on many accounts, and its right passwords too', async () => {
-    const { s, reloj } = await conFreno({
-      ...REGLAS_FRENO,
-      porDireccion: { ...REGLAS_FRENO.porDireccion, libres: 2, maximo: 6 },
-    });
+  it('only slows an address that keeps failing: another account’s right password still signs in', async () => {
+    const { s, esperas } = await conFreno();
     await registrar(s, 'ana');
-    for (let i = 0; i < 6; i++) {
+    // every client behind one address (a proxy, the loopback) shares its count
+    for (let i = 0; i < 2 * REGLAS_FRENO.porDireccion.libres + 100; i++) {
       expect((await iniciarSesion(s, `desconocido${i}`, 'equivocada')).status).toBe(401);
     }
+    esperas.length = 0;
     const res = await iniciarSesion(s, 'ana');
-    expect(res.status).toBe(429);
-    expect(res.json.error).toMatch(BLOQUEO);
-    reloj.avanzar(REGLAS_FRENO.porDireccion.bloqueoMs);
-    expect((await iniciarSesion(s, 'ana')).status).toBe(200);
+    expect(res.status).toBe(200);
+    expect(typeof res.json.token).toBe('string');
+    // the wait is bounded
+    expect(esperas).toEqual([REGLAS_FRENO.porDireccion.esperaMaximaMs]);
+    // the account under attack is still locked on its own count
+    for (let i = 0; i < 10; i++) await iniciarSesion(s, 'beto', 'equivocada');
+    expect((await iniciarSesion(s, 'beto')).status).toBe(429);
   });
 
   it('does not count right passwords against the address', async () => {
@@ -113,6 +113,38 @@ describe('sign-in brakes', () => {
 });
 
 describe('tokens', () => {
+  it('end with a sign-out: the revoked token is refused, the user’s other sessions go on', async () => {
+    const s = await iniciar();
+    const token = await registrar(s, 'ana');
+    const otro = (await iniciarSesion(s, 'ana')).json.token;
+    const datos = (t: string) => pedir(s, '/api/user-data?usuario_id=ana', { token: t });
+
+    // another user's id cannot end ana's session
+    await registrar(s, 'beto');
+    expect((await pedir(s, '/api/logout', { token, body: { usuario_id: 'beto' } })).status).toBe(401);
+    expect((await datos(token)).status).toBe(200);
+
+    const salida = await pedir(s, '/api/logout', { token, body: { usuario_id: 'ana' } });
+    expect(salida).toMatchObject({ status: 200, json: { success: true } });
+    expect((await datos(token)).status).toBe(401);
+    expect((await pedir(s, '/api/sync', { token, body: { usuario_id: 'ana' } })).status).toBe(401);
+    expect((await pedir(s, '/api/logout', { token, body: { usuario_id: 'ana' } })).status).toBe(401);
+    expect((await datos(otro)).status).toBe(200);
+  });
+
+  it.each([
+    ['used once it expired', '/api/user-data?usuario_id=ana'],
+    ['not used, while the backend served others', '/api/tasas'],
+  ])('stay dead when the clock moves back after they expired: %s', async (_caso, ruta) => {
+    const reloj = relojManual();
+    const s = await iniciar({ reloj: reloj.ahora });
+    const token = await registrar(s, 'ana');
+    reloj.avanzar(31 * DIA);
+    expect((await pedir(s, ruta, { token })).status).not.toBe(500);
+    reloj.avanzar(-31 * DIA);
+    expect((await pedir(s, '/api/user-data?usuario_id=ana', { token })).status).toBe(401);
+  });
+
   it('expire 30 days after they were issued; a new sign-in gives one that works', async () => {
     const reloj = relojManual();
     const s = await iniciar({ reloj: reloj.ahora });
@@ -144,13 +176,16 @@ describe('tokens', () => {
 
 describe('password rule', () => {
   it.each([
-    ['seven characters', 'secreto', 400],
-    ['eight blanks', '        ', 400],
+    ['six characters', 'secret', 200],
+    ['five characters', 'secre', 400],
+    ['six zero-width spaces', '\u200b'.repeat(6), 400],
+    ['eight NUL characters', '\0'.repeat(8), 400],
+    ['five letters among zero-width and control characters', 'a\u200bb\u200dc\u2060d\ufeffe\u0007', 400],
     ['blanks of several kinds', ' \t\n\u00a0 \u3000  ', 400],
-    ['seven letters and a blank', 'secreto ', 200],
-    ['eight characters', 'secreto1', 200],
-    ['eight emoji (sixteen code units)', '🔑'.repeat(8), 200],
-    ['seven emoji (fourteen code units)', '🔑'.repeat(7), 400],
+    ['five letters and blanks', ' se c r e ', 400],
+    ['six letters and a blank', 'secret ', 200],
+    ['six emoji (twelve code units)', '🔑'.repeat(6), 200],
+    ['five decomposed accented letters (ten code units)', 'e\u0301'.repeat(5), 400],
   ])('%s → %s', async (_caso, password, status) => {
     const s = await iniciar();
     const res = await pedir(s, '/api/register', {
@@ -158,10 +193,33 @@ describe('password rule', () => {
     });
     expect(res.status).toBe(status);
     if (status === 400) {
-      expect(res.json.error).toMatch(/^La contraseña /);
+      expect(res.json.error).toBe('La contraseña debe tener al menos 6 caracteres.');
       expect((await iniciarSesion(s, 'pedro', password)).status).toBe(401);
     } else {
       expect((await iniciarSesion(s, 'pedro', password)).status).toBe(200);
+    }
+  });
+});
+
+describe('identifiers', () => {
+  const NFC = 'José@Correo.com';
+  const NFD = NFC.normalize('NFD');
+
+  it('takes an e-mail in composed and decomposed form, any case, as one user', async () => {
+    const s = await iniciar();
+    expect(NFD).not.toBe(NFC);
+    const alta = await pedir(s, '/api/register', {
+      body: { username: 'jose', email: NFC, password: 'secreto123' },
+    });
+    expect(alta.status).toBe(200);
+    const otra = await pedir(s, '/api/register', {
+      body: { username: 'jose2', email: ` ${NFD.toUpperCase()} `, password: 'secreto123' },
+    });
+    expect(otra.status).toBe(409);
+    for (const identificador of [NFC, NFD, ` ${NFD.toLowerCase()} `, NFC.toUpperCase()]) {
+      const res = await iniciarSesion(s, identificador);
+      expect(res.status, JSON.stringify(identificador)).toBe(200);
+      expect(res.json.usuario_id).toBe('jose');
     }
   });
 });

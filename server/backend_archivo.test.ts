@@ -2,7 +2,7 @@
 // backend refuses to start on.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { readFile, stat, truncate, writeFile } from 'node:fs/promises';
+import { chmod, readFile, stat, truncate, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import Database from 'libsql';
 import { describe, expect, it } from 'vitest';
@@ -30,10 +30,11 @@ interface Proceso {
   salida: () => { stdout: string; stderr: string };
 }
 
-/** The backend as `npm run server` starts it, in a process of its own. */
-function lanzar(carpeta: string): Proceso {
+/** The backend as `npm run server` starts it, in a process of its own (as another user when told). */
+function lanzar(carpeta: string, usuario: { uid?: number; gid?: number } = {}): Proceso {
   const hijo = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--data', carpeta], {
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...usuario,
   });
   let stdout = '';
   let stderr = '';
@@ -154,6 +155,41 @@ describe('durability', () => {
   });
 });
 
+describe('users of an older file', () => {
+  it('sign in by an e-mail in any normal form once the file is opened again', async () => {
+    const carpeta = await carpetaTemporal();
+    const ruta = join(carpeta, NOMBRE_ARCHIVO);
+    const primero = await startServer({ port: 0, dataDir: carpeta, log: () => {} });
+    const usuarios = ['jose', 'beto', 'carla'];
+    for (const usuario of usuarios) await registrar(primero, usuario);
+    await primero.close();
+    // as an older backend kept them: the e-mail as typed, its key only trimmed and in lower case
+    const db = new Database(ruta);
+    const guardar = db.prepare('UPDATE usuarios SET email = ?, email_clave = ? WHERE usuario_id = ?');
+    const comoAntes = (email: string, usuario: string) => guardar.run(email, email.toLowerCase(), usuario);
+    comoAntes('José@Correo.com'.normalize('NFD'), 'jose');
+    // one address in both forms: the account already keyed in the composed form keeps it
+    comoAntes('Muñoz@Correo.com'.normalize('NFD'), 'beto');
+    comoAntes('Muñoz@Correo.com', 'carla');
+    db.close();
+
+    for (let vez = 0; vez < 2; vez++) {
+      const s = await startServer({ port: 0, dataDir: carpeta, log: () => {} });
+      for (const [identificador, usuario] of [
+        ['josé@correo.com', 'jose'],
+        ['JOSÉ@correo.com'.normalize('NFD'), 'jose'],
+        ['muñoz@correo.com'.normalize('NFD'), 'carla'],
+        ...usuarios.map((u) => [u, u]),
+      ]) {
+        const res = await iniciarSesion(s, identificador);
+        expect(res.status, identificador).toBe(200);
+        expect(res.json.usuario_id, identificador).toBe(usuario);
+      }
+      await s.close();
+    }
+  });
+});
+
 describe('a data file it cannot use', () => {
   async function conArchivo(preparar: (ruta: string) => Promise<void>) {
     const carpeta = await carpetaTemporal();
@@ -192,6 +228,43 @@ describe('a data file it cannot use', () => {
       await expect(intento).rejects.toThrow(ruta);
       expect(await readFile(ruta)).toEqual(antes);
     },
+  );
+
+  // the super-user writes anywhere: the backend then runs as nobody
+  const SIN_PRIVILEGIOS = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+  it.each([
+    ['folder', async (carpeta: string) => chmod(carpeta, 0o555)],
+    [
+      'file',
+      async (carpeta: string) => {
+        await chmod(carpeta, 0o777);
+        await chmod(join(carpeta, NOMBRE_ARCHIVO), 0o444);
+      },
+    ],
+  ])(
+    'says a read-only %s is read-only, and never advises deleting the data',
+    async (_caso, proteger) => {
+      const carpeta = await carpetaTemporal();
+      const s = await startServer({ port: 0, dataDir: carpeta, log: () => {} });
+      await registrar(s, 'ana');
+      await s.close();
+      await chmod(carpeta, 0o755);
+      await proteger(carpeta);
+      const antes = await readFile(join(carpeta, NOMBRE_ARCHIVO));
+      try {
+        const proceso = lanzar(carpeta, SIN_PRIVILEGIOS);
+        const [codigo] = await once(proceso.hijo, 'exit');
+        const { stderr } = proceso.salida();
+        expect(codigo).toBe(1);
+        expect(stderr).toMatch(/solo lectura/);
+        expect(stderr).toContain(join(carpeta, NOMBRE_ARCHIVO));
+        expect(stderr).not.toMatch(/bórralo|borra|no se puede leer como base de datos/i);
+        expect(await readFile(join(carpeta, NOMBRE_ARCHIVO))).toEqual(antes);
+      } finally {
+        await chmod(carpeta, 0o755);
+      }
+    },
+    30_000,
   );
 
   it('stops `npm run server` with the message and a failure status, listening nowhere', async () => {

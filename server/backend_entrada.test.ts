@@ -91,6 +91,93 @@ describe('records of a batch', () => {
   });
 });
 
+describe('bounds of what is stored', () => {
+  const x = (n: number) => 'x'.repeat(n);
+  const t = (cambio: object) => ({ transacciones: [{ ...movimiento('t2', '2024-03-02'), ...cambio }] });
+  const conFecha = (timestamp: string) => t({ timestamp });
+  it.each([
+    ['an empty account id', { cuentas: [cuenta('')] }, 'id'],
+    ['an account id of 101 characters', { cuentas: [cuenta(x(101))] }, 'id'],
+    ['a movement id of 100,000 characters', t({ id: x(100_000) }), 'id'],
+    ['an empty account of a movement', t({ cuenta_id: '' }), 'cuenta_id'],
+    ['a note of 301 characters', t({ nota: x(301) }), 'nota'],
+    ['a category of 201 characters', t({ categoria: x(201) }), 'categoria'],
+    ['an account name of 2,001 characters', { cuentas: [{ ...cuenta('c2'), nombre: x(2001) }] }, 'nombre'],
+    ['an empty limit category', { presupuestos: [limite('', 10)] }, 'categoria'],
+    ['a goal name of 201 characters', { metas: [{ ...meta('m2'), nombre: x(201) }] }, 'nombre'],
+    ['a goal with a negative target', { metas: [meta('m2', -500)] }, 'monto_objetivo_usd'],
+    [
+      'a goal with a negative saving',
+      { metas: [{ ...meta('m2'), monto_actual_ahorrado_usd: -1 }] },
+      'monto_actual_ahorrado_usd',
+    ],
+    ['a time stamp with an offset', conFecha('2024-03-02T10:00:00.000+05:00'), 'timestamp'],
+    ['a date without a time', conFecha('2024-03-02'), 'timestamp'],
+    ['a time without milliseconds', conFecha('2024-03-02T10:00:00'), 'timestamp'],
+    ['a time with a blank for the "T"', conFecha('2024-03-02 10:00:00.000'), 'timestamp'],
+    ['a year of six digits', conFecha('+012024-03-02T10:00:00.000'), 'timestamp'],
+  ])('refuses a batch with %s (400) and stores nothing of it', async (_caso, malo, miembro) => {
+    const { s, token, sinCambios } = await conDatos();
+    const res = await sincronizar(s, 'ana', token, {
+      transacciones: [movimiento('t1', '2024-03-01')],
+      ...malo,
+    });
+    expect(res.status).toBe(400);
+    expect(res.json.error).toMatch(/^Elemento \d+ de "\w+" no válido: /);
+    expect(res.json.error).toContain(`"${miembro}"`);
+    await sinCambios();
+  });
+
+  it('takes the bounds themselves, and gives movements back in time order', async () => {
+    const s = await iniciar();
+    const token = await registrar(s, 'ana');
+    const res = await sincronizar(s, 'ana', token, {
+      cuentas: [{ ...cuenta(x(100)), nombre: x(2000) }, cuenta('1')],
+      transacciones: [
+        { ...movimiento('t1', '2024-03-01T09:00'), nota: x(300), categoria: x(200), cuenta_id: x(100) },
+        // a movement the app first read with a zone goes back in UTC
+        { ...movimiento('t2', '2024-03-01T10:00'), timestamp: '2024-03-01T10:00:00.000Z' },
+        movimiento('t3', '2024-03-01T11:00'),
+      ],
+      presupuestos: [limite(x(200), 0)],
+      metas: [{ ...meta(x(100), 0), nombre: x(200), monto_actual_ahorrado_usd: 0 }],
+    });
+    expect(res.status).toBe(200);
+    const datos = await datosDe(s, 'ana', token);
+    expect(datos.transacciones.map((m: Json) => m.id)).toEqual(['t3', 't2', 't1']);
+    expect(datos.cuentas).toHaveLength(2);
+  });
+
+  const perfil = (nombre: string) => ({ usuario_id: 'ana', nombre });
+  it.each([
+    ['/api/register', 'an e-mail of 255 characters', { username: 'pedro', email: `${x(244)}@correo.com` }],
+    ['/api/register', 'a user name of 51 characters', { username: x(51), email: 'pedro@correo.com' }],
+    ['/api/login', 'an identifier of 255 characters', { username_or_email: `${x(244)}@correo.com` }],
+    ['/api/user/profile', 'a profile name of 201 characters', perfil(x(201))],
+  ])('%s refuses %s (400) and stores nothing', async (ruta, _caso, cuerpo) => {
+    const { s, token, sinCambios } = await conDatos();
+    const res = await pedir(s, ruta, { token, body: { password: 'secreto123', ...cuerpo } });
+    expect(res.status).toBe(400);
+    expect(typeof res.json.error).toBe('string');
+    await sinCambios();
+    expect((await datosDe(s, 'ana', token)).nombre).toBeNull();
+    expect(
+      (await pedir(s, '/api/login', { body: { username_or_email: 'pedro', password: 'secreto123' } })).status,
+    ).toBe(401);
+  });
+
+  it('takes an e-mail of 254 characters and a user name of 50', async () => {
+    const s = await iniciar();
+    const email = `${x(243)}@correo.com`;
+    expect(email).toHaveLength(254);
+    const res = await pedir(s, '/api/register', { body: { username: x(50), email, password: 'secreto123' } });
+    expect(res.status).toBe(200);
+    expect(
+      (await pedir(s, '/api/login', { body: { username_or_email: email, password: 'secreto123' } })).status,
+    ).toBe(200);
+  });
+});
+
 describe('nesting', () => {
   const hondo = (n: number) => '['.repeat(n) + ']'.repeat(n);
   it.each([

@@ -1,7 +1,7 @@
 // The local backend: the whole API the app's backend client speaks, plus the
 // three public exchange-rate paths, over plain node:http.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { setTimeout as esperar } from 'node:timers/promises';
 import { BancoInfo } from '../src/features/finanzas/domain/models/banco_info';
 import { abrirBaseDeDatos } from './archivo_db';
@@ -13,13 +13,24 @@ import {
   type CambiosPerfil,
   type PoliticaTokens,
 } from './backend_store';
-import { hashPassword, hashPasswordDeRelleno, hashToken, nuevoToken, passwordCoincide } from './credenciales';
+import {
+  PASSWORD_MINIMO,
+  caracteresVisibles,
+  claveIdentificador,
+  hashPassword,
+  hashPasswordDeRelleno,
+  hashToken,
+  nuevoToken,
+  passwordCoincide,
+} from './credenciales';
 import { leerDictado } from './dictado_reader';
 import { FrenoSesion, REGLAS_FRENO, type Intento, type ReglasFreno } from './freno_sesion';
 import {
+  ConexionCortada,
   HttpError,
   LIMITE_CUERPO_SYNC,
   descartarCuerpo,
+  idRequerido,
   leerCuerpo,
   leerLote,
   textoOpcional,
@@ -42,10 +53,49 @@ export const TASAS_POR_DEFECTO: Tasas = {
   usdt: 38.9,
 };
 
-/** A path made to misbehave: answer late, or with an error status. */
+/**
+ * How long a connection may take, in milliseconds, and how many may be open.
+ * A socket that sends nothing is closed once its headers are late; the checks
+ * of late headers and requests run every `revisionMs`.
+ */
+export interface LimitesConexion {
+  cabecerasMs: number;
+  peticionMs: number;
+  /** A kept-alive connection waiting for its next request. */
+  esperaEntrePeticionesMs: number;
+  /** A connection on which nothing moves at all (a reply nobody reads, a body that stopped). */
+  inactividadMs: number;
+  revisionMs: number;
+  /**
+   * Connections open at once; past it a new one is closed at once. Above the
+   * thousands of idle sockets a client might leave, below the descriptors a
+   * process is given.
+   */
+  maximas: number;
+}
+
+export const LIMITES_CONEXION: LimitesConexion = {
+  cabecerasMs: 10_000,
+  // a 4 MiB synchronisation over a slow mobile link
+  peticionMs: 120_000,
+  esperaEntrePeticionesMs: 5_000,
+  inactividadMs: 60_000,
+  revisionMs: 1_000,
+  maximas: 15_000,
+};
+
+/** Connections the system may hold before they are accepted (it caps this at its own maximum). */
+const COLA_CONEXIONES = 4096;
+
+/** How often expired tokens are swept out, by the backend's clock. */
+const BARRIDO_TOKENS_MS = 60_000;
+
+/** A path made to misbehave: answer late, with an error status, or with a reply of its own. */
 export interface Falla {
   status?: number;
   delayMs?: number;
+  /** Answered with status 200 in place of the path's reply. */
+  cuerpo?: unknown;
 }
 
 export interface ServerOptions {
@@ -67,6 +117,9 @@ export interface ServerOptions {
   esperar?: (ms: number) => Promise<void>;
   tokens?: PoliticaTokens;
   frenoSesion?: ReglasFreno;
+  conexiones?: Partial<LimitesConexion>;
+  /** The largest the data file may grow, in bytes; past it writes fail as on a full disk. */
+  tamanoMaximoDatos?: number;
 }
 
 export interface RunningServer {
@@ -81,12 +134,15 @@ type Manejador = (req: IncomingMessage, url: URL) => Promise<Respuesta>;
 
 const ORIGEN_LOCAL = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 const ORIGENES_APP = ['capacitor://localhost', 'https://localhost'];
-const USUARIO_VALIDO = /^[a-z0-9_]{3,64}$/;
+const USUARIO_VALIDO = /^[a-z0-9_]{3,50}$/;
 const EMAIL_VALIDO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The longest e-mail (and so the longest sign-in identifier), in characters. */
+const EMAIL_MAXIMO = 254;
+/** The longest password read; far past any typed one, it bounds the hashing work. */
+const PASSWORD_MAXIMO = 1024;
 // A legacy SHA-256 (64 hex digits) or a salted PBKDF2 text "pbkdf2-sha256$<iterations>$<salt>$<hash>".
 const PIN_HASH_VALIDO =
   /^(?:[0-9a-f]{64}|pbkdf2-sha256\$\d{1,9}\$[A-Za-z0-9+/=_-]{1,200}\$[A-Za-z0-9+/=_-]{1,200})$/;
-const PASSWORD_MINIMO = 8;
 /** The longest dictated text read, in characters; a sentence is far shorter. */
 export const DICTADO_MAXIMO = 4000;
 
@@ -120,6 +176,9 @@ function enviarJson(
   res.end(texto);
 }
 
+/** The bearer token of a request, if it carries one. */
+const tokenDe = (req: IncomingMessage) => /^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1];
+
 function catalogoBancos(): unknown[] {
   // the kind is always written out, so no client has to guess it
   return [
@@ -139,16 +198,28 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = abrirBaseDeDatos(options.memory ? null : (options.dataDir ?? 'data'), (base) =>
     prepararEsquema(base, reloj()),
   );
+  if (options.tamanoMaximoDatos !== undefined) {
+    const { page_size: pagina } = db.prepare('PRAGMA page_size').get() as { page_size: number };
+    db.exec(`PRAGMA max_page_count = ${Math.max(1, Math.floor(options.tamanoMaximoDatos / pagina))}`);
+  }
   const store = new BackendStore(db, options.tokens ?? POLITICA_TOKENS);
   const freno = new FrenoSesion(reloj, options.frenoSesion ?? REGLAS_FRENO);
 
   const origenPermitido = (origen: string) =>
     ORIGEN_LOCAL.test(origen) || ORIGENES_APP.includes(origen) || origenesExtra.has(origen);
 
+  // expired tokens go as their time comes, so that a clock set back cannot revive them
+  let ultimoBarrido = -Infinity;
+  const barrerTokens = () => {
+    const ahora = reloj();
+    if (ahora - ultimoBarrido < BARRIDO_TOKENS_MS) return;
+    ultimoBarrido = ahora;
+    store.borrarTokensCaducados(ahora);
+  };
+
   /** The user the bearer token belongs to; 401 when it is missing or unknown. */
   async function propietarioDelToken(req: IncomingMessage): Promise<string> {
-    const cabecera = req.headers.authorization ?? '';
-    const token = /^Bearer (\S+)$/.exec(cabecera)?.[1];
+    const token = tokenDe(req);
     const usuarioId = token ? store.usuarioDelToken(hashToken(token), reloj()) : null;
     if (usuarioId === null) throw new HttpError(401, 'No autorizado: inicia sesión de nuevo.');
     return usuarioId;
@@ -163,7 +234,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   async function cuerpoAutenticado(req: IncomingMessage, limite?: number) {
     const propietario = await propietarioDelToken(req);
     const cuerpo = await leerCuerpo(req, limite);
-    const usuarioId = textoRequerido(cuerpo, 'usuario_id');
+    const usuarioId = idRequerido(cuerpo, 'usuario_id');
     exigirMismoUsuario(propietario, usuarioId);
     return { cuerpo, usuarioId };
   }
@@ -186,20 +257,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       POST: async (req) => {
         const cuerpo = await leerCuerpo(req);
         const usuarioId = textoRequerido(cuerpo, 'username');
-        const email = textoRequerido(cuerpo, 'email').trim();
-        const password = textoRequerido(cuerpo, 'password');
+        const email = textoRequerido(cuerpo, 'email').normalize('NFC').trim();
+        const password = textoRequerido(cuerpo, 'password', PASSWORD_MAXIMO);
         if (!USUARIO_VALIDO.test(usuarioId)) {
           throw new HttpError(
             400,
-            'El usuario debe tener de 3 a 64 caracteres: letras minúsculas, números o "_".',
+            'El usuario debe tener de 3 a 50 caracteres: letras minúsculas, números o "_".',
           );
         }
-        if (!EMAIL_VALIDO.test(email)) throw new HttpError(400, 'Ingresa un correo electrónico válido.');
-        if ([...password].length < PASSWORD_MINIMO) {
-          throw new HttpError(400, `La contraseña debe tener al menos ${PASSWORD_MINIMO} caracteres.`);
+        if (email.length > EMAIL_MAXIMO || !EMAIL_VALIDO.test(email)) {
+          throw new HttpError(400, 'Ingresa un correo electrónico válido.');
         }
-        if (password.trim() === '') {
-          throw new HttpError(400, 'La contraseña no puede estar formada solo por espacios.');
+        // blanks, zero-width and control characters do not count
+        if (caracteresVisibles(password) < PASSWORD_MINIMO) {
+          throw new HttpError(400, `La contraseña debe tener al menos ${PASSWORD_MINIMO} caracteres.`);
         }
         const hash = await hashPassword(password);
         const token = nuevoToken();
@@ -211,11 +282,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     '/api/login': {
       POST: async (req) => {
         const cuerpo = await leerCuerpo(req);
-        const identificador = textoRequerido(cuerpo, 'username_or_email')
-          .trim()
-          .toLowerCase()
-          .replace(/^@/, '');
-        const password = textoRequerido(cuerpo, 'password');
+        const identificador = claveIdentificador(
+          textoRequerido(cuerpo, 'username_or_email', EMAIL_MAXIMO),
+        ).replace(/^@/, '');
+        const password = textoRequerido(cuerpo, 'password', PASSWORD_MAXIMO);
         const usuario = store.buscarUsuario(identificador);
         // an account's attempts count together, whichever identifier names it
         const intento: Intento = {
@@ -232,6 +302,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         const token = nuevoToken();
         store.guardarToken(hashToken(token), usuario.usuarioId, reloj());
         return { cuerpo: { token, usuario_id: usuario.usuarioId, email: usuario.email } };
+      },
+    },
+    '/api/logout': {
+      POST: async (req) => {
+        await cuerpoAutenticado(req);
+        // the route is reached only with a token in force: the one to revoke
+        store.revocarToken(hashToken(tokenDe(req)!));
+        return { cuerpo: { success: true } };
       },
     },
     '/api/user-data': {
@@ -326,30 +404,50 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       enviar(res, status, { error: mensaje }, { ...cors, ...cabeceras, ...cierreConexion });
     };
 
+    // a page on another site may send a request without asking first: nothing it sends may change data
+    if (req.method !== 'GET' && req.method !== 'HEAD' && origen !== undefined && !origenPermitido(origen)) {
+      return rechazar(403, 'Origen no permitido.');
+    }
+
     const falla = faults[url.pathname];
     if (falla?.delayMs) await esperar(falla.delayMs, undefined, { signal: cierre.signal });
     if (falla?.status) return rechazar(falla.status, 'Fallo simulado.');
+    if (falla?.cuerpo !== undefined) {
+      await descartarCuerpo(req);
+      return enviar(res, 200, falla.cuerpo, cors);
+    }
 
     if (!metodos) return rechazar(404, 'Ruta no encontrada.');
     const manejador = metodos[req.method ?? ''];
     if (!manejador) return rechazar(405, 'Método no permitido.', { Allow: Object.keys(metodos).join(', ') });
     try {
+      barrerTokens();
       const respuesta = await manejador(req, url);
       const texto = 'json' in respuesta ? respuesta.json : JSON.stringify(respuesta.cuerpo);
       enviarJson(res, respuesta.status ?? 200, texto, cors);
     } catch (error) {
       if (error instanceof HttpError) return rechazar(error.status, error.message, error.cabeceras);
       if (cierre.signal.aborted) return;
-      log(
-        `Error en ${req.method} ${url.pathname}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-      );
+      const ruta = `${req.method} ${url.pathname}`;
+      if (error instanceof ConexionCortada) {
+        log(`${ruta}: el cliente cerró la conexión antes de terminar de enviar la petición.`);
+        res.destroy();
+        return;
+      }
+      if ((error as { code?: unknown }).code === 'SQLITE_FULL') {
+        log(`${ruta}: disco lleno, no se pudo guardar el cambio (${(error as Error).message}).`);
+        return rechazar(507, 'El servidor no tiene espacio para guardar los datos. Inténtalo más tarde.');
+      }
+      log(`Error en ${ruta}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       await rechazar(500, 'Error interno del servidor.');
     }
   }
 
   // requests being answered; the database closes only once they are done
   const enCurso = new Set<Promise<void>>();
-  const server = createServer((req, res) => {
+  const limites: LimitesConexion = { ...LIMITES_CONEXION, ...options.conexiones };
+  const server = createServer({ connectionsCheckingInterval: limites.revisionMs }, (req, res) => {
+    req.socket.setTimeout(limites.inactividadMs);
     const atencion = atender(req, res)
       .catch((error: unknown) => {
         if (!cierre.signal.aborted) log(`Error al atender la petición: ${String(error)}`);
@@ -358,12 +456,29 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       .finally(() => enCurso.delete(atencion));
     enCurso.add(atencion);
   });
+  server.headersTimeout = limites.cabecerasMs;
+  server.requestTimeout = limites.peticionMs;
+  server.keepAliveTimeout = limites.esperaEntrePeticionesMs;
+  server.maxConnections = limites.maximas;
+  // a connection on which nothing moves is closed; one that has sent nothing yet
+  // only waits as long as late headers would (the header check starts at the first byte)
+  server.timeout = limites.inactividadMs;
+  server.on('connection', (socket: Socket) => socket.setTimeout(limites.cabecerasMs));
+  // the sweep also runs with no request coming in
+  const barrido = setInterval(barrerTokens, BARRIDO_TOKENS_MS).unref();
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(options.port, '127.0.0.1', () => resolve());
+      // a deep queue of connections not yet accepted, so that a burst of them is not dropped
+      server.listen({ port: options.port, host: '127.0.0.1', backlog: COLA_CONEXIONES }, () => {
+        server.off('error', reject);
+        // a refused accept (no descriptors left) must not stop the process
+        server.on('error', (error) => log(`Error del servidor: ${error.message}`));
+        resolve();
+      });
     });
   } catch (error) {
+    clearInterval(barrido);
     store.cerrar();
     throw error;
   }
@@ -374,6 +489,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     port,
     close: async () => {
       cierre.abort();
+      clearInterval(barrido);
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();

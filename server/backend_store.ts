@@ -5,7 +5,7 @@
 // batch; only a data reset erases them. Every operation that writes is one
 // transaction.
 import { cerrarBaseDeDatos, type BaseDeDatos } from './archivo_db';
-import type { HashPassword } from './credenciales';
+import { claveIdentificador, type HashPassword } from './credenciales';
 
 export type JsonObjeto = Record<string, unknown>;
 
@@ -109,8 +109,27 @@ export function prepararEsquema(db: BaseDeDatos, ahora: number): void {
       db.exec(`ALTER TABLE tokens ADD COLUMN emitido_ms INTEGER NOT NULL DEFAULT ${Math.trunc(ahora)}`);
     }
     db.exec(INDICES);
+    recalcularClavesEmail(db);
     db.exec(`PRAGMA user_version = ${VERSION_ESQUEMA}`);
   })();
+}
+
+/**
+ * Brings every user's e-mail key to the form sign-in compares. A key that
+ * another user's e-mail already takes in that form is left as it was: that
+ * user still signs in by user name.
+ */
+function recalcularClavesEmail(db: BaseDeDatos): void {
+  const filas = db.prepare('SELECT usuario_id, email, email_clave FROM usuarios ORDER BY rowid').all() as {
+    usuario_id: string;
+    email: string;
+    email_clave: string;
+  }[];
+  const actualizar = db.prepare('UPDATE OR IGNORE usuarios SET email_clave = ? WHERE usuario_id = ?');
+  for (const fila of filas) {
+    const clave = claveIdentificador(fila.email);
+    if (clave !== fila.email_clave) actualizar.run(clave, fila.usuario_id);
+  }
 }
 
 // Kept in first-arrival order, each keyed within the user by one member.
@@ -121,8 +140,6 @@ const ORDENADAS = [
 ] as const;
 
 const TABLAS_DE_DATOS = ['cuentas', 'transacciones', 'presupuestos', 'metas'] as const;
-
-const claveEmail = (email: string) => email.trim().toLowerCase();
 
 function textoONulo(valor: unknown): string | null {
   return typeof valor === 'string' ? valor : null;
@@ -166,6 +183,8 @@ export class BackendStore {
            SELECT token_hash FROM tokens WHERE usuario_id = ?1 ORDER BY emitido_ms DESC, rowid DESC LIMIT ?2)`,
       ),
       token: p('SELECT usuario_id, emitido_ms FROM tokens WHERE token_hash = ?'),
+      borrarToken: p('DELETE FROM tokens WHERE token_hash = ?'),
+      borrarTodosCaducados: p('DELETE FROM tokens WHERE emitido_ms <= ?'),
       perfil: p(`SELECT ${MIEMBROS_PERFIL.join(', ')} FROM usuarios WHERE usuario_id = ?`),
       cuentas: p('SELECT datos FROM cuentas WHERE usuario_id = ? ORDER BY orden').pluck(),
       presupuestos: p('SELECT datos FROM presupuestos WHERE usuario_id = ? ORDER BY orden').pluck(),
@@ -198,7 +217,7 @@ export class BackendStore {
   /** Adds the user with a first token; false when the user id or the e-mail is taken. */
   crearUsuario(usuario: Usuario, tokenHash: string, ahora: number): boolean {
     return this.db.transaction(() => {
-      const clave = claveEmail(usuario.email);
+      const clave = claveIdentificador(usuario.email);
       if (this.sentencias.usuarioExiste.get(usuario.usuarioId, clave) !== undefined) return false;
       this.sentencias.insertarUsuario.run(
         usuario.usuarioId,
@@ -214,7 +233,7 @@ export class BackendStore {
 
   /** The user whose id or e-mail (any case) is the identifier. */
   buscarUsuario(identificador: string): Usuario | null {
-    const fila = this.sentencias.buscarUsuario.get(identificador, claveEmail(identificador)) as
+    const fila = this.sentencias.buscarUsuario.get(identificador, claveIdentificador(identificador)) as
       Record<string, unknown> | undefined;
     if (!fila) return null;
     return {
@@ -229,12 +248,29 @@ export class BackendStore {
     this.db.transaction(() => this.emitirToken(tokenHash, usuarioId, ahora))();
   }
 
-  /** The owner of a token still in force at `ahora`, or null. */
+  /**
+   * The owner of a token still in force at `ahora`, or null. An expired token
+   * is deleted on the spot, so that a clock set back cannot bring it back.
+   */
   usuarioDelToken(tokenHash: string, ahora: number): string | null {
     const fila = this.sentencias.token.get(tokenHash) as
       { usuario_id: string; emitido_ms: number } | undefined;
-    if (!fila || ahora >= Number(fila.emitido_ms) + this.politica.vigenciaMs) return null;
+    if (!fila) return null;
+    if (ahora >= Number(fila.emitido_ms) + this.politica.vigenciaMs) {
+      this.sentencias.borrarToken.run(tokenHash);
+      return null;
+    }
     return String(fila.usuario_id);
+  }
+
+  /** Ends the session of a token: it is no longer accepted. */
+  revocarToken(tokenHash: string): void {
+    this.sentencias.borrarToken.run(tokenHash);
+  }
+
+  /** Deletes every token expired at `ahora`. */
+  borrarTokensCaducados(ahora: number): void {
+    this.sentencias.borrarTodosCaducados.run(ahora - this.politica.vigenciaMs);
   }
 
   /**

@@ -46,3 +46,23 @@ export function nuevoToken(): string {
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
+
+/** The fewest visible characters a password has. */
+export const PASSWORD_MINIMO = 6;
+
+// Characters that show nothing: blanks, control and format characters (zero-width ones
+// among them), combining marks on their own, and the code points with no character.
+const INVISIBLE = /[\s\p{Z}\p{C}\p{M}\u115F\u1160\u3164\uFFA0]/gu;
+
+/** How many characters of a password can be seen, after composing it (NFC). */
+export function caracteresVisibles(password: string): number {
+  return [...password.normalize('NFC').replace(INVISIBLE, '')].length;
+}
+
+/**
+ * The form in which a user name or an e-mail is compared, for uniqueness and for
+ * sign-in: composed (NFC), in lower case, without surrounding blanks.
+ */
+export function claveIdentificador(texto: string): string {
+  return texto.normalize('NFC').toLowerCase().trim();
+}

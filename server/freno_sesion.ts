@@ -1,27 +1,32 @@
 // Brakes on password guessing. Each sign-in attempt is counted against the
 // account it names and against the address it comes from, as a failure until
 // it proves right, so that parallel guesses count as much as serial ones.
-// Past a few failures each attempt waits longer before it is checked; past the
-// maximum the key is refused outright for a while. Kept in memory: a restart
-// forgives.
+// Past a few failures each attempt waits longer before it is checked, up to a
+// bounded wait. Past its maximum an account is refused outright for a while;
+// an address is only ever slowed, since every client behind one address (a
+// proxy, a household's router, the loopback) shares its count, and locking it
+// would lock them all out. Kept in memory: a restart forgives.
 
 /** The rule for one kind of key (an account, an address). */
 export interface ReglaFreno {
   /** Failures answered without waiting. */
   libres: number;
-  /** The failure that locks the key; the attempts after it are refused. */
-  maximo: number;
   /** Failures older than this are forgotten. */
   ventanaMs: number;
-  /** How long a locked key is refused. */
-  bloqueoMs: number;
   /** The wait of the first slowed attempt; it doubles with each failure after it. */
   esperaBaseMs: number;
   esperaMaximaMs: number;
 }
 
+/** A rule that also locks: past `maximo` failures the key is refused for `bloqueoMs`. */
+export interface ReglaBloqueo extends ReglaFreno {
+  /** The failure that locks the key; the attempts after it are refused. */
+  maximo: number;
+  bloqueoMs: number;
+}
+
 export interface ReglasFreno {
-  porCuenta: ReglaFreno;
+  porCuenta: ReglaBloqueo;
   porDireccion: ReglaFreno;
 }
 
@@ -39,9 +44,7 @@ export const REGLAS_FRENO: ReglasFreno = {
   // an address may hold a whole household or an office behind one router
   porDireccion: {
     libres: 20,
-    maximo: 100,
     ventanaMs: 15 * MINUTO,
-    bloqueoMs: 15 * MINUTO,
     esperaBaseMs: 250,
     esperaMaximaMs: 4000,
   },
@@ -59,7 +62,7 @@ interface Registro {
 class Contador {
   private readonly registros = new Map<string, Registro>();
 
-  constructor(private readonly regla: ReglaFreno) {}
+  constructor(private readonly regla: ReglaFreno | ReglaBloqueo) {}
 
   private vigente(clave: string, ahora: number): Registro | undefined {
     const registro = this.registros.get(clave);
@@ -90,7 +93,9 @@ class Contador {
       }
     }
     const previos = registro.fallos++;
-    if (registro.fallos >= this.regla.maximo) registro.bloqueadoHasta = ahora + this.regla.bloqueoMs;
+    if ('maximo' in this.regla && registro.fallos >= this.regla.maximo) {
+      registro.bloqueadoHasta = ahora + this.regla.bloqueoMs;
+    }
     if (previos < this.regla.libres) return 0;
     const pasos = Math.min(previos - this.regla.libres, 30);
     return Math.min(this.regla.esperaBaseMs * 2 ** pasos, this.regla.esperaMaximaMs);
@@ -127,13 +132,10 @@ export class FrenoSesion {
     this.direcciones = new Contador(reglas.porDireccion);
   }
 
-  /** Refuses an attempt while either key is locked; otherwise counts it and says how long it waits. */
+  /** Refuses an attempt while its account is locked; otherwise counts it and says how long it waits. */
   admitir(intento: Intento): Admision {
     const ahora = this.reloj();
-    const hasta = Math.max(
-      this.cuentas.bloqueadoHasta(intento.cuenta, ahora),
-      this.direcciones.bloqueadoHasta(intento.direccion, ahora),
-    );
+    const hasta = this.cuentas.bloqueadoHasta(intento.cuenta, ahora);
     if (hasta > 0) return { admitido: false, reintentarEnMs: hasta - ahora };
     const esperaMs = Math.max(
       this.cuentas.contar(intento.cuenta, ahora),

@@ -46,8 +46,11 @@ export type Json = any;
 
 export async function pedir(servidor: RunningServer | string, ruta: string, pedido: Pedido = {}) {
   const base = typeof servidor === 'string' ? servidor : servidor.url;
-  const headers: Record<string, string> = { ...pedido.headers };
-  if (pedido.body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+  // a body is JSON unless the request says otherwise
+  const headers: Record<string, string> = {
+    ...(pedido.body === undefined ? {} : { 'Content-Type': 'application/json; charset=utf-8' }),
+    ...pedido.headers,
+  };
   if (pedido.token !== undefined) headers.Authorization = `Bearer ${pedido.token}`;
   const res = await fetch(`${base}${ruta}`, {
     method: pedido.method ?? (pedido.body === undefined ? 'GET' : 'POST'),

@@ -1,9 +1,11 @@
-// Reading request bodies: size limits, nesting depth, JSON, required members,
-// and the records of a synchronisation batch. Every refusal is an `HttpError`
+// Reading request bodies: content type, size limits, nesting depth, JSON,
+// required members, and the records of a synchronisation batch with the
+// bounds of each member. Every refusal is an `HttpError`
 // whose message travels in the reply's "error" member.
 import type { IncomingMessage } from 'node:http';
 import {
   MONTO_MAXIMO,
+  NOTA_MAXIMA,
   TASA_MAXIMA,
   TASA_MINIMA,
   montoDentroDeLimite,
@@ -48,6 +50,27 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * The request ended before its body did: the client went away. There is no one
+ * to answer.
+ */
+export class ConexionCortada extends Error {
+  constructor() {
+    super('El cliente cerró la conexión antes de terminar de enviar la petición.');
+  }
+}
+
+/** The longest id of a user or a record, in characters. */
+export const ID_MAXIMO = 100;
+/** The longest name, label or category, in characters. */
+export const TEXTO_MAXIMO = 200;
+/**
+ * The longest "nombre" of an account: the JSON text of its name, kind, bank
+ * and label (each at most TEXTO_MAXIMO), its colour and icon, with room for
+ * escaped characters.
+ */
+export const NOMBRE_CUENTA_MAXIMO = 2000;
+
 const esObjeto = (valor: unknown): valor is JsonObjeto =>
   typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 
@@ -67,7 +90,12 @@ function leerBytes(req: IncomingMessage, limite: number): Promise<Buffer> {
     };
     req.on('data', alLlegar);
     req.on('end', () => resolve(Buffer.concat(partes)));
-    req.on('error', reject);
+    // the stream fails or closes early only when the client has gone
+    const cortada = () => reject(new ConexionCortada());
+    req.on('error', cortada);
+    req.on('close', () => {
+      if (!req.complete) cortada();
+    });
   });
 }
 
@@ -132,8 +160,21 @@ export function profundidadJson(texto: string, hasta: number): number {
   return maxima;
 }
 
-/** The body as a JSON object; 413 past the size limit, 400 when it is not a shallow object. */
+/** Whether the request declares its body as JSON ("application/json", any parameters). */
+function declaraJson(req: IncomingMessage): boolean {
+  const tipo = req.headers['content-type'] ?? '';
+  return tipo.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * The body as a JSON object; 415 unless it is declared as JSON (a page on
+ * another site can send text or a form without asking first, never JSON),
+ * 413 past the size limit, 400 when it is not a shallow object.
+ */
 export async function leerCuerpo(req: IncomingMessage, limite = LIMITE_CUERPO): Promise<JsonObjeto> {
+  if (!declaraJson(req)) {
+    throw new HttpError(415, 'El cuerpo de la petición debe ser JSON (Content-Type: application/json).');
+  }
   const bytes = await leerBytes(req, limite);
   let texto: string;
   try {
@@ -154,58 +195,135 @@ export async function leerCuerpo(req: IncomingMessage, limite = LIMITE_CUERPO): 
   return cuerpo;
 }
 
-export function textoRequerido(cuerpo: JsonObjeto, clave: string): string {
+/** Refuses a text shorter than `minimo` or longer than `maximo` UTF-16 units (what a text field counts). */
+function comprobarLargo(clave: string, texto: string, minimo: number, maximo: number): void {
+  if (texto.length < minimo || texto.length > maximo) {
+    throw new HttpError(
+      400,
+      minimo > 0
+        ? `El campo "${clave}" debe tener de ${minimo} a ${maximo} caracteres.`
+        : `El campo "${clave}" admite como máximo ${maximo} caracteres.`,
+    );
+  }
+}
+
+/** A required text; with a `maximo`, of `minimo` to `maximo` characters (otherwise the body limit bounds it). */
+export function textoRequerido(cuerpo: JsonObjeto, clave: string, maximo?: number, minimo = 0): string {
   const valor = cuerpo[clave];
   if (typeof valor !== 'string') throw new HttpError(400, `Falta el campo "${clave}" o no es texto.`);
+  if (maximo !== undefined) comprobarLargo(clave, valor, minimo, maximo);
   return valor;
 }
 
 /** Absent gives undefined (leave as is); null or text is taken. */
-export function textoOpcional(cuerpo: JsonObjeto, clave: string): string | null | undefined {
+export function textoOpcional(
+  cuerpo: JsonObjeto,
+  clave: string,
+  maximo = TEXTO_MAXIMO,
+): string | null | undefined {
   const valor = cuerpo[clave];
-  if (valor === undefined || valor === null || typeof valor === 'string') return valor;
-  throw new HttpError(400, `El campo "${clave}" debe ser texto.`);
+  if (valor === undefined || valor === null) return valor;
+  if (typeof valor !== 'string') throw new HttpError(400, `El campo "${clave}" debe ser texto.`);
+  comprobarLargo(clave, valor, 0, maximo);
+  return valor;
 }
 
+/** The id of a user or a record: 1 to ID_MAXIMO characters. */
+export const idRequerido = (cuerpo: JsonObjeto, clave: string) => textoRequerido(cuerpo, clave, ID_MAXIMO, 1);
+
 const MENSAJE_MONTO = `debe ser un número finito de valor absoluto no mayor que ${MONTO_MAXIMO}`;
+const MENSAJE_NO_NEGATIVO = `debe ser un número finito entre 0 y ${MONTO_MAXIMO}`;
 const MENSAJE_TASA = `debe estar entre ${TASA_MINIMA} y ${TASA_MAXIMA}`;
 
-/** How each record list is read: the app's own reading, then the figures that must be plausible. */
+/**
+ * The time stamp as the app writes it: local time to the millisecond, without a
+ * zone; a movement the app first read with a zone goes back in UTC with "Z".
+ * One form for all, so that the stored texts sort in time order.
+ */
+const FECHA_APP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z?$/;
+
+/** How each record list is read: the app's own reading, then the members that must be plausible. */
 interface FormaRegistro {
   /** The record as the app reads it; the members of its wire form are the ones kept. */
   leer: (mapa: unknown) => { toJson(): object };
   montos: readonly string[];
+  /** Figures that are amounts and never negative. */
+  noNegativos: readonly string[];
   tasas: readonly string[];
+  /** Text members with their shortest and longest length. */
+  textos: readonly (readonly [string, number, number])[];
+  fechas: readonly string[];
 }
 
-/** A record list's reading; the figure members are checked to be members of its wire form. */
+type Miembro<J> = keyof J & string;
+
+/** A record list's reading; the members named are checked to be members of its wire form. */
 const formaDe = <J extends object>(
   leer: (mapa: unknown) => { toJson(): J },
-  montos: readonly (keyof J & string)[],
-  tasas: readonly (keyof J & string)[] = [],
-): FormaRegistro => ({ leer, montos, tasas });
+  forma: {
+    montos?: readonly Miembro<J>[];
+    noNegativos?: readonly Miembro<J>[];
+    tasas?: readonly Miembro<J>[];
+    textos: readonly (readonly [Miembro<J>, number, number])[];
+    fechas?: readonly Miembro<J>[];
+  },
+): FormaRegistro => ({ leer, montos: [], noNegativos: [], tasas: [], fechas: [], ...forma });
 
 const FORMAS: Record<keyof Lote, FormaRegistro> = {
-  cuentas: formaDe(Cuenta.fromJson, ['saldo_actual']),
-  transacciones: formaDe(Transaccion.fromJson, ['monto_original'], ['tasa_personalizada_aplicada']),
-  presupuestos: formaDe(Presupuesto.fromJson, ['limite_usd', 'monto_gastado_actual_usd']),
-  metas: formaDe(MetaDeAhorro.fromJson, ['monto_objetivo_usd', 'monto_actual_ahorrado_usd']),
+  cuentas: formaDe(Cuenta.fromJson, {
+    montos: ['saldo_actual'],
+    textos: [
+      ['id', 1, ID_MAXIMO],
+      ['nombre', 0, NOMBRE_CUENTA_MAXIMO],
+    ],
+  }),
+  transacciones: formaDe(Transaccion.fromJson, {
+    montos: ['monto_original'],
+    tasas: ['tasa_personalizada_aplicada'],
+    textos: [
+      ['id', 1, ID_MAXIMO],
+      ['cuenta_id', 1, ID_MAXIMO],
+      ['categoria', 0, TEXTO_MAXIMO],
+      ['nota', 0, NOTA_MAXIMA],
+    ],
+    fechas: ['timestamp'],
+  }),
+  presupuestos: formaDe(Presupuesto.fromJson, {
+    montos: ['limite_usd', 'monto_gastado_actual_usd'],
+    textos: [['categoria', 1, TEXTO_MAXIMO]],
+  }),
+  metas: formaDe(MetaDeAhorro.fromJson, {
+    noNegativos: ['monto_objetivo_usd', 'monto_actual_ahorrado_usd'],
+    textos: [
+      ['id', 1, ID_MAXIMO],
+      ['nombre', 0, TEXTO_MAXIMO],
+    ],
+  }),
 };
 
 function leerRegistro(elemento: unknown, forma: FormaRegistro): JsonObjeto {
   const leido = forma.leer(elemento);
   const mapa = elemento as JsonObjeto;
-  for (const clave of forma.montos) {
+  const figura = (clave: string, valida: (valor: number) => boolean, mensaje: string) => {
     const valor = mapa[clave];
-    if (typeof valor !== 'number' || !montoDentroDeLimite(valor)) {
-      throw new Error(`"${clave}" ${MENSAJE_MONTO}`);
-    }
-  }
+    if (typeof valor !== 'number' || !valida(valor)) throw new Error(`"${clave}" ${mensaje}`);
+  };
+  for (const clave of forma.montos) figura(clave, montoDentroDeLimite, MENSAJE_MONTO);
+  for (const clave of forma.noNegativos)
+    figura(clave, (v) => v >= 0 && montoDentroDeLimite(v), MENSAJE_NO_NEGATIVO);
   for (const clave of forma.tasas) {
+    if (mapa[clave] !== undefined && mapa[clave] !== null) figura(clave, tasaDentroDeLimite, MENSAJE_TASA);
+  }
+  for (const [clave, minimo, maximo] of forma.textos) {
     const valor = mapa[clave];
-    if (valor === undefined || valor === null) continue;
-    if (typeof valor !== 'number' || !tasaDentroDeLimite(valor))
-      throw new Error(`"${clave}" ${MENSAJE_TASA}`);
+    if (typeof valor === 'string') comprobarLargo(clave, valor, minimo, maximo);
+  }
+  for (const clave of forma.fechas) {
+    if (!FECHA_APP.test(String(mapa[clave]))) {
+      throw new Error(
+        `"${clave}" debe ser una fecha y hora como la escribe la app (2024-03-05T14:07:09.123)`,
+      );
+    }
   }
   // the members the app knows are those of the record's wire form; any other is dropped
   const conocido: JsonObjeto = {};

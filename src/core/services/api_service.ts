@@ -52,6 +52,8 @@ export interface LimitesDeEspera {
   tasas: number;
   /** Push, sign-in, registration, profile, reset and dictation: past it they fail as unreachable. */
   envio: number;
+  /** Ending the session on the server, which signing out does not wait for long. */
+  cierreSesion: number;
 }
 
 export interface ApiServiceOptions {
@@ -69,6 +71,7 @@ const LIMITES_POR_DEFECTO: LimitesDeEspera = {
   bancos: 8000,
   tasas: 5000,
   envio: 30000,
+  cierreSesion: 3000,
 };
 
 const SIN_CONEXION = 'No se pudo conectar con el servidor';
@@ -221,6 +224,21 @@ export class ApiService {
       });
       if (respuesta.status !== 200)
         throw errorDelCuerpo(respuesta, 'Error al restablecer los datos en el servidor');
+    });
+  }
+
+  /** Ends the session on the server: the token stops working there. */
+  cerrarSesionEnServidor(usuarioId: string, token: string): Promise<void> {
+    return this.guardado('Error al cerrar la sesión en el servidor: ', async () => {
+      const respuesta = await this.enviar('/api/logout', {
+        method: 'POST',
+        limiteMs: this.limites.cierreSesion,
+        vencerComoSinConexion: true,
+        headers: autenticado(token),
+        body: { usuario_id: usuarioId },
+      });
+      if (respuesta.status !== 200)
+        throw errorDelCuerpo(respuesta, 'Error al cerrar la sesión en el servidor');
     });
   }
 

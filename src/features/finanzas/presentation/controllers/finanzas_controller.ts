@@ -664,12 +664,15 @@ export class FinanzasController extends ChangeNotifier {
     const usuarioId = this._usuarioId;
     if (usuarioId === null) return Promise.resolve({ estado: 'sin_sesion' });
     if (this._sincronizacionEnCurso) return Promise.resolve({ estado: 'en_curso' });
+    const epoca = this._epocaSesion;
     const enCurso = (async (): Promise<ResultadoSincronizacion> => {
       let resultado: ResultadoSincronizacion;
       try {
         await this.sincronizar(usuarioId, this._authToken ?? '');
         resultado = { estado: 'completada' };
-      } catch (error) {
+      } catch (fallo) {
+        // once the session has ended, a request it had under way is refused for that reason
+        const error = this._epocaSesion !== epoca ? new SesionTerminada() : fallo;
         this.debugLog.log(`Error al sincronizar con el servidor: ${errorText(error)}`);
         resultado = { estado: 'fallida', error };
       }
@@ -942,6 +945,12 @@ export class FinanzasController extends ChangeNotifier {
 
   /** Ends the session and empties the user's records; settings, PIN and profile stay. Never fails. */
   async logout(): Promise<void> {
+    // The server ends the session too, asked before the local wipe; a failure (logged by the
+    // client) or a slow reply never holds the sign-out.
+    const [usuario, token] = [this._usuarioId, this._authToken];
+    if (usuario !== null && token !== null) {
+      this.apiService.cerrarSesionEnServidor(usuario, token).catch(() => undefined);
+    }
     // The session ends here, before the first wait: no synchronisation can start for it, and
     // one under way stops at its next step.
     this._epocaSesion++;

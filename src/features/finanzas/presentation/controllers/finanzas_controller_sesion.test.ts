@@ -1,5 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Moneda } from '../../../../core/constants/moneda';
 import { ApiService } from '../../../../core/services/api_service';
 import { Deuda } from '../../../deudas/domain/models/deuda';
@@ -189,6 +189,42 @@ describe('logout and resets', () => {
     expect(await db.obtenerConfiguracion('theme_mode')).toBe('dark');
     expect(controller.perfilNombre).toBe('Ana');
   });
+
+  it.each([
+    ['answers', undefined],
+    ['fails', { status: 500 }],
+    ['is slow', { delayMs: 10_000 }],
+  ] as const)(
+    'logout signs out at once when the server %s, and asks it to end the session',
+    async (caso, falla) => {
+      const d = await dispositivoIniciado(backend);
+      const usuario = await registrar(d);
+      const token = d.controller.authToken!;
+      if (falla) backend.faults['/api/logout'] = falla;
+
+      const inicio = performance.now();
+      await d.controller.logout();
+      expect(performance.now() - inicio).toBeLessThan(1500);
+      expect([d.controller.usuarioId, d.controller.authToken]).toEqual([null, null]);
+      expect(await d.protectedStore.get('sesion_auth_token')).toBeNull();
+
+      const otroCliente = new ApiService({ baseUrl: backend.server.url });
+      if (caso === 'answers') {
+        // the token no longer works anywhere
+        await vi.waitFor(() =>
+          expect(otroCliente.obtenerDatosUsuario(usuario, token)).rejects.toThrow(
+            'Error al descargar datos del usuario: 401',
+          ),
+        );
+      } else if (caso === 'fails') {
+        await vi.waitFor(() =>
+          expect(d.log.lines).toContain(
+            'Error al cerrar la sesión en el servidor: Exception: Fallo simulado.',
+          ),
+        );
+      }
+    },
+  );
 
   it('resetApp empties the settings too, so the next start shows the defaults', async () => {
     const d = await dispositivoIniciado(backend);

@@ -177,8 +177,8 @@ describe('LoginScreen with the backend', () => {
   });
 
   it.each([
-    ['seven characters', 'secreto', 'La contraseña debe tener al menos 8 caracteres.'],
-    ['eight blanks', '        ', 'La contraseña no puede estar formada solo por espacios.'],
+    ['eight blanks', '        ', 'La contraseña debe tener al menos 6 caracteres.'],
+    ['six zero-width spaces', '\u200b'.repeat(6), 'La contraseña debe tener al menos 6 caracteres.'],
   ])(
     'passes a password of %s on to the backend and shows its refusal in the error box',
     async (_caso, password, mensaje) => {

@@ -66,6 +66,27 @@ describe('csvMovimientos', () => {
     expect(csvMovimientos([mov(props)], CUENTAS, TASAS)).toBe(`${CABECERA_CSV}\n${linea}\n`);
   });
 
+  it.each([
+    ['=HYPERLINK("http://x.example","clic")', '"\'=HYPERLINK(""http://x.example"",""clic"")"'],
+    ['+58 412', '"\'+58 412"'],
+    ['-5+3', '"\'-5+3"'],
+    ['@SUM(A1)', '"\'@SUM(A1)"'],
+    ['\t=1', '"\'\t=1"'],
+    ['\r=1', '"\'\r=1"'],
+    ['pan = 2', '"pan = 2"'],
+  ])('writes a note %j that a spreadsheet would read as a formula as text: %s', (nota, celda) => {
+    expect(csvMovimientos([mov({ nota })], CUENTAS, TASAS).split('\n')[1]).toBe(
+      `2025-03-05 14:30:00,"Banesco","Alimentos","Egreso",12.5,"USD",12.50,${celda}`,
+    );
+  });
+
+  it('escapes every text cell, and leaves the amounts as numbers', () => {
+    const cuentas = [new Cuenta({ id: 'b', nombre: '=Banco', monedaBase: Moneda.USD, saldoActual: 0 })];
+    expect(
+      csvMovimientos([mov({ categoria: '@Otros', montoOriginal: -12.5 })], cuentas, TASAS).split('\n')[1],
+    ).toBe('2025-03-05 14:30:00,"\'=Banco","\'@Otros","Egreso",-12.5,"USD",-12.50,""');
+  });
+
   it('copies the header line alone for an empty list', () => {
     expect(csvMovimientos([], CUENTAS, TASAS)).toBe(
       'Fecha,Cuenta,Categoria,Tipo,MontoOriginal,MonedaOriginal,ContravalorUSD,Nota\n',

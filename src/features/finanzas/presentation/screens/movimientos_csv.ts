@@ -1,6 +1,7 @@
 // The CSV listing of movements, as the movements history copies it and the
 // menu exports it: one header line, one line per movement, each ending in a
-// single line feed; texts between double quotes with inner quotes doubled.
+// single line feed; texts between double quotes with inner quotes doubled, and
+// never read by a spreadsheet as a formula.
 import { formatFechaHoraCsv } from '../../../../core/format/date_text';
 import { toFixedDecimals, toPlainNumberText } from '../../../../core/format/number_text';
 import type { Cuenta } from '../../../cuentas/domain/models/cuenta';
@@ -9,8 +10,13 @@ import { cuentaDe, indiceCuentas, valorUsd, type Tasas } from './movimientos_log
 
 export const CABECERA_CSV = 'Fecha,Cuenta,Categoria,Tipo,MontoOriginal,MonedaOriginal,ContravalorUSD,Nota';
 
+// A spreadsheet reads a cell that begins with one of these as a formula.
+const INICIO_DE_FORMULA = /^[=+\-@\t\r]/;
+
+/** A text cell: quoted, inner quotes doubled, and a leading quote mark where it would read as a formula. */
 function entreComillas(texto: string): string {
-  return `"${texto.replaceAll('"', '""')}"`;
+  const comoTexto = INICIO_DE_FORMULA.test(texto) ? `'${texto}` : texto;
+  return `"${comoTexto.replaceAll('"', '""')}"`;
 }
 
 /**

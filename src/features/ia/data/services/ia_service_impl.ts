@@ -1,9 +1,9 @@
 // The dictation service on top of the backend's AI endpoint.
-import { errorText } from '../../../../core/errors/exception';
+import { Exception, errorText } from '../../../../core/errors/exception';
 import type { DebugLog } from '../../../../core/platform/debug_log';
 import type { ApiService } from '../../../../core/services/api_service';
 import { consoleDebugLog } from '../../../../core/platform/debug_log_console';
-import { IAResult, type IAService } from '../../domain/services/ia_service';
+import { DictadoIlegible, IAResult, type IAService } from '../../domain/services/ia_service';
 
 export class IAServiceImpl implements IAService {
   constructor(
@@ -13,7 +13,12 @@ export class IAServiceImpl implements IAService {
 
   async procesarTextoFinanciero(texto: string, usuarioId: string, token: string): Promise<IAResult> {
     try {
-      return IAResult.fromJson(await this.apiService.procesarDictadoIA(texto, usuarioId, token));
+      const resultado = await this.apiService.procesarDictadoIA(texto, usuarioId, token);
+      try {
+        return IAResult.fromJson(resultado);
+      } catch (error) {
+        throw error instanceof Exception ? new DictadoIlegible(error.message, { cause: error }) : error;
+      }
     } catch (error) {
       this.debugLog.log(`Error en IAServiceImpl: ${errorText(error)}`);
       throw error;

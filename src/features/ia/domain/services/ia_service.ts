@@ -1,5 +1,6 @@
 // The dictation service as the screens see it, and the movement it proposes.
 import type { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
+import { Exception } from '../../../../core/errors/exception';
 import { LectorCampos } from '../../../../core/format/map_fields';
 
 export interface IAResultCampos {
@@ -48,6 +49,12 @@ export class IAResult implements IAResultCampos {
     };
   }
 }
+
+/**
+ * The dictation service answered, but not with a proposal that reads: the
+ * sentence was not understood. It keeps the reading error's message.
+ */
+export class DictadoIlegible extends Exception {}
 
 /** Reads a short Spanish text into a proposed movement. */
 export interface IAService {

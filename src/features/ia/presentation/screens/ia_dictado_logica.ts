@@ -1,8 +1,10 @@
 // What the dictation screen does with texts: the sample phrases, the proposal
 // filled from a reply of the dictation service, and the reading of its amount.
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
-import { notaRecortada, leerMontoAcotado } from '../../../../core/format/limites';
+import { MONTO_MAXIMO, notaRecortada, leerMontoAcotado } from '../../../../core/format/limites';
+import { parseDecimalEstricto } from '../../../../core/format/number_parse';
 import { toPlainNumberText } from '../../../../core/format/number_text';
+import { FIGURA_FUERA_DE_RANGO } from '../../../finanzas/presentation/controllers/finanzas_controller';
 import type { IAResult } from '../../domain/services/ia_service';
 
 export const CATEGORIAS = [
@@ -56,3 +58,15 @@ export function leerMonto(texto: string): number | null {
   const monto = leerMontoAcotado(texto);
   return monto !== null && monto > 0 ? monto : null;
 }
+
+/** Why `leerMonto` refuses a typed amount: past the amount bound, or not a number above 0. */
+export function motivoMontoRechazado(texto: string): string {
+  const valor = parseDecimalEstricto(texto);
+  return valor !== null && valor > MONTO_MAXIMO
+    ? FIGURA_FUERA_DE_RANGO
+    : 'El monto debe ser un número válido mayor a 0.';
+}
+
+/** What the page says when the dictation service answered with something that is not a proposal. */
+export const DICTADO_ILEGIBLE =
+  'Error al procesar dictado con IA: no se pudo leer la frase. Inténtalo de nuevo con otras palabras.';

@@ -159,6 +159,7 @@ describe('checks before recording', () => {
     ['12,5', 'El monto debe ser un número válido mayor a 0.'],
     ['-3', 'El monto debe ser un número válido mayor a 0.'],
     ['', 'El monto debe ser un número válido mayor a 0.'],
+    ['1000000000000.01', 'El monto es demasiado grande. No se guardó ningún cambio.'],
   ])('refuses the amount %j', async (monto, mensaje) => {
     await registrar(d);
     await d.controller.agregarCuenta(cuenta('c1', Moneda.USD, 100));
@@ -263,6 +264,49 @@ describe('dictation requests', () => {
     expect(colorSnackBar()).toBe(ROJO);
     expect(propuesta()).toBeNull();
     expect(screen.queryByText('Analizando transcripción...')).toBeNull();
+    expect((await transcripcion()).value).toBe('Gasté 25 dólares en gasolina');
+  });
+
+  const resultado = (cambios: object) => ({
+    resultado: {
+      monto_extraido: 25,
+      moneda_detectada: 'USD',
+      categoria_inferida: 'Transporte',
+      accion: 'Egreso',
+      nota_sugerida: 'gasolina',
+      ...cambios,
+    },
+  });
+
+  it('refuses to record a proposed amount past the largest one with the too-large message', async () => {
+    await registrar(d);
+    await d.controller.agregarCuenta(cuenta('c1', Moneda.USD, 100));
+    backend.faults['/api/ia/dictado'] = { cuerpo: resultado({ monto_extraido: 1e26 }) };
+    await renderizarDictado(d);
+    await dictar('Gasté muchísimo en gasolina');
+    await waitFor(() => expect(propuesta()).not.toBeNull());
+    await confirmar();
+    await waitFor(() => expect(snackBar()).toBe('El monto es demasiado grande. No se guardó ningún cambio.'));
+    expect(d.controller.transacciones).toHaveLength(0);
+    expect(d.controller.cuentasPorId.get('c1')?.saldoActual).toBe(100);
+  });
+
+  it.each([
+    ['a currency that is not one of the four', { moneda_detectada: 'Bs' }],
+    ['no note', { nota_sugerida: undefined }],
+    ['an amount that is text', { monto_extraido: '25' }],
+  ])('says the sentence could not be read when the reply has %s', async (_caso, cambios) => {
+    await registrar(d);
+    backend.faults['/api/ia/dictado'] = { cuerpo: resultado(cambios) };
+    await renderizarDictado(d);
+    await dictar('Gasté 25 dólares en gasolina');
+    await waitFor(() =>
+      expect(snackBar()).toBe(
+        'Error al procesar dictado con IA: no se pudo leer la frase. Inténtalo de nuevo con otras palabras.',
+      ),
+    );
+    expect(colorSnackBar()).toBe(ROJO);
+    expect(propuesta()).toBeNull();
     expect((await transcripcion()).value).toBe('Gasté 25 dólares en gasolina');
   });
 

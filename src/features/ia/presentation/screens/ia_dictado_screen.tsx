@@ -24,7 +24,15 @@ import {
 import { opcionesDeCuentas } from '../../../finanzas/presentation/screens/cuentas_logica';
 import { SegmentosTipo } from '../../../finanzas/presentation/screens/segmentos_tipo';
 import { Transaccion } from '../../../transacciones/domain/models/transaccion';
-import { CATEGORIAS, fraseDeEjemplo, leerMonto, propuestaDe } from './ia_dictado_logica';
+import { DictadoIlegible } from '../../domain/services/ia_service';
+import {
+  CATEGORIAS,
+  DICTADO_ILEGIBLE,
+  fraseDeEjemplo,
+  leerMonto,
+  motivoMontoRechazado,
+  propuestaDe,
+} from './ia_dictado_logica';
 import { BarraPagina } from '../../../../core/widgets/barra_pagina';
 import './ia_dictado_screen.css';
 
@@ -168,8 +176,13 @@ export function IADictadoScreen() {
       setCategoria(propuesta.categoria);
       setPropuestaSerie(peticion);
     } catch (error) {
-      if (vigente())
-        snackBar.mostrar(`Error al procesar dictado con IA: ${errorText(error)}`, { color: ROJO });
+      if (vigente()) {
+        const mensaje =
+          error instanceof DictadoIlegible
+            ? DICTADO_ILEGIBLE
+            : `Error al procesar dictado con IA: ${errorText(error)}`;
+        snackBar.mostrar(mensaje, { color: ROJO });
+      }
     } finally {
       if (vigente()) setProcesando(false);
     }
@@ -183,7 +196,7 @@ export function IADictadoScreen() {
       }
       const importe = leerMonto(monto);
       if (importe === null) {
-        snackBar.mostrar('El monto debe ser un número válido mayor a 0.');
+        snackBar.mostrar(motivoMontoRechazado(monto));
         return;
       }
       const transaccion = new Transaccion({

@@ -1,0 +1,179 @@
+// What one client can do to the others: requests from a page on another site,
+// sockets left open, uploads dropped half-way, a disk that fills up.
+import { once } from 'node:events';
+import { readFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { describe, expect, it } from 'vitest';
+import {
+  carpetaTemporal,
+  conDatos,
+  datosDe,
+  iniciar,
+  iniciarSesion,
+  lote,
+  movimiento,
+  pedir,
+  registrar,
+} from './kit_pruebas';
+
+describe('requests from other sites', () => {
+  const rutas = [
+    ['/api/login', () => ({ username_or_email: 'ana', password: 'secreto123' })],
+    ['/api/register', () => ({ username: 'pedro', email: 'pedro@correo.com', password: 'secreto123' })],
+    ['/api/sync', () => lote('ana', { transacciones: [movimiento('t1', '2024-03-01')] })],
+  ] as const;
+
+  const casos = rutas.flatMap(([ruta, cuerpo]) => [
+    [ruta, 'a text/plain body', 415, { 'Content-Type': 'text/plain' }, cuerpo] as const,
+    [ruta, 'a form body', 415, { 'Content-Type': 'application/x-www-form-urlencoded' }, cuerpo] as const,
+    [ruta, 'a foreign Origin', 403, { Origin: 'https://otro-sitio.example' }, cuerpo] as const,
+    [
+      ruta,
+      'a text/plain body from a foreign Origin',
+      403,
+      { Origin: 'https://otro-sitio.example', 'Content-Type': 'text/plain' },
+      cuerpo,
+    ] as const,
+  ]);
+
+  it.each(casos)('%s refuses %s (%s) and changes nothing', async (ruta, _caso, status, headers, cuerpo) => {
+    const { s, token, sinCambios } = await conDatos();
+    const res = await pedir(s, ruta, { token, headers, body: cuerpo() });
+    expect(res.status).toBe(status);
+    expect(typeof res.json.error).toBe('string');
+    await sinCambios();
+    expect((await iniciarSesion(s, 'pedro')).status).toBe(401);
+  });
+
+  it.each(['http://localhost:5173', 'http://127.0.0.1:4173', 'https://localhost', 'capacitor://localhost'])(
+    'lets the app at %s sign in, register and sync',
+    async (Origin) => {
+      const s = await iniciar();
+      const headers = { Origin };
+      const alta = await pedir(s, '/api/register', {
+        headers,
+        body: { username: 'ana', email: 'ana@correo.com', password: 'secreto123' },
+      });
+      expect(alta.status).toBe(200);
+      expect(alta.headers.get('access-control-allow-origin')).toBe(Origin);
+      const token = alta.json.token;
+      const sync = await pedir(s, '/api/sync', { headers, token, body: lote('ana', {}) });
+      expect(sync.status).toBe(200);
+      expect(
+        (
+          await pedir(s, '/api/login', {
+            headers,
+            body: { username_or_email: 'ana', password: 'secreto123' },
+          })
+        ).status,
+      ).toBe(200);
+    },
+  );
+});
+
+/** How many descriptors this process may open. */
+function limiteDescriptores(): number {
+  try {
+    const linea = /Max open files\s+(\d+)/.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return linea ? Number(linea[1]) : 1024;
+  } catch {
+    return 1024;
+  }
+}
+
+/** A socket that connects and then sends `inicio` (nothing by default) and no more. */
+async function abrirQuieto(puerto: number, inicio = ''): Promise<{ socket: Socket; cerrado: Promise<void> }> {
+  const socket = connect(puerto, '127.0.0.1');
+  socket.on('error', () => {});
+  // read whatever comes, so that the server's closing is seen
+  socket.resume();
+  const cerrado = once(socket, 'close').then(() => undefined);
+  await once(socket, 'connect');
+  if (inicio) socket.write(inicio);
+  return { socket, cerrado };
+}
+
+describe('connections', () => {
+  it('answers a normal request while thousands of sockets sit idle, and closes the idle ones', async () => {
+    // long enough to open them all first, short enough for the test
+    const s = await iniciar({ conexiones: { cabecerasMs: 8000, revisionMs: 100 } });
+    // each socket takes a descriptor here and one in the server, which runs in this process too
+    const cuantos = Math.min(10_000, Math.floor((limiteDescriptores() - 2000) / 2));
+    expect(cuantos).toBeGreaterThan(500);
+    const quietos: Awaited<ReturnType<typeof abrirQuieto>>[] = [];
+    try {
+      while (quietos.length < cuantos) {
+        const tanda = Math.min(500, cuantos - quietos.length);
+        quietos.push(...(await Promise.all(Array.from({ length: tanda }, () => abrirQuieto(s.port)))));
+      }
+      // a client that started its headers and stopped
+      quietos.push(await abrirQuieto(s.port, 'POST /api/login HTTP/1.1\r\nHost: x\r\n'));
+
+      let cerrados = 0;
+      for (const q of quietos) void q.cerrado.then(() => cerrados++);
+      const inicio = performance.now();
+      const res = await pedir(s, '/api/tasas');
+      expect(cerrados).toBe(0);
+      expect(res.status).toBe(200);
+      expect(performance.now() - inicio).toBeLessThan(2000);
+
+      const cerradosATiempo = await Promise.race([
+        Promise.all(quietos.map((q) => q.cerrado)).then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 15_000)),
+      ]);
+      expect(cerradosATiempo).toBe(true);
+    } finally {
+      for (const q of quietos) q.socket.destroy();
+    }
+  }, 60_000);
+});
+
+describe('operator messages', () => {
+  it('logs a client that drops its upload as one line, without a stack', async () => {
+    const lineas: string[] = [];
+    const s = await iniciar({ log: (linea) => lineas.push(linea) });
+    const token = await registrar(s, 'ana');
+    const { socket, cerrado } = await abrirQuieto(
+      s.port,
+      `POST /api/sync HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"usuario_id":"ana",',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    socket.destroy();
+    await cerrado;
+    await expect.poll(() => lineas.length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(lineas).toHaveLength(1);
+    expect(lineas[0]).toContain('/api/sync');
+    expect(lineas[0]).not.toContain('\n');
+    expect(lineas[0]).not.toMatch(/\bat /);
+  });
+
+  it('answers a full disk with 507 and a Spanish message, logs it as a full disk, and keeps serving', async () => {
+    const lineas: string[] = [];
+    const s = await iniciar({
+      memory: false,
+      dataDir: await carpetaTemporal(),
+      tamanoMaximoDatos: 256 * 1024,
+      log: (linea) => lineas.push(linea),
+    });
+    const token = await registrar(s, 'ana');
+    const nota = 'x'.repeat(300);
+    let res;
+    let tanda = 0;
+    do {
+      const transacciones = Array.from({ length: 100 }, (_, i) => ({
+        ...movimiento(`t${tanda}-${i}`, '2024-03-01'),
+        nota,
+      }));
+      res = await pedir(s, '/api/sync', { token, body: lote('ana', { transacciones }) });
+      tanda++;
+    } while (res.status === 200 && tanda < 50);
+    expect(res.status).toBe(507);
+    expect(res.json.error).toBe('El servidor no tiene espacio para guardar los datos. Inténtalo más tarde.');
+    expect(lineas.join('\n')).toMatch(/disco lleno/i);
+    expect(lineas.join('\n')).not.toContain('cannot rollback');
+    // what was held before is still served, whole
+    expect((await datosDe(s, 'ana', token)).transacciones).toHaveLength((tanda - 1) * 100);
+  });
+});
