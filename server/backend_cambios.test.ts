@@ -459,6 +459,55 @@ describe('a download while pushes arrive', () => {
   });
 });
 
+describe('the download in pieces', () => {
+  /** A backend with ana's 1,500 movements, read 10 at a time. */
+  async function historiaLarga(log?: (linea: string) => void) {
+    const { s, a } = await dosTelefonos({ datos: { paginaDescarga: 10 }, ...(log ? { log } : {}) });
+    for (let lote = 0; lote < 3; lote++) {
+      const movimientos = Array.from({ length: 500 }, (_, i) =>
+        movimiento(`t${lote}-${i}`, `2024-03-01T10:${String(i % 60).padStart(2, '0')}:00`),
+      );
+      expect((await a.empujar({ transacciones: movimientos })).status).toBe(200);
+    }
+    const token = (await iniciarSesion(s, 'ana')).json.token;
+    return { s, a, token };
+  }
+
+  it('answers other clients between its pieces', async () => {
+    const { s, token } = await historiaLarga();
+    let terminada = false;
+    const descarga = fetch(`${s.url}/api/user-data?usuario_id=ana`, {
+      headers: { Authorization: `Bearer ${token}` },
+    }).then(async (res) => {
+      const datos = JSON.parse(await res.text());
+      terminada = true;
+      return [res.status, res.headers.get('content-type'), datos.transacciones.length];
+    });
+    await new Promise((r) => setTimeout(r, 5));
+    expect((await pedir(s, '/api/tasas')).status).toBe(200);
+    expect(terminada).toBe(false);
+    expect(await descarga).toEqual([200, 'application/json; charset=utf-8', 1500]);
+  });
+
+  it('stops quietly when the client goes away half-way, and goes on serving', async () => {
+    const lineas: string[] = [];
+    const { s, token } = await historiaLarga((linea) => lineas.push(linea));
+    const corte = new AbortController();
+    const res = await fetch(`${s.url}/api/user-data?usuario_id=ana`, {
+      headers: { Authorization: `Bearer ${token}` },
+      signal: corte.signal,
+    });
+    const lector = res.body!.getReader();
+    await lector.read();
+    corte.abort();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(
+      (await pedir(s, `/api/user-data?usuario_id=ana&cursor=0`, { token })).json.transacciones,
+    ).toHaveLength(1500);
+    expect(lineas).toEqual([]);
+  });
+});
+
 function* iterar(piezas: Iterator<string>): Generator<string> {
   for (let pieza = piezas.next(); !pieza.done; pieza = piezas.next()) yield pieza.value;
 }
@@ -492,6 +541,22 @@ describe('caps and resets', () => {
     expect(await a.todo()).toEqual(guardado);
     // up to the cap it is taken
     expect((await a.empujar(...crecer(2))).status).toBe(200);
+  });
+
+  it('frees room under the cap as movements are deleted, one by one or with their account', async () => {
+    const { a } = await dosTelefonos({ datos: { topes: { transacciones: 3 } } });
+    const movimientos = (...ids: string[]) =>
+      ids.map((id) => movimiento(id, '2024-03-01', 10, id[0] === 'd' ? 'd1' : 'c1'));
+    await a.empujar({
+      cuentas: [cuenta('c1'), cuenta('d1')],
+      transacciones: movimientos('c-1', 'd-1', 'd-2'),
+    });
+    expect((await a.empujar({ transacciones: movimientos('c-2') })).status).toBe(507);
+    await a.empujar({}, { transacciones: ['c-1'] });
+    expect((await a.empujar({ transacciones: movimientos('c-2') })).status).toBe(200);
+    await a.empujar({}, { cuentas: ['d1'] });
+    expect((await a.empujar({ transacciones: movimientos('c-3', 'c-4') })).status).toBe(200);
+    expect((await a.empujar({ transacciones: movimientos('c-5') })).status).toBe(507);
   });
 
   it('clears the tombstones on a data reset, while the counter goes on', async () => {
