@@ -418,25 +418,28 @@ describe('a download while pushes arrive', () => {
     dispositivoId: 'telefono-a',
   });
 
-  it('holds what existed when it began: a movement deleted meanwhile is in it, one added is not', () => {
+  it('holds what existed when it began: a movement deleted meanwhile is in it, one added or deleted before is not', () => {
     const db = new Database(':memory:');
     prepararEsquema(db, 0);
     const store = new BackendStore(db, undefined, { paginaDescarga: 2 });
     try {
       const dias = ['06', '05', '04', '03', '02', '01'];
-      store.sincronizar(
-        'ana',
-        empuje({ transacciones: dias.map((d) => movimiento(`t${d}`, `2024-03-${d}`)) }),
-        TASAS,
-        0,
-      );
+      const movimientos = [
+        ...dias.map((d) => movimiento(`t${d}`, `2024-03-${d}`)),
+        movimiento('t00', '2024-02-29'),
+      ];
+      store.sincronizar('ana', empuje({ transacciones: movimientos }), TASAS, 0);
+      store.sincronizar('ana', empuje({}, { transacciones: ['t00'] }), TASAS, 0);
       const piezas = store.descarga('ana', undefined);
       const leidas = [piezas.next().value, piezas.next().value];
       expect(leidas[1]).toContain('"t06"');
-      // one already sent and one not yet are deleted, and a newer one arrives
+      // one already sent and one not yet are deleted, one deleted before is deleted again, and a newer one arrives
       store.sincronizar(
         'ana',
-        empuje({ transacciones: [movimiento('t07', '2024-03-07')] }, { transacciones: ['t02', 't06'] }),
+        empuje(
+          { transacciones: [movimiento('t07', '2024-03-07')] },
+          { transacciones: ['t02', 't06', 't00'] },
+        ),
         TASAS,
         0,
       );
@@ -444,12 +447,12 @@ describe('a download while pushes arrive', () => {
       const datos = JSON.parse(leidas.join(''));
       // the deleted ones follow the rest (one already sent may come twice: the phone keeps the first)
       expect([...new Set(ids(datos.transacciones))]).toEqual(['t06', 't05', 't04', 't03', 't01', 't02']);
-      expect(datos.cursor).toBe('6');
+      expect(datos.cursor).toBe('8');
 
       const despues = JSON.parse([...iterar(store.descarga('ana', datos.cursor))].join(''));
       expect([ids(despues.transacciones), despues.eliminados.transacciones]).toEqual([
         ['t07'],
-        ['t02', 't06'],
+        ['t02', 't06', 't00'],
       ]);
     } finally {
       store.cerrar();
