@@ -13,6 +13,7 @@ import {
   type Backend,
   type Entorno,
 } from '../controllers/controller_test_kit';
+import { FRACCIONES_DE_CENTIMO } from '../../../../test/pantallas_kit';
 import { montarPantalla, textoSnackBar } from './cuentas_pantallas_prueba';
 
 const NBSP = '\u00a0';
@@ -186,6 +187,11 @@ describe('quick transfer', () => {
 
   it.each([
     ['an unreadable amount', '12,5', 'Ingresa un monto válido mayor a 0'],
+    ...FRACCIONES_DE_CENTIMO.map((texto) => [
+      `a fraction of a cent (${texto})`,
+      texto,
+      'Ingresa un monto válido mayor a 0',
+    ]),
     ['more than the balance', '10.01', 'Saldo insuficiente en la cuenta origen'],
   ])('refuses %s', async (_caso, texto, mensaje) => {
     await d.controller.agregarCuenta(cuenta('u', Moneda.USD, 10, 'Zinli'));
