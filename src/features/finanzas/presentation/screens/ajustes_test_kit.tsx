@@ -7,7 +7,7 @@ import { configure, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
-import { RUTAS } from '../../../../app/rutas';
+import { RUTAS, FUTURO_ROUTER } from '../../../../app/rutas';
 import { ServiciosProvider } from '../../../../app/servicios';
 import { serviciosDePrueba } from '../../../../test/servicios_prueba';
 import { DatabaseHelper } from '../../../../core/database/database_helper';
@@ -92,8 +92,6 @@ const OTRAS_PAGINAS = [
   RUTAS.login,
 ];
 const PATRONES = [RUTAS.ajustes, ...OTRAS_PAGINAS];
-const FUTURO = { v7_startTransition: true, v7_relativeSplatPath: true };
-
 function Raiz({ children }: { children: ReactElement }) {
   // The theme follows the controller, as the app root's does.
   const controller = useFinanzas();
@@ -140,7 +138,7 @@ export async function montar(entorno: Entorno, opciones: OpcionesMontaje = {}) {
         <Raiz>
           <ServiciosProvider servicios={servicios}>
             <SnackBarProvider>
-              <IonReactMemoryRouter initialEntries={[RUTAS.inicio]} future={FUTURO}>
+              <IonReactMemoryRouter initialEntries={[RUTAS.inicio]} future={FUTURO_ROUTER}>
                 <NavegacionProvider patrones={PATRONES}>
                   <IonRouterOutlet>
                     <Route
