@@ -16,6 +16,7 @@ import type { Clock } from '../core/platform/clock';
 import type { LifeCycle } from '../core/platform/life_cycle';
 import { useFinanzasLectura } from '../features/finanzas/presentation/controllers/finanzas_provider';
 import './pin_guard.css';
+import { useNombreDeModal } from '../core/widgets/hoja_inferior';
 
 /**
  * Whether a return to the foreground locks: always after an unknown departure, and when
@@ -152,6 +153,7 @@ export function PinGuard({ lifeCycle, clock, PinLockScreen, children }: PinGuard
         backdropDismiss={false}
         showBackdrop={false}
         className="tv-bloqueo-pin"
+        htmlAttributes={useNombreDeModal('Ingresa tu PIN para desbloquear')}
       >
         <Suspense fallback={null}>
           <PinLockScreen onUnlocked={desbloquear} />

@@ -29,7 +29,7 @@ import { type Backend } from '../controllers/controller_test_kit';
 import { FinanzasProvider, useFinanzas } from '../controllers/finanzas_provider';
 import { AjustesScreen } from './ajustes_screen';
 import { MenuScreen } from './menu_screen';
-import { listoParaEscribir, presentada } from '../../../../test/hojas_presentadas';
+import { listoParaEscribir, modalLlamado, presentada } from '../../../../test/hojas_presentadas';
 
 setupIonicReact({ mode: 'md' });
 // Overlays open and close with animations: on a busy machine they take longer than a second.
@@ -217,14 +217,13 @@ export async function dialogo(): Promise<HTMLElement & { header?: string; messag
 
 /** The sheet on top, once shown. */
 export async function hoja(etiqueta: string): Promise<HTMLElement> {
-  return presentada(() => document.querySelector<HTMLElement>(`ion-modal[aria-label="${etiqueta}"]`));
+  return presentada(() => modalLlamado(etiqueta));
 }
 
 export async function hojaCerrada(etiqueta: string, timeout = 3000): Promise<void> {
   await waitFor(
     () => {
-      if (document.querySelector(`ion-modal[aria-label="${etiqueta}"]`))
-        throw new Error(`hoja ${etiqueta} abierta`);
+      if (modalLlamado(etiqueta)) throw new Error(`hoja ${etiqueta} abierta`);
     },
     { timeout },
   );

@@ -12,6 +12,7 @@ import { useAccionUnica } from '../../../../core/widgets/use_accion_unica';
 import { useMontado } from '../../../../core/widgets/use_montado';
 import { useFinanzasLectura } from '../controllers/finanzas_provider';
 import './login_screen.css';
+import { useNombreDeModal } from '../../../../core/widgets/hoja_inferior';
 
 const VERDE = 0xff10b981;
 
@@ -270,11 +271,11 @@ export function LoginScreen() {
         isOpen={politicasAbiertas}
         onDidDismiss={() => setPoliticasAbiertas(false)}
         className="tv-login-politicas"
-        aria-labelledby="tv-politicas-titulo"
+        htmlAttributes={useNombreDeModal('Términos y Políticas')}
       >
         <div className="tv-politicas-marco">
           <div className="tv-politicas-cabecera">
-            <h2 id="tv-politicas-titulo">Términos y Políticas</h2>
+            <h2>Términos y Políticas</h2>
             <button
               type="button"
               className="tv-politicas-cerrar"

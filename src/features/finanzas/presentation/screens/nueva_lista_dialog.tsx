@@ -9,6 +9,7 @@ import { ListaCompras } from '../../../listas_compras/domain/models/lista_compra
 import { useFinanzasLectura } from '../controllers/finanzas_provider';
 import { AZUL } from './presupuestos_figuras';
 import './listas.css';
+import { useNombreDeModal } from '../../../../core/widgets/hoja_inferior';
 
 export function NuevaListaDialog({ onCerrado }: { onCerrado: () => void }) {
   const controller = useFinanzasLectura();
@@ -46,7 +47,7 @@ export function NuevaListaDialog({ onCerrado }: { onCerrado: () => void }) {
       isOpen
       className="tv-dialogo-lista"
       backdropDismiss={false}
-      aria-label="Nueva Lista"
+      htmlAttributes={useNombreDeModal('Nueva Lista')}
       onDidPresent={() => void campo.current?.setFocus()}
       onDidDismiss={onCerrado}
     >

@@ -16,6 +16,7 @@ import {
 } from './detalle_deuda_figuras';
 import { ROJO, textoMontoDeuda } from './deudas_figuras';
 import './deudas.css';
+import { useNombreDeModal } from '../../../../core/widgets/hoja_inferior';
 
 export interface PagoCuotaDialogProps {
   deuda: Deuda;
@@ -46,7 +47,13 @@ export function PagoCuotaDialog({ deuda, onElegir, onCerrada }: PagoCuotaDialogP
   };
 
   return (
-    <IonModal ref={modal} isOpen className="dd-dialogo" onDidDismiss={onCerrada} aria-label={titulo}>
+    <IonModal
+      ref={modal}
+      isOpen
+      className="dd-dialogo"
+      onDidDismiss={onCerrada}
+      htmlAttributes={useNombreDeModal(titulo)}
+    >
       <div className="dd-dialogo-cuerpo">
         <h2 className="dd-dialogo-titulo">{titulo}</h2>
         <p className="dd-dialogo-monto">Monto de la Cuota: {textoMontoDeuda(cuota, deuda.moneda)}</p>
