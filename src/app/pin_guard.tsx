@@ -15,8 +15,8 @@ import { IonModal } from '@ionic/react';
 import type { Clock } from '../core/platform/clock';
 import type { LifeCycle } from '../core/platform/life_cycle';
 import { useFinanzasLectura } from '../features/finanzas/presentation/controllers/finanzas_provider';
-import './pin_guard.css';
 import { useNombreDeModal } from '../core/widgets/hoja_inferior';
+import './pin_guard.css';
 
 /**
  * Whether a return to the foreground locks: always after an unknown departure, and when

@@ -13,8 +13,8 @@ import {
 } from 'react';
 import { IonModal } from '@ionic/react';
 import { Icono } from '../../../../core/widgets/icono';
-import './ajustes.css';
 import { useNombreDeModal } from '../../../../core/widgets/hoja_inferior';
+import './ajustes.css';
 
 interface Hoja {
   cerrar: () => void;

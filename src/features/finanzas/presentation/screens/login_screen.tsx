@@ -11,8 +11,8 @@ import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useAccionUnica } from '../../../../core/widgets/use_accion_unica';
 import { useMontado } from '../../../../core/widgets/use_montado';
 import { useFinanzasLectura } from '../controllers/finanzas_provider';
-import './login_screen.css';
 import { useNombreDeModal } from '../../../../core/widgets/hoja_inferior';
+import './login_screen.css';
 
 const VERDE = 0xff10b981;
 

@@ -8,8 +8,8 @@ import { useMontado } from '../../../../core/widgets/use_montado';
 import { ListaCompras } from '../../../listas_compras/domain/models/lista_compras';
 import { useFinanzasLectura } from '../controllers/finanzas_provider';
 import { AZUL } from './presupuestos_figuras';
-import './listas.css';
 import { useNombreDeModal } from '../../../../core/widgets/hoja_inferior';
+import './listas.css';
 
 export function NuevaListaDialog({ onCerrado }: { onCerrado: () => void }) {
   const controller = useFinanzasLectura();

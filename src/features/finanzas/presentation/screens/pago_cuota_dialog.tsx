@@ -15,8 +15,8 @@ import {
   textoSinCuentasDialogo,
 } from './detalle_deuda_figuras';
 import { ROJO, textoMontoDeuda } from './deudas_figuras';
-import './deudas.css';
 import { useNombreDeModal } from '../../../../core/widgets/hoja_inferior';
+import './deudas.css';
 
 export interface PagoCuotaDialogProps {
   deuda: Deuda;
