@@ -1,5 +1,6 @@
 // What assistive technology meets on every page and main sheet of a signed-in
-// user with data: axe-core's WCAG 2.1 A and AA rules find nothing, and no control
+// user with data, on a phone-sized screen in the light and the dark theme: axe-core's
+// WCAG 2.1 A and AA rules and four of its best practices find nothing, and no control
 // is read in English. Contrast is left out: it comes from the app's fixed colours.
 import { randomUUID } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
@@ -9,6 +10,7 @@ import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
 import { Presupuesto } from '../src/features/presupuestos/domain/models/presupuesto';
 import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
 import {
+  abrirAjustes,
   abrirMenu,
   entrarConDatos,
   irAlFondoYVolver,
@@ -17,13 +19,52 @@ import {
 } from './helpers/ajustes_pasos';
 import { volver } from './helpers/cuentas';
 import { abrirPestana, paginaVisible } from './helpers/presupuestos';
-import { omitirOnboarding } from './helpers/sesion';
+import { modal, omitirOnboarding, registrarYEntrar } from './helpers/sesion';
+
+test.use({ viewport: { width: 360, height: 780 } });
+
+/** Each theme and the page background it paints. */
+const TEMAS = { Claro: 'rgb(248, 250, 252)', Oscuro: 'rgb(11, 15, 25)' } as const;
+type Tema = keyof typeof TEMAS;
+
+async function esperarTema(page: Page, tema: Tema): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+    .toBe(TEMAS[tema]);
+}
+
+/** Chooses the theme in the settings and comes back to the dashboard. */
+async function ponerTema(page: Page, tema: Tema): Promise<void> {
+  await abrirAjustes(page);
+  await page.getByRole('button', { name: tema }).click();
+  await expect(page.getByRole('button', { name: tema })).toHaveAttribute('aria-pressed', 'true');
+  await esperarTema(page, tema);
+  await volver(page);
+  await abrirPestana(page, 'Inicio');
+}
+
+/**
+ * Besides the WCAG 2.1 A and AA rules, four of axe's best practices that a screen reader
+ * user meets at once: content outside every landmark, a scroll area the keyboard cannot
+ * reach, a dialog without a name, and a footer landmark nested in another landmark.
+ */
+const BUENAS_PRACTICAS = [
+  'region',
+  'scrollable-region-focusable',
+  'aria-dialog-name',
+  'landmark-contentinfo-is-top-level',
+];
 
 /** Rule ids and the elements each one found, as a short readable list. */
 async function faltasAxe(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .disableRules(['color-contrast'])
+    .options({
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      rules: {
+        'color-contrast': { enabled: false },
+        ...Object.fromEntries(BUENAS_PRACTICAS.map((regla) => [regla, { enabled: true }])),
+      },
+    })
     .analyze();
   return violations.flatMap((v) =>
     v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.html.slice(0, 160)}`),
@@ -87,7 +128,7 @@ function datosDePrueba(): DatosDelBackend {
   };
 }
 
-test('the onboarding and the login page', async ({ page }) => {
+test('the onboarding and the login page (light, the theme before any choice)', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Omitir' })).toBeVisible({ timeout: 20_000 });
   await revisar(page, 'onboarding');
@@ -97,123 +138,143 @@ test('the onboarding and the login page', async ({ page }) => {
   await revisar(page, 'registro');
 });
 
-test('the four tabs, the accounts, the history and the movement form', async ({ page, request }) => {
-  await entrarConDatos(page, request, datosDePrueba());
-  await revisar(page, 'dashboard');
-  await page.getByRole('button', { name: /pasos/i }).first().click();
-  await revisar(page, 'pasos iniciales');
-  await page.keyboard.press('Escape');
-  await abrirPestana(page, 'Límites');
-  await revisar(page, 'límites');
-  await page
-    .getByRole('button', { name: /Alimentos/ })
-    .first()
-    .click();
-  await revisar(page, 'detalle límite');
-  await cerrarConEscape(page);
-  await page.getByRole('button', { name: 'Nuevo límite' }).click();
-  await revisar(page, 'nuevo límite');
-  await cerrarConEscape(page);
-  await abrirPestana(page, 'Tasas');
-  await revisar(page, 'tasas');
-  await page.getByRole('tab', { name: /Pago/ }).click();
-  await revisar(page, 'pago mixto');
-  await abrirMenu(page);
-  await revisar(page, 'menú');
-  await page.getByRole('button', { name: 'Ayuda y Soporte' }).click();
-  await revisar(page, 'ayuda');
-  await cerrarConEscape(page);
-  await page.getByRole('button', { name: 'Historial de Movimientos' }).click();
-  await revisar(page, 'historial');
-  await page.getByRole('list', { name: 'Movimientos' }).getByRole('button').first().click();
-  await revisar(page, 'detalle movimiento');
-  await cerrarConEscape(page);
-  await volver(page);
-  await abrirPestana(page, 'Inicio');
-  await page.getByRole('button', { name: 'Ver todos' }).click();
-  await revisar(page, 'cuentas');
-  await page
-    .getByRole('button', { name: /Banesco/ })
-    .first()
-    .click();
-  await revisar(page, 'opciones cuenta');
-  await cerrarConEscape(page);
-  await page.getByRole('button', { name: 'Nueva cuenta' }).click();
-  await revisar(page, 'nueva cuenta');
-  await volver(page);
-  await volver(page);
-  await page.getByRole('button', { name: 'Nuevo movimiento' }).click();
-  await revisar(page, 'nuevo movimiento');
-  await volver(page);
-  await page.getByRole('button', { name: 'Dictado con IA' }).click();
-  await revisar(page, 'dictado');
+test('the login page in the dark theme, which a sign-out keeps', async ({ page }) => {
+  await registrarYEntrar(page);
+  await ponerTema(page, 'Oscuro');
+  await abrirAjustes(page);
+  await page.getByRole('button', { name: /^Cerrar Sesión/ }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Cerrar Sesión' }).click();
+  await expect(page.getByRole('button', { name: 'Iniciar Sesión' })).toBeVisible();
+  await esperarTema(page, 'Oscuro');
+  await revisar(page, 'login');
+  await page.getByRole('tab', { name: 'Crear Cuenta' }).click();
+  await revisar(page, 'registro');
 });
 
-test('lists, debts, remittances and settings', async ({ page, request }) => {
-  await entrarConDatos(page, request, datosDePrueba());
-  await page.getByRole('button', { name: 'Lista compras' }).click();
-  await page.getByRole('button', { name: 'Crear nueva lista' }).click();
-  const dialogo = page.locator('ion-modal.tv-dialogo-lista');
-  await dialogo.getByRole('textbox', { name: 'Nombre de la lista', exact: true }).fill('Mercado');
-  await revisar(page, 'nueva lista');
-  await dialogo.getByRole('button', { name: 'Crear' }).click();
-  await expect(dialogo).toHaveCount(0);
-  await revisar(page, 'listas');
-  await page
-    .getByRole('button', { name: /Mercado/ })
-    .first()
-    .click();
-  const lista = paginaVisible(page);
-  await lista.getByRole('textbox', { name: 'Nombre producto (ej. Pan)', exact: true }).fill('Pan');
-  await lista.getByRole('textbox', { name: 'Cant.', exact: true }).fill('2');
-  await lista.getByRole('textbox', { name: 'Precio sugerido (opcional)', exact: true }).fill('3');
-  await lista.getByRole('button', { name: 'Agregar producto' }).click();
-  await revisar(page, 'detalle lista');
-  await lista.getByRole('checkbox', { name: 'Comprado: Pan' }).click();
-  // The last product bought offers the purchase sheet at once.
-  await expect(page.getByRole('dialog', { name: 'Registrar Gasto de Compra' })).toBeVisible();
-  await revisar(page, 'registrar compra');
-  await cerrarConEscape(page);
-  await volver(page);
-  await volver(page);
-  await page.getByRole('button', { name: 'Deudas', exact: true }).click();
-  await page.getByRole('button', { name: 'Nueva Cuenta Pendiente' }).click();
-  await revisar(page, 'nueva deuda');
-  const hojaDeuda = page.locator('ion-modal').filter({ visible: true });
-  await hojaDeuda.getByLabel('Contacto / Nombre').fill('Pedro');
-  await hojaDeuda.getByLabel('Monto', { exact: true }).fill('50');
-  await hojaDeuda.getByRole('button', { name: 'Registrar Cuenta Pendiente' }).click();
-  await expect(hojaDeuda).toHaveCount(0);
-  await revisar(page, 'deudas');
-  await page.getByRole('article', { name: 'Pedro' }).click();
-  await revisar(page, 'detalle deuda');
-  await cerrarConEscape(page);
-  await volver(page);
-  await page.getByRole('button', { name: 'Remesas', exact: true }).click();
-  await revisar(page, 'remesas');
-  await page.getByRole('button', { name: 'Simular envío' }).click();
-  await revisar(page, 'simulador');
-  await page.getByRole('button', { name: /Seleccionar Familiar/ }).click();
-  await revisar(page, 'directorio');
-  await page.getByRole('button', { name: 'Nuevo Contacto' }).click();
-  await revisar(page, 'nuevo contacto');
-  await cerrarConEscape(page);
-  await volver(page);
-  await volver(page);
-  await volver(page);
-  await page.getByRole('button', { name: 'Ajustes', exact: true }).click();
-  await revisar(page, 'ajustes');
-  await page.getByRole('button', { name: 'Editar perfil' }).click();
-  await revisar(page, 'perfil');
-  await cerrarConEscape(page);
-  await page.getByRole('switch', { name: 'Bloqueo con Código PIN' }).click();
-  await revisar(page, 'crear pin');
-  const hojaPin = page.locator('ion-modal[aria-label="Crear Código PIN"]');
-  await teclear(page, '2580', hojaPin);
-  await expect(hojaPin.getByText('Confirmar Código PIN')).toBeVisible();
-  await teclear(page, '2580', hojaPin);
-  await expect(hojaPin).toBeHidden();
-  await irAlFondoYVolver(page);
-  await expect(page.getByText('Ingresa tu PIN para desbloquear')).toBeVisible();
-  await revisar(page, 'bloqueo');
-});
+for (const tema of Object.keys(TEMAS) as Tema[]) {
+  test(`${tema}: the four tabs, the accounts, the history and the movement form`, async ({
+    page,
+    request,
+  }) => {
+    await entrarConDatos(page, request, datosDePrueba());
+    await ponerTema(page, tema);
+    await revisar(page, 'dashboard');
+    await page.getByRole('button', { name: /pasos/i }).first().click();
+    await revisar(page, 'pasos iniciales');
+    await page.keyboard.press('Escape');
+    await abrirPestana(page, 'Límites');
+    await revisar(page, 'límites');
+    await page
+      .getByRole('button', { name: /Alimentos/ })
+      .first()
+      .click();
+    await revisar(page, 'detalle límite');
+    await cerrarConEscape(page);
+    await page.getByRole('button', { name: 'Nuevo límite' }).click();
+    await revisar(page, 'nuevo límite');
+    await cerrarConEscape(page);
+    await abrirPestana(page, 'Tasas');
+    await revisar(page, 'tasas');
+    await page.getByRole('tab', { name: /Pago/ }).click();
+    await revisar(page, 'pago mixto');
+    await abrirMenu(page);
+    await revisar(page, 'menú');
+    await page.getByRole('button', { name: 'Ayuda y Soporte' }).click();
+    await revisar(page, 'ayuda');
+    await cerrarConEscape(page);
+    await page.getByRole('button', { name: 'Historial de Movimientos' }).click();
+    await revisar(page, 'historial');
+    await page.getByRole('list', { name: 'Movimientos' }).getByRole('button').first().click();
+    await revisar(page, 'detalle movimiento');
+    await cerrarConEscape(page);
+    await volver(page);
+    await abrirPestana(page, 'Inicio');
+    await page.getByRole('button', { name: 'Ver todos' }).click();
+    await revisar(page, 'cuentas');
+    await page
+      .getByRole('button', { name: /Banesco/ })
+      .first()
+      .click();
+    await revisar(page, 'opciones cuenta');
+    await cerrarConEscape(page);
+    await page.getByRole('button', { name: 'Nueva cuenta' }).click();
+    await revisar(page, 'nueva cuenta');
+    await volver(page);
+    await volver(page);
+    await page.getByRole('button', { name: 'Nuevo movimiento' }).click();
+    await revisar(page, 'nuevo movimiento');
+    await volver(page);
+    await page.getByRole('button', { name: 'Dictado con IA' }).click();
+    await revisar(page, 'dictado');
+  });
+
+  test(`${tema}: lists, debts, remittances and settings`, async ({ page, request }) => {
+    await entrarConDatos(page, request, datosDePrueba());
+    await ponerTema(page, tema);
+    await page.getByRole('button', { name: 'Lista compras' }).click();
+    await page.getByRole('button', { name: 'Crear nueva lista' }).click();
+    const dialogo = page.locator('ion-modal.tv-dialogo-lista');
+    await dialogo.getByRole('textbox', { name: 'Nombre de la lista', exact: true }).fill('Mercado');
+    await revisar(page, 'nueva lista');
+    await dialogo.getByRole('button', { name: 'Crear' }).click();
+    await expect(dialogo).toHaveCount(0);
+    await revisar(page, 'listas');
+    await page
+      .getByRole('button', { name: /Mercado/ })
+      .first()
+      .click();
+    const lista = paginaVisible(page);
+    await lista.getByRole('textbox', { name: 'Nombre producto (ej. Pan)', exact: true }).fill('Pan');
+    await lista.getByRole('textbox', { name: 'Cant.', exact: true }).fill('2');
+    await lista.getByRole('textbox', { name: 'Precio sugerido (opcional)', exact: true }).fill('3');
+    await lista.getByRole('button', { name: 'Agregar producto' }).click();
+    await revisar(page, 'detalle lista');
+    await lista.getByRole('checkbox', { name: 'Comprado: Pan' }).click();
+    // The last product bought offers the purchase sheet at once.
+    await expect(page.getByRole('dialog', { name: 'Registrar Gasto de Compra' })).toBeVisible();
+    await revisar(page, 'registrar compra');
+    await cerrarConEscape(page);
+    await volver(page);
+    await volver(page);
+    await page.getByRole('button', { name: 'Deudas', exact: true }).click();
+    await page.getByRole('button', { name: 'Nueva Cuenta Pendiente' }).click();
+    await revisar(page, 'nueva deuda');
+    const hojaDeuda = page.locator('ion-modal').filter({ visible: true });
+    await hojaDeuda.getByLabel('Contacto / Nombre').fill('Pedro');
+    await hojaDeuda.getByLabel('Monto', { exact: true }).fill('50');
+    await hojaDeuda.getByRole('button', { name: 'Registrar Cuenta Pendiente' }).click();
+    await expect(hojaDeuda).toHaveCount(0);
+    await revisar(page, 'deudas');
+    await page.getByRole('article', { name: 'Pedro' }).click();
+    await revisar(page, 'detalle deuda');
+    await cerrarConEscape(page);
+    await volver(page);
+    await page.getByRole('button', { name: 'Remesas', exact: true }).click();
+    await revisar(page, 'remesas');
+    await page.getByRole('button', { name: 'Simular envío' }).click();
+    await revisar(page, 'simulador');
+    await page.getByRole('button', { name: /Seleccionar Familiar/ }).click();
+    await revisar(page, 'directorio');
+    await page.getByRole('button', { name: 'Nuevo Contacto' }).click();
+    await revisar(page, 'nuevo contacto');
+    await cerrarConEscape(page);
+    await volver(page);
+    await volver(page);
+    await volver(page);
+    await page.getByRole('button', { name: 'Ajustes', exact: true }).click();
+    await revisar(page, 'ajustes');
+    await page.getByRole('button', { name: 'Editar perfil' }).click();
+    await revisar(page, 'perfil');
+    await cerrarConEscape(page);
+    await page.getByRole('switch', { name: 'Bloqueo con Código PIN' }).click();
+    await revisar(page, 'crear pin');
+    const hojaPin = modal(page, 'Crear Código PIN');
+    await teclear(page, '2580', hojaPin);
+    await expect(hojaPin.getByText('Confirmar Código PIN')).toBeVisible();
+    await teclear(page, '2580', hojaPin);
+    await expect(hojaPin).toBeHidden();
+    await irAlFondoYVolver(page);
+    await expect(page.getByText('Ingresa tu PIN para desbloquear')).toBeVisible();
+    await revisar(page, 'bloqueo');
+  });
+}

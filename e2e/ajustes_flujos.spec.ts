@@ -15,7 +15,7 @@ import {
   teclear,
 } from './helpers/ajustes_pasos';
 import { crearCuentaEnDolares, registrarGasto } from './helpers/presupuestos';
-import { barraPrincipal, registrarYEntrar } from './helpers/sesion';
+import { barraPrincipal, modal, registrarYEntrar } from './helpers/sesion';
 
 /** A row of the settings page, by the start of its title. */
 const fila = (page: Page, titulo: string) => page.getByRole('button', { name: new RegExp(`^${titulo}`) });
@@ -61,7 +61,7 @@ test('a PIN set in the settings locks the app on return, unlocks with it, and ca
   await expect(bloqueo).toBeHidden();
 
   await interruptorPin(page).click();
-  const quitar = page.locator('ion-modal[aria-label="Desactivar Código PIN"]');
+  const quitar = modal(page, 'Desactivar Código PIN');
   await teclear(page, '2580', quitar);
   await expect(snackBar(page)).toContainText('PIN desactivado con éxito');
   await expect(interruptorPin(page)).not.toBeChecked();

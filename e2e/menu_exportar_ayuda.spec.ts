@@ -6,7 +6,7 @@ import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
 import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
 import { toFixedDecimals } from '../src/core/format/number_text';
 import { abrirMenu, BACKEND, entrarConDatos, snackBar } from './helpers/ajustes_pasos';
-import { registrarYEntrar } from './helpers/sesion';
+import { modal, registrarYEntrar } from './helpers/sesion';
 
 test('"Exportar a CSV" downloads every movement as a CSV file, then confirms', async ({ page, request }) => {
   const cuenta = new Cuenta({
@@ -61,7 +61,7 @@ const CORREO_SOPORTE = process.env.VITE_SUPPORT_EMAIL?.trim() || undefined;
 async function abrirAyuda(page: Page) {
   await abrirMenu(page);
   await page.getByRole('button', { name: 'Ayuda y Soporte' }).click();
-  return page.locator('ion-modal[aria-label="Ayuda y Soporte"]');
+  return modal(page, 'Ayuda y Soporte');
 }
 
 test('the help sheet finds questions by their answers', async ({ page }) => {
@@ -97,7 +97,7 @@ test('a support message is handed to the e-mail app', async ({ page }) => {
   const sesion = await registrarYEntrar(page);
   const ayuda = await abrirAyuda(page);
   await ayuda.getByRole('button', { name: 'Contactar Soporte' }).click();
-  const formulario = page.locator('ion-modal[aria-label="Enviar mensaje"]');
+  const formulario = modal(page, 'Enviar mensaje');
   await expect(formulario.getByLabel('Enviado desde')).toHaveValue(sesion.email);
   await formulario.getByLabel('Motivo del contacto').selectOption('Sugerencia');
   await formulario.getByLabel('¿En qué te podemos colaborar?').fill('Me gustaría ver gráficos por semana.');

@@ -19,7 +19,6 @@ import {
   contador,
   iniciarSesion,
   leerDelBackend,
-  modal,
   registrarMovimiento,
   type DatosUsuario,
 } from './helpers/recorrido';
@@ -32,7 +31,13 @@ import {
   paginaVisible as paginaConTitulo,
   portapapeles,
 } from './helpers/remesas';
-import { barraPrincipal, snackBarConTexto as snackBar, usuarioUnico, type Sesion } from './helpers/sesion';
+import {
+  barraPrincipal,
+  modal,
+  snackBarConTexto as snackBar,
+  usuarioUnico,
+  type Sesion,
+} from './helpers/sesion';
 
 const NBSP = '\u00a0';
 const PIN = '2580';

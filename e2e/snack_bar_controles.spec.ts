@@ -17,7 +17,7 @@ import {
 import { volver } from './helpers/cuentas';
 import { campo, crearListaYAbrirla, paginaVisible } from './helpers/presupuestos';
 import { registrarMovimiento } from './helpers/recorrido';
-import { barraPrincipal, snackBarConTexto } from './helpers/sesion';
+import { barraPrincipal, modal, snackBarConTexto } from './helpers/sesion';
 
 // A phone's screen, where the bottom controls and the message share the lower edge.
 test.use({ viewport: { width: 360, height: 568 } });
@@ -49,7 +49,7 @@ test("a sheet's bottom button takes taps while its message is shown", async ({ p
   await campo(lista, 'Cant.').fill('1');
   await lista.getByRole('button', { name: 'Agregar producto' }).click();
   await lista.getByRole('checkbox', { name: 'Comprado: Pan' }).click();
-  const hoja = page.locator('ion-modal[aria-label="Registrar Gasto de Compra"]');
+  const hoja = modal(page, 'Registrar Gasto de Compra');
   await expect(hoja.getByRole('heading', { name: 'Registrar Gasto de Compra' })).toBeVisible();
   const monto = hoja.getByRole('textbox', { name: 'Monto Final Gastado' });
   await monto.fill('');

@@ -1,8 +1,57 @@
-// Runs every check in order: typecheck, lint, unit/component/browser tests,
+// Checks first that the end-to-end ports are free, then runs every check in order: typecheck, lint, unit/component/browser tests,
 // build, Android project sync, end-to-end tests. Ends with one line
 // "N passed, N failed" over all suites.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+
+// The end-to-end servers take ports of their own, chosen in e2e/helpers/puertos.ts
+// (E2E_BACKEND_PORT, E2E_APP_PORT and E2E_DEV_PORT, inherited by every step; the
+// defaults below are puertos.ts's), none of them one that `npm start` takes (8787,
+// 5173), so both can run at once.
+const appPort = process.env.E2E_APP_PORT ?? '4173';
+const e2ePorts = {
+  E2E_BACKEND_PORT: process.env.E2E_BACKEND_PORT ?? '4175',
+  E2E_APP_PORT: appPort,
+  E2E_DEV_PORT: process.env.E2E_DEV_PORT ?? String(Number(appPort) + 1),
+};
+
+/** Whether nothing listens on the port: a listener of our own on it starts and closes (within 5 s). */
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    const timer = setTimeout(() => {
+      server.close();
+      resolve(false);
+    }, 5000);
+    server.once('error', () => {
+      clearTimeout(timer);
+      resolve(false);
+    });
+    server.listen({ port, host: '127.0.0.1', exclusive: true }, () => {
+      clearTimeout(timer);
+      server.close(() => resolve(true));
+    });
+  });
+}
+
+// A taken port would stop the end-to-end step only after every other step has run, with
+// a message that names no variable: say so now, before anything runs.
+const portProblems = [];
+for (const [variable, text] of Object.entries(e2ePorts)) {
+  const port = Number(text);
+  if (!(Number.isInteger(port) && port > 0 && port < 65536)) {
+    portProblems.push(`${variable}=${text} is not a port number (1-65535).`);
+  } else if (!(await portIsFree(port))) {
+    portProblems.push(
+      `Port ${port} is already in use; the end-to-end tests need it. Stop what uses it, or choose another port with ${variable} (for example ${variable}=${port + 1000} npm test).`,
+    );
+  }
+}
+if (portProblems.length > 0) {
+  for (const problem of portProblems) console.error(problem);
+  process.exit(1);
+}
 
 const out = 'reports';
 mkdirSync(out, { recursive: true });
@@ -11,12 +60,8 @@ const playwrightJson = `${out}/playwright.json`;
 rmSync(vitestJson, { force: true });
 rmSync(playwrightJson, { force: true });
 
-// The end-to-end servers take ports of their own, chosen in e2e/helpers/puertos.ts
-// (E2E_BACKEND_PORT, E2E_APP_PORT and E2E_DEV_PORT, inherited by every step),
-// none of them one that `npm start` takes (8787, 5173), so both can run at once.
-// The build under test calls that backend, and has a support address, so the
-// contact hand-off is tested too.
-const e2ePorts = { E2E_BACKEND_PORT: process.env.E2E_BACKEND_PORT ?? '4175' }; // puertos.ts's default
+// The build under test calls the end-to-end backend, and has a support address, so
+// the contact hand-off is tested too.
 const backendOrigin = `http://localhost:${e2ePorts.E2E_BACKEND_PORT}`;
 const appEnv = {
   VITE_API_BASE_URL: backendOrigin,

@@ -1,7 +1,7 @@
 // End-to-end steps of the menu and the settings page.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { PUERTO_BACKEND_E2E } from './puertos';
-import { barraPrincipal, omitirOnboarding, snackBarsVisibles, usuarioUnico } from './sesion';
+import { barraPrincipal, modal, omitirOnboarding, snackBarsVisibles, usuarioUnico } from './sesion';
 
 /** Switches the main navigation to the "Menú" tab. */
 export async function abrirMenu(page: Page): Promise<void> {
@@ -35,7 +35,7 @@ export function bloqueoPin(page: Page) {
 /** On the settings page: turns the PIN lock on with `pin`, typed and then confirmed. */
 export async function crearPin(page: Page, pin: string): Promise<void> {
   await page.getByRole('switch', { name: 'Bloqueo con Código PIN' }).click();
-  const hoja = page.locator('ion-modal[aria-label="Crear Código PIN"]');
+  const hoja = modal(page, 'Crear Código PIN');
   await expect(hoja.getByText('Crear Código PIN')).toBeVisible();
   await teclear(page, pin, hoja);
   await expect(hoja.getByText('Confirmar Código PIN')).toBeVisible();

@@ -5,11 +5,6 @@ import { paginaVisible } from './presupuestos';
 import { elegir } from './remesas';
 import { barraPrincipal, snackBarConTexto, type Sesion } from './sesion';
 
-/** The sheet or dialog (an Ionic modal) with that accessible name. */
-export function modal(page: Page, nombre: string): Locator {
-  return page.locator(`ion-modal[aria-label="${nombre}"]`);
-}
-
 /** Dismisses the sheet with Escape (which Ionic ignores until the sheet has finished opening). */
 export async function cerrarConEscape(page: Page, hoja: Locator): Promise<void> {
   // Hidden before it opens too: only once it shows does its hiding mean it closed.

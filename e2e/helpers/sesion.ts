@@ -1,6 +1,6 @@
 // Shared end-to-end steps: open the app fresh and reach the main navigation as a new user.
 import { randomUUID } from 'node:crypto';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export interface OpcionesSesion {
   /** User name without "@" (letters, digits, "_"); unique by default. */
@@ -30,6 +30,16 @@ export function snackBarsVisibles(page: Page) {
 /** The snack bar on screen showing exactly `texto`. */
 export function snackBarConTexto(page: Page, texto: string) {
   return snackBarsVisibles(page).getByText(texto, { exact: true });
+}
+
+/**
+ * The sheet or dialog (an Ionic modal) with that accessible name, shown or not. The name is
+ * on the modal's dialog element, inside its shadow tree.
+ */
+export function modal(page: Page, nombre: string): Locator {
+  return page
+    .locator('ion-modal')
+    .filter({ has: page.getByRole('dialog', { name: nombre, exact: true, includeHidden: true }) });
 }
 
 /** The main navigation's tab bar (shown once signed in). */

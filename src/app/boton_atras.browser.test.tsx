@@ -18,6 +18,7 @@ import { FinanzasController } from '../features/finanzas/presentation/controller
 import { FinanzasProvider } from '../features/finanzas/presentation/controllers/finanzas_provider';
 import { BotonAtras } from './boton_atras';
 import { PinGuard } from './pin_guard';
+import { FUTURO_ROUTER } from './rutas';
 
 beforeAll(() => setupIonicReact({ mode: 'md', hardwareBackButton: false }));
 afterEach(cleanup);
@@ -88,7 +89,7 @@ async function montar() {
   render(
     <IonApp>
       <FinanzasProvider controller={controller}>
-        <IonReactMemoryRouter initialEntries={['/']}>
+        <IonReactMemoryRouter initialEntries={['/']} future={FUTURO_ROUTER}>
           <NavegacionProvider patrones={['/detalle']}>
             <PinGuard lifeCycle={lifeCycle} clock={clock} PinLockScreen={Bloqueo}>
               <BotonAtras lifeCycle={lifeCycle} />

@@ -23,6 +23,7 @@ import { NavegacionProvider } from '../core/widgets/navegacion';
 import { SnackBarProvider } from '../core/widgets/snack_bar';
 import { FinanzasController } from '../features/finanzas/presentation/controllers/finanzas_controller';
 import { FinanzasProvider } from '../features/finanzas/presentation/controllers/finanzas_provider';
+import { FUTURO_ROUTER } from './rutas';
 
 setupIonicReact({ mode: 'md' });
 afterEach(cleanup);
@@ -71,7 +72,7 @@ export function renderizar(entorno: EntornoShell, ui: ReactNode, ruta = '/') {
       <FinanzasProvider controller={entorno.controller}>
         <TarveloThemeProvider brightness="light" accentColor={entorno.controller.accentColor}>
           <SnackBarProvider>
-            <IonReactMemoryRouter initialEntries={[ruta]}>
+            <IonReactMemoryRouter initialEntries={[ruta]} future={FUTURO_ROUTER}>
               <NavegacionProvider patrones={[]}>
                 {ui}
                 <RutaActual />

@@ -15,6 +15,7 @@ import { IonModal } from '@ionic/react';
 import type { Clock } from '../core/platform/clock';
 import type { LifeCycle } from '../core/platform/life_cycle';
 import { useFinanzasLectura } from '../features/finanzas/presentation/controllers/finanzas_provider';
+import { useNombreDeModal } from '../core/widgets/hoja_inferior';
 import './pin_guard.css';
 
 /**
@@ -152,6 +153,7 @@ export function PinGuard({ lifeCycle, clock, PinLockScreen, children }: PinGuard
         backdropDismiss={false}
         showBackdrop={false}
         className="tv-bloqueo-pin"
+        htmlAttributes={useNombreDeModal('Ingresa tu PIN para desbloquear')}
       >
         <Suspense fallback={null}>
           <PinLockScreen onUnlocked={desbloquear} />

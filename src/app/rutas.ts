@@ -23,6 +23,13 @@ export const RUTAS = {
 
 export type Ruta = (typeof RUTAS)[keyof typeof RUTAS];
 
+/**
+ * What every router of the app (and of its tests) runs with: the behaviour of React Router's
+ * next major version, state updates inside startTransition and splat routes resolved from
+ * their own path.
+ */
+export const FUTURO_ROUTER = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
 /** The new-movement form, starting as an income or an expense (an expense without a type). */
 export function rutaTransaccionNueva(tipo?: 'Ingreso' | 'Egreso'): string {
   return tipo === undefined ? RUTAS.transaccionNueva : `${RUTAS.transaccionNueva}?tipo=${tipo}`;

@@ -13,7 +13,7 @@ import { SplashScreen } from '../features/finanzas/presentation/screens/splash_s
 import { PAGINAS, PANTALLAS_INICIO, PATRONES, precargarPagina } from './pantallas';
 import { BotonAtras } from './boton_atras';
 import { PinGuard } from './pin_guard';
-import { RUTAS } from './rutas';
+import { RUTAS, FUTURO_ROUTER } from './rutas';
 import { useServicios } from './servicios';
 import { PremiumPageTransitionsBuilder } from './transicion_pagina';
 
@@ -37,8 +37,6 @@ export function useBrilloDe(modo: ThemeMode): 'light' | 'dark' {
   if (modo === 'system') return oscuro ? 'dark' : 'light';
   return modo;
 }
-
-const futuro = { v7_startTransition: true, v7_relativeSplatPath: true };
 
 /** The home: the onboarding until it has been seen, else the login page without a session, else the main navigation. */
 function Inicio() {
@@ -77,7 +75,7 @@ export function TarveloApp() {
     <IonApp>
       <TarveloThemeProvider brightness={brillo} accentColor={controller.accentColor}>
         <SnackBarProvider>
-          <IonReactRouter future={futuro}>
+          <IonReactRouter future={FUTURO_ROUTER}>
             <NavegacionProvider patrones={PATRONES} precargar={precargarPagina}>
               <SplashScreen>
                 <PinGuard

@@ -29,3 +29,13 @@ export async function listoParaEscribir<T extends Element>(campo: T): Promise<T>
   if (hoja) await presentada(() => hoja);
   return campo;
 }
+
+/** The Ionic modal whose dialog (in the modal's shadow tree, where its name is) has that name. */
+export function modalLlamado(nombre: string): HTMLElement | null {
+  const modales = Array.from(document.querySelectorAll<HTMLElement>('ion-modal'));
+  return (
+    modales.find(
+      (m) => m.shadowRoot?.querySelector('[role="dialog"]')?.getAttribute('aria-label') === nombre,
+    ) ?? null
+  );
+}

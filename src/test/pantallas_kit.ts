@@ -74,3 +74,6 @@ export function textoVisible(elemento: Element): string {
   copia.querySelectorAll('.tv-icono, .tv-solo-lector').forEach((oculto) => oculto.remove());
   return copia.textContent ?? '';
 }
+
+/** Typed amounts below a cent, which every amount field refuses with its own message (0.01 passes). */
+export const FRACCIONES_DE_CENTIMO = ['0.001', '1e-7', '0.009'] as const;

@@ -6,6 +6,9 @@ import { parseDecimalEstricto } from './number_parse';
 /** The largest amount, balance or price, in any currency (absolute value). */
 export const MONTO_MAXIMO = 1e12;
 
+/** The smallest non-zero amount, balance or price a user can type: one cent of its currency. */
+export const MONTO_MINIMO = 0.01;
+
 /** Exchange rates, typed or received, lie within these bounds (inclusive). */
 export const TASA_MINIMA = 1e-6;
 export const TASA_MAXIMA = 1e9;
@@ -20,10 +23,18 @@ export function tasaDentroDeLimite(value: number): boolean {
   return Number.isFinite(value) && value >= TASA_MINIMA && value <= TASA_MAXIMA;
 }
 
-/** The strict decimal reading of a typed amount, or null when it does not read or lies beyond MONTO_MAXIMO. */
+/** True for a typed figure a record can keep: 0, or a cent up to MONTO_MAXIMO in absolute value. */
+export function montoTecleadoValido(value: number): boolean {
+  return montoDentroDeLimite(value) && (value === 0 || Math.abs(value) >= MONTO_MINIMO);
+}
+
+/**
+ * The strict decimal reading of a typed amount, or null when it does not read, lies beyond
+ * MONTO_MAXIMO or is a fraction of a cent other than 0.
+ */
 export function leerMontoAcotado(texto: string): number | null {
   const valor = parseDecimalEstricto(texto);
-  return valor !== null && montoDentroDeLimite(valor) ? valor : null;
+  return valor !== null && montoTecleadoValido(valor) ? valor : null;
 }
 
 /** The strict decimal reading of a typed rate, or null when it does not read or lies outside the rate bounds. */

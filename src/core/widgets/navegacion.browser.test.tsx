@@ -9,6 +9,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import '@ionic/react/css/core.css';
 import { PremiumPageTransitionsBuilder } from '../../app/transicion_pagina';
 import { NavegacionProvider, PaginaRuta, useEstadoNavegacion, useNavegacion } from './navegacion';
+import { FUTURO_ROUTER } from '../../app/rutas';
 
 beforeAll(() => setupIonicReact({ mode: 'md' }));
 afterEach(cleanup);
@@ -86,7 +87,7 @@ const PATRONES = ['/elegir', '/formulario'];
 function montar() {
   render(
     <IonApp>
-      <IonReactMemoryRouter initialEntries={['/']}>
+      <IonReactMemoryRouter initialEntries={['/']} future={FUTURO_ROUTER}>
         <NavegacionProvider patrones={PATRONES}>
           <IonRouterOutlet animation={PremiumPageTransitionsBuilder.buildTransitions}>
             <Route path="/" element={<Inicio />} />

@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { IonModal } from '@ionic/react';
 import { Icono } from '../../../../core/widgets/icono';
+import { useNombreDeModal } from '../../../../core/widgets/hoja_inferior';
 import './ajustes.css';
 
 interface Hoja {
@@ -57,7 +58,7 @@ export function HojaAjustes({ etiqueta, onCerrada, alto = 'contenido', children 
         abierta.current = false;
       }}
       onDidDismiss={onCerrada}
-      aria-label={etiqueta}
+      htmlAttributes={useNombreDeModal(etiqueta)}
     >
       <div className="aj-hoja-panel">
         <div className="aj-hoja-asa" aria-hidden="true" />

@@ -364,11 +364,12 @@ export function AjustesScreen() {
             </div>
           </Seccion>
 
-          <footer className="aj-pie">
+          {/* Not a <footer>: inside the page's landmark it would be a nested contentinfo. */}
+          <div className="aj-pie">
             <strong>TarveloApp</strong>
             <span>Desarrollado en React + Ionic con SQLite</span>
             <span>Versión {VERSION_APP}</span>
-          </footer>
+          </div>
         </div>
       </IonContent>
       {hoja?.tipo === 'perfil' && <EditProfileSheet onCerrada={() => setHoja(null)} />}

@@ -7,7 +7,7 @@ import { configure, render, screen, waitFor } from '@testing-library/react';
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
-import { RUTAS } from '../../../../app/rutas';
+import { RUTAS, FUTURO_ROUTER } from '../../../../app/rutas';
 import { ServiciosProvider } from '../../../../app/servicios';
 import { serviciosDePrueba } from '../../../../test/servicios_prueba';
 import { DatabaseHelper } from '../../../../core/database/database_helper';
@@ -29,7 +29,7 @@ import { type Backend } from '../controllers/controller_test_kit';
 import { FinanzasProvider, useFinanzas } from '../controllers/finanzas_provider';
 import { AjustesScreen } from './ajustes_screen';
 import { MenuScreen } from './menu_screen';
-import { listoParaEscribir, presentada } from '../../../../test/hojas_presentadas';
+import { listoParaEscribir, modalLlamado, presentada } from '../../../../test/hojas_presentadas';
 
 setupIonicReact({ mode: 'md' });
 // Overlays open and close with animations: on a busy machine they take longer than a second.
@@ -92,8 +92,6 @@ const OTRAS_PAGINAS = [
   RUTAS.login,
 ];
 const PATRONES = [RUTAS.ajustes, ...OTRAS_PAGINAS];
-const FUTURO = { v7_startTransition: true, v7_relativeSplatPath: true };
-
 function Raiz({ children }: { children: ReactElement }) {
   // The theme follows the controller, as the app root's does.
   const controller = useFinanzas();
@@ -140,7 +138,7 @@ export async function montar(entorno: Entorno, opciones: OpcionesMontaje = {}) {
         <Raiz>
           <ServiciosProvider servicios={servicios}>
             <SnackBarProvider>
-              <IonReactMemoryRouter initialEntries={[RUTAS.inicio]} future={FUTURO}>
+              <IonReactMemoryRouter initialEntries={[RUTAS.inicio]} future={FUTURO_ROUTER}>
                 <NavegacionProvider patrones={PATRONES}>
                   <IonRouterOutlet>
                     <Route
@@ -219,14 +217,13 @@ export async function dialogo(): Promise<HTMLElement & { header?: string; messag
 
 /** The sheet on top, once shown. */
 export async function hoja(etiqueta: string): Promise<HTMLElement> {
-  return presentada(() => document.querySelector<HTMLElement>(`ion-modal[aria-label="${etiqueta}"]`));
+  return presentada(() => modalLlamado(etiqueta));
 }
 
 export async function hojaCerrada(etiqueta: string, timeout = 3000): Promise<void> {
   await waitFor(
     () => {
-      if (document.querySelector(`ion-modal[aria-label="${etiqueta}"]`))
-        throw new Error(`hoja ${etiqueta} abierta`);
+      if (modalLlamado(etiqueta)) throw new Error(`hoja ${etiqueta} abierta`);
     },
     { timeout },
   );

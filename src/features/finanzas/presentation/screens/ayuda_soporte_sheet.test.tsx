@@ -14,6 +14,7 @@ import {
   nuevoEntorno,
   cerrarSuperpuestos,
 } from './ajustes_test_kit';
+import { modalLlamado } from '../../../../test/hojas_presentadas';
 
 const PREGUNTAS = [
   '¿De dónde se obtienen las tasas de cambio?',
@@ -193,7 +194,7 @@ describe('the support contact', () => {
 
       await hojaCerrada('Enviar mensaje', ESPERA_CIERRE_CONTACTO_MS + 2000);
       expect(cerrada()).toBe(false);
-      expect(document.querySelector('ion-modal[aria-label="Ayuda y Soporte"]')).not.toBeNull();
+      expect(modalLlamado('Ayuda y Soporte')).not.toBeNull();
     },
     ESPERA_CIERRE_CONTACTO_MS + 10_000,
   );

@@ -1,7 +1,7 @@
 // The "Tasas" tab: the day's bolívar rates, a converter between the four
 // currencies and the mixed cash-and-bolívar payment. It keeps what the user
 // typed for as long as the main navigation lives and changes no data.
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { IonButtons, IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/react';
 import { MONEDAS, Moneda } from '../../../../core/constants/moneda';
 import { argbToCss, withAlpha } from '../../../../core/theme/colors';
@@ -36,6 +36,7 @@ export function CalculadoraTasasScreen() {
   const controller = useFinanzas();
   const theme = useTarveloTheme();
   const snackBar = useSnackBar();
+  const tituloTasas = useId();
   const [_tabIndex, setTabIndex] = useState(0);
   const [monto, setMonto] = useState('100');
   const [_monedaOrigen, setMonedaOrigen] = useState(Moneda.USD);
@@ -80,8 +81,11 @@ export function CalculadoraTasasScreen() {
       <IonContent>
         <div className="ct-cuerpo">
           <section>
-            <p className="ct-caption">TASAS DE CAMBIO (VES)</p>
-            <div className="ct-tasas-fila">
+            <p className="ct-caption" id={tituloTasas}>
+              TASAS DE CAMBIO (VES)
+            </p>
+            {/* It scrolls sideways on a narrow screen: focusable, so the arrow keys can scroll it too. */}
+            <div className="ct-tasas-fila" role="region" aria-labelledby={tituloTasas} tabIndex={0}>
               {TARJETAS_TASA.map((t) => (
                 <div key={t.titulo} className="ct-tasa-card" style={tarjeta(18)}>
                   <div className="ct-tasa-titulo">

@@ -10,7 +10,7 @@ import { Route } from 'react-router-dom';
 import { TarveloThemeProvider } from '../../../../core/theme/tarvelo_theme';
 import { NavegacionProvider, PaginaRuta, useNavegacion } from '../../../../core/widgets/navegacion';
 import { SnackBarProvider } from '../../../../core/widgets/snack_bar';
-import { RUTAS } from '../../../../app/rutas';
+import { RUTAS, FUTURO_ROUTER } from '../../../../app/rutas';
 import type { FinanzasController } from '../controllers/finanzas_controller';
 import { FinanzasProvider } from '../controllers/finanzas_provider';
 import { CuentasScreen } from './cuentas_screen';
@@ -65,7 +65,7 @@ export async function montarPantalla(controller: FinanzasController, opciones: O
           accentColor={controller.accentColor}
         >
           <SnackBarProvider>
-            <IonReactRouter>
+            <IonReactRouter future={FUTURO_ROUTER}>
               <NavegacionProvider patrones={PATRONES}>
                 <IonRouterOutlet>
                   <Route path={RUTAS.inicio} element={<Inicio contenido={opciones.inicio} />} />

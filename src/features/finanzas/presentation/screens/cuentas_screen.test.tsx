@@ -13,6 +13,7 @@ import {
   type Backend,
   type Entorno,
 } from '../controllers/controller_test_kit';
+import { FRACCIONES_DE_CENTIMO } from '../../../../test/pantallas_kit';
 import { montarPantalla, textoSnackBar } from './cuentas_pantallas_prueba';
 
 const NBSP = '\u00a0';
@@ -184,8 +185,14 @@ describe('quick transfer', () => {
     expect(d.controller.cuentasPorId.get('u')?.saldoActual).toBe(37.4);
   });
 
-  it.each([
+  it.each<[string, string, number, string]>([
     ['an unreadable amount', '12,5', 0, 'Ingresa un monto válido mayor a 0'],
+    ...FRACCIONES_DE_CENTIMO.map((texto): [string, string, number, string] => [
+      `a fraction of a cent (${texto})`,
+      texto,
+      0,
+      'Ingresa un monto válido mayor a 0',
+    ]),
     ['more than the balance', '10.01', 0, 'Saldo insuficiente en la cuenta origen'],
     [
       'an income the destination cannot take',

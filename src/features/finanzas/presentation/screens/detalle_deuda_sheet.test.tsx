@@ -15,6 +15,7 @@ import {
   textoVisible,
   type Entorno,
 } from './deudas_test_kit';
+import { FRACCIONES_DE_CENTIMO } from '../../../../test/pantallas_kit';
 
 afterEach(cleanup);
 
@@ -101,6 +102,7 @@ describe('debt detail', () => {
     for (const [texto, mensaje] of [
       ['0', 'Ingresa un monto de abono válido'],
       ['1,5', 'Ingresa un monto de abono válido'],
+      ...FRACCIONES_DE_CENTIMO.map((texto) => [texto, 'Ingresa un monto de abono válido']),
       ['30.01', 'El abono no puede ser mayor que el monto pendiente.'],
     ]) {
       const input = await campo('Monto del Abono');

@@ -7,7 +7,7 @@ import { render, screen } from '@testing-library/react';
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
-import { RUTAS } from '../../../../app/rutas';
+import { RUTAS, FUTURO_ROUTER } from '../../../../app/rutas';
 import { ServiciosProvider } from '../../../../app/servicios';
 import { serviciosDePrueba } from '../../../../test/servicios_prueba';
 import { Moneda } from '../../../../core/constants/moneda';
@@ -55,7 +55,7 @@ export async function renderizarDeudas(entorno: Entorno, brightness: Brightness 
         <ServiciosProvider servicios={servicios}>
           <FinanzasProvider controller={entorno.controller}>
             <SnackBarProvider>
-              <IonReactMemoryRouter initialEntries={[RUTAS.deudas]}>
+              <IonReactMemoryRouter initialEntries={[RUTAS.deudas]} future={FUTURO_ROUTER}>
                 <NavegacionProvider patrones={[RUTAS.deudas]}>
                   <IonRouterOutlet>
                     <Route path={RUTAS.deudas} element={pagina} />

@@ -13,6 +13,7 @@ import {
   textoSnackBar,
   cerrarSuperpuestos,
 } from './ajustes_test_kit';
+import { modalLlamado } from '../../../../test/hojas_presentadas';
 
 let backend: Backend;
 beforeAll(async () => {
@@ -145,7 +146,7 @@ describe('the avatar choices', () => {
     await userEvent.click(h.getByRole('button', { name: 'Guardar Cambios' }));
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(textoSnackBar()).toBeUndefined();
-    expect(document.querySelector('ion-modal[aria-label="Configurar Perfil"]')).not.toBeNull();
+    expect(modalLlamado('Configurar Perfil')).not.toBeNull();
     await esperarSnackBar('Perfil actualizado correctamente');
     await hojaCerrada('Configurar Perfil');
   });
@@ -170,7 +171,7 @@ describe('the avatar choices', () => {
     await escribirNombre('Pepa');
     await userEvent.click(h.getByRole('button', { name: 'Guardar Cambios' }));
     await waitFor(() => expect(textoSnackBar()).toMatch(/^Error al guardar el perfil: .*disco lleno/));
-    expect(document.querySelector('ion-modal[aria-label="Configurar Perfil"]')).not.toBeNull();
+    expect(modalLlamado('Configurar Perfil')).not.toBeNull();
     expect(entorno.controller.perfilNombre).toBeNull();
   });
 });

@@ -7,7 +7,7 @@ import { cleanup, render, waitFor } from '@testing-library/react';
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
-import { RUTAS } from '../../../../app/rutas';
+import { RUTAS, FUTURO_ROUTER } from '../../../../app/rutas';
 import { DatabaseHelper } from '../../../../core/database/database_helper';
 import { TarveloThemeProvider } from '../../../../core/theme/tarvelo_theme';
 import type { Brightness } from '../../../../core/theme/theme_variables';
@@ -68,10 +68,7 @@ const PATRONES = [RUTAS.listas, RUTAS.listaDetalles];
 export function renderizarListas(entorno: Entorno, ruta: string = RUTAS.listas) {
   return render(
     <Proveedores entorno={entorno} brightness="light">
-      <IonReactMemoryRouter
-        initialEntries={[ruta]}
-        future={{ v7_startTransition: true, v7_relativeSplatPath: true }}
-      >
+      <IonReactMemoryRouter initialEntries={[ruta]} future={FUTURO_ROUTER}>
         <NavegacionProvider patrones={PATRONES}>
           <IonRouterOutlet>
             <Route

@@ -15,6 +15,7 @@ import {
   snackBar,
 } from './limites_listas_test_kit';
 import { presentada } from '../../../../test/hojas_presentadas';
+import { FRACCIONES_DE_CENTIMO } from '../../../../test/pantallas_kit';
 
 afterEach(limpiar);
 
@@ -181,6 +182,7 @@ describe('products', () => {
   it.each([
     { cantidad: '1', precio: '3,50', mensajes: ['Precio inválido'] },
     { cantidad: '1', precio: '1e308', mensajes: ['Precio inválido'] },
+    ...FRACCIONES_DE_CENTIMO.map((precio) => ({ cantidad: '1', precio, mensajes: ['Precio inválido'] })),
     { cantidad: '1.5', precio: '1', mensajes: ['Cantidad inválida'] },
     { cantidad: '2000000', precio: '', mensajes: ['Cantidad inválida'] },
     { cantidad: '-3', precio: 'x', mensajes: ['Cantidad inválida', 'Precio inválido'] },
@@ -356,16 +358,19 @@ describe('purchase expense', () => {
     expect(entorno.controller.cuentasPorId.get('usd')?.saldoActual).toBe(87);
   });
 
-  it.each(['0', '', '1,5', '-4'])('asks for a valid amount for %j and stays open', async (texto) => {
-    const entorno = await abrir({ cuentas: [efectivo], items: comprados });
-    const sheet = await abrirHoja();
-    await escribir('Monto Final Gastado', texto);
-    await userEvent.click(sheet.getByRole('button', { name: 'Registrar Gasto' }));
-    await waitFor(() => expect(snackBar()).toBe('Por favor, ingresa un monto válido.'));
-    expect(colorSnackBar()).toBe('#f43f5e');
-    expect(hoja()).not.toBeNull();
-    expect(entorno.controller.transacciones).toEqual([]);
-  });
+  it.each(['0', '', '1,5', '-4', ...FRACCIONES_DE_CENTIMO])(
+    'asks for a valid amount for %j and stays open',
+    async (texto) => {
+      const entorno = await abrir({ cuentas: [efectivo], items: comprados });
+      const sheet = await abrirHoja();
+      await escribir('Monto Final Gastado', texto);
+      await userEvent.click(sheet.getByRole('button', { name: 'Registrar Gasto' }));
+      await waitFor(() => expect(snackBar()).toBe('Por favor, ingresa un monto válido.'));
+      expect(colorSnackBar()).toBe('#f43f5e');
+      expect(hoja()).not.toBeNull();
+      expect(entorno.controller.transacciones).toEqual([]);
+    },
+  );
 
   it('opens at 0.00 when no bought product has a price', async () => {
     await abrir({ cuentas: [efectivo], items: [producto('Pan', { comprado: true })] });

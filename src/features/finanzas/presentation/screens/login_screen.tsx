@@ -11,6 +11,7 @@ import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useAccionUnica } from '../../../../core/widgets/use_accion_unica';
 import { useMontado } from '../../../../core/widgets/use_montado';
 import { useFinanzasLectura } from '../controllers/finanzas_provider';
+import { useNombreDeModal } from '../../../../core/widgets/hoja_inferior';
 import './login_screen.css';
 
 const VERDE = 0xff10b981;
@@ -275,11 +276,11 @@ export function LoginScreen() {
         isOpen={politicasAbiertas}
         onDidDismiss={() => setPoliticasAbiertas(false)}
         className="tv-login-politicas"
-        aria-labelledby="tv-politicas-titulo"
+        htmlAttributes={useNombreDeModal('Términos y Políticas')}
       >
         <div className="tv-politicas-marco">
           <div className="tv-politicas-cabecera">
-            <h2 id="tv-politicas-titulo">Términos y Políticas</h2>
+            <h2>Términos y Políticas</h2>
             <button
               type="button"
               className="tv-politicas-cerrar"

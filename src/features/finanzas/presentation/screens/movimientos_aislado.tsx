@@ -4,7 +4,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { PortapapelesProvider } from '../../../../app/portapapeles';
-import { RUTAS } from '../../../../app/rutas';
+import { RUTAS, FUTURO_ROUTER } from '../../../../app/rutas';
 import { ServiciosProvider, type ServiciosApp } from '../../../../app/servicios';
 import type { ClipboardPort } from '../../../../core/platform/clipboard';
 import { TarveloThemeProvider } from '../../../../core/theme/tarvelo_theme';
@@ -30,7 +30,7 @@ export function MovimientosAislado({
           <FinanzasProvider controller={controller}>
             <PortapapelesProvider clipboard={clipboard}>
               <SnackBarProvider>
-                <IonReactMemoryRouter initialEntries={[RUTAS.movimientos]}>
+                <IonReactMemoryRouter initialEntries={[RUTAS.movimientos]} future={FUTURO_ROUTER}>
                   <NavegacionProvider patrones={[RUTAS.movimientos]}>
                     <IonRouterOutlet>
                       <Route

@@ -8,6 +8,7 @@ import {
   type Backend,
   type Entorno,
 } from '../controllers/controller_test_kit';
+import { FRACCIONES_DE_CENTIMO } from '../../../../test/pantallas_kit';
 import { montarPantalla, textoSnackBar } from './cuentas_pantallas_prueba';
 
 let backend: Backend;
@@ -81,7 +82,7 @@ describe('saving', () => {
     expect(cuenta).toMatchObject({ etiqueta: 'Nómina', saldoActual: 1234.5 });
   });
 
-  it.each(['12.500,50', '12,5', '1e307'])(
+  it.each(['12.500,50', '12,5', '1e307', ...FRACCIONES_DE_CENTIMO, '-0.005'])(
     'refuses the opening balance %j with the field message and saves nothing',
     async (texto) => {
       await userEvent.type(screen.getByLabelText('Saldo inicial'), texto);
@@ -92,6 +93,12 @@ describe('saving', () => {
       expect(textoSnackBar()).toBeNull();
     },
   );
+
+  it.each([0.01, -0.01])('saves an opening balance of %d', async (saldo) => {
+    await userEvent.type(screen.getByLabelText('Saldo inicial'), String(saldo));
+    const [cuenta] = await guardar();
+    expect(cuenta.saldoActual).toBe(saldo);
+  });
 
   it('saves one account however often "Guardar" is pressed meanwhile', async () => {
     const boton = screen.getByText('Guardar');

@@ -14,6 +14,7 @@ import {
   snackBar,
   type Entorno,
 } from './deudas_test_kit';
+import { FRACCIONES_DE_CENTIMO } from '../../../../test/pantallas_kit';
 
 afterEach(cleanup);
 
@@ -40,6 +41,11 @@ describe('new-debt sheet', () => {
       ['Ana', '', 'Ingresa un monto válido mayor a 0'],
       ['Ana', '1,5', 'Ingresa un monto válido mayor a 0'],
       ['Ana', 'Infinity', 'Ingresa un monto válido mayor a 0'],
+      ...FRACCIONES_DE_CENTIMO.map((monto): [string, string, string] => [
+        'Ana',
+        monto,
+        'Ingresa un monto válido mayor a 0',
+      ]),
     ];
     for (const [contacto, monto, mensaje] of intentos) {
       await escribir('Contacto / Nombre', contacto);

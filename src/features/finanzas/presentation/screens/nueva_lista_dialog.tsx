@@ -8,6 +8,7 @@ import { useMontado } from '../../../../core/widgets/use_montado';
 import { ListaCompras } from '../../../listas_compras/domain/models/lista_compras';
 import { useFinanzasLectura } from '../controllers/finanzas_provider';
 import { AZUL } from './presupuestos_figuras';
+import { useNombreDeModal } from '../../../../core/widgets/hoja_inferior';
 import './listas.css';
 
 export function NuevaListaDialog({ onCerrado }: { onCerrado: () => void }) {
@@ -46,7 +47,7 @@ export function NuevaListaDialog({ onCerrado }: { onCerrado: () => void }) {
       isOpen
       className="tv-dialogo-lista"
       backdropDismiss={false}
-      aria-label="Nueva Lista"
+      htmlAttributes={useNombreDeModal('Nueva Lista')}
       onDidPresent={() => void campo.current?.setFocus()}
       onDidDismiss={onCerrado}
     >

@@ -15,6 +15,7 @@ import {
   textoSinCuentasDialogo,
 } from './detalle_deuda_figuras';
 import { ROJO, textoMontoDeuda } from './deudas_figuras';
+import { useNombreDeModal } from '../../../../core/widgets/hoja_inferior';
 import './deudas.css';
 
 export interface PagoCuotaDialogProps {
@@ -46,7 +47,13 @@ export function PagoCuotaDialog({ deuda, onElegir, onCerrada }: PagoCuotaDialogP
   };
 
   return (
-    <IonModal ref={modal} isOpen className="dd-dialogo" onDidDismiss={onCerrada} aria-label={titulo}>
+    <IonModal
+      ref={modal}
+      isOpen
+      className="dd-dialogo"
+      onDidDismiss={onCerrada}
+      htmlAttributes={useNombreDeModal(titulo)}
+    >
       <div className="dd-dialogo-cuerpo">
         <h2 className="dd-dialogo-titulo">{titulo}</h2>
         <p className="dd-dialogo-monto">Monto de la Cuota: {textoMontoDeuda(cuota, deuda.moneda)}</p>

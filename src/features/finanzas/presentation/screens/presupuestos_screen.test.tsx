@@ -18,6 +18,7 @@ import {
 } from './limites_listas_test_kit';
 import { PresupuestosScreen } from './presupuestos_screen';
 import { presentada } from '../../../../test/hojas_presentadas';
+import { FRACCIONES_DE_CENTIMO } from '../../../../test/pantallas_kit';
 
 afterEach(limpiar);
 
@@ -240,6 +241,18 @@ describe('create/update sheet', () => {
     await userEvent.click(sheet.getByRole('button', { name: 'Crear Límite' }));
     expect(snackBar()).toBeUndefined();
     expect(hoja()).toBeInTheDocument();
+    expect(await filasGuardadas(entorno)).toEqual([]);
+  });
+
+  it.each(FRACCIONES_DE_CENTIMO)('refuses %j under the field and saves nothing', async (texto) => {
+    const entorno = nuevoEntorno();
+    const sheet = await abrir(entorno);
+    const monto = await campo('Monto del límite');
+    await userEvent.clear(monto);
+    await userEvent.type(monto, texto);
+    expect(sheet.getByText('Monto inválido')).toBeInTheDocument();
+    await userEvent.click(sheet.getByRole('button', { name: 'Crear Límite' }));
+    expect(snackBar()).toBeUndefined();
     expect(await filasGuardadas(entorno)).toEqual([]);
   });
 

@@ -11,6 +11,7 @@ import {
   saldo,
   snackBar,
 } from './deudas_test_kit';
+import { FRACCIONES_DE_CENTIMO } from '../../../../test/pantallas_kit';
 
 afterEach(cleanup);
 
@@ -46,6 +47,7 @@ describe('shop-credit sheet', () => {
     for (const [tienda, monto, concepto, mensaje] of [
       [' ', '5', 'Pan', 'Ingresa el nombre del local'],
       ['Bodega', '1,5', 'Pan', 'Ingresa un monto válido mayor a 0'],
+      ...FRACCIONES_DE_CENTIMO.map((monto) => ['Bodega', monto, 'Pan', 'Ingresa un monto válido mayor a 0']),
       ['Bodega', '5', '  ', 'Ingresa el concepto de compra'],
     ]) {
       await compra(tienda, monto, concepto);

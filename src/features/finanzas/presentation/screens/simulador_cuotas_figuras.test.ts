@@ -13,6 +13,7 @@ import {
   validarPlan,
   type EntradaSimulador,
 } from './simulador_cuotas_figuras';
+import { FRACCIONES_DE_CENTIMO } from '../../../../test/pantallas_kit';
 
 const ahora = new Date(2026, 2, 5, 14, 7, 9, 123);
 const TASAS = { usd: 36.5, eur: 39.5, usdt: 37 };
@@ -131,8 +132,10 @@ describe('plan figures', () => {
   });
 });
 
+type CasoPlan = [string, Partial<EntradaSimulador>, string, boolean, string | null, string | null];
+
 describe('checks before saving', () => {
-  it.each<[string, Partial<EntradaSimulador>, string, boolean, string | null, string | null]>([
+  it.each<CasoPlan>([
     [
       'no custom provider',
       { proveedor: 'Otro (Personalizado)', proveedorPersonalizado: ' ', totalTexto: '0' },
@@ -182,6 +185,14 @@ describe('checks before saving', () => {
       null,
       'Ingresa un monto total válido',
     ],
+    ...FRACCIONES_DE_CENTIMO.map((totalTexto): CasoPlan => [
+      `a total below a cent (${totalTexto})`,
+      { totalTexto },
+      'Celular',
+      false,
+      null,
+      'Ingresa un monto total válido',
+    ]),
     [
       'a count that is text',
       { cuotas: 'Personalizado', cuotasPersonalizadas: '1e5' },

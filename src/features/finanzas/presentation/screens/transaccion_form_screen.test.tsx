@@ -11,6 +11,7 @@ import {
   type Backend,
   type Entorno,
 } from '../controllers/controller_test_kit';
+import { FRACCIONES_DE_CENTIMO } from '../../../../test/pantallas_kit';
 import { montarPantalla, textoSnackBar } from './cuentas_pantallas_prueba';
 
 let backend: Backend;
@@ -102,11 +103,19 @@ describe('validation', () => {
     ['0', 'Monto inválido'],
     ['-3', 'Monto inválido'],
     ['12,50', 'Monto inválido'],
+    ...FRACCIONES_DE_CENTIMO.map((texto) => [texto, 'Monto inválido']),
   ])('amount %j shows %j and records nothing', async (texto, mensaje) => {
     await escribir('Monto', texto);
     await registrar();
     expect(await screen.findByText(mensaje)).toBeVisible();
     expect(d.controller.transacciones).toHaveLength(0);
+  });
+
+  it('records an amount of one cent', async () => {
+    await escribir('Monto', '0.01');
+    await registrar();
+    await waitFor(() => expect(window.location.pathname).toBe('/'));
+    expect(d.controller.cuentasPorId.get('c1')?.saldoActual).toBe(99.99);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import userEvent from '@testing-library/user-event';
 import { IonApp, IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
-import { RUTAS } from '../../../../app/rutas';
+import { RUTAS, FUTURO_ROUTER } from '../../../../app/rutas';
 import { ServiciosProvider } from '../../../../app/servicios';
 import { serviciosDePrueba } from '../../../../test/servicios_prueba';
 import { Exception } from '../../../../core/errors/exception';
@@ -91,7 +91,7 @@ export async function renderizarDictado(
         <ServiciosProvider servicios={servicios}>
           <FinanzasProvider controller={entorno.controller}>
             <SnackBarProvider>
-              <IonReactMemoryRouter initialEntries={[RUTAS.inicio]}>
+              <IonReactMemoryRouter initialEntries={[RUTAS.inicio]} future={FUTURO_ROUTER}>
                 <NavegacionProvider patrones={[RUTAS.ia]}>
                   <IonRouterOutlet>
                     <Route path={RUTAS.inicio} element={<Inicio />} />

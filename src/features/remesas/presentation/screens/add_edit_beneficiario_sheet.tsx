@@ -17,6 +17,7 @@ import {
 } from './beneficiario_formulario';
 import { CedulaInputFormatter, TelefonoInputFormatter } from './input_formatters';
 import { Campo } from './remesas_piezas';
+import { useNombreDeModal } from '../../../../core/widgets/hoja_inferior';
 
 const cedulaFormatter = new CedulaInputFormatter();
 const telefonoFormatter = new TelefonoInputFormatter();
@@ -75,7 +76,7 @@ export function AddEditBeneficiarioSheet({ onCerrada }: AddEditBeneficiarioSheet
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
-      aria-label="Nuevo Contacto"
+      htmlAttributes={useNombreDeModal('Nuevo Contacto')}
       onDidDismiss={onCerrada}
     >
       <div className="rm-hoja-panel">

@@ -5,7 +5,9 @@ import { Moneda } from '../../../../core/constants/moneda';
 import { Exception } from '../../../../core/errors/exception';
 import {
   alCentimo,
+  MONTO_MINIMO,
   montoDentroDeLimite,
+  montoTecleadoValido,
   parseDecimalEstricto,
   tasaDentroDeLimite,
   toFixedDecimals,
@@ -96,20 +98,20 @@ export type ErroresRemesa = Partial<Record<'monto' | 'tasa' | 'comision', string
 export const MONTO_DEMASIADO_GRANDE = 'El monto es demasiado grande';
 
 /**
- * What blocks recording: an amount above 0, a readable rate above 0 and a fee of at least 0
- * (empty is 0), each within its bound, and a total and a received amount within the amount bound.
+ * What blocks recording: an amount of at least a cent, a readable rate above 0 and a fee of 0 or at least
+ * a cent (empty is 0), each within its bound, and a total and a received amount within the amount bound.
  */
 export function validarRemesa(montoTexto: string, tasaTexto: string, comisionTexto: string): ErroresRemesa {
   const errores: ErroresRemesa = {};
   const monto = parseDecimalEstricto(montoTexto) ?? 0;
   const tasa = parseDecimalEstricto(tasaTexto);
   const comision = comisionTexto.trim() === '' ? 0 : parseDecimalEstricto(comisionTexto);
-  if (!(monto > 0)) errores.monto = 'Ingresa un monto mayor a 0';
+  if (!(monto >= MONTO_MINIMO)) errores.monto = 'Ingresa un monto mayor a 0';
   else if (!montoDentroDeLimite(monto)) errores.monto = MONTO_DEMASIADO_GRANDE;
   if (tasa === null) errores.tasa = 'Ingresa una tasa válida';
   else if (!(tasa > 0)) errores.tasa = 'La tasa debe ser mayor a 0';
   else if (!tasaDentroDeLimite(tasa)) errores.tasa = 'Ingresa una tasa válida';
-  if (comision === null || !montoDentroDeLimite(comision)) errores.comision = 'Ingresa una comisión válida';
+  if (comision === null || !montoTecleadoValido(comision)) errores.comision = 'Ingresa una comisión válida';
   else if (comision < 0) errores.comision = 'La comisión no puede ser negativa';
   if (
     Object.keys(errores).length === 0 &&

@@ -13,6 +13,7 @@ import {
   type Entorno,
 } from './pantallas_test_kit';
 import { RemesasTrackerScreen } from './remesas_tracker_screen';
+import { FRACCIONES_DE_CENTIMO } from '../../../../test/pantallas_kit';
 
 afterEach(cleanup);
 
@@ -91,6 +92,26 @@ describe('remittance simulator', () => {
     await waitFor(() => expect(textoSnackBar()).toBe('Por favor, selecciona un beneficiario del directorio'));
     expect(await entorno.controller.dbHelper.obtenerRemesas()).toHaveLength(0);
   });
+
+  it.each(FRACCIONES_DE_CENTIMO)(
+    'refuses %j as the amount and as the fee, each under its field',
+    async (texto) => {
+      const entorno = nuevoEntorno();
+      const p = await abrirSimulador(entorno);
+      const w = within(p);
+      await escribirEn('Monto a enviar', texto, p);
+      await escribirEn('Comisión de Envío', texto, p);
+      await userEvent.click(w.getByRole('button', { name: /Registrar y Seguir Envío/ }));
+      expect(w.getByText('Ingresa un monto mayor a 0')).toBeInTheDocument();
+      expect(w.getByText('Ingresa una comisión válida')).toBeInTheDocument();
+      await escribirEn('Monto a enviar', '0.01', p);
+      await escribirEn('Comisión de Envío', '0.01', p);
+      await userEvent.click(w.getByRole('button', { name: /Registrar y Seguir Envío/ }));
+      expect(w.queryByText('Ingresa un monto mayor a 0')).toBeNull();
+      expect(w.queryByText('Ingresa una comisión válida')).toBeNull();
+      expect(await entorno.controller.dbHelper.obtenerRemesas()).toHaveLength(0);
+    },
+  );
 
   it('picks the recipient in the directory, records once and goes back to the tracker', async () => {
     const entorno = nuevoEntorno();

@@ -31,6 +31,7 @@ import { FinanzasProvider } from '../../../finanzas/presentation/controllers/fin
 import { Remesa, type RemesaProps } from '../../domain/models/remesa_model';
 import { PortapapelesProvider } from '../../../../app/portapapeles';
 import { listoParaEscribir } from '../../../../test/hojas_presentadas';
+import { FUTURO_ROUTER } from '../../../../app/rutas';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -105,7 +106,7 @@ export function renderizarPaginas(entorno: Entorno, paginas: Record<string, Reac
   return render(
     <IonApp>
       <Proveedores entorno={entorno}>
-        <IonReactMemoryRouter initialEntries={[inicial]}>
+        <IonReactMemoryRouter initialEntries={[inicial]} future={FUTURO_ROUTER}>
           <NavegacionProvider patrones={patrones}>
             <IonRouterOutlet animated={false}>
               {patrones.map((patron) => (
