@@ -997,13 +997,15 @@ export class FinanzasController extends ChangeNotifier {
     this.cambioSincronizable();
   }
 
+  /** Deletes the limit of the category; a category without one changes nothing. */
   async eliminarPresupuesto(categoria: string): Promise<void> {
-    await this.cambiar(async (almacen) => {
+    const hecho = await this.cambiar(async (almacen) => {
+      if (!this._presupuestosPorCategoria.has(categoria)) return null;
       await almacen.eliminarPresupuesto(categoria);
       await almacen.registrarEliminacion('presupuesto', categoria);
       return () => this._presupuestosPorCategoria.delete(categoria);
     });
-    this.cambioSincronizable();
+    if (hecho) this.cambioSincronizable();
   }
 
   obtenerBalanceTotalEnUSD(): number {

@@ -205,11 +205,14 @@ function saldoRebasado(remoto: number, enviado: number, local: number): number {
 export class Sincronizacion {
   private enCurso: Promise<ResultadoSincronizacion> | null = null;
   private siguiente: Promise<ResultadoSincronizacion> | null = null;
+  /** Set by a merge that moved movements out of an account deleted elsewhere. */
+  private rescatadas = false;
 
   constructor(private readonly estado: EstadoSincronizable) {}
 
+  /** True while a run is under way or one is due right after it. */
   get sincronizando(): boolean {
-    return this.enCurso !== null;
+    return this.enCurso !== null || this.siguiente !== null;
   }
 
   /**
@@ -322,6 +325,7 @@ export class Sincronizacion {
       if (contar(eliminadosAplicados) > 0) vigente(await db.quitarEliminaciones(eliminadosAplicados));
     }
 
+    this.rescatadas = false;
     const tomarPerfilYPin = estado.prepararPerfilYPin();
     const datos = vigente(await estado.apiService.obtenerDatosUsuario(usuarioId, token, cursor));
     vigente(
@@ -332,6 +336,8 @@ export class Sincronizacion {
     vigente(await estado.recargarConfiguracion());
     await tomarPerfilYPin(datos, vigente);
     estado.debugLog.log('Sincronización bidireccional exitosa.');
+    // Movements moved to a new account have yet to be sent.
+    if (this.rescatadas) void this.pedir();
   }
 
   /**
@@ -438,6 +444,7 @@ export class Sincronizacion {
         rescatadas.push(copia);
       }
       tomadas.set(id, new Cuenta({ ...nueva, saldoActual: saldo }));
+      this.rescatadas = true;
       estado.debugLog.log(
         `La cuenta ${cuentaId} fue eliminada en otro dispositivo: sus ${movimientos.length} movimientos sin sincronizar pasan a la cuenta nueva ${id}.`,
       );
