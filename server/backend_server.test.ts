@@ -145,7 +145,11 @@ describe('synchronisation and user data', () => {
       }),
     });
     expect(sync.status).toBe(200);
-    expect(sync.json).toEqual({ success: true, synced_ids: ['t1', 't2'] });
+    expect(sync.json).toEqual({
+      success: true,
+      synced_ids: ['t1', 't2'],
+      eliminados_aplicados: { cuentas: [], transacciones: [], presupuestos: [] },
+    });
 
     const datos = (await pedir(s, '/api/user-data?usuario_id=ana', { token })).json;
     expect(datos.cuentas).toEqual([cuenta('c1'), cuenta('c2', 5)]);
@@ -193,6 +197,8 @@ describe('synchronisation and user data', () => {
       avatar_emoji: null,
       avatar_color_hex: null,
       pin_hash: null,
+      cursor: '0',
+      eliminados: { cuentas: [], transacciones: [], presupuestos: [] },
     });
   });
 

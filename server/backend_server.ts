@@ -2,15 +2,17 @@
 // three public exchange-rate paths, over plain node:http.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { setTimeout as esperar } from 'node:timers/promises';
+import { setImmediate as turno, setTimeout as esperar } from 'node:timers/promises';
 import { BancoInfo } from '../src/features/finanzas/domain/models/banco_info';
 import { abrirBaseDeDatos } from './archivo_db';
 import {
   BackendStore,
   MIEMBROS_PERFIL,
   POLITICA_TOKENS,
+  TopeSuperado,
   prepararEsquema,
   type CambiosPerfil,
+  type OpcionesDatos,
   type PoliticaTokens,
 } from './backend_store';
 import { hashPassword, hashPasswordDeRelleno, hashToken, nuevoToken, passwordCoincide } from './credenciales';
@@ -26,6 +28,7 @@ import {
   textoRequerido,
 } from './peticion';
 import { POLITICAS_TEXTO } from './politicas';
+import { leerDispositivo, leerEliminados, type TasasSaldo } from './sync_cambios';
 
 /** Bolívares per unit. */
 export interface Tasas {
@@ -67,6 +70,8 @@ export interface ServerOptions {
   esperar?: (ms: number) => Promise<void>;
   tokens?: PoliticaTokens;
   frenoSesion?: ReglasFreno;
+  /** The per-user caps and the download's page size, when not the usual ones. */
+  datos?: OpcionesDatos;
 }
 
 export interface RunningServer {
@@ -75,8 +80,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** A reply body as a value, or as JSON text already written. */
-type Respuesta = { status?: number } & ({ cuerpo: unknown } | { json: string });
+/** A reply body as a value, or as JSON text in pieces. */
+type Respuesta = { status?: number } & ({ cuerpo: unknown } | { piezas: Iterator<string> });
 type Manejador = (req: IncomingMessage, url: URL) => Promise<Respuesta>;
 
 const ORIGEN_LOCAL = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -120,6 +125,70 @@ function enviarJson(
   res.end(texto);
 }
 
+/** How long a streamed reply waits for a client that reads nothing before it gives up. */
+export const ESPERA_DRENAJE_MS = 30_000;
+
+/** The client went away, or stopped reading, before the reply was written. */
+class ClienteAusente extends Error {}
+
+/** Writes a piece; when the socket's buffer is full, waits until it drains, within a limit. */
+function escribirPieza(res: ServerResponse, pieza: string, senal: AbortSignal): Promise<void> {
+  if (res.destroyed || senal.aborted) return Promise.reject(new ClienteAusente());
+  if (res.write(pieza)) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const terminar = (error?: Error) => {
+      clearTimeout(plazo);
+      res.off('drain', alDrenar);
+      res.off('close', alCerrar);
+      senal.removeEventListener('abort', alCerrar);
+      if (error) reject(error);
+      else resolve();
+    };
+    const alDrenar = () => terminar();
+    const alCerrar = () => terminar(new ClienteAusente());
+    const plazo = setTimeout(() => terminar(new ClienteAusente()), ESPERA_DRENAJE_MS);
+    res.on('drain', alDrenar);
+    res.on('close', alCerrar);
+    senal.addEventListener('abort', alCerrar);
+  });
+}
+
+/**
+ * Sends a JSON reply in pieces (chunked), yielding to other requests between
+ * pieces and honouring the client's pace. A failure half-way cuts the
+ * connection, so the client never takes a partial reply for a whole one.
+ */
+async function enviarPorPiezas(
+  res: ServerResponse,
+  status: number,
+  piezas: Iterator<string>,
+  cabeceras: Record<string, string>,
+  senal: AbortSignal,
+  log: (linea: string) => void,
+): Promise<void> {
+  res.writeHead(status, {
+    ...cabeceras,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  try {
+    for (let pieza = piezas.next(); !pieza.done; pieza = piezas.next()) {
+      await escribirPieza(res, pieza.value, senal);
+      await turno();
+    }
+    res.end();
+  } catch (error) {
+    res.destroy();
+    if (!(error instanceof ClienteAusente)) {
+      log(
+        `Error al enviar una respuesta por partes: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
+    }
+  } finally {
+    piezas.return?.();
+  }
+}
+
 function catalogoBancos(): unknown[] {
   // the kind is always written out, so no client has to guess it
   return [
@@ -139,7 +208,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = abrirBaseDeDatos(options.memory ? null : (options.dataDir ?? 'data'), (base) =>
     prepararEsquema(base, reloj()),
   );
-  const store = new BackendStore(db, options.tokens ?? POLITICA_TOKENS);
+  const store = new BackendStore(db, options.tokens ?? POLITICA_TOKENS, options.datos);
+  // the rates the app converts with: the official dollar and euro, and the parallel dollar for USDT
+  const tasasSaldo: TasasSaldo = { usd: tasas.usdOficial, eur: tasas.eurOficial, usdt: tasas.usdParalelo };
   const freno = new FrenoSesion(reloj, options.frenoSesion ?? REGLAS_FRENO);
 
   const origenPermitido = (origen: string) =>
@@ -240,14 +311,34 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         const usuarioId = url.searchParams.get('usuario_id');
         if (usuarioId === null) throw new HttpError(400, 'Falta el parámetro "usuario_id".');
         exigirMismoUsuario(propietario, usuarioId);
-        return { json: store.datosUsuarioJson(usuarioId) };
+        return { piezas: store.descarga(usuarioId, url.searchParams.get('cursor')) };
       },
     },
     '/api/sync': {
       POST: async (req) => {
         const { cuerpo, usuarioId } = await cuerpoAutenticado(req, LIMITE_CUERPO_SYNC);
-        const syncedIds = store.sincronizar(usuarioId, leerLote(cuerpo));
-        return { cuerpo: { success: true, synced_ids: syncedIds } };
+        const empuje = {
+          lote: leerLote(cuerpo),
+          eliminados: leerEliminados(cuerpo),
+          cursor: cuerpo.cursor,
+          dispositivoId: leerDispositivo(cuerpo),
+        };
+        let resultado;
+        try {
+          resultado = store.sincronizar(usuarioId, empuje, tasasSaldo, reloj());
+        } catch (error) {
+          if (error instanceof TopeSuperado) {
+            throw new HttpError(507, 'Se alcanzó el límite de datos guardados para esta cuenta.');
+          }
+          throw error;
+        }
+        return {
+          cuerpo: {
+            success: true,
+            synced_ids: resultado.syncedIds,
+            eliminados_aplicados: resultado.eliminadosAplicados,
+          },
+        };
       },
     },
     '/api/user/profile': {
@@ -335,8 +426,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (!manejador) return rechazar(405, 'Método no permitido.', { Allow: Object.keys(metodos).join(', ') });
     try {
       const respuesta = await manejador(req, url);
-      const texto = 'json' in respuesta ? respuesta.json : JSON.stringify(respuesta.cuerpo);
-      enviarJson(res, respuesta.status ?? 200, texto, cors);
+      if ('piezas' in respuesta) {
+        return enviarPorPiezas(res, respuesta.status ?? 200, respuesta.piezas, cors, cierre.signal, log);
+      }
+      enviar(res, respuesta.status ?? 200, respuesta.cuerpo, cors);
     } catch (error) {
       if (error instanceof HttpError) return rechazar(error.status, error.message, error.cabeceras);
       if (cierre.signal.aborted) return;

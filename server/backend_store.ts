@@ -1,11 +1,24 @@
 // The backend's data: users with their password hashes and profile, the
 // hashes of the tokens issued to them, and each user's synchronised records
 // (accounts, movements, limits, goals). A synchronisation batch is merged into
-// what is held: records are added or updated by key and never removed by a
-// batch; only a data reset erases them. Every operation that writes is one
+// what is held: records are added or updated by key and never removed because
+// a batch leaves them out. A deletion a phone sends removes the record and
+// leaves a tombstone, so that a phone that has not heard of it cannot bring it
+// back; a data reset erases both. Every stored change takes the next number of
+// one global counter, so that a phone's pull can ask for what changed after
+// the number its last pull ended at. Every operation that writes is one
 // transaction.
+import { montoDentroDeLimite } from '../src/core/format/limites';
+import type { Moneda } from '../src/core/constants/moneda';
 import { cerrarBaseDeDatos, type BaseDeDatos } from './archivo_db';
 import type { HashPassword } from './credenciales';
+import {
+  LISTAS_ELIMINADOS,
+  efectoEnSaldo,
+  leerCursor,
+  type Eliminados,
+  type TasasSaldo,
+} from './sync_cambios';
 
 export type JsonObjeto = Record<string, unknown>;
 
@@ -29,6 +42,44 @@ export interface Lote {
   metas: JsonObjeto[];
 }
 
+/** A push: its batch, the deletions it carries, the cursor of the phone's last pull and its device. */
+export interface Empuje {
+  lote: Lote;
+  eliminados: Eliminados;
+  /** As the phone sent it; what does not read as a cursor is none. */
+  cursor: unknown;
+  dispositivoId: string | null;
+}
+
+export interface ResultadoEmpuje {
+  /** The batch's movements that the phone may mark as synchronised. */
+  syncedIds: string[];
+  eliminadosAplicados: Eliminados;
+}
+
+/** How much one user may keep; a push that would pass a figure is refused whole. */
+export interface TopesUsuario {
+  transacciones: number;
+  cuentas: number;
+  eliminados: number;
+}
+
+export const TOPES_USUARIO: TopesUsuario = {
+  transacciones: 500_000,
+  cuentas: 10_000,
+  eliminados: 100_000,
+};
+
+/** A push refused because it would take the user past one of the caps. */
+export class TopeSuperado extends Error {
+  constructor(readonly tope: keyof TopesUsuario) {
+    super(`tope de ${tope} superado`);
+  }
+}
+
+/** Movements read by one query of a download, and written as one piece. */
+export const PAGINA_DESCARGA = 2000;
+
 /** How long a token is accepted after it was issued, and how many a user keeps. */
 export interface PoliticaTokens {
   vigenciaMs: number;
@@ -40,7 +91,14 @@ export const POLITICA_TOKENS: PoliticaTokens = {
   maximoPorUsuario: 20,
 };
 
-const VERSION_ESQUEMA = 1;
+const VERSION_ESQUEMA = 2;
+
+// tipo of a tombstone, by the deletion list it comes from
+const TIPO_ELIMINADO = {
+  cuentas: 'cuenta',
+  transacciones: 'transaccion',
+  presupuestos: 'presupuesto',
+} as const;
 
 const ESQUEMA = `
 CREATE TABLE IF NOT EXISTS usuarios (
@@ -64,6 +122,7 @@ CREATE TABLE IF NOT EXISTS cuentas (
   id TEXT NOT NULL,
   orden INTEGER NOT NULL,
   datos TEXT NOT NULL,
+  seq INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (usuario_id, id)
 );
 CREATE TABLE IF NOT EXISTS transacciones (
@@ -71,6 +130,9 @@ CREATE TABLE IF NOT EXISTS transacciones (
   id TEXT NOT NULL,
   timestamp TEXT NOT NULL,
   datos TEXT NOT NULL,
+  cuenta_id TEXT NOT NULL DEFAULT '',
+  seq_alta INTEGER NOT NULL DEFAULT 0,
+  origen TEXT,
   PRIMARY KEY (usuario_id, id)
 );
 CREATE TABLE IF NOT EXISTS presupuestos (
@@ -87,40 +149,111 @@ CREATE TABLE IF NOT EXISTS metas (
   datos TEXT NOT NULL,
   PRIMARY KEY (usuario_id, id)
 );
+-- One per deleted record. origen is the device of the last deletion, origenes
+-- (a JSON list) every device that deleted it. A movement's tombstone keeps, when
+-- its row existed, the row's account, data, first-arrival number and device,
+-- and the number of the deletion that removed it (seq_baja).
+CREATE TABLE IF NOT EXISTS eliminados (
+  usuario_id TEXT NOT NULL,
+  tipo TEXT NOT NULL,
+  clave TEXT NOT NULL,
+  tiempo_ms INTEGER NOT NULL,
+  seq INTEGER NOT NULL,
+  origen TEXT,
+  origenes TEXT NOT NULL,
+  cuenta_id TEXT,
+  datos TEXT,
+  seq_alta INTEGER,
+  origen_alta TEXT,
+  seq_baja INTEGER,
+  PRIMARY KEY (usuario_id, tipo, clave)
+);
+-- the last number given out; never goes back, not even on a data reset
+CREATE TABLE IF NOT EXISTS contador (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  valor INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO contador (id, valor) VALUES (1, 0);
+-- rows per user, kept by the triggers below, for the caps
+CREATE TABLE IF NOT EXISTS conteos (
+  usuario_id TEXT PRIMARY KEY,
+  cuentas INTEGER NOT NULL DEFAULT 0,
+  transacciones INTEGER NOT NULL DEFAULT 0,
+  eliminados INTEGER NOT NULL DEFAULT 0
+);
 `;
+
+const TABLAS_CONTADAS = ['cuentas', 'transacciones', 'eliminados'] as const;
+
+const DISPARADORES = TABLAS_CONTADAS.map(
+  (tabla) => `
+CREATE TRIGGER IF NOT EXISTS conteo_alta_${tabla} AFTER INSERT ON ${tabla} BEGIN
+  INSERT INTO conteos (usuario_id, ${tabla}) VALUES (NEW.usuario_id, 1)
+  ON CONFLICT (usuario_id) DO UPDATE SET ${tabla} = ${tabla} + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS conteo_baja_${tabla} AFTER DELETE ON ${tabla} BEGIN
+  UPDATE conteos SET ${tabla} = ${tabla} - 1 WHERE usuario_id = OLD.usuario_id;
+END;`,
+).join('');
 
 const INDICES = `
 CREATE INDEX IF NOT EXISTS tokens_por_usuario ON tokens (usuario_id, emitido_ms);
 CREATE INDEX IF NOT EXISTS transacciones_por_fecha ON transacciones (usuario_id, timestamp DESC, id);
+CREATE INDEX IF NOT EXISTS transacciones_por_alta ON transacciones (usuario_id, seq_alta);
+CREATE INDEX IF NOT EXISTS transacciones_por_cuenta ON transacciones (usuario_id, cuenta_id, seq_alta);
 CREATE INDEX IF NOT EXISTS cuentas_por_orden ON cuentas (usuario_id, orden);
+CREATE INDEX IF NOT EXISTS cuentas_por_seq ON cuentas (usuario_id, seq);
 CREATE INDEX IF NOT EXISTS presupuestos_por_orden ON presupuestos (usuario_id, orden);
 CREATE INDEX IF NOT EXISTS metas_por_orden ON metas (usuario_id, orden);
+CREATE INDEX IF NOT EXISTS eliminados_por_tipo ON eliminados (usuario_id, tipo, seq);
+CREATE INDEX IF NOT EXISTS eliminados_por_cuenta ON eliminados (usuario_id, cuenta_id, seq);
 `;
 
+/** Columns added since the first version, each with the value its existing rows take. */
+function columnasNuevas(ahora: number): [tabla: string, columna: string, definicion: string][] {
+  return [
+    ['tokens', 'emitido_ms', `INTEGER NOT NULL DEFAULT ${Math.trunc(ahora)}`],
+    ['cuentas', 'seq', 'INTEGER NOT NULL DEFAULT 0'],
+    ['transacciones', 'cuenta_id', "TEXT NOT NULL DEFAULT ''"],
+    ['transacciones', 'seq_alta', 'INTEGER NOT NULL DEFAULT 0'],
+    ['transacciones', 'origen', 'TEXT'],
+  ];
+}
+
 /**
- * Creates the schema, or brings an older file up to date: tokens issued
- * before they had a date count as issued now.
+ * Creates the schema, or brings an older file up to date keeping every row:
+ * tokens issued before they had a date count as issued now; records stored
+ * before there was a counter take number 0, which every cursor has passed.
  */
 export function prepararEsquema(db: BaseDeDatos, ahora: number): void {
   db.transaction(() => {
+    const { user_version: version } = db.prepare('PRAGMA user_version').get() as { user_version: number };
     db.exec(ESQUEMA);
-    const columnas = db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[];
-    if (!columnas.some((c) => c.name === 'emitido_ms')) {
-      db.exec(`ALTER TABLE tokens ADD COLUMN emitido_ms INTEGER NOT NULL DEFAULT ${Math.trunc(ahora)}`);
+    for (const [tabla, columna, definicion] of columnasNuevas(ahora)) {
+      const columnas = db.prepare(`PRAGMA table_info(${tabla})`).all() as { name: string }[];
+      if (!columnas.some((c) => c.name === columna)) {
+        db.exec(`ALTER TABLE ${tabla} ADD COLUMN ${columna} ${definicion}`);
+      }
+    }
+    db.exec(DISPARADORES);
+    if (version < 2) {
+      db.exec(`
+        UPDATE transacciones SET cuenta_id = COALESCE(json_extract(datos, '$.cuenta_id'), '') WHERE cuenta_id = '';
+        DELETE FROM conteos;
+        INSERT INTO conteos (usuario_id, cuentas, transacciones, eliminados)
+          SELECT usuario_id, SUM(c), SUM(t), SUM(e) FROM (
+            SELECT usuario_id, 1 AS c, 0 AS t, 0 AS e FROM cuentas
+            UNION ALL SELECT usuario_id, 0, 1, 0 FROM transacciones
+            UNION ALL SELECT usuario_id, 0, 0, 1 FROM eliminados)
+          GROUP BY usuario_id;
+      `);
     }
     db.exec(INDICES);
     db.exec(`PRAGMA user_version = ${VERSION_ESQUEMA}`);
   })();
 }
 
-// Kept in first-arrival order, each keyed within the user by one member.
-const ORDENADAS = [
-  ['cuentas', 'id'],
-  ['presupuestos', 'categoria'],
-  ['metas', 'id'],
-] as const;
-
-const TABLAS_DE_DATOS = ['cuentas', 'transacciones', 'presupuestos', 'metas'] as const;
+const TABLAS_DE_DATOS = ['cuentas', 'transacciones', 'presupuestos', 'metas', 'eliminados'] as const;
 
 const claveEmail = (email: string) => email.trim().toLowerCase();
 
@@ -133,17 +266,56 @@ function listaJson(textos: unknown[]): string {
   return `[${textos.join(',')}]`;
 }
 
+/** How much a user may keep and how many movements a download reads at a time. */
+export interface OpcionesDatos {
+  topes?: Partial<TopesUsuario>;
+  paginaDescarga?: number;
+}
+
+interface Lapida {
+  seq: number;
+  origen: string | null;
+}
+
+interface LapidaDeMovimiento {
+  datos: string;
+  origenes: string;
+  seq_alta: number;
+  origen_alta: string | null;
+}
+
+/**
+ * Reads a list page by page, each page one query: `leer` gives the rows after
+ * the last row of the page before (null for the first page).
+ */
+function* paginas<F>(tamano: number, leer: (ultima: F | null) => F[]): Generator<F[]> {
+  let ultima: F | null = null;
+  for (;;) {
+    const pagina = leer(ultima);
+    if (pagina.length > 0) yield pagina;
+    if (pagina.length < tamano) return;
+    ultima = pagina[pagina.length - 1];
+  }
+}
+
 export class BackendStore {
   private readonly sentencias;
+  private readonly cambios;
+  private readonly topes: TopesUsuario;
+  private readonly pagina: number;
 
   /**
    * @param db an open database whose schema `prepararEsquema` has made.
    * @param politica token lifetime and how many tokens a user keeps.
+   * @param opciones the per-user caps and the download's page size, when not the usual ones.
    */
   constructor(
     private readonly db: BaseDeDatos,
     private readonly politica: PoliticaTokens = POLITICA_TOKENS,
+    opciones: OpcionesDatos = {},
   ) {
+    this.topes = { ...TOPES_USUARIO, ...opciones.topes };
+    this.pagina = opciones.paginaDescarga ?? PAGINA_DESCARGA;
     const p = (sql: string) => db.prepare(sql);
     const upsertOrdenado = (tabla: string, clave: string) =>
       p(
@@ -167,20 +339,87 @@ export class BackendStore {
       ),
       token: p('SELECT usuario_id, emitido_ms FROM tokens WHERE token_hash = ?'),
       perfil: p(`SELECT ${MIEMBROS_PERFIL.join(', ')} FROM usuarios WHERE usuario_id = ?`),
+      // kept in first-arrival order, each keyed within the user by one member
+      upsertPresupuesto: upsertOrdenado('presupuestos', 'categoria'),
+      upsertMeta: upsertOrdenado('metas', 'id'),
+      borrar: TABLAS_DE_DATOS.map((tabla) => p(`DELETE FROM ${tabla} WHERE usuario_id = ?`)),
+    };
+    this.cambios = {
+      contador: p('SELECT valor FROM contador WHERE id = 1'),
+      ponerContador: p('UPDATE contador SET valor = ? WHERE id = 1'),
+      conteos: p('SELECT cuentas, transacciones, eliminados FROM conteos WHERE usuario_id = ?'),
+      lapida: p('SELECT seq, origen FROM eliminados WHERE usuario_id = ? AND tipo = ? AND clave = ?'),
+      ponerLapida: p(
+        `INSERT INTO eliminados (usuario_id, tipo, clave, tiempo_ms, seq, origen, origenes,
+           cuenta_id, datos, seq_alta, origen_alta, seq_baja)
+         VALUES (?1, ?2, ?3, ?4, ?5, ?6, json_array(?6), ?7, ?8, ?9, ?10, CASE WHEN ?8 IS NULL THEN NULL ELSE ?5 END)
+         ON CONFLICT (usuario_id, tipo, clave) DO UPDATE SET
+           tiempo_ms = excluded.tiempo_ms, seq = excluded.seq, origen = excluded.origen,
+           origenes = CASE
+             WHEN EXISTS (SELECT 1 FROM json_each(eliminados.origenes) WHERE value IS excluded.origen)
+             THEN eliminados.origenes
+             ELSE json_insert(eliminados.origenes, '$[#]', excluded.origen) END`,
+      ),
+      cuenta: p('SELECT datos FROM cuentas WHERE usuario_id = ? AND id = ?'),
+      insertarCuenta: p(
+        `INSERT INTO cuentas (usuario_id, id, orden, datos, seq)
+         VALUES (?1, ?2, (SELECT COALESCE(MAX(orden) + 1, 0) FROM cuentas WHERE usuario_id = ?1), ?3, ?4)`,
+      ),
+      actualizarCuenta: p('UPDATE cuentas SET datos = ?, seq = ? WHERE usuario_id = ? AND id = ?'),
+      borrarCuenta: p('DELETE FROM cuentas WHERE usuario_id = ? AND id = ?'),
+      borrarPresupuesto: p('DELETE FROM presupuestos WHERE usuario_id = ? AND categoria = ?'),
+      borrarMovimientosDeCuenta: p('DELETE FROM transacciones WHERE usuario_id = ? AND cuenta_id = ?'),
+      movimiento: p(
+        'SELECT cuenta_id, datos, seq_alta, origen FROM transacciones WHERE usuario_id = ? AND id = ?',
+      ),
+      borrarMovimiento: p('DELETE FROM transacciones WHERE usuario_id = ? AND id = ?'),
+      // a known id keeps its first arrival's number and device
+      ponerMovimiento: p(
+        `INSERT INTO transacciones (usuario_id, id, timestamp, cuenta_id, datos, seq_alta, origen)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (usuario_id, id) DO UPDATE SET
+           timestamp = excluded.timestamp, cuenta_id = excluded.cuenta_id, datos = excluded.datos
+         RETURNING seq_alta`,
+      ),
+      noVistos: p(
+        `SELECT datos FROM transacciones
+         WHERE usuario_id = ? AND cuenta_id = ? AND seq_alta > ? AND origen IS NOT ?`,
+      ).pluck(),
+      lapidasDeCuenta: p(
+        `SELECT datos, origenes, seq_alta, origen_alta FROM eliminados
+         WHERE usuario_id = ? AND cuenta_id = ? AND seq > ? AND datos IS NOT NULL`,
+      ),
       cuentas: p('SELECT datos FROM cuentas WHERE usuario_id = ? ORDER BY orden').pluck(),
+      cuentasDesde: p('SELECT datos FROM cuentas WHERE usuario_id = ? AND seq > ? ORDER BY orden').pluck(),
       presupuestos: p('SELECT datos FROM presupuestos WHERE usuario_id = ? ORDER BY orden').pluck(),
       metas: p('SELECT datos FROM metas WHERE usuario_id = ? ORDER BY orden').pluck(),
-      transacciones: p(
-        'SELECT datos FROM transacciones WHERE usuario_id = ? ORDER BY timestamp DESC, id',
-      ).pluck(),
-      upsertTransaccion: p(
-        `INSERT INTO transacciones (usuario_id, id, timestamp, datos) VALUES (?, ?, ?, ?)
-         ON CONFLICT (usuario_id, id) DO UPDATE SET timestamp = excluded.timestamp, datos = excluded.datos`,
+      // the full download, newest first, page by page after the last row sent; the
+      // date index gives the order (+seq_alta keeps the planner off the other one)
+      primerosPorFecha: p(
+        `SELECT timestamp, id, datos FROM transacciones WHERE usuario_id = ?1 AND +seq_alta <= ?2
+         ORDER BY timestamp DESC, id LIMIT ?3`,
       ),
-      upsertOrdenadas: ORDENADAS.map(
-        ([tabla, clave]) => [tabla, clave, upsertOrdenado(tabla, clave)] as const,
+      siguientesPorFecha: p(
+        `SELECT timestamp, id, datos FROM transacciones
+         WHERE usuario_id = ?1 AND +seq_alta <= ?2 AND timestamp <= ?3 AND (timestamp < ?3 OR id > ?4)
+         ORDER BY timestamp DESC, id LIMIT ?5`,
       ),
-      borrar: TABLAS_DE_DATOS.map((tabla) => p(`DELETE FROM ${tabla} WHERE usuario_id = ?`)),
+      // a pull from a cursor: arrivals after it, in arrival order
+      porAlta: p(
+        `SELECT seq_alta AS seq, datos FROM transacciones WHERE usuario_id = ? AND seq_alta > ? AND seq_alta <= ?
+         ORDER BY seq_alta LIMIT ?`,
+      ),
+      // movements that had arrived by the snapshot and were deleted after it
+      borradosDespues: p(
+        `SELECT seq, datos FROM eliminados
+         WHERE usuario_id = ?1 AND tipo = 'transaccion' AND seq > ?2 AND seq_baja > ?3
+           AND seq_alta <= ?3 AND seq_alta > ?4
+         ORDER BY seq LIMIT ?5`,
+      ),
+      lapidasEntre: p(
+        `SELECT seq, clave FROM eliminados WHERE usuario_id = ? AND tipo = ? AND seq > ? AND seq <= ?
+         ORDER BY seq LIMIT ?`,
+      ),
     };
   }
 
@@ -238,51 +477,241 @@ export class BackendStore {
   }
 
   /**
-   * The reply to a user-data request as JSON text: the four record lists
-   * (movements newest first) and the profile. The records are the stored
-   * texts joined, so a large history costs no parsing.
+   * The reply to a user-data request, as JSON text in pieces, each read by
+   * one query when it is asked for. The reply is what was held when the
+   * download began (the counter then, C2): without a cursor, every account and
+   * every movement that had arrived by C2, newest first, then those of them
+   * deleted since; with a cursor C, only the accounts written and the
+   * movements arrived after C, and the tombstones between C and C2. The limits,
+   * goals and profile follow as they are; then the new cursor, C2. The
+   * records are the stored texts joined, so a large history costs no parsing.
    */
-  datosUsuarioJson(usuarioId: string): string {
-    const s = this.sentencias;
-    return this.db.transaction(() => {
-      const perfil = s.perfil.get(usuarioId) as Record<string, unknown> | undefined;
-      const miembros = [
-        `"cuentas":${listaJson(s.cuentas.all(usuarioId))}`,
-        `"transacciones":${listaJson(s.transacciones.all(usuarioId))}`,
-        `"presupuestos":${listaJson(s.presupuestos.all(usuarioId))}`,
-        `"metas":${listaJson(s.metas.all(usuarioId))}`,
-        ...MIEMBROS_PERFIL.map((clave) => `"${clave}":${JSON.stringify(textoONulo(perfil?.[clave]))}`),
-      ];
-      return `{${miembros.join(',')}}`;
+  descarga(usuarioId: string, cursorPedido: unknown): Iterator<string> {
+    const c = this.cambios;
+    const { c2, cursor, cuentas } = this.db.transaction(() => {
+      const c2 = this.contador();
+      const cursor = leerCursor(cursorPedido, c2);
+      const cuentas = cursor === null ? c.cuentas.all(usuarioId) : c.cuentasDesde.all(usuarioId, cursor);
+      return { c2, cursor, cuentas };
     })();
+    return this.piezasDescarga(usuarioId, c2, cursor, cuentas);
+  }
+
+  private *piezasDescarga(
+    usuarioId: string,
+    c2: number,
+    cursor: number | null,
+    cuentas: unknown[],
+  ): Generator<string> {
+    const c = this.cambios;
+    const n = this.pagina;
+    yield `{"cuentas":${listaJson(cuentas)},"transacciones":[`;
+    let separador = '';
+    const trozo = (textos: unknown[]) => {
+      const texto = separador + textos.join(',');
+      separador = ',';
+      return texto;
+    };
+
+    type PorFecha = { timestamp: string; id: string; datos: string };
+    type PorSeq = { seq: number; datos: string };
+    const llegados =
+      cursor === null
+        ? paginas<PorFecha>(
+            n,
+            (ultima) =>
+              (ultima === null
+                ? c.primerosPorFecha.all(usuarioId, c2, n)
+                : c.siguientesPorFecha.all(usuarioId, c2, ultima.timestamp, ultima.id, n)) as PorFecha[],
+          )
+        : paginas<PorSeq>(n, (ultima) => c.porAlta.all(usuarioId, ultima?.seq ?? cursor, c2, n) as PorSeq[]);
+    for (const pagina of llegados) yield trozo(pagina.map((f) => f.datos));
+    const borrados = paginas<PorSeq>(
+      n,
+      (ultima) => c.borradosDespues.all(usuarioId, ultima?.seq ?? c2, c2, cursor ?? -1, n) as PorSeq[],
+    );
+    for (const pagina of borrados) yield trozo(pagina.map((f) => f.datos));
+
+    const perfil = this.sentencias.perfil.get(usuarioId) as Record<string, unknown> | undefined;
+    yield [
+      `],"presupuestos":${listaJson(c.presupuestos.all(usuarioId))}`,
+      `"metas":${listaJson(c.metas.all(usuarioId))}`,
+      ...MIEMBROS_PERFIL.map((clave) => `"${clave}":${JSON.stringify(textoONulo(perfil?.[clave]))}`),
+      `"cursor":"${c2}","eliminados":{`,
+    ].join(',');
+    type Clave = { seq: number; clave: string };
+    for (const [i, lista] of LISTAS_ELIMINADOS.entries()) {
+      yield `${i === 0 ? '' : ','}"${lista}":[`;
+      separador = '';
+      if (cursor !== null) {
+        const claves = paginas<Clave>(
+          n,
+          (ultima) =>
+            c.lapidasEntre.all(usuarioId, TIPO_ELIMINADO[lista], ultima?.seq ?? cursor, c2, n) as Clave[],
+        );
+        for (const pagina of claves) yield trozo(pagina.map((f) => JSON.stringify(f.clave)));
+      }
+      yield ']';
+    }
+    yield '}}';
   }
 
   /**
-   * Merges a batch: movements are added or replaced by id (and held as
-   * acknowledged), accounts and goals by id, limits by category; a new one
-   * goes last, an updated one keeps its place. Records the batch leaves out
-   * stay. Returns the ids of the batch's movements, now held.
+   * Applies a push in one transaction: its deletions, then its movements
+   * (added by id, or held as they are; acknowledged unless their account was
+   * deleted), accounts (a known one rebased on what the phone had not seen),
+   * limits (a stale copy of a deleted one is skipped) and goals. A new record
+   * goes last in its list, an updated one keeps its place; records the push
+   * leaves out stay. Throws `TopeSuperado`, with nothing stored, when the push
+   * would take the user past a cap.
    */
-  sincronizar(usuarioId: string, lote: Lote): string[] {
-    const s = this.sentencias;
+  sincronizar(usuarioId: string, empuje: Empuje, tasas: TasasSaldo, ahora: number): ResultadoEmpuje {
+    const c = this.cambios;
     return this.db.transaction(() => {
-      const ids: string[] = [];
+      const antes = this.conteos(usuarioId);
+      let contador = this.contador();
+      const siguiente = () => ++contador;
+      const cursor = leerCursor(empuje.cursor, contador);
+      const dispositivo = empuje.dispositivoId;
+      const { lote, eliminados } = empuje;
+      const lapida = (tipo: string, clave: string) =>
+        c.lapida.get(usuarioId, tipo, clave) as Lapida | undefined;
+      const enterrar = (tipo: string, clave: string, movimiento?: Record<string, unknown>) =>
+        c.ponerLapida.run(
+          usuarioId,
+          tipo,
+          clave,
+          ahora,
+          siguiente(),
+          dispositivo,
+          movimiento?.cuenta_id ?? null,
+          movimiento?.datos ?? null,
+          movimiento?.seq_alta ?? null,
+          movimiento?.origen ?? null,
+        );
+
+      for (const id of eliminados.cuentas) {
+        c.borrarCuenta.run(usuarioId, id);
+        c.borrarMovimientosDeCuenta.run(usuarioId, id);
+        enterrar(TIPO_ELIMINADO.cuentas, id);
+      }
+      for (const id of eliminados.transacciones) {
+        const fila = c.movimiento.get(usuarioId, id) as Record<string, unknown> | undefined;
+        if (fila) c.borrarMovimiento.run(usuarioId, id);
+        enterrar(TIPO_ELIMINADO.transacciones, id, fila);
+      }
+      for (const categoria of eliminados.presupuestos) {
+        c.borrarPresupuesto.run(usuarioId, categoria);
+        enterrar(TIPO_ELIMINADO.presupuestos, categoria);
+      }
+
+      const cuentasEliminadas = new Map<string, boolean>();
+      const cuentaEliminada = (id: string) => {
+        let eliminada = cuentasEliminadas.get(id);
+        if (eliminada === undefined) {
+          eliminada = lapida(TIPO_ELIMINADO.cuentas, id) !== undefined;
+          cuentasEliminadas.set(id, eliminada);
+        }
+        return eliminada;
+      };
+      const syncedIds: string[] = [];
       for (const transaccion of lote.transacciones) {
         const id = String(transaccion.id);
-        s.upsertTransaccion.run(
-          usuarioId,
-          id,
-          String(transaccion.timestamp),
-          JSON.stringify({ ...transaccion, sincronizado: 1 }),
-        );
-        ids.push(id);
+        const cuentaId = String(transaccion.cuenta_id);
+        if (lapida(TIPO_ELIMINADO.transacciones, id) === undefined) {
+          // the phone keeps it until it hears that its account was deleted
+          if (cuentaEliminada(cuentaId)) continue;
+          const propuesto = contador + 1;
+          const alta = c.ponerMovimiento.get(
+            usuarioId,
+            id,
+            String(transaccion.timestamp),
+            cuentaId,
+            JSON.stringify({ ...transaccion, sincronizado: 1 }),
+            propuesto,
+            dispositivo,
+          );
+          if ((alta as { seq_alta: number }).seq_alta === propuesto) contador = propuesto;
+        }
+        syncedIds.push(id);
       }
-      for (const [tabla, clave, upsert] of s.upsertOrdenadas) {
-        for (const registro of lote[tabla])
-          upsert.run(usuarioId, String(registro[clave]), JSON.stringify(registro));
+
+      for (const registro of lote.cuentas) {
+        const id = String(registro.id);
+        if (cuentaEliminada(id)) continue;
+        const guardada = (c.cuenta.get(usuarioId, id) as { datos: string } | undefined)?.datos;
+        if (guardada === undefined) {
+          c.insertarCuenta.run(usuarioId, id, JSON.stringify(registro), siguiente());
+          continue;
+        }
+        const saldo =
+          cursor !== null && dispositivo !== null
+            ? this.saldoRebasado(usuarioId, registro, cursor, dispositivo, tasas)
+            : registro.saldo_actual;
+        const texto = JSON.stringify({ ...registro, saldo_actual: saldo });
+        if (texto !== guardada) c.actualizarCuenta.run(texto, siguiente(), usuarioId, id);
       }
-      return ids;
+
+      const { upsertPresupuesto, upsertMeta } = this.sentencias;
+      for (const registro of lote.presupuestos) {
+        const categoria = String(registro.categoria);
+        const borrado = lapida(TIPO_ELIMINADO.presupuestos, categoria);
+        // a copy from a phone that had not heard of the deletion
+        const rancio =
+          borrado !== undefined &&
+          (cursor === null ||
+            ((dispositivo === null || borrado.origen !== dispositivo) && borrado.seq > cursor));
+        if (!rancio) upsertPresupuesto.run(usuarioId, categoria, JSON.stringify(registro));
+      }
+      for (const registro of lote.metas)
+        upsertMeta.run(usuarioId, String(registro.id), JSON.stringify(registro));
+
+      const despues = this.conteos(usuarioId);
+      for (const tope of Object.keys(this.topes) as (keyof TopesUsuario)[]) {
+        if (despues[tope] > this.topes[tope] && despues[tope] > antes[tope]) throw new TopeSuperado(tope);
+      }
+      c.ponerContador.run(contador);
+      return { syncedIds, eliminadosAplicados: eliminados };
     })();
+  }
+
+  private contador(): number {
+    return (this.cambios.contador.get() as { valor: number }).valor;
+  }
+
+  private conteos(usuarioId: string): TopesUsuario {
+    const fila = this.cambios.conteos.get(usuarioId) as TopesUsuario | undefined;
+    return fila ?? { transacciones: 0, cuentas: 0, eliminados: 0 };
+  }
+
+  /**
+   * A pushed balance with what the phone had not seen when it computed it:
+   * plus the movements of the account that arrived after its cursor from other
+   * devices, minus those it still held (it had pulled or pushed them) that
+   * another device deleted after its cursor. A figure past the money bounds
+   * stays as pushed.
+   */
+  private saldoRebasado(
+    usuarioId: string,
+    cuenta: JsonObjeto,
+    cursor: number,
+    dispositivo: string,
+    tasas: TasasSaldo,
+  ): number {
+    const c = this.cambios;
+    const id = String(cuenta.id);
+    const moneda = cuenta.moneda_base as Moneda;
+    const empujado = Number(cuenta.saldo_actual);
+    let saldo = empujado;
+    for (const datos of c.noVistos.all(usuarioId, id, cursor, dispositivo)) {
+      saldo += efectoEnSaldo(JSON.parse(String(datos)), moneda, tasas);
+    }
+    for (const fila of c.lapidasDeCuenta.all(usuarioId, id, cursor) as LapidaDeMovimiento[]) {
+      const borradoPorEste = (JSON.parse(fila.origenes) as unknown[]).includes(dispositivo);
+      const loTenia = Number(fila.seq_alta) <= cursor || fila.origen_alta === dispositivo;
+      if (!borradoPorEste && loTenia) saldo -= efectoEnSaldo(JSON.parse(fila.datos), moneda, tasas);
+    }
+    return montoDentroDeLimite(saldo) ? saldo : empujado;
   }
 
   actualizarPerfil(usuarioId: string, cambios: CambiosPerfil): void {

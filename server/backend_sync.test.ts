@@ -55,7 +55,11 @@ describe('synchronisation from several devices', () => {
     const completo = unoDeCada();
     await sincronizar(s, 'ana', token, completo);
     const vacio = await sincronizar(s, 'ana', token, {});
-    expect(vacio.json).toEqual({ success: true, synced_ids: [] });
+    expect(vacio.json).toEqual({
+      success: true,
+      synced_ids: [],
+      eliminados_aplicados: { cuentas: [], transacciones: [], presupuestos: [] },
+    });
     expect(await datosDe(s, 'ana', token)).toMatchObject({
       ...completo,
       transacciones: [{ ...completo.transacciones[0], sincronizado: 1 }],

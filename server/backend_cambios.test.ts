@@ -1,0 +1,586 @@
+// Synchronisation that carries changes: deletions kept as tombstones, pulls
+// from a cursor, and pushed balances rebased on what the pushing phone had not
+// seen. Several phones of one user against one backend over HTTP.
+import { join } from 'node:path';
+import Database from 'libsql';
+import { describe, expect, it } from 'vitest';
+import { Moneda, TipoTransaccion } from '../src/core/constants/moneda';
+import { NOMBRE_ARCHIVO } from './archivo_db';
+import type { RunningServer, ServerOptions } from './backend_server';
+import { BackendStore, prepararEsquema, type Lote } from './backend_store';
+import { hashToken } from './credenciales';
+import {
+  carpetaTemporal,
+  cuenta,
+  iniciar,
+  iniciarSesion,
+  limite,
+  lote,
+  meta,
+  movimiento,
+  pedir,
+  registrar,
+  type Json,
+  type Listas,
+} from './kit_pruebas';
+
+type Eliminados = Partial<Record<'cuentas' | 'transacciones' | 'presupuestos', string[]>>;
+
+const ids = (registros: Json[], clave = 'id') => registros.map((r) => r[clave]);
+
+/**
+ * One phone of "ana": it pushes with its device id and the cursor of its last
+ * pull, and keeps the cursor each pull returns, as the app does.
+ */
+async function telefono(s: RunningServer, dispositivo: string, token?: string) {
+  const sesion = token ?? (await iniciarSesion(s, 'ana')).json.token;
+  let cursor: string | undefined;
+  return {
+    get cursor() {
+      return cursor;
+    },
+    empujar: (partes: Listas, eliminados?: Eliminados) =>
+      pedir(s, '/api/sync', {
+        token: sesion,
+        body: { ...lote('ana', partes), eliminados, cursor, dispositivo_id: dispositivo },
+      }),
+    async bajar(): Promise<Json> {
+      const consulta = cursor === undefined ? '' : `&cursor=${cursor}`;
+      const res = await pedir(s, `/api/user-data?usuario_id=ana${consulta}`, { token: sesion });
+      expect(res.status).toBe(200);
+      cursor = res.json.cursor;
+      return res.json;
+    },
+    /** The full download, as a phone signing in gets it; the cursor is left as it is. */
+    async todo(): Promise<Json> {
+      return (await pedir(s, '/api/user-data?usuario_id=ana', { token: sesion })).json;
+    },
+  };
+}
+
+/** A backend where "ana" is registered, and two of her phones, A and B. */
+async function dosTelefonos(opciones: Partial<ServerOptions> = {}) {
+  const s = await iniciar(opciones);
+  const token = await registrar(s, 'ana');
+  return { s, a: await telefono(s, 'telefono-a', token), b: await telefono(s, 'telefono-b') };
+}
+
+const saldoDe = (datos: Json, id = 'c1') => datos.cuentas.find((c: Json) => c.id === id)?.saldo_actual;
+
+const ingreso = (id: string, monto: number, moneda: Moneda, tasa: number | null = null, cuentaId = 'c1') => ({
+  ...movimiento(id, '2024-03-01T10:00:00', monto, cuentaId),
+  tipo: TipoTransaccion.Ingreso,
+  moneda_original: moneda,
+  tasa_personalizada_aplicada: tasa,
+});
+
+const TODO_ELIMINADO = { cuentas: [], transacciones: [], presupuestos: [] };
+
+describe('deletions', () => {
+  it.each([
+    {
+      caso: 'an account, with every movement in it',
+      eliminados: { cuentas: ['c1'] },
+      queda: (d: Json) => [ids(d.cuentas), ids(d.transacciones)],
+      esperado: [['c2'], ['t3']],
+    },
+    {
+      caso: 'a movement',
+      eliminados: { transacciones: ['t1'] },
+      queda: (d: Json) => [ids(d.cuentas), ids(d.transacciones)],
+      esperado: [
+        ['c1', 'c2'],
+        ['t3', 't2'],
+      ],
+    },
+    {
+      caso: 'a limit',
+      eliminados: { presupuestos: ['Salud'] },
+      queda: (d: Json) => ids(d.presupuestos, 'categoria'),
+      esperado: ['Alimentos'],
+    },
+    {
+      caso: 'records the backend never held, acknowledged all the same',
+      eliminados: { cuentas: ['c9'], transacciones: ['t9'], presupuestos: ['Ocio'] },
+      queda: (d: Json) => [ids(d.cuentas), ids(d.transacciones), ids(d.presupuestos, 'categoria')],
+      esperado: [
+        ['c1', 'c2'],
+        ['t3', 't2', 't1'],
+        ['Alimentos', 'Salud'],
+      ],
+    },
+  ])('applies and acknowledges the deletion of $caso', async ({ eliminados, queda, esperado }) => {
+    const { a, b } = await dosTelefonos();
+    await a.empujar({
+      cuentas: [cuenta('c1'), cuenta('c2')],
+      transacciones: [
+        movimiento('t1', '2024-03-01', 10, 'c1'),
+        movimiento('t2', '2024-03-02', 10, 'c1'),
+        movimiento('t3', '2024-03-03', 10, 'c2'),
+      ],
+      presupuestos: [limite('Alimentos', 100), limite('Salud', 50)],
+    });
+    const res = await a.empujar({}, eliminados);
+    expect(res.status).toBe(200);
+    expect(res.json.eliminados_aplicados).toEqual({ ...TODO_ELIMINADO, ...eliminados });
+    expect(queda(await b.todo())).toEqual(esperado);
+  });
+
+  it.each([
+    {
+      caso: 'an account',
+      registro: { cuentas: [cuenta('c1', 100)] },
+      eliminados: { cuentas: ['c1'] },
+      lista: 'cuentas',
+    },
+    {
+      caso: 'a movement',
+      registro: { transacciones: [movimiento('t1', '2024-03-01')] },
+      eliminados: { transacciones: ['t1'] },
+      lista: 'transacciones',
+    },
+    {
+      caso: 'a limit',
+      registro: { presupuestos: [limite('Salud', 50)] },
+      eliminados: { presupuestos: ['Salud'] },
+      lista: 'presupuestos',
+    },
+  ])(
+    'does not let a phone that has not heard of the deletion bring back $caso',
+    async ({ registro, eliminados, lista }) => {
+      const { a, b } = await dosTelefonos();
+      await a.empujar(registro);
+      await a.bajar();
+      await b.bajar();
+      await a.empujar({}, eliminados);
+      // B still holds its copy and pushes it, with the cursor of a pull from before the deletion
+      const res = await b.empujar(registro);
+      expect(res.status).toBe(200);
+      expect((await a.todo())[lista]).toEqual([]);
+      // B's pull tells it of the deletion; its next push no longer brings it
+      const datosB = await b.bajar();
+      expect(datosB.eliminados).toEqual({ ...TODO_ELIMINADO, ...eliminados });
+      expect(datosB[lista]).toEqual([]);
+    },
+  );
+
+  it('acknowledges a deleted movement pushed again without storing it', async () => {
+    const { a, b } = await dosTelefonos();
+    await a.empujar({ transacciones: [movimiento('t1', '2024-03-01')] }, { transacciones: ['t1'] });
+    const res = await b.empujar({ transacciones: [movimiento('t1', '2024-03-01')] });
+    expect(res.json.synced_ids).toEqual(['t1']);
+    expect((await b.todo()).transacciones).toEqual([]);
+  });
+
+  it('does not acknowledge the movements of a deleted account, so the phone keeps them', async () => {
+    const { a, b } = await dosTelefonos();
+    await a.empujar({ cuentas: [cuenta('c1'), cuenta('c2')] });
+    await b.bajar();
+    await a.empujar({}, { cuentas: ['c1'] });
+    const res = await b.empujar({
+      cuentas: [cuenta('c1'), cuenta('c2')],
+      transacciones: [movimiento('t1', '2024-03-01', 10, 'c1'), movimiento('t2', '2024-03-01', 10, 'c2')],
+    });
+    expect(res.json.synced_ids).toEqual(['t2']);
+    expect(ids((await b.todo()).transacciones)).toEqual(['t2']);
+  });
+
+  it.each([
+    ['by the phone that deleted it', 'a', true],
+    ['by a phone that pulled after the deletion', 'b-despues', true],
+    ['by a phone whose cursor is from before the deletion', 'b-antes', false],
+  ])('takes a limit set again after its deletion %s: %s', async (_caso, quien, tomado) => {
+    const { a, b } = await dosTelefonos();
+    await a.empujar({ presupuestos: [limite('Salud', 50)] });
+    await a.bajar();
+    await b.bajar();
+    await a.empujar({}, { presupuestos: ['Salud'] });
+    if (quien === 'b-despues') await b.bajar();
+    const telefono = quien === 'a' ? a : b;
+    await telefono.empujar({ presupuestos: [limite('Salud', 80)] });
+    expect((await a.todo()).presupuestos).toEqual(tomado ? [limite('Salud', 80)] : []);
+    // the tombstone stays: a stale copy from a phone that has not heard is still refused
+    if (tomado && quien === 'a') {
+      await b.empujar({ presupuestos: [limite('Salud', 50)] });
+      expect((await a.todo()).presupuestos).toEqual([limite('Salud', 80)]);
+    }
+  });
+
+  it('refuses a deletion list that is malformed or too long (nothing stored)', async () => {
+    const { a } = await dosTelefonos();
+    const casos: [unknown, number][] = [
+      ['c1', 400],
+      [{ cuentas: 'c1' }, 400],
+      [{ transacciones: [''] }, 400],
+      [{ transacciones: ['x'.repeat(101)] }, 400],
+      [
+        {
+          cuentas: Array.from({ length: 2500 }, (_, i) => `c${i}`),
+          transacciones: Array.from({ length: 2501 }, (_, i) => `t${i}`),
+        },
+        413,
+      ],
+    ];
+    for (const [eliminados, status] of casos) {
+      const res = await a.empujar({ cuentas: [cuenta('c1')] }, eliminados as Eliminados);
+      expect([res.status, typeof res.json.error]).toEqual([status, 'string']);
+    }
+    expect((await a.todo()).cuentas).toEqual([]);
+  });
+});
+
+describe('rebasing a pushed balance', () => {
+  it('ends the two-phone case with every movement counted once: $100, -$10 on A offline, -$20 on B', async () => {
+    const { s, a, b } = await dosTelefonos();
+    await a.empujar({ cuentas: [cuenta('c1', 100)] });
+    await a.bajar();
+    await b.bajar();
+    // A records -10 offline; B records -20 and syncs
+    await b.empujar({ cuentas: [cuenta('c1', 80)], transacciones: [movimiento('tB', '2024-03-02', 20)] });
+    expect(saldoDe(await b.bajar())).toBe(80);
+    await a.empujar({ cuentas: [cuenta('c1', 90)], transacciones: [movimiento('tA', '2024-03-01', 10)] });
+    // A's pull brings B's movement, and its own in arrival order, which it already holds
+    const datosA = await a.bajar();
+    expect([saldoDe(datosA), ids(datosA.transacciones)]).toEqual([70, ['tB', 'tA']]);
+    // B has not pulled since its push: it still shows 80
+    await b.empujar({ cuentas: [cuenta('c1', 80)] });
+    const datosB = await b.bajar();
+    expect([saldoDe(datosB), ids(datosB.transacciones)]).toEqual([70, ['tA']]);
+    const tercero = await telefono(s, 'telefono-c');
+    const datosC = await tercero.bajar();
+    expect([saldoDe(datosC), ids(datosC.transacciones)]).toEqual([70, ['tB', 'tA']]);
+  });
+
+  it('subtracts a movement deleted by another phone exactly once, however often the stale phone pushes', async () => {
+    const { a, b } = await dosTelefonos();
+    await a.empujar({ cuentas: [cuenta('c1', 70)], transacciones: [movimiento('t1', '2024-03-01', 30)] });
+    await a.bajar();
+    await b.bajar();
+    // A deletes the -30: its balance goes back to 100
+    await a.empujar({ cuentas: [cuenta('c1', 100)] }, { transacciones: ['t1'] });
+    expect(saldoDe(await a.todo())).toBe(100);
+    // B renames the account, still holding the movement and 70
+    const renombrada = { ...cuenta('c1', 70), nombre: 'otra' };
+    for (let i = 0; i < 2; i++) {
+      await b.empujar({ cuentas: [renombrada] });
+      expect(saldoDe(await a.todo())).toBe(100);
+    }
+    // once B has heard of the deletion its figure is taken as it is
+    await b.bajar();
+    await b.empujar({ cuentas: [{ ...renombrada, saldo_actual: 100 }] });
+    expect(saldoDe(await a.todo())).toBe(100);
+  });
+
+  it('subtracts nothing when both phones deleted the same movement, each having applied it', async () => {
+    const { a, b } = await dosTelefonos();
+    await a.empujar({ cuentas: [cuenta('c1', 70)], transacciones: [movimiento('t1', '2024-03-01', 30)] });
+    await a.bajar();
+    await b.bajar();
+    await a.empujar({ cuentas: [cuenta('c1', 100)] }, { transacciones: ['t1'] });
+    await b.empujar({ cuentas: [cuenta('c1', 100)] }, { transacciones: ['t1'] });
+    expect(saldoDe(await a.todo())).toBe(100);
+    await a.empujar({ cuentas: [cuenta('c1', 100)] });
+    expect(saldoDe(await a.todo())).toBe(100);
+  });
+
+  it('never counts a phone its own movements, nor again on a push repeated with the same cursor', async () => {
+    const { a, b } = await dosTelefonos();
+    await a.empujar({ cuentas: [cuenta('c1', 100)] });
+    await a.bajar();
+    const conMovimientos = {
+      cuentas: [cuenta('c1', 70)],
+      transacciones: [movimiento('t1', '2024-03-01', 10), movimiento('t2', '2024-03-02', 20)],
+    };
+    // the same push twice, as a phone that never heard the first reply sends it
+    for (let i = 0; i < 2; i++) {
+      expect((await a.empujar(conMovimientos)).status).toBe(200);
+      expect(saldoDe(await b.todo())).toBe(70);
+    }
+    // B pulled them: they are no longer news to it
+    await b.bajar();
+    await b.empujar({ cuentas: [cuenta('c1', 65)], transacciones: [movimiento('t3', '2024-03-03', 5)] });
+    expect(saldoDe(await a.todo())).toBe(65);
+  });
+
+  it('stores the balance as pushed by a phone without a cursor or without a device id', async () => {
+    const { s, a } = await dosTelefonos();
+    await a.empujar({ cuentas: [cuenta('c1', 100)] });
+    await a.bajar();
+    await a.empujar({ cuentas: [cuenta('c1', 90)], transacciones: [movimiento('t1', '2024-03-01', 10)] });
+    const token = (await iniciarSesion(s, 'ana')).json.token;
+    const viejo = await pedir(s, '/api/sync', { token, body: lote('ana', { cuentas: [cuenta('c1', 100)] }) });
+    expect(viejo.status).toBe(200);
+    expect(saldoDe(await a.todo())).toBe(100);
+    const sinDispositivo = await pedir(s, '/api/sync', {
+      token,
+      body: { ...lote('ana', { cuentas: [cuenta('c1', 55)] }), cursor: '0' },
+    });
+    expect(sinDispositivo.status).toBe(200);
+    expect(saldoDe(await a.todo())).toBe(55);
+  });
+
+  it.each([
+    // 400 bolívares at the movement's own rate of 40 are 10 dollars, whatever the backend's rates
+    ['bolívares with a custom rate', ingreso('t1', 400, Moneda.VES, 40), 110],
+    // at the backend's rates: the official dollar (50) for the dollar account
+    ['bolívares at the official dollar', ingreso('t1', 500, Moneda.VES), 110],
+    // a USDT goes through the parallel dollar (60): 5 USDT = 300 Bs. = 6 dollars
+    ['USDT at the parallel dollar', ingreso('t1', 5, Moneda.USDT), 106],
+    // the official euro (75): 2 euros = 150 Bs. = 3 dollars
+    ['euros at the official euro', ingreso('t1', 2, Moneda.EUR), 103],
+  ])('converts a movement in %s to the account’s currency', async (_caso, mov, esperado) => {
+    const { a, b } = await dosTelefonos({
+      rates: { usdOficial: 50, usdParalelo: 60, eurOficial: 75, usdt: 99 },
+    });
+    await a.empujar({ cuentas: [cuenta('c1', 100)] });
+    await a.bajar();
+    await b.bajar();
+    await b.empujar({ cuentas: [cuenta('c1', esperado)], transacciones: [mov] });
+    await a.empujar({ cuentas: [{ ...cuenta('c1', 100), nombre: 'renombrada' }] });
+    expect(saldoDe(await a.todo())).toBe(esperado);
+  });
+});
+
+describe('pulls', () => {
+  it('gives from a cursor only what changed after it, the tombstones and a new cursor', async () => {
+    const { a, b } = await dosTelefonos();
+    await a.empujar({
+      cuentas: [cuenta('c1'), cuenta('c2'), cuenta('c3')],
+      transacciones: [movimiento('t1', '2024-03-01'), movimiento('t2', '2024-03-02')],
+      presupuestos: [limite('Alimentos', 100), limite('Salud', 50)],
+      metas: [meta('m1')],
+    });
+    const primera = await b.bajar();
+    expect([ids(primera.cuentas), ids(primera.transacciones), primera.eliminados]).toEqual([
+      ['c1', 'c2', 'c3'],
+      ['t2', 't1'],
+      TODO_ELIMINADO,
+    ]);
+
+    // A pushes c1 unchanged, c2 changed, a new movement, and three deletions
+    await a.empujar(
+      {
+        cuentas: [cuenta('c1'), cuenta('c2', 7)],
+        transacciones: [movimiento('t1', '2024-03-01'), movimiento('t3', '2024-03-03')],
+        presupuestos: [limite('Alimentos', 100)],
+      },
+      { cuentas: ['c3'], transacciones: ['t2'], presupuestos: ['Salud'] },
+    );
+    const cambios = await b.bajar();
+    expect(cambios).toMatchObject({
+      cuentas: [cuenta('c2', 7)],
+      transacciones: [{ id: 't3' }],
+      presupuestos: [limite('Alimentos', 100)],
+      metas: [meta('m1')],
+      eliminados: { cuentas: ['c3'], transacciones: ['t2'], presupuestos: ['Salud'] },
+    });
+    expect(Number(cambios.cursor)).toBeGreaterThan(Number(primera.cursor));
+
+    const nada = await b.bajar();
+    expect([nada.cuentas, nada.transacciones, nada.eliminados, nada.cursor]).toEqual([
+      [],
+      [],
+      TODO_ELIMINADO,
+      cambios.cursor,
+    ]);
+  });
+
+  it.each(['abc', '-1', '1.5', '', ' 3', '1e3', '999999'])(
+    'answers the full download to a cursor that is not one it gave: %j',
+    async (cursor) => {
+      const { s, a } = await dosTelefonos();
+      await a.empujar({ cuentas: [cuenta('c1')], transacciones: [movimiento('t1', '2024-03-01')] });
+      const token = (await iniciarSesion(s, 'ana')).json.token;
+      const res = await pedir(s, `/api/user-data?usuario_id=ana&cursor=${encodeURIComponent(cursor)}`, {
+        token,
+      });
+      expect([ids(res.json.cuentas), ids(res.json.transacciones), res.json.cursor]).toEqual([
+        ['c1'],
+        ['t1'],
+        '2',
+      ]);
+    },
+  );
+
+  it('reads a long history page by page in the same order, ties on the time broken by id', async () => {
+    const { a } = await dosTelefonos({ datos: { paginaDescarga: 3 } });
+    const mismaHora = Array.from({ length: 7 }, (_, i) => movimiento(`t${i}`, '2024-03-01T10:00:00'));
+    const otras = ['2024-03-02', '2024-02-01', '2024-03-01T10:00:01'].map((f, i) => movimiento(`u${i}`, f));
+    await a.empujar({ transacciones: [...mismaHora, ...otras] });
+    expect(ids((await a.todo()).transacciones)).toEqual(['u0', 'u2', ...mismaHora.map((m) => m.id), 'u1']);
+  });
+});
+
+describe('a download while pushes arrive', () => {
+  const TASAS = { usd: 36, eur: 40, usdt: 38 };
+  const empuje = (partes: Partial<Lote>, eliminados: Eliminados = {}) => ({
+    lote: { cuentas: [], transacciones: [], presupuestos: [], metas: [], ...partes },
+    eliminados: { ...TODO_ELIMINADO, ...eliminados },
+    cursor: undefined,
+    dispositivoId: 'telefono-a',
+  });
+
+  it('holds what existed when it began: a movement deleted meanwhile is in it, one added is not', () => {
+    const db = new Database(':memory:');
+    prepararEsquema(db, 0);
+    const store = new BackendStore(db, undefined, { paginaDescarga: 2 });
+    try {
+      const dias = ['06', '05', '04', '03', '02', '01'];
+      store.sincronizar(
+        'ana',
+        empuje({ transacciones: dias.map((d) => movimiento(`t${d}`, `2024-03-${d}`)) }),
+        TASAS,
+        0,
+      );
+      const piezas = store.descarga('ana', undefined);
+      const leidas = [piezas.next().value, piezas.next().value];
+      expect(leidas[1]).toContain('"t06"');
+      // one already sent and one not yet are deleted, and a newer one arrives
+      store.sincronizar(
+        'ana',
+        empuje({ transacciones: [movimiento('t07', '2024-03-07')] }, { transacciones: ['t02', 't06'] }),
+        TASAS,
+        0,
+      );
+      for (let pieza = piezas.next(); !pieza.done; pieza = piezas.next()) leidas.push(pieza.value);
+      const datos = JSON.parse(leidas.join(''));
+      // the deleted ones follow the rest (one already sent may come twice: the phone keeps the first)
+      expect([...new Set(ids(datos.transacciones))]).toEqual(['t06', 't05', 't04', 't03', 't01', 't02']);
+      expect(datos.cursor).toBe('6');
+
+      const despues = JSON.parse([...iterar(store.descarga('ana', datos.cursor))].join(''));
+      expect([ids(despues.transacciones), despues.eliminados.transacciones]).toEqual([
+        ['t07'],
+        ['t02', 't06'],
+      ]);
+    } finally {
+      store.cerrar();
+    }
+  });
+});
+
+function* iterar(piezas: Iterator<string>): Generator<string> {
+  for (let pieza = piezas.next(); !pieza.done; pieza = piezas.next()) yield pieza.value;
+}
+
+describe('caps and resets', () => {
+  // each case: a cap of 3, one record stored, and a push of n more
+  const ids3 = (prefijo: string, n: number) => Array.from({ length: n }, (_, i) => `${prefijo}${i}`);
+  it.each<{ caso: string; topes: object; crecer: (n: number) => [Listas, Eliminados] }>([
+    {
+      caso: 'movements',
+      topes: { transacciones: 3 },
+      crecer: (n) => [{ transacciones: ids3('t', n).map((id) => movimiento(id, '2024-03-02')) }, {}],
+    },
+    {
+      caso: 'accounts',
+      topes: { cuentas: 3 },
+      crecer: (n) => [{ cuentas: ids3('d', n).map((id) => cuenta(id)) }, {}],
+    },
+    { caso: 'tombstones', topes: { eliminados: 3 }, crecer: (n) => [{}, { transacciones: ids3('t', n) }] },
+  ])('refuses whole, with 507, a push past the cap on $caso', async ({ topes, crecer }) => {
+    const { a } = await dosTelefonos({ datos: { topes } });
+    await a.empujar(
+      { cuentas: [cuenta('c1')], transacciones: [movimiento('x1', '2024-03-01')] },
+      { presupuestos: ['Ocio'] },
+    );
+    const guardado = await a.todo();
+    const [partes, eliminados] = crecer(3);
+    const res = await a.empujar({ ...partes, metas: [meta('m1')] }, eliminados);
+    expect(res.status).toBe(507);
+    expect(res.json.error).toBe('Se alcanzó el límite de datos guardados para esta cuenta.');
+    expect(await a.todo()).toEqual(guardado);
+    // up to the cap it is taken
+    expect((await a.empujar(...crecer(2))).status).toBe(200);
+  });
+
+  it('clears the tombstones on a data reset, while the counter goes on', async () => {
+    const { s, a } = await dosTelefonos();
+    const token = (await iniciarSesion(s, 'ana')).json.token;
+    await a.empujar({ cuentas: [cuenta('c1')] }, { presupuestos: ['Salud'] });
+    await a.empujar({}, { cuentas: ['c1'] });
+    const antes = Number((await a.bajar()).cursor);
+    await pedir(s, '/api/user/reset-data', { token, body: { usuario_id: 'ana' } });
+    await pedir(s, '/api/sync', {
+      token,
+      body: lote('ana', { cuentas: [cuenta('c1')], presupuestos: [limite('Salud', 5)] }),
+    });
+    const datos = await a.bajar();
+    expect([ids(datos.cuentas), datos.presupuestos, datos.eliminados]).toEqual([
+      ['c1'],
+      [limite('Salud', 5)],
+      TODO_ELIMINADO,
+    ]);
+    expect(Number(datos.cursor)).toBeGreaterThan(antes);
+  });
+});
+
+describe('a data file of the previous version', () => {
+  const ESQUEMA_V1 = `
+    CREATE TABLE usuarios (usuario_id TEXT PRIMARY KEY, email TEXT NOT NULL, email_clave TEXT NOT NULL UNIQUE,
+      password_salt TEXT NOT NULL, password_hash TEXT NOT NULL, nombre TEXT, avatar_emoji TEXT,
+      avatar_color_hex TEXT, pin_hash TEXT);
+    CREATE TABLE tokens (token_hash TEXT PRIMARY KEY, usuario_id TEXT NOT NULL, emitido_ms INTEGER NOT NULL);
+    CREATE TABLE cuentas (usuario_id TEXT NOT NULL, id TEXT NOT NULL, orden INTEGER NOT NULL,
+      datos TEXT NOT NULL, PRIMARY KEY (usuario_id, id));
+    CREATE TABLE transacciones (usuario_id TEXT NOT NULL, id TEXT NOT NULL, timestamp TEXT NOT NULL,
+      datos TEXT NOT NULL, PRIMARY KEY (usuario_id, id));
+    CREATE TABLE presupuestos (usuario_id TEXT NOT NULL, categoria TEXT NOT NULL, orden INTEGER NOT NULL,
+      datos TEXT NOT NULL, PRIMARY KEY (usuario_id, categoria));
+    CREATE TABLE metas (usuario_id TEXT NOT NULL, id TEXT NOT NULL, orden INTEGER NOT NULL,
+      datos TEXT NOT NULL, PRIMARY KEY (usuario_id, id));
+    CREATE INDEX transacciones_por_fecha ON transacciones (usuario_id, timestamp DESC, id);
+    PRAGMA user_version = 1;
+  `;
+
+  it('keeps every row, counts them against the caps and syncs on from there', async () => {
+    const carpeta = await carpetaTemporal();
+    const ruta = join(carpeta, NOMBRE_ARCHIVO);
+    const viejo = new Database(ruta);
+    viejo.exec(ESQUEMA_V1);
+    const ahora = Date.now();
+    viejo
+      .prepare(
+        'INSERT INTO usuarios (usuario_id, email, email_clave, password_salt, password_hash) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run('ana', 'ana@correo.com', 'ana@correo.com', '00', '00');
+    viejo.prepare('INSERT INTO tokens VALUES (?, ?, ?)').run(hashToken('token-viejo'), 'ana', ahora);
+    const cuentas = [cuenta('c1', 100), cuenta('c2', 5)];
+    const movimientos = [
+      movimiento('t2', '2024-03-02', 10, 'c1'),
+      movimiento('t1', '2024-03-01', 20, 'c2'),
+    ].map((m) => ({ ...m, sincronizado: 1 }));
+    cuentas.forEach((c, i) =>
+      viejo.prepare('INSERT INTO cuentas VALUES (?, ?, ?, ?)').run('ana', c.id, i, JSON.stringify(c)),
+    );
+    for (const m of movimientos)
+      viejo
+        .prepare('INSERT INTO transacciones VALUES (?, ?, ?, ?)')
+        .run('ana', m.id, m.timestamp, JSON.stringify(m));
+    viejo
+      .prepare('INSERT INTO presupuestos VALUES (?, ?, ?, ?)')
+      .run('ana', 'Salud', 0, JSON.stringify(limite('Salud', 50)));
+    viejo.prepare('INSERT INTO metas VALUES (?, ?, ?, ?)').run('ana', 'm1', 0, JSON.stringify(meta('m1')));
+    viejo.close();
+
+    const s = await iniciar({ memory: false, dataDir: carpeta, datos: { topes: { transacciones: 2 } } });
+    const a = await telefono(s, 'telefono-a', 'token-viejo');
+    const b = await telefono(s, 'telefono-b', 'token-viejo');
+    expect(await a.bajar()).toMatchObject({
+      cuentas,
+      transacciones: movimientos,
+      presupuestos: [limite('Salud', 50)],
+      metas: [meta('m1')],
+      cursor: '0',
+    });
+    await b.bajar();
+    // the stored movements are at the cap of 2: one more is refused
+    expect((await a.empujar({ transacciones: [movimiento('t3', '2024-03-03')] })).status).toBe(507);
+    // a deletion of a stored movement, and a rebase on it from the other phone
+    await a.empujar({ cuentas: [cuenta('c1', 110)] }, { transacciones: ['t2'] });
+    await b.empujar({ cuentas: [{ ...cuenta('c1', 100), nombre: 'otra' }] });
+    const datos = await b.bajar();
+    expect([saldoDe(datos), datos.eliminados.transacciones]).toEqual([110, ['t2']]);
+    expect(ids((await b.todo()).transacciones)).toEqual(['t1']);
+  });
+});

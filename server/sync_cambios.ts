@@ -1,0 +1,115 @@
+// The members a phone adds to a synchronisation: the deletions it made since
+// its last acknowledged push, the cursor of its last pull and its device id;
+// and the effect of a movement on its account's balance, as the app applies it.
+import { ConversorMoneda, Moneda, TipoTransaccion } from '../src/core/constants/moneda';
+import type { JsonObjeto } from './backend_store';
+import { HttpError } from './peticion';
+
+/** What a phone deleted, by list: account ids, movement ids, limit categories. */
+export interface Eliminados {
+  cuentas: string[];
+  transacciones: string[];
+  presupuestos: string[];
+}
+
+export const LISTAS_ELIMINADOS = ['cuentas', 'transacciones', 'presupuestos'] as const;
+
+/** At most this many deletions, all lists together, travel in one push. */
+export const ELIMINADOS_POR_PETICION = 5000;
+
+/** The longest id (account, movement, device) and the longest limit category, in characters. */
+export const ID_MAXIMO = 100;
+export const CATEGORIA_MAXIMA = 300;
+
+const LARGO_CLAVE: Record<keyof Eliminados, number> = {
+  cuentas: ID_MAXIMO,
+  transacciones: ID_MAXIMO,
+  presupuestos: CATEGORIA_MAXIMA,
+};
+
+export const sinEliminados = (): Eliminados => ({ cuentas: [], transacciones: [], presupuestos: [] });
+
+function textoAcotado(valor: unknown, maximo: number): valor is string {
+  return typeof valor === 'string' && valor.length >= 1 && valor.length <= maximo;
+}
+
+/** The "eliminados" member of a push; absent or null is no deletion. Repeated keys count once. */
+export function leerEliminados(cuerpo: JsonObjeto): Eliminados {
+  const valor = cuerpo.eliminados;
+  const eliminados = sinEliminados();
+  if (valor === undefined || valor === null) return eliminados;
+  if (typeof valor !== 'object' || Array.isArray(valor)) {
+    throw new HttpError(400, 'El campo "eliminados" debe ser un objeto.');
+  }
+  const listas = valor as JsonObjeto;
+  let total = 0;
+  for (const clave of LISTAS_ELIMINADOS) {
+    const lista = listas[clave];
+    if (lista === undefined || lista === null) continue;
+    if (!Array.isArray(lista)) throw new HttpError(400, `"eliminados.${clave}" debe ser una lista.`);
+    total += lista.length;
+    if (total > ELIMINADOS_POR_PETICION) {
+      throw new HttpError(
+        413,
+        `Una sincronización lleva como máximo ${ELIMINADOS_POR_PETICION} eliminaciones.`,
+      );
+    }
+    for (const elemento of lista) {
+      if (!textoAcotado(elemento, LARGO_CLAVE[clave])) {
+        throw new HttpError(
+          400,
+          `"eliminados.${clave}" solo admite textos de 1 a ${LARGO_CLAVE[clave]} caracteres.`,
+        );
+      }
+    }
+    eliminados[clave] = [...new Set(lista as string[])];
+  }
+  return eliminados;
+}
+
+/** The "dispositivo_id" member of a push, or null when it is absent. */
+export function leerDispositivo(cuerpo: JsonObjeto): string | null {
+  const valor = cuerpo.dispositivo_id;
+  if (valor === undefined || valor === null) return null;
+  if (!textoAcotado(valor, ID_MAXIMO)) {
+    throw new HttpError(400, `El campo "dispositivo_id" debe ser un texto de 1 a ${ID_MAXIMO} caracteres.`);
+  }
+  return valor;
+}
+
+/**
+ * A cursor as the phone presents it: the decimal text of a sequence number
+ * the backend gave out. Anything else, or a number past `contador` (the last
+ * one given out), is no cursor at all.
+ */
+export function leerCursor(valor: unknown, contador: number): number | null {
+  if (typeof valor !== 'string' || !/^\d{1,15}$/.test(valor)) return null;
+  const numero = Number(valor);
+  return numero <= contador ? numero : null;
+}
+
+/** Bolívares per unit, as the app takes them from this backend. */
+export interface TasasSaldo {
+  usd: number;
+  eur: number;
+  usdt: number;
+}
+
+/**
+ * What a stored movement adds to its account's balance: the amount in the
+ * account's currency (converted with the movement's own rate when it has one),
+ * positive for an income and negative for an expense.
+ */
+export function efectoEnSaldo(movimiento: JsonObjeto, monedaCuenta: Moneda, tasas: TasasSaldo): number {
+  const tasa = movimiento.tasa_personalizada_aplicada;
+  const monto = ConversorMoneda.convertir(
+    Number(movimiento.monto_original),
+    movimiento.moneda_original as Moneda,
+    monedaCuenta,
+    tasas.usd,
+    tasas.eur,
+    tasas.usdt,
+    { tasaPersonalizada: typeof tasa === 'number' ? tasa : null },
+  );
+  return movimiento.tipo === TipoTransaccion.Ingreso ? monto : -monto;
+}
