@@ -822,6 +822,7 @@ describe('wipes', () => {
     await almacen.guardarConfiguracion('app_pin', 'hash');
     await almacen.guardarConfiguracion('bancos_cache', '[]');
     await almacen.guardarConfiguracion('cursor_sincronizacion', '42');
+    await almacen.guardarConfiguracion('base_sincronizacion', '{}');
     await almacen.registrarEliminacion('cuenta', 'c9');
     await almacen.insertarDeuda(deuda('d1'));
     const id = await almacen.insertarBeneficiario(beneficiario());
@@ -849,7 +850,7 @@ describe('wipes', () => {
     {
       nombre: 'limpiarDatosUsuario',
       limpiar: (a: OperacionesAlmacen) => a.limpiarDatosUsuario(),
-      // The pull cursor goes with the records it describes.
+      // The pull cursor and the base copies go with the records they describe.
       quedan: { configuraciones: 2 },
     },
     { nombre: 'limpiarTodo', limpiar: (a: OperacionesAlmacen) => a.limpiarTodo(), quedan: {} },

@@ -188,11 +188,12 @@ export function sinEliminaciones(): Eliminaciones {
 /** The settings key of the movements deleted on the device before the outbox existed. */
 const CLAVE_ELIMINADAS_ANTERIOR = 'transacciones_eliminadas';
 
-/**
- * The settings that belong to the signed-in user's copy of the records: the cursor of the last
- * pull. They go with the records whenever the user tables are emptied.
- */
+/** The settings key of the cursor of the last pull. */
 export const CLAVE_CURSOR = 'cursor_sincronizacion';
+/** The settings key of the accounts and limits as the backend last had them (JSON). */
+export const CLAVE_BASE = 'base_sincronizacion';
+/** Settings that describe the signed-in user's copy of the records: they go with the records. */
+const CLAVES_DE_SINCRONIZACION = [CLAVE_CURSOR, CLAVE_BASE];
 
 /** Rows written per call to the engine by the batch writes. */
 const FILAS_POR_LOTE = 2000;
@@ -299,12 +300,18 @@ export abstract class OperacionesAlmacen {
     return resultado.lastInsertRowid;
   }
 
-  /** Stores many records of one table, one call to the engine per batch of rows. */
+  /**
+   * Stores many records of a table keyed by its first column, one call to the engine per batch of
+   * rows. A record whose key is stored already is written over its row, which keeps its place.
+   */
   private async insertarVarios(tabla: Tabla, registros: readonly Fila[]): Promise<void> {
     if (registros.length === 0) return;
     const nombres = tabla.columnas.map(([columna]) => columna);
     const marcas = nombres.map(() => '?').join(', ');
-    const sqlText = `INSERT OR REPLACE INTO ${tabla.nombre} (${nombres.join(', ')}) VALUES (${marcas})`;
+    const [clave, ...resto] = nombres;
+    const sqlText =
+      `INSERT INTO ${tabla.nombre} (${nombres.join(', ')}) VALUES (${marcas}) ` +
+      `ON CONFLICT (${clave}) DO UPDATE SET ${resto.map((n) => `${n} = excluded.${n}`).join(', ')}`;
     const filas = registros.map((registro) => {
       const { nombres: presentes, valores } = columnasDe(tabla, registro.toJson());
       if (presentes.length !== nombres.length) {
@@ -446,8 +453,9 @@ export abstract class OperacionesAlmacen {
 
   // Accounts
 
+  /** Stores the account; one with its id is written over, keeping its place. */
   async insertarCuenta(cuenta: Cuenta): Promise<void> {
-    await this.insertar(cuentas, cuenta);
+    await this.insertarVarios(cuentas, [cuenta]);
   }
 
   async insertarCuentas(lista: readonly Cuenta[]): Promise<void> {
@@ -691,11 +699,17 @@ export abstract class OperacionesAlmacen {
 
   // Wipes: each all or nothing
 
-  /** Empties the user tables, the outbox among them, and drops the pull cursor; the other settings stay. */
+  /**
+   * Empties the user tables, the outbox among them, and drops the settings of the synchronisation
+   * state (cursor and base copies); the other settings stay.
+   */
   async limpiarDatosUsuario(): Promise<void> {
     await this.agrupar(async (sql) => {
       for (const tabla of TABLAS_USUARIO) await sql.run(`DELETE FROM ${tabla.nombre}`);
-      await sql.run('DELETE FROM configuraciones WHERE clave = ?', [CLAVE_CURSOR]);
+      await sql.runBatch(
+        'DELETE FROM configuraciones WHERE clave = ?',
+        CLAVES_DE_SINCRONIZACION.map((clave) => [clave]),
+      );
     });
   }
 

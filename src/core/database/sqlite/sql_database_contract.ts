@@ -151,7 +151,12 @@ export function describeSqlDatabaseContract(name: string, open: () => Promise<Sq
           { v: 'v0', note: null },
           { v: 'v1199', note: 'n1199' },
         ]);
-        expect(await db.runBatch('UPDATE t SET v = ? WHERE id = ?', [['x', 1], ['y', 9999]])).toBe(1);
+        expect(
+          await db.runBatch('UPDATE t SET v = ? WHERE id = ?', [
+            ['x', 1],
+            ['y', 9999],
+          ]),
+        ).toBe(1);
         expect(await db.runBatch('DELETE FROM t', [])).toBe(0);
       });
 
@@ -174,7 +179,10 @@ export function describeSqlDatabaseContract(name: string, open: () => Promise<Sq
         ['too few parameters', () => db.run('INSERT INTO t (v, note) VALUES (?, ?)', ['only v'])],
         ['a missing parameter in a query', () => db.query('SELECT * FROM t WHERE id = ?')],
         ['a failing script', () => db.exec('CREATE TABLE t (x)')],
-        ['a batch row with too few parameters', () => db.runBatch('INSERT INTO t (id, v) VALUES (?, ?)', [[7]])],
+        [
+          'a batch row with too few parameters',
+          () => db.runBatch('INSERT INTO t (id, v) VALUES (?, ?)', [[7]]),
+        ],
       ])('rejects %s and keeps working afterwards', async (_label, failing) => {
         await expect(failing()).rejects.toThrow();
         await db.run('INSERT INTO t (v) VALUES (?)', ['after']);
@@ -211,7 +219,11 @@ export function describeSqlDatabaseContract(name: string, open: () => Promise<Sq
         ['a statement inside fails', (tx) => tx.run("INSERT INTO t (note) VALUES ('dup')")],
         [
           'a later row of a batch inside fails',
-          (tx) => tx.runBatch('INSERT INTO t (v, note) VALUES (?, ?)', [['b1', 'ok'], ['b2', 'dup']]),
+          (tx) =>
+            tx.runBatch('INSERT INTO t (v, note) VALUES (?, ?)', [
+              ['b1', 'ok'],
+              ['b2', 'dup'],
+            ]),
         ],
         [
           'a script inside fails',

@@ -1,5 +1,6 @@
 import { ConversorMoneda, Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import {
+  CLAVE_BASE,
   CLAVE_CURSOR,
   DatabaseHelper,
   type AlOmitirFila,
@@ -37,7 +38,9 @@ import { BancoInfo } from '../../domain/models/banco_info';
 import { coincidePin, esHashLegado, generarHashPin } from './pin_hash';
 import {
   Sincronizacion,
+  copiasDe,
   leerRegistros,
+  textoCopiasBase,
   masRecientePrimero,
   type Aplicar,
   type ResultadoSincronizacion,
@@ -223,8 +226,12 @@ export class FinanzasController extends ChangeNotifier {
   private _cambiosPerfil = 0;
   private readonly sincronizacion: Sincronizacion;
 
+  /** How many stored records reads have skipped because they did not read. */
+  private _omitidas = 0;
+
   /** Start-up and reloads skip a stored record that does not read, leaving it in the store. */
   private readonly omitirIlegible: AlOmitirFila = (tabla, fila, error) => {
+    this._omitidas++;
     const id = typeof fila.id === 'string' || typeof fila.id === 'number' ? String(fila.id) : '?';
     this.debugLog.log(`Registro ilegible omitido en ${tabla} (id ${id}): ${errorText(error)}`);
   };
@@ -414,6 +421,7 @@ export class FinanzasController extends ChangeNotifier {
       if (this._usuarioId !== null) {
         const db = this.dbHelper;
         const omitir = this.omitirIlegible;
+        const omitidasAntes = this._omitidas;
         const cuentas = await db.obtenerCuentas(omitir);
         const transacciones = await db.obtenerTransacciones(omitir);
         const presupuestos = await db.obtenerPresupuestos(omitir);
@@ -427,6 +435,9 @@ export class FinanzasController extends ChangeNotifier {
         this._deudas = await db.obtenerDeudas(omitir);
         this._beneficiarios = await db.obtenerBeneficiarios(omitir);
         this._remesas = await db.obtenerRemesas(omitir);
+        // A skipped row may be one the backend holds: the next pull is a full one, whose copy
+        // takes its place.
+        if (this._omitidas > omitidasAntes) await db.eliminarConfiguracion(CLAVE_CURSOR);
       }
       this.notifyListeners();
       alLeerDatosLocales?.();
@@ -679,6 +690,7 @@ export class FinanzasController extends ChangeNotifier {
       await almacen.insertarTransacciones(transacciones);
       await almacen.guardarPresupuestos(presupuestos);
       await almacen.guardarMetasAhorro(metas);
+      await almacen.guardarConfiguracion(CLAVE_BASE, textoCopiasBase(copiasDe(cuentas, presupuestos)));
       if (typeof datos.cursor === 'string') await almacen.guardarConfiguracion(CLAVE_CURSOR, datos.cursor);
       return { presupuestos: await almacen.obtenerPresupuestos(), metas: await almacen.obtenerMetasAhorro() };
     });

@@ -227,7 +227,9 @@ describe('merge', () => {
     expect(await filas(db, 'transacciones')).toMatchObject([
       { id: 'M', monto_original: 10, nota: 'local', sincronizado: 1 },
     ]);
-    expect(controller.cuentasPorId.get('A')?.saldoActual).toBe(90);
+    // The backend counts the other client's copy, which it had not sent to this device, in the
+    // balance this device pushed: 90 − 77.
+    expect(controller.cuentasPorId.get('A')?.saldoActual).toBe(13);
   });
 
   it('keeps balances and limits changed on the device while the synchronisation waited, and sends them next', async () => {
@@ -409,6 +411,9 @@ describe('before signing out', () => {
   it('runs one synchronisation of its own and counts what it could not send', async () => {
     const { controller } = d;
     await controller.agregarCuenta(cuenta('A'));
+    await controller.configurarPresupuesto(
+      new Presupuesto({ categoria: 'Ocio', limiteUsd: 50, montoGastadoActualUsd: 0 }),
+    );
     await sincronizacionTerminada(controller);
 
     backend.faults['/api/sync'] = { status: 503 };

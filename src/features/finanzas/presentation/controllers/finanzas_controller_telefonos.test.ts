@@ -316,7 +316,9 @@ describe('balances of two phones', () => {
         await a.controller.registrarTransaccion(
           movimiento({ id: 'a2', cuentaId: 'A', montoOriginal: 5, tipo: TipoTransaccion.Ingreso }),
         );
-        await a.controller.registrarTransaccion(gasto('a3', 'B', 100));
+        await a.controller.registrarTransaccion(
+          movimiento({ id: 'a3', cuentaId: 'B', montoOriginal: 100, monedaOriginal: Moneda.VES }),
+        );
       });
       await sinRed(b, async () => {
         await b.controller.registrarTransaccion(gasto('b1', 'A', 20));
@@ -398,6 +400,7 @@ describe('balances of two phones', () => {
     await b.controller.registrarTransaccion(gasto('b20', 'A', 20));
     await sincronizar(b);
     a.red.cortada = false;
+    // B's push carries no stale copy of the account over the one A typed in.
     await sincronizar(a, b);
 
     for (const t of [a, b]) {

@@ -2,6 +2,7 @@
 // (unacknowledged movements, the outbox of deletions, every account, limit and goal), then the
 // pull of what changed since the last one, merged in one store transaction with its cursor.
 import {
+  CLAVE_BASE,
   CLAVE_CURSOR,
   sinEliminaciones,
   type AlOmitirFila,
@@ -190,6 +191,42 @@ function gruposDeEliminaciones(eliminaciones: Eliminaciones): Eliminaciones[] {
 }
 
 /**
+ * The accounts and limits as the backend last had them, each as its JSON text, under "c:" + id or
+ * "p:" + category. A push carries only those that differ from their copy here: an unchanged copy
+ * would write over what another device changed since (its name, colour or typed balance).
+ */
+export type CopiasBase = Map<string, string>;
+
+const claveCuenta = (id: string) => `c:${id}`;
+const claveLimite = (categoria: string) => `p:${categoria}`;
+const texto = (registro: Cuenta | Presupuesto) => JSON.stringify(registro.toJson());
+
+/** The stored copies; anything unreadable reads as none, so that everything is pushed. */
+export function leerCopiasBase(valor: string | null): CopiasBase {
+  try {
+    const copias: unknown = JSON.parse(valor ?? '{}');
+    if (typeof copias !== 'object' || copias === null || Array.isArray(copias)) return new Map();
+    return new Map(
+      Object.entries(copias).filter((par): par is [string, string] => typeof par[1] === 'string'),
+    );
+  } catch {
+    return new Map();
+  }
+}
+
+/** The copies of these accounts and limits, each as the backend now has it. */
+export function copiasDe(cuentas: Iterable<Cuenta>, limites: Iterable<Presupuesto>): CopiasBase {
+  const copias: CopiasBase = new Map();
+  for (const c of cuentas) copias.set(claveCuenta(c.id), texto(c));
+  for (const p of limites) copias.set(claveLimite(p.categoria), texto(p));
+  return copias;
+}
+
+export function textoCopiasBase(copias: CopiasBase): string {
+  return JSON.stringify(Object.fromEntries(copias));
+}
+
+/**
  * The balance of an account that changed on the device while the synchronisation ran: the
  * backend's figure plus what the device added to it since the push's snapshot. When the backend
  * kept the pushed figure, the device's own figure stays exactly as it is.
@@ -285,6 +322,7 @@ export class Sincronizacion {
 
     const dispositivoId = vigente(await this.dispositivoId());
     const cursor = vigente(await db.obtenerConfiguracion(CLAVE_CURSOR));
+    const base = leerCopiasBase(vigente(await db.obtenerConfiguracion(CLAVE_BASE)));
     const noSincronizadas = vigente(await db.obtenerTransaccionesNoSincronizadas(estado.omitirIlegible));
     const eliminaciones = gruposDeEliminaciones(vigente(await db.obtenerEliminacionesPendientes()));
     const lotes = lotesDeMovimientos(noSincronizadas, (t, bytes) =>
@@ -295,8 +333,9 @@ export class Sincronizacion {
     // What is pushed now; records changed on the device while this synchronisation waits are
     // merged with care below, and the next synchronisation sends them.
     const cuentasEnviadas = new Map(estado.cuentasPorId);
-    const cuentas = [...cuentasEnviadas.values()];
     const presupuestosEnviados = [...estado.presupuestosPorCategoria.values()];
+    const cuentas = [...cuentasEnviadas.values()].filter((c) => base.get(claveCuenta(c.id)) !== texto(c));
+    const presupuestos = presupuestosEnviados.filter((p) => base.get(claveLimite(p.categoria)) !== texto(p));
     const metas = estado.metas();
     let porId: Map<string, Transaccion> | null = null;
     for (let i = 0; i < Math.max(lotes.length, eliminaciones.length); i++) {
@@ -304,7 +343,7 @@ export class Sincronizacion {
         await estado.apiService.sincronizarLote({
           cuentas,
           metas,
-          presupuestos: presupuestosEnviados,
+          presupuestos,
           token,
           transacciones: lotes[i] ?? [],
           usuarioId,
@@ -450,6 +489,14 @@ export class Sincronizacion {
       );
     }
 
+    // What the backend now holds: the accounts as pushed or as pulled, and the pulled limits.
+    const base = leerCopiasBase(await almacen.obtenerConfiguracion(CLAVE_BASE));
+    for (const [clave] of base) if (clave.startsWith('p:')) base.delete(clave);
+    for (const [clave, copia] of copiasDe(cuentasEnviadas.values(), registros.presupuestos))
+      base.set(clave, copia);
+    for (const [clave, copia] of copiasDe(registros.cuentas, [])) base.set(clave, copia);
+    for (const id of cuentasEliminadas) base.delete(claveCuenta(id));
+
     // Limits.
     const actuales = [...estado.presupuestosPorCategoria.values()];
     const sinCambios =
@@ -478,6 +525,7 @@ export class Sincronizacion {
     }
     await almacen.vaciarMetasAhorro();
     await almacen.guardarMetasAhorro(registros.metas);
+    await almacen.guardarConfiguracion(CLAVE_BASE, textoCopiasBase(base));
     if (typeof datos.cursor === 'string') await almacen.guardarConfiguracion(CLAVE_CURSOR, datos.cursor);
     vigente(null);
 
