@@ -786,13 +786,16 @@ describe('batch writes', () => {
   it('stores, marks and deletes thousands of movements, all of them or none', async () => {
     const { almacen, db } = await nuevoAlmacen();
     const muchas = Array.from({ length: 4500 }, (_, i) =>
-      transaccion(`t${i}`, `2024-03-05T14:07:09.${String(i % 1000).padStart(3, '0')}`),
+      transaccion(`t${i}`, `2024-03-05T14:07:09.${String(i % 1000).padStart(3, '0')}`, {
+        monto_original: i * 0.1 + 1 / 3,
+        nota: `nota "${i}" ñ €`,
+        tasa_personalizada_aplicada: i % 3 ? null : 36.5 + i / 7,
+      }),
     );
     await almacen.insertarTransacciones(muchas);
     expect(await contarFilas(db, 'transacciones')).toBe(4500);
-    expect((await almacen.obtenerTransacciones()).find((t) => t.id === 't4499')?.toJson()).toEqual(
-      muchas[4499].toJson(),
-    );
+    const leidas = new Map((await almacen.obtenerTransacciones()).map((t) => [t.id, t.toJson()]));
+    expect(muchas.every((t) => JSON.stringify(leidas.get(t.id)) === JSON.stringify(t.toJson()))).toBe(true);
 
     await almacen.marcarTransaccionesComoSincronizadas(muchas.slice(0, 4000).map((t) => t.id));
     expect(await almacen.contarTransaccionesNoSincronizadas()).toBe(500);
@@ -806,6 +809,22 @@ describe('batch writes', () => {
     await db.exec('DROP TRIGGER falla');
     await almacen.eliminarTransacciones(muchas.slice(1).map((t) => t.id));
     expect(ids(await almacen.obtenerTransacciones())).toEqual(['t0']);
+  });
+
+  it('writes a record over its own row, in place, and stores a value that JSON has no form for', async () => {
+    const { almacen, db } = await nuevoAlmacen();
+    await almacen.insertarCuentas([cuenta('c1', 1), cuenta('c2', 2), cuenta('c3', 3)]);
+    await almacen.insertarCuentas([
+      cuenta('c1', 10, 'Nueva'),
+      new Cuenta({ ...cuenta('c4'), saldoActual: Infinity }),
+    ]);
+    const filas = await db.query('SELECT id, nombre, saldo_actual FROM cuentas');
+    expect(filas.map((f) => [f.id, JSON.parse(String(f.nombre)).nombre_real, f.saldo_actual])).toEqual([
+      ['c1', 'Nueva', 10],
+      ['c2', 'Ahorros', 2],
+      ['c3', 'Ahorros', 3],
+      ['c4', 'Ahorros', Infinity],
+    ]);
   });
 });
 

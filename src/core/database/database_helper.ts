@@ -264,6 +264,17 @@ function columnasDe(
  */
 export type AlOmitirFila = (tabla: string, fila: SqlRow, error: unknown) => void;
 
+/** Rows as one JSON text of arrays, or null when a value has no JSON form (a blob, a number that is not finite). */
+function comoJson(filas: readonly (readonly SqlValue[])[]): string | null {
+  for (const fila of filas) {
+    for (const valor of fila) {
+      if (typeof valor === 'number' ? !Number.isFinite(valor) : valor !== null && typeof valor !== 'string')
+        return null;
+    }
+  }
+  return JSON.stringify(filas);
+}
+
 /** A stored JSON list of ids; anything else reads as none. */
 function idsGuardados(valor: SqlValue): string[] {
   if (typeof valor !== 'string') return [];
@@ -307,11 +318,12 @@ export abstract class OperacionesAlmacen {
   private async insertarVarios(tabla: Tabla, registros: readonly Fila[]): Promise<void> {
     if (registros.length === 0) return;
     const nombres = tabla.columnas.map(([columna]) => columna);
-    const marcas = nombres.map(() => '?').join(', ');
     const [clave, ...resto] = nombres;
-    const sqlText =
-      `INSERT INTO ${tabla.nombre} (${nombres.join(', ')}) VALUES (${marcas}) ` +
-      `ON CONFLICT (${clave}) DO UPDATE SET ${resto.map((n) => `${n} = excluded.${n}`).join(', ')}`;
+    const insertar = `INSERT INTO ${tabla.nombre} (${nombres.join(', ')})`;
+    // "WHERE true" keeps SQLite from reading the ON CONFLICT as the join's ON.
+    const sobreescribir = `ON CONFLICT (${clave}) DO UPDATE SET ${resto.map((n) => `${n} = excluded.${n}`).join(', ')}`;
+    const porFila = `${insertar} VALUES (${nombres.map(() => '?').join(', ')}) ${sobreescribir}`;
+    const desdeJson = `${insertar} SELECT ${nombres.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?) WHERE true ${sobreescribir}`;
     const filas = registros.map((registro) => {
       const { nombres: presentes, valores } = columnasDe(tabla, registro.toJson());
       if (presentes.length !== nombres.length) {
@@ -319,19 +331,38 @@ export abstract class OperacionesAlmacen {
       }
       return valores;
     });
-    await this.porLotes(sqlText, filas);
+    await this.porLotes(porFila, desdeJson, filas);
   }
 
-  /** Runs `sqlText` once per row, in batches, all of them in one transaction. */
-  private async porLotes(sqlText: string, filas: readonly (readonly SqlValue[])[]): Promise<number> {
-    if (filas.length === 0) return 0;
-    return this.agrupar(async (sql) => {
-      let cambios = 0;
+  /**
+   * Runs a statement for each row, in batches, all of them in one transaction. A batch goes as one
+   * JSON text that `desdeJson` reads through `json_each` (its engine parses it far faster than
+   * values are bound one by one), or, when a value would not come back from JSON as it is, through
+   * `porFila` run once per row.
+   */
+  private async porLotes(
+    porFila: string,
+    desdeJson: string,
+    filas: readonly (readonly SqlValue[])[],
+  ): Promise<void> {
+    if (filas.length === 0) return;
+    await this.agrupar(async (sql) => {
       for (let i = 0; i < filas.length; i += FILAS_POR_LOTE) {
-        cambios += await sql.runBatch(sqlText, filas.slice(i, i + FILAS_POR_LOTE));
+        const lote = filas.slice(i, i + FILAS_POR_LOTE);
+        const json = comoJson(lote);
+        if (json === null) await sql.runBatch(porFila, lote);
+        else await sql.run(desdeJson, [json]);
       }
-      return cambios;
     });
+  }
+
+  /** Runs `sentencia` (an UPDATE or DELETE without its WHERE) on the rows with these ids, in batches. */
+  private porIds(sentencia: string, ids: readonly string[]): Promise<void> {
+    return this.porLotes(
+      `${sentencia} WHERE id = ?`,
+      `${sentencia} WHERE id IN (SELECT value->>0 FROM json_each(?))`,
+      ids.map((id) => [id]),
+    );
   }
 
   private async leer<T>(
@@ -448,7 +479,11 @@ export abstract class OperacionesAlmacen {
     for (const [tipo, lista] of Object.entries(LISTA_DE_TIPO)) {
       for (const clave of aplicadas[lista]) filas.push([tipo, clave]);
     }
-    await this.porLotes('DELETE FROM eliminaciones_pendientes WHERE tipo = ? AND clave = ?', filas);
+    await this.porLotes(
+      'DELETE FROM eliminaciones_pendientes WHERE tipo = ? AND clave = ?',
+      'DELETE FROM eliminaciones_pendientes WHERE (tipo, clave) IN (SELECT value->>0, value->>1 FROM json_each(?))',
+      filas,
+    );
   }
 
   // Accounts
@@ -518,10 +553,7 @@ export abstract class OperacionesAlmacen {
 
   /** Marks every listed movement as synchronised, all of them or, on a failure, none. */
   async marcarTransaccionesComoSincronizadas(ids: readonly string[]): Promise<void> {
-    await this.porLotes(
-      'UPDATE transacciones SET sincronizado = 1 WHERE id = ?',
-      ids.map((id) => [id]),
-    );
+    await this.porIds('UPDATE transacciones SET sincronizado = 1', ids);
   }
 
   async eliminarTransaccion(id: string): Promise<void> {
@@ -530,10 +562,7 @@ export abstract class OperacionesAlmacen {
 
   /** Deletes the listed movements, all of them or, on a failure, none. */
   async eliminarTransacciones(ids: readonly string[]): Promise<void> {
-    await this.porLotes(
-      'DELETE FROM transacciones WHERE id = ?',
-      ids.map((id) => [id]),
-    );
+    await this.porIds('DELETE FROM transacciones', ids);
   }
 
   // Spending limits and savings goals

@@ -43,6 +43,14 @@ async function otroTelefono(usuario: string): Promise<Telefono> {
   return t;
 }
 
+/** Two phones of a new user, both holding these accounts (made on the first one). */
+async function dosTelefonos(...cuentas: Cuenta[]): Promise<{ a: Telefono; b: Telefono; usuario: string }> {
+  const { a, usuario } = await primerTelefono();
+  for (const c of cuentas) await a.controller.agregarCuenta(c);
+  await sincronizar(a);
+  return { a, b: await otroTelefono(usuario), usuario };
+}
+
 /** Lets any synchronisation under way end, then runs one that must complete, phone by phone. */
 async function sincronizar(...telefonos: Entorno[]): Promise<void> {
   for (const { controller } of telefonos) {
@@ -177,10 +185,7 @@ describe('deletions', () => {
   );
 
   it('never erase what the deleting phone had not seen', async () => {
-    const { a, usuario } = await primerTelefono();
-    await a.controller.agregarCuenta(cuenta('A', Moneda.USD, 100));
-    await sincronizar(a);
-    const b = await otroTelefono(usuario);
+    const { a, b, usuario } = await dosTelefonos(cuenta('A', Moneda.USD, 100));
     await sinRed(b, async () => {
       await b.controller.registrarTransaccion(gasto('de-b', 'A', 5));
       await b.controller.agregarCuenta(cuenta('N', Moneda.USD, 7));
@@ -284,10 +289,7 @@ describe('deletions', () => {
 
 describe('balances of two phones', () => {
   it('$100, −$10 offline on one and −$20 on the other end at $70 on both and on a third phone', async () => {
-    const { a, usuario } = await primerTelefono();
-    await a.controller.agregarCuenta(cuenta('Banesco', Moneda.USD, 100));
-    await sincronizar(a);
-    const b = await otroTelefono(usuario);
+    const { a, b, usuario } = await dosTelefonos(cuenta('Banesco', Moneda.USD, 100));
 
     await sinRed(a, () => a.controller.registrarTransaccion(gasto('a10', 'Banesco', 10)));
     expect(saldos(a)).toEqual([['Banesco', 90]]);
@@ -306,11 +308,10 @@ describe('balances of two phones', () => {
   it.each([{ primero: 'a' as const }, { primero: 'b' as const }])(
     'both offline with several movements each converge when $primero reconnects first',
     async ({ primero }) => {
-      const { a, usuario } = await primerTelefono();
-      await a.controller.agregarCuenta(cuenta('A', Moneda.USD, 100));
-      await a.controller.agregarCuenta(cuenta('B', Moneda.VES, 1000));
-      await sincronizar(a);
-      const b = await otroTelefono(usuario);
+      const { a, b, usuario } = await dosTelefonos(
+        cuenta('A', Moneda.USD, 100),
+        cuenta('B', Moneda.VES, 1000),
+      );
       await sinRed(a, async () => {
         await a.controller.registrarTransaccion(gasto('a1', 'A', 10));
         await a.controller.registrarTransaccion(
@@ -347,10 +348,7 @@ describe('balances of two phones', () => {
     { caso: 'with a custom rate, exactly', tasa: 40 as number | null },
     { caso: 'at the rates of the day, within their difference', tasa: null },
   ])('take a movement in bolívars on a dollar account $caso', async ({ tasa }) => {
-    const { a, usuario } = await primerTelefono();
-    await a.controller.agregarCuenta(cuenta('A', Moneda.USD, 100));
-    await sincronizar(a);
-    const b = await otroTelefono(usuario);
+    const { a, b } = await dosTelefonos(cuenta('A', Moneda.USD, 100));
     await sinRed(a, () => a.controller.registrarTransaccion(gasto('a1', 'A', 1)));
     await b.controller.registrarTransaccion(
       movimiento({
@@ -392,10 +390,7 @@ describe('balances of two phones', () => {
   });
 
   it('rebase a balance typed in on one phone on the movement the other recorded meanwhile', async () => {
-    const { a, usuario } = await primerTelefono();
-    await a.controller.agregarCuenta(cuenta('A', Moneda.USD, 100, 'Ahorros'));
-    await sincronizar(a);
-    const b = await otroTelefono(usuario);
+    const { a, b } = await dosTelefonos(cuenta('A', Moneda.USD, 100, 'Ahorros'));
     await sinRed(a, () => a.controller.agregarCuenta(cuenta('A', Moneda.USD, 500, 'Ahorros nuevo')));
     await b.controller.registrarTransaccion(gasto('b20', 'A', 20));
     await sincronizar(b);
@@ -409,10 +404,7 @@ describe('balances of two phones', () => {
   });
 
   it("keep a movement recorded while the phone's own sync waits for its pull, with the other phone's movement that the pull brings", async () => {
-    const { a, usuario } = await primerTelefono();
-    await a.controller.agregarCuenta(cuenta('A', Moneda.USD, 100));
-    await sincronizar(a);
-    const b = await otroTelefono(usuario);
+    const { a, b, usuario } = await dosTelefonos(cuenta('A', Moneda.USD, 100));
     await b.controller.registrarTransaccion(gasto('b20', 'A', 20));
     await sincronizar(b);
 
