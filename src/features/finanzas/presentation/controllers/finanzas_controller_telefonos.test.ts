@@ -287,6 +287,48 @@ describe('deletions', () => {
   });
 });
 
+describe('nothing the user did not delete', () => {
+  it('becomes a deletion: an unreadable row, a failed start-up read, a failed pull, an empty account list', async () => {
+    const { a, b, usuario } = await dosTelefonos(cuenta('A', Moneda.USD, 100), cuenta('B', Moneda.USD, 50));
+    await b.controller.registrarTransaccion(gasto('m', 'B', 5));
+    await sincronizar(b, a);
+    const sql = await a.db.database;
+
+    // A row start-up cannot read, then a failed pull.
+    await sql.run('UPDATE cuentas SET saldo_actual = ? WHERE id = ?', ['mucho', 'B']);
+    backend.faults['/api/user-data'] = { status: 500 };
+    const ilegible = reiniciar(a);
+    await ilegible.controller.inicializar();
+    await sincronizacionTerminada(ilegible.controller);
+    expect(ilegible.controller.cuentas.map((c) => c.id)).toEqual(['A']);
+    delete backend.faults['/api/user-data'];
+    // Its next pull is a full one, whose copy of the row takes its place.
+    await sincronizar(ilegible);
+    expect(saldos(ilegible)).toEqual([
+      ['A', 100],
+      ['B', 45],
+    ]);
+
+    // A start-up whose read fails leaves memory empty; a synchronisation then pushes no account.
+    await sql.exec('ALTER TABLE cuentas RENAME TO cuentas_apartadas');
+    const vacio = reiniciar(a);
+    await vacio.controller.inicializar();
+    expect(vacio.controller.cuentas).toEqual([]);
+    await sql.exec('ALTER TABLE cuentas_apartadas RENAME TO cuentas');
+    await sincronizar(vacio);
+
+    expect(await a.db.contarEliminacionesPendientes()).toBe(0);
+    for (const t of [await otroTelefono(usuario), b]) {
+      await sincronizar(t);
+      expect(saldos(t)).toEqual([
+        ['A', 100],
+        ['B', 45],
+      ]);
+      expect(ids(t)).toEqual(['m']);
+    }
+  });
+});
+
 describe('balances of two phones', () => {
   it('$100, −$10 offline on one and −$20 on the other end at $70 on both and on a third phone', async () => {
     const { a, b, usuario } = await dosTelefonos(cuenta('Banesco', Moneda.USD, 100));
