@@ -3,13 +3,23 @@
 // temporary data folder; this process sends the requests over loopback HTTP.
 //   1. one sync at a time against a folder holding 1,000 movements;
 //   2. the same against a folder holding 50,000 movements of 10 users;
-//   3. 200 syncs at once from those 10 users: median and p95 latency.
-// The figures must not grow from 1 to 2: a sync costs what it carries.
+//   3. 200 syncs at once from those 10 users: median and p95 latency;
+//   4. a pull from a cursor, after another device pushed a few movements, for a
+//      user holding 1,000 and one holding 50,000 movements;
+//   5. the full download of a user holding 500,000 movements (stored straight
+//      into the data file before the backend starts): its time, the backend's
+//      peak memory, and the latency of another client's /api/tasas meanwhile.
+// The figures must not grow from 1 to 2, nor across 4: a sync or a pull costs
+// what it carries.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { abrirBaseDeDatos } from '../server/archivo_db';
+import { BackendStore, prepararEsquema } from '../server/backend_store';
+import { hashPassword, hashToken, nuevoToken } from '../server/credenciales';
+import { sinEliminados } from '../server/sync_cambios';
 
 const MAIN = join(import.meta.dirname, '..', 'server', 'main.ts');
 const USUARIOS = 10;
@@ -20,9 +30,15 @@ const SECUENCIALES = 40;
 const POR_LOTE_SIEMBRA = 500;
 const POR_SYNC = 20;
 const PASSWORD = 'banco-de-pruebas';
+const GUARDADOS_ENORME = 500_000;
+const POR_LOTE_DIRECTO = 10_000;
+const PULLS_CON_CURSOR = 30;
+const CAMBIOS_POR_PULL = 5;
+const MUESTREO_TASAS_MS = 20;
 
 interface Backend {
   url: string;
+  pid: number;
   arranqueMs: number;
   detener(): Promise<void>;
 }
@@ -59,6 +75,7 @@ async function lanzar(carpeta: string): Promise<Backend> {
   }).finally(() => clearTimeout(plazo));
   return {
     url,
+    pid: hijo.pid!,
     arranqueMs: performance.now() - inicio,
     detener: () => detener(hijo),
   };
@@ -143,6 +160,109 @@ async function sembrar(url: string, usuarios: Usuario[], porUsuario: number): Pr
   }
 }
 
+/**
+ * Stores a user with `movimientos` movements straight into the folder's
+ * backend.db, as the pushes of one device would have left them.
+ */
+async function sembrarDirecto(carpeta: string, id: string, movimientos: number): Promise<Usuario> {
+  const store = new BackendStore(abrirBaseDeDatos(carpeta, (db) => prepararEsquema(db, Date.now())));
+  try {
+    const token = nuevoToken();
+    const password = await hashPassword(PASSWORD);
+    store.crearUsuario({ usuarioId: id, email: `${id}@correo.com`, password }, hashToken(token), Date.now());
+    const usuario: Usuario = { id, token, siguiente: 0 };
+    for (let hechos = 0; hechos < movimientos; hechos += POR_LOTE_DIRECTO) {
+      const { cuentas, transacciones, presupuestos, metas } = lote(
+        usuario,
+        Math.min(POR_LOTE_DIRECTO, movimientos - hechos),
+      );
+      store.sincronizar(
+        id,
+        {
+          lote: { cuentas, transacciones, presupuestos, metas },
+          eliminados: sinEliminados(),
+          cursor: undefined,
+          dispositivoId: 'siembra',
+        },
+        { usd: 36.62, eur: 39.74, usdt: 40.35 },
+        Date.now(),
+      );
+    }
+    return usuario;
+  } finally {
+    store.cerrar();
+  }
+}
+
+async function bajar(url: string, usuario: Usuario, cursor?: string): Promise<{ cursor: string }> {
+  const consulta = cursor === undefined ? '' : `&cursor=${cursor}`;
+  const res = await fetch(`${url}/api/user-data?usuario_id=${usuario.id}${consulta}`, {
+    headers: { Authorization: `Bearer ${usuario.token}` },
+  });
+  if (res.status !== 200) throw new Error(`/api/user-data: ${res.status}`);
+  return (await res.json()) as { cursor: string };
+}
+
+/** Pulls from the cursor of the last pull, each after another device pushed a few movements. */
+async function pullsConCursor(url: string, usuario: Usuario): Promise<number[]> {
+  let { cursor } = await bajar(url, usuario);
+  const tiempos: number[] = [];
+  for (let i = 0; i < PULLS_CON_CURSOR; i++) {
+    await post(
+      url,
+      '/api/sync',
+      { ...lote(usuario, CAMBIOS_POR_PULL), dispositivo_id: 'otro' },
+      usuario.token,
+    );
+    tiempos.push(await cronometrar(async () => ({ cursor } = await bajar(url, usuario, cursor))));
+  }
+  return tiempos;
+}
+
+/** A figure of /proc/<pid>/status, in MB. */
+async function memoria(pid: number, campo: 'VmHWM' | 'VmRSS'): Promise<number> {
+  const estado = await readFile(`/proc/${pid}/status`, 'utf8');
+  const kb = new RegExp(`${campo}:\\s+(\\d+) kB`).exec(estado);
+  if (!kb) throw new Error(`sin ${campo} en /proc/${pid}/status`);
+  return Number(kb[1]) / 1024;
+}
+
+/**
+ * The full download of `usuario`, read as it arrives and not kept, while
+ * another client asks for /api/tasas every ~20 ms.
+ */
+async function descargaCompleta(backend: Backend, usuario: Usuario) {
+  let terminada = false;
+  const latencias: number[] = [];
+  const muestreo = (async () => {
+    while (!terminada) {
+      const inicio = performance.now();
+      const res = await fetch(`${backend.url}/api/tasas`);
+      await res.arrayBuffer();
+      const latencia = performance.now() - inicio;
+      latencias.push(latencia);
+      await new Promise((r) => setTimeout(r, Math.max(0, MUESTREO_TASAS_MS - latencia)));
+    }
+  })();
+  let bytes = 0;
+  let final = '';
+  const tiempo = await cronometrar(async () => {
+    const res = await fetch(`${backend.url}/api/user-data?usuario_id=${usuario.id}`, {
+      headers: { Authorization: `Bearer ${usuario.token}` },
+    });
+    if (res.status !== 200) throw new Error(`/api/user-data: ${res.status}`);
+    const decodificador = new TextDecoder();
+    const lector = res.body!.getReader();
+    for (let parte = await lector.read(); !parte.done; parte = await lector.read()) {
+      bytes += parte.value.length;
+      final = (final + decodificador.decode(parte.value, { stream: true })).slice(-64);
+    }
+  }).finally(() => (terminada = true));
+  await muestreo;
+  if (!final.endsWith('}}')) throw new Error(`la descarga no terminó como JSON: ...${final}`);
+  return { tiempo, bytes, latencias };
+}
+
 async function cronometrar(trabajo: () => Promise<unknown>): Promise<number> {
   const inicio = performance.now();
   await trabajo();
@@ -193,6 +313,7 @@ try {
   const solo = await registrar(backend.url, 'solo');
   await sembrar(backend.url, [solo], GUARDADOS_PEQUENO);
   const conPocos = await syncsSeguidas(backend.url, solo);
+  const cursorPocos = await pullsConCursor(backend.url, solo);
   await backend.detener();
 
   // 2. a large folder, opened afresh as a server would be restarted on it
@@ -225,6 +346,24 @@ try {
   });
   await backend.detener();
 
+  // 4. a pull from a cursor for one user holding 50,000 movements
+  const conUno = await carpetaNueva();
+  const grandeSolo = await sembrarDirecto(conUno, 'grande', GUARDADOS_GRANDE);
+  backend = await lanzar(conUno);
+  const cursorMuchos = await pullsConCursor(backend.url, grandeSolo);
+  await backend.detener();
+
+  // 5. one user at the cap
+  const enorme = await carpetaNueva();
+  const siembraEnorme = performance.now();
+  const alTope = await sembrarDirecto(enorme, 'al_tope', GUARDADOS_ENORME);
+  const siembraEnormeMs = performance.now() - siembraEnorme;
+  backend = await lanzar(enorme);
+  const rssAntes = await memoria(backend.pid, 'VmRSS');
+  const completa = await descargaCompleta(backend, alTope);
+  const picoMemoria = await memoria(backend.pid, 'VmHWM');
+  await backend.detener();
+
   console.log(
     [
       `  1 sync a la vez, ${GUARDADOS_PEQUENO} movimientos guardados: mediana ${ms(percentil(conPocos, 50))}, p95 ${ms(percentil(conPocos, 95))}`,
@@ -232,6 +371,11 @@ try {
       `  ${SIMULTANEAS} syncs a la vez de ${USUARIOS} usuarios (${GUARDADOS_GRANDE} guardados): mediana ${ms(percentil(latencias, 50))}, p95 ${ms(percentil(latencias, 95))}, todas en ${ms(total)}`,
       `  siembra de ${GUARDADOS_GRANDE} movimientos en lotes de ${POR_LOTE_SIEMBRA}: ${ms(siembra)} (${ms(siembra / (GUARDADOS_GRANDE / POR_LOTE_SIEMBRA))} por lote)`,
       `  descarga de un usuario con ${GUARDADOS_GRANDE / USUARIOS + (SIMULTANEAS / USUARIOS) * POR_SYNC} movimientos: ${ms(descarga)}`,
+      `  pull con cursor tras ${CAMBIOS_POR_PULL} movimientos de otro dispositivo, usuario con ${GUARDADOS_PEQUENO} movimientos: mediana ${ms(percentil(cursorPocos, 50))}, p95 ${ms(percentil(cursorPocos, 95))}`,
+      `  pull con cursor tras ${CAMBIOS_POR_PULL} movimientos de otro dispositivo, usuario con ${GUARDADOS_GRANDE} movimientos: mediana ${ms(percentil(cursorMuchos, 50))}, p95 ${ms(percentil(cursorMuchos, 95))}`,
+      `  descarga completa de un usuario con ${GUARDADOS_ENORME} movimientos: ${ms(completa.tiempo)}, ${(completa.bytes / 1024 / 1024).toFixed(0)} MB; memoria del backend ${rssAntes.toFixed(0)} MB antes, pico ${picoMemoria.toFixed(0)} MB (VmHWM)`,
+      `  /api/tasas durante esa descarga, cada ${MUESTREO_TASAS_MS} ms (${completa.latencias.length} peticiones): máxima ${ms(Math.max(...completa.latencias))}, p95 ${ms(percentil(completa.latencias, 95))}`,
+      `  siembra directa de ${GUARDADOS_ENORME} movimientos en el archivo: ${ms(siembraEnormeMs)}`,
       `  arranque del proceso: carpeta vacía ${ms(arranqueVacio)}, carpeta grande (${await tamano(grande)}) ${ms(backend.arranqueMs)}`,
     ].join('\n'),
   );

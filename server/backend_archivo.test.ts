@@ -8,8 +8,8 @@ import Database from 'libsql';
 import { describe, expect, it } from 'vitest';
 import { ArchivoDeDatosNoValido, NOMBRE_ARCHIVO } from './archivo_db';
 import { startServer } from './backend_server';
-import { hashToken } from './credenciales';
 import {
+  carpetaDeVersionAnterior,
   carpetaTemporal,
   cuenta,
   datosDe,
@@ -116,33 +116,9 @@ describe('durability', () => {
   });
 
   it('opens a file of the previous version, whose tokens had no date, and counts them from then', async () => {
-    const carpeta = await carpetaTemporal();
-    const ruta = join(carpeta, NOMBRE_ARCHIVO);
-    const viejo = new Database(ruta);
-    viejo.exec(`
-      CREATE TABLE usuarios (usuario_id TEXT PRIMARY KEY, email TEXT NOT NULL, email_clave TEXT NOT NULL UNIQUE,
-        password_salt TEXT NOT NULL, password_hash TEXT NOT NULL, nombre TEXT, avatar_emoji TEXT,
-        avatar_color_hex TEXT, pin_hash TEXT);
-      CREATE TABLE tokens (token_hash TEXT PRIMARY KEY, usuario_id TEXT NOT NULL);
-      CREATE TABLE cuentas (usuario_id TEXT NOT NULL, id TEXT NOT NULL, orden INTEGER NOT NULL,
-        datos TEXT NOT NULL, PRIMARY KEY (usuario_id, id));
-      CREATE TABLE transacciones (usuario_id TEXT NOT NULL, id TEXT NOT NULL, timestamp TEXT NOT NULL,
-        datos TEXT NOT NULL, PRIMARY KEY (usuario_id, id));
-      CREATE TABLE presupuestos (usuario_id TEXT NOT NULL, categoria TEXT NOT NULL, orden INTEGER NOT NULL,
-        datos TEXT NOT NULL, PRIMARY KEY (usuario_id, categoria));
-      CREATE TABLE metas (usuario_id TEXT NOT NULL, id TEXT NOT NULL, orden INTEGER NOT NULL,
-        datos TEXT NOT NULL, PRIMARY KEY (usuario_id, id));
-    `);
-    viejo
-      .prepare(
-        'INSERT INTO usuarios (usuario_id, email, email_clave, password_salt, password_hash) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run('ana', 'ana@correo.com', 'ana@correo.com', '00', '00');
-    viejo.prepare('INSERT INTO tokens VALUES (?, ?)').run(hashToken('token-viejo'), 'ana');
-    viejo
-      .prepare('INSERT INTO cuentas VALUES (?, ?, ?, ?)')
-      .run('ana', 'c1', 0, JSON.stringify(cuenta('c1')));
-    viejo.close();
+    const carpeta = await carpetaDeVersionAnterior(false, {
+      cuentas: [['ana', 'c1', 0, JSON.stringify(cuenta('c1'))]],
+    });
 
     const reloj = relojManual();
     const s = await iniciar({ memory: false, dataDir: carpeta, reloj: reloj.ahora });

@@ -1,16 +1,13 @@
 // Synchronisation that carries changes: deletions kept as tombstones, pulls
 // from a cursor, and pushed balances rebased on what the pushing phone had not
 // seen. Several phones of one user against one backend over HTTP.
-import { join } from 'node:path';
 import Database from 'libsql';
 import { describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../src/core/constants/moneda';
-import { NOMBRE_ARCHIVO } from './archivo_db';
 import type { RunningServer, ServerOptions } from './backend_server';
 import { BackendStore, prepararEsquema, type Lote } from './backend_store';
-import { hashToken } from './credenciales';
 import {
-  carpetaTemporal,
+  carpetaDeVersionAnterior,
   cuenta,
   iniciar,
   iniciarSesion,
@@ -251,14 +248,19 @@ describe('rebasing a pushed balance', () => {
     expect([saldoDe(datosC), ids(datosC.transacciones)]).toEqual([70, ['tB', 'tA']]);
   });
 
-  it('subtracts a movement deleted by another phone exactly once, however often the stale phone pushes', async () => {
+  /** Both phones hold c1 at 70 with a -30 movement; A deletes it, and its balance goes back to 100. */
+  async function borradoEnA() {
     const { a, b } = await dosTelefonos();
     await a.empujar({ cuentas: [cuenta('c1', 70)], transacciones: [movimiento('t1', '2024-03-01', 30)] });
     await a.bajar();
     await b.bajar();
-    // A deletes the -30: its balance goes back to 100
     await a.empujar({ cuentas: [cuenta('c1', 100)] }, { transacciones: ['t1'] });
     expect(saldoDe(await a.todo())).toBe(100);
+    return { a, b };
+  }
+
+  it('subtracts a movement deleted by another phone exactly once, however often the stale phone pushes', async () => {
+    const { a, b } = await borradoEnA();
     // B renames the account, still holding the movement and 70
     const renombrada = { ...cuenta('c1', 70), nombre: 'otra' };
     for (let i = 0; i < 2; i++) {
@@ -272,11 +274,7 @@ describe('rebasing a pushed balance', () => {
   });
 
   it('subtracts nothing when both phones deleted the same movement, each having applied it', async () => {
-    const { a, b } = await dosTelefonos();
-    await a.empujar({ cuentas: [cuenta('c1', 70)], transacciones: [movimiento('t1', '2024-03-01', 30)] });
-    await a.bajar();
-    await b.bajar();
-    await a.empujar({ cuentas: [cuenta('c1', 100)] }, { transacciones: ['t1'] });
+    const { a, b } = await borradoEnA();
     await b.empujar({ cuentas: [cuenta('c1', 100)] }, { transacciones: ['t1'] });
     expect(saldoDe(await a.todo())).toBe(100);
     await a.empujar({ cuentas: [cuenta('c1', 100)] });
@@ -459,6 +457,55 @@ describe('a download while pushes arrive', () => {
   });
 });
 
+describe('the download in pieces', () => {
+  /** A backend with ana's 1,500 movements, read 10 at a time. */
+  async function historiaLarga(log?: (linea: string) => void) {
+    const { s, a } = await dosTelefonos({ datos: { paginaDescarga: 10 }, ...(log ? { log } : {}) });
+    for (let lote = 0; lote < 3; lote++) {
+      const movimientos = Array.from({ length: 500 }, (_, i) =>
+        movimiento(`t${lote}-${i}`, `2024-03-01T10:${String(i % 60).padStart(2, '0')}:00`),
+      );
+      expect((await a.empujar({ transacciones: movimientos })).status).toBe(200);
+    }
+    const token = (await iniciarSesion(s, 'ana')).json.token;
+    return { s, a, token };
+  }
+
+  it('answers other clients between its pieces', async () => {
+    const { s, token } = await historiaLarga();
+    let terminada = false;
+    const descarga = fetch(`${s.url}/api/user-data?usuario_id=ana`, {
+      headers: { Authorization: `Bearer ${token}` },
+    }).then(async (res) => {
+      const datos = JSON.parse(await res.text());
+      terminada = true;
+      return [res.status, res.headers.get('content-type'), datos.transacciones.length];
+    });
+    await new Promise((r) => setTimeout(r, 5));
+    expect((await pedir(s, '/api/tasas')).status).toBe(200);
+    expect(terminada).toBe(false);
+    expect(await descarga).toEqual([200, 'application/json; charset=utf-8', 1500]);
+  });
+
+  it('stops quietly when the client goes away half-way, and goes on serving', async () => {
+    const lineas: string[] = [];
+    const { s, token } = await historiaLarga((linea) => lineas.push(linea));
+    const corte = new AbortController();
+    const res = await fetch(`${s.url}/api/user-data?usuario_id=ana`, {
+      headers: { Authorization: `Bearer ${token}` },
+      signal: corte.signal,
+    });
+    const lector = res.body!.getReader();
+    await lector.read();
+    corte.abort();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(
+      (await pedir(s, `/api/user-data?usuario_id=ana&cursor=0`, { token })).json.transacciones,
+    ).toHaveLength(1500);
+    expect(lineas).toEqual([]);
+  });
+});
+
 function* iterar(piezas: Iterator<string>): Generator<string> {
   for (let pieza = piezas.next(); !pieza.done; pieza = piezas.next()) yield pieza.value;
 }
@@ -494,6 +541,22 @@ describe('caps and resets', () => {
     expect((await a.empujar(...crecer(2))).status).toBe(200);
   });
 
+  it('frees room under the cap as movements are deleted, one by one or with their account', async () => {
+    const { a } = await dosTelefonos({ datos: { topes: { transacciones: 3 } } });
+    const movimientos = (...ids: string[]) =>
+      ids.map((id) => movimiento(id, '2024-03-01', 10, id[0] === 'd' ? 'd1' : 'c1'));
+    await a.empujar({
+      cuentas: [cuenta('c1'), cuenta('d1')],
+      transacciones: movimientos('c-1', 'd-1', 'd-2'),
+    });
+    expect((await a.empujar({ transacciones: movimientos('c-2') })).status).toBe(507);
+    await a.empujar({}, { transacciones: ['c-1'] });
+    expect((await a.empujar({ transacciones: movimientos('c-2') })).status).toBe(200);
+    await a.empujar({}, { cuentas: ['d1'] });
+    expect((await a.empujar({ transacciones: movimientos('c-3', 'c-4') })).status).toBe(200);
+    expect((await a.empujar({ transacciones: movimientos('c-5') })).status).toBe(507);
+  });
+
   it('clears the tombstones on a data reset, while the counter goes on', async () => {
     const { s, a } = await dosTelefonos();
     const token = (await iniciarSesion(s, 'ana')).json.token;
@@ -516,52 +579,18 @@ describe('caps and resets', () => {
 });
 
 describe('a data file of the previous version', () => {
-  const ESQUEMA_V1 = `
-    CREATE TABLE usuarios (usuario_id TEXT PRIMARY KEY, email TEXT NOT NULL, email_clave TEXT NOT NULL UNIQUE,
-      password_salt TEXT NOT NULL, password_hash TEXT NOT NULL, nombre TEXT, avatar_emoji TEXT,
-      avatar_color_hex TEXT, pin_hash TEXT);
-    CREATE TABLE tokens (token_hash TEXT PRIMARY KEY, usuario_id TEXT NOT NULL, emitido_ms INTEGER NOT NULL);
-    CREATE TABLE cuentas (usuario_id TEXT NOT NULL, id TEXT NOT NULL, orden INTEGER NOT NULL,
-      datos TEXT NOT NULL, PRIMARY KEY (usuario_id, id));
-    CREATE TABLE transacciones (usuario_id TEXT NOT NULL, id TEXT NOT NULL, timestamp TEXT NOT NULL,
-      datos TEXT NOT NULL, PRIMARY KEY (usuario_id, id));
-    CREATE TABLE presupuestos (usuario_id TEXT NOT NULL, categoria TEXT NOT NULL, orden INTEGER NOT NULL,
-      datos TEXT NOT NULL, PRIMARY KEY (usuario_id, categoria));
-    CREATE TABLE metas (usuario_id TEXT NOT NULL, id TEXT NOT NULL, orden INTEGER NOT NULL,
-      datos TEXT NOT NULL, PRIMARY KEY (usuario_id, id));
-    CREATE INDEX transacciones_por_fecha ON transacciones (usuario_id, timestamp DESC, id);
-    PRAGMA user_version = 1;
-  `;
-
   it('keeps every row, counts them against the caps and syncs on from there', async () => {
-    const carpeta = await carpetaTemporal();
-    const ruta = join(carpeta, NOMBRE_ARCHIVO);
-    const viejo = new Database(ruta);
-    viejo.exec(ESQUEMA_V1);
-    const ahora = Date.now();
-    viejo
-      .prepare(
-        'INSERT INTO usuarios (usuario_id, email, email_clave, password_salt, password_hash) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run('ana', 'ana@correo.com', 'ana@correo.com', '00', '00');
-    viejo.prepare('INSERT INTO tokens VALUES (?, ?, ?)').run(hashToken('token-viejo'), 'ana', ahora);
     const cuentas = [cuenta('c1', 100), cuenta('c2', 5)];
     const movimientos = [
       movimiento('t2', '2024-03-02', 10, 'c1'),
       movimiento('t1', '2024-03-01', 20, 'c2'),
     ].map((m) => ({ ...m, sincronizado: 1 }));
-    cuentas.forEach((c, i) =>
-      viejo.prepare('INSERT INTO cuentas VALUES (?, ?, ?, ?)').run('ana', c.id, i, JSON.stringify(c)),
-    );
-    for (const m of movimientos)
-      viejo
-        .prepare('INSERT INTO transacciones VALUES (?, ?, ?, ?)')
-        .run('ana', m.id, m.timestamp, JSON.stringify(m));
-    viejo
-      .prepare('INSERT INTO presupuestos VALUES (?, ?, ?, ?)')
-      .run('ana', 'Salud', 0, JSON.stringify(limite('Salud', 50)));
-    viejo.prepare('INSERT INTO metas VALUES (?, ?, ?, ?)').run('ana', 'm1', 0, JSON.stringify(meta('m1')));
-    viejo.close();
+    const carpeta = await carpetaDeVersionAnterior(true, {
+      cuentas: cuentas.map((c, i) => ['ana', c.id, i, JSON.stringify(c)]),
+      transacciones: movimientos.map((m) => ['ana', m.id, m.timestamp, JSON.stringify(m)]),
+      presupuestos: [['ana', 'Salud', 0, JSON.stringify(limite('Salud', 50))]],
+      metas: [['ana', 'm1', 0, JSON.stringify(meta('m1'))]],
+    });
 
     const s = await iniciar({ memory: false, dataDir: carpeta, datos: { topes: { transacciones: 2 } } });
     const a = await telefono(s, 'telefono-a', 'token-viejo');

@@ -126,7 +126,7 @@ function enviarJson(
 }
 
 /** How long a streamed reply waits for a client that reads nothing before it gives up. */
-export const ESPERA_DRENAJE_MS = 30_000;
+const ESPERA_DRENAJE_MS = 30_000;
 
 /** The client went away, or stopped reading, before the reply was written. */
 class ClienteAusente extends Error {}

@@ -174,7 +174,7 @@ CREATE TABLE IF NOT EXISTS contador (
   valor INTEGER NOT NULL
 );
 INSERT OR IGNORE INTO contador (id, valor) VALUES (1, 0);
--- rows per user, kept by the triggers below, for the caps
+-- rows per user, for the caps: kept by the pushes that add or remove them
 CREATE TABLE IF NOT EXISTS conteos (
   usuario_id TEXT PRIMARY KEY,
   cuentas INTEGER NOT NULL DEFAULT 0,
@@ -182,19 +182,6 @@ CREATE TABLE IF NOT EXISTS conteos (
   eliminados INTEGER NOT NULL DEFAULT 0
 );
 `;
-
-const TABLAS_CONTADAS = ['cuentas', 'transacciones', 'eliminados'] as const;
-
-const DISPARADORES = TABLAS_CONTADAS.map(
-  (tabla) => `
-CREATE TRIGGER IF NOT EXISTS conteo_alta_${tabla} AFTER INSERT ON ${tabla} BEGIN
-  INSERT INTO conteos (usuario_id, ${tabla}) VALUES (NEW.usuario_id, 1)
-  ON CONFLICT (usuario_id) DO UPDATE SET ${tabla} = ${tabla} + 1;
-END;
-CREATE TRIGGER IF NOT EXISTS conteo_baja_${tabla} AFTER DELETE ON ${tabla} BEGIN
-  UPDATE conteos SET ${tabla} = ${tabla} - 1 WHERE usuario_id = OLD.usuario_id;
-END;`,
-).join('');
 
 const INDICES = `
 CREATE INDEX IF NOT EXISTS tokens_por_usuario ON tokens (usuario_id, emitido_ms);
@@ -235,7 +222,6 @@ export function prepararEsquema(db: BaseDeDatos, ahora: number): void {
         db.exec(`ALTER TABLE ${tabla} ADD COLUMN ${columna} ${definicion}`);
       }
     }
-    db.exec(DISPARADORES);
     if (version < 2) {
       db.exec(`
         UPDATE transacciones SET cuenta_id = COALESCE(json_extract(datos, '$.cuenta_id'), '') WHERE cuenta_id = '';
@@ -253,7 +239,14 @@ export function prepararEsquema(db: BaseDeDatos, ahora: number): void {
   })();
 }
 
-const TABLAS_DE_DATOS = ['cuentas', 'transacciones', 'presupuestos', 'metas', 'eliminados'] as const;
+const TABLAS_DE_DATOS = [
+  'cuentas',
+  'transacciones',
+  'presupuestos',
+  'metas',
+  'eliminados',
+  'conteos',
+] as const;
 
 const claveEmail = (email: string) => email.trim().toLowerCase();
 
@@ -349,16 +342,26 @@ export class BackendStore {
       ponerContador: p('UPDATE contador SET valor = ? WHERE id = 1'),
       conteos: p('SELECT cuentas, transacciones, eliminados FROM conteos WHERE usuario_id = ?'),
       lapida: p('SELECT seq, origen FROM eliminados WHERE usuario_id = ? AND tipo = ? AND clave = ?'),
-      ponerLapida: p(
-        `INSERT INTO eliminados (usuario_id, tipo, clave, tiempo_ms, seq, origen, origenes,
+      nuevaLapida: p(
+        `INSERT OR IGNORE INTO eliminados (usuario_id, tipo, clave, tiempo_ms, seq, origen, origenes,
            cuenta_id, datos, seq_alta, origen_alta, seq_baja)
-         VALUES (?1, ?2, ?3, ?4, ?5, ?6, json_array(?6), ?7, ?8, ?9, ?10, CASE WHEN ?8 IS NULL THEN NULL ELSE ?5 END)
-         ON CONFLICT (usuario_id, tipo, clave) DO UPDATE SET
-           tiempo_ms = excluded.tiempo_ms, seq = excluded.seq, origen = excluded.origen,
-           origenes = CASE
-             WHEN EXISTS (SELECT 1 FROM json_each(eliminados.origenes) WHERE value IS excluded.origen)
-             THEN eliminados.origenes
-             ELSE json_insert(eliminados.origenes, '$[#]', excluded.origen) END`,
+         VALUES (?1, ?2, ?3, ?4, ?5, ?6, json_array(?6), ?7, ?8, ?9, ?10, CASE WHEN ?8 IS NULL THEN NULL ELSE ?5 END)`,
+      ),
+      // deleted again: the last deletion's time, number and device; every device that deleted it
+      renovarLapida: p(
+        `UPDATE eliminados SET tiempo_ms = ?4, seq = ?5, origen = ?6,
+           origenes = CASE WHEN EXISTS (SELECT 1 FROM json_each(origenes) WHERE value IS ?6)
+             THEN origenes ELSE json_insert(origenes, '$[#]', ?6) END
+         WHERE usuario_id = ?1 AND tipo = ?2 AND clave = ?3`,
+      ),
+      movimientosEnterrados: p(
+        `SELECT clave FROM eliminados WHERE usuario_id = ? AND tipo = 'transaccion'
+           AND clave IN (SELECT value FROM json_each(?))`,
+      ),
+      sumarConteos: p(
+        `INSERT INTO conteos (usuario_id, cuentas, transacciones, eliminados) VALUES (?, ?, ?, ?)
+         ON CONFLICT (usuario_id) DO UPDATE SET cuentas = cuentas + excluded.cuentas,
+           transacciones = transacciones + excluded.transacciones, eliminados = eliminados + excluded.eliminados`,
       ),
       cuenta: p('SELECT datos FROM cuentas WHERE usuario_id = ? AND id = ?'),
       insertarCuenta: p(
@@ -373,13 +376,13 @@ export class BackendStore {
         'SELECT cuenta_id, datos, seq_alta, origen FROM transacciones WHERE usuario_id = ? AND id = ?',
       ),
       borrarMovimiento: p('DELETE FROM transacciones WHERE usuario_id = ? AND id = ?'),
+      nuevoMovimiento: p(
+        `INSERT OR IGNORE INTO transacciones (usuario_id, id, timestamp, cuenta_id, datos, seq_alta, origen)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ),
       // a known id keeps its first arrival's number and device
-      ponerMovimiento: p(
-        `INSERT INTO transacciones (usuario_id, id, timestamp, cuenta_id, datos, seq_alta, origen)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (usuario_id, id) DO UPDATE SET
-           timestamp = excluded.timestamp, cuenta_id = excluded.cuenta_id, datos = excluded.datos
-         RETURNING seq_alta`,
+      refrescarMovimiento: p(
+        'UPDATE transacciones SET timestamp = ?, cuenta_id = ?, datos = ? WHERE usuario_id = ? AND id = ?',
       ),
       noVistos: p(
         `SELECT datos FROM transacciones
@@ -568,36 +571,37 @@ export class BackendStore {
   sincronizar(usuarioId: string, empuje: Empuje, tasas: TasasSaldo, ahora: number): ResultadoEmpuje {
     const c = this.cambios;
     return this.db.transaction(() => {
-      const antes = this.conteos(usuarioId);
-      let contador = this.contador();
+      const inicial = this.contador();
+      let contador = inicial;
       const siguiente = () => ++contador;
-      const cursor = leerCursor(empuje.cursor, contador);
+      const cursor = leerCursor(empuje.cursor, inicial);
       const dispositivo = empuje.dispositivoId;
       const { lote, eliminados } = empuje;
+      // rows added (or removed, negative) by this push, for the caps
+      const suma: TopesUsuario = { cuentas: 0, transacciones: 0, eliminados: 0 };
       const lapida = (tipo: string, clave: string) =>
         c.lapida.get(usuarioId, tipo, clave) as Lapida | undefined;
-      const enterrar = (tipo: string, clave: string, movimiento?: Record<string, unknown>) =>
-        c.ponerLapida.run(
-          usuarioId,
-          tipo,
-          clave,
-          ahora,
-          siguiente(),
-          dispositivo,
-          movimiento?.cuenta_id ?? null,
-          movimiento?.datos ?? null,
-          movimiento?.seq_alta ?? null,
-          movimiento?.origen ?? null,
+      const enterrar = (tipo: string, clave: string, fila?: Record<string, unknown>) => {
+        const datos = [usuarioId, tipo, clave, ahora, siguiente(), dispositivo] as const;
+        const nueva = c.nuevaLapida.run(
+          ...datos,
+          fila?.cuenta_id ?? null,
+          fila?.datos ?? null,
+          fila?.seq_alta ?? null,
+          fila?.origen ?? null,
         );
+        if (nueva.changes > 0) suma.eliminados++;
+        else c.renovarLapida.run(...datos);
+      };
 
       for (const id of eliminados.cuentas) {
-        c.borrarCuenta.run(usuarioId, id);
-        c.borrarMovimientosDeCuenta.run(usuarioId, id);
+        suma.cuentas -= c.borrarCuenta.run(usuarioId, id).changes;
+        suma.transacciones -= c.borrarMovimientosDeCuenta.run(usuarioId, id).changes;
         enterrar(TIPO_ELIMINADO.cuentas, id);
       }
       for (const id of eliminados.transacciones) {
         const fila = c.movimiento.get(usuarioId, id) as Record<string, unknown> | undefined;
-        if (fila) c.borrarMovimiento.run(usuarioId, id);
+        if (fila) suma.transacciones -= c.borrarMovimiento.run(usuarioId, id).changes;
         enterrar(TIPO_ELIMINADO.transacciones, id, fila);
       }
       for (const categoria of eliminados.presupuestos) {
@@ -614,24 +618,34 @@ export class BackendStore {
         }
         return eliminada;
       };
+      const enterrados = new Set(
+        lote.transacciones.length === 0
+          ? []
+          : (
+              c.movimientosEnterrados.all(
+                usuarioId,
+                JSON.stringify(lote.transacciones.map((t) => String(t.id))),
+              ) as { clave: string }[]
+            ).map((f) => f.clave),
+      );
       const syncedIds: string[] = [];
       for (const transaccion of lote.transacciones) {
         const id = String(transaccion.id);
         const cuentaId = String(transaccion.cuenta_id);
-        if (lapida(TIPO_ELIMINADO.transacciones, id) === undefined) {
+        if (!enterrados.has(id)) {
           // the phone keeps it until it hears that its account was deleted
           if (cuentaEliminada(cuentaId)) continue;
-          const propuesto = contador + 1;
-          const alta = c.ponerMovimiento.get(
-            usuarioId,
-            id,
-            String(transaccion.timestamp),
-            cuentaId,
-            JSON.stringify({ ...transaccion, sincronizado: 1 }),
-            propuesto,
-            dispositivo,
-          );
-          if ((alta as { seq_alta: number }).seq_alta === propuesto) contador = propuesto;
+          const timestamp = String(transaccion.timestamp);
+          const datos = JSON.stringify({ ...transaccion, sincronizado: 1 });
+          if (
+            c.nuevoMovimiento.run(usuarioId, id, timestamp, cuentaId, datos, contador + 1, dispositivo)
+              .changes
+          ) {
+            siguiente();
+            suma.transacciones++;
+          } else {
+            c.refrescarMovimiento.run(timestamp, cuentaId, datos, usuarioId, id);
+          }
         }
         syncedIds.push(id);
       }
@@ -642,6 +656,7 @@ export class BackendStore {
         const guardada = (c.cuenta.get(usuarioId, id) as { datos: string } | undefined)?.datos;
         if (guardada === undefined) {
           c.insertarCuenta.run(usuarioId, id, JSON.stringify(registro), siguiente());
+          suma.cuentas++;
           continue;
         }
         const saldo =
@@ -666,22 +681,23 @@ export class BackendStore {
       for (const registro of lote.metas)
         upsertMeta.run(usuarioId, String(registro.id), JSON.stringify(registro));
 
-      const despues = this.conteos(usuarioId);
-      for (const tope of Object.keys(this.topes) as (keyof TopesUsuario)[]) {
-        if (despues[tope] > this.topes[tope] && despues[tope] > antes[tope]) throw new TopeSuperado(tope);
+      const antes = (c.conteos.get(usuarioId) as TopesUsuario | undefined) ?? {
+        cuentas: 0,
+        transacciones: 0,
+        eliminados: 0,
+      };
+      for (const tope of Object.keys(suma) as (keyof TopesUsuario)[]) {
+        if (suma[tope] > 0 && antes[tope] + suma[tope] > this.topes[tope]) throw new TopeSuperado(tope);
       }
-      c.ponerContador.run(contador);
+      if (suma.cuentas || suma.transacciones || suma.eliminados)
+        c.sumarConteos.run(usuarioId, suma.cuentas, suma.transacciones, suma.eliminados);
+      if (contador !== inicial) c.ponerContador.run(contador);
       return { syncedIds, eliminadosAplicados: eliminados };
     })();
   }
 
   private contador(): number {
     return (this.cambios.contador.get() as { valor: number }).valor;
-  }
-
-  private conteos(usuarioId: string): TopesUsuario {
-    const fila = this.cambios.conteos.get(usuarioId) as TopesUsuario | undefined;
-    return fila ?? { transacciones: 0, cuentas: 0, eliminados: 0 };
   }
 
   /**

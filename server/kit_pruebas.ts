@@ -4,13 +4,16 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'libsql';
 import { afterEach, expect } from 'vitest';
 import { Moneda, TipoTransaccion } from '../src/core/constants/moneda';
 import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
 import { MetaDeAhorro } from '../src/features/presupuestos/domain/models/meta_de_ahorro';
 import { Presupuesto } from '../src/features/presupuestos/domain/models/presupuesto';
 import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
+import { NOMBRE_ARCHIVO } from './archivo_db';
 import { startServer, type RunningServer, type ServerOptions } from './backend_server';
+import { hashToken } from './credenciales';
 
 const abiertos: RunningServer[] = [];
 const carpetas: string[] = [];
@@ -31,6 +34,51 @@ export async function iniciar(opciones: Partial<ServerOptions> = {}): Promise<Ru
 export async function carpetaTemporal(): Promise<string> {
   const carpeta = await mkdtemp(join(tmpdir(), 'tarvelo-backend-'));
   carpetas.push(carpeta);
+  return carpeta;
+}
+
+/**
+ * A new folder holding a data file as the first versions wrote it: no change
+ * numbers and no tombstones and, in the very first, tokens without a date. Its
+ * user is "ana", signed in with the token "token-viejo"; `filas` are the rows
+ * of the other tables, in their columns' order.
+ */
+export async function carpetaDeVersionAnterior(
+  tokensConFecha: boolean,
+  filas: Partial<Record<'cuentas' | 'transacciones' | 'presupuestos' | 'metas', unknown[][]>> = {},
+): Promise<string> {
+  const carpeta = await carpetaTemporal();
+  const db = new Database(join(carpeta, NOMBRE_ARCHIVO));
+  try {
+    db.exec(`
+      CREATE TABLE usuarios (usuario_id TEXT PRIMARY KEY, email TEXT NOT NULL, email_clave TEXT NOT NULL UNIQUE,
+        password_salt TEXT NOT NULL, password_hash TEXT NOT NULL, nombre TEXT, avatar_emoji TEXT,
+        avatar_color_hex TEXT, pin_hash TEXT);
+      CREATE TABLE tokens (token_hash TEXT PRIMARY KEY, usuario_id TEXT NOT NULL
+        ${tokensConFecha ? ', emitido_ms INTEGER NOT NULL' : ''});
+      CREATE TABLE cuentas (usuario_id TEXT NOT NULL, id TEXT NOT NULL, orden INTEGER NOT NULL,
+        datos TEXT NOT NULL, PRIMARY KEY (usuario_id, id));
+      CREATE TABLE transacciones (usuario_id TEXT NOT NULL, id TEXT NOT NULL, timestamp TEXT NOT NULL,
+        datos TEXT NOT NULL, PRIMARY KEY (usuario_id, id));
+      CREATE TABLE presupuestos (usuario_id TEXT NOT NULL, categoria TEXT NOT NULL, orden INTEGER NOT NULL,
+        datos TEXT NOT NULL, PRIMARY KEY (usuario_id, categoria));
+      CREATE TABLE metas (usuario_id TEXT NOT NULL, id TEXT NOT NULL, orden INTEGER NOT NULL,
+        datos TEXT NOT NULL, PRIMARY KEY (usuario_id, id));
+      PRAGMA user_version = ${tokensConFecha ? 1 : 0};
+    `);
+    db.prepare(
+      'INSERT INTO usuarios (usuario_id, email, email_clave, password_salt, password_hash) VALUES (?, ?, ?, ?, ?)',
+    ).run('ana', 'ana@correo.com', 'ana@correo.com', '00', '00');
+    const token = [hashToken('token-viejo'), 'ana', ...(tokensConFecha ? [Date.now()] : [])];
+    db.prepare(`INSERT INTO tokens VALUES (${token.map(() => '?').join(', ')})`).run(...token);
+    for (const [tabla, lista] of Object.entries(filas)) {
+      for (const fila of lista) {
+        db.prepare(`INSERT INTO ${tabla} VALUES (${fila.map(() => '?').join(', ')})`).run(...fila);
+      }
+    }
+  } finally {
+    db.close();
+  }
   return carpeta;
 }
 
