@@ -87,3 +87,69 @@ export async function finDeSincronizacion(
     await new Promise((listo) => setTimeout(listo, 5));
   }
 }
+
+/**
+ * Registers `usuario` on the backend at `url` and gives it `movimientos` movements (newest
+ * first in time as their index grows) in `cuentas` accounts, pushed as a device would, in batches
+ * of 500. Returns the session token.
+ */
+export async function sembrarBackend(
+  url: string,
+  usuario: string,
+  { movimientos, cuentas = 8 }: { movimientos: number; cuentas?: number },
+): Promise<string> {
+  const pedir = async (ruta: string, cuerpo: unknown, token?: string) => {
+    const respuesta = await fetch(url + ruta, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json; charset=utf-8',
+        ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+      },
+      body: JSON.stringify(cuerpo),
+    });
+    if (!respuesta.ok) throw new Error(`${ruta}: ${respuesta.status} ${await respuesta.text()}`);
+    return (await respuesta.json()) as Record<string, unknown>;
+  };
+  const { token } = (await pedir('/api/register', {
+    username: usuario,
+    email: `${usuario}@correo.com`,
+    password: 'secreta123',
+  })) as { token: string };
+  const listaCuentas = Array.from({ length: cuentas }, (_, i) => ({
+    id: `cuenta-${i}`,
+    nombre: `Cuenta ${i}`,
+    moneda_base: MONEDAS[i % MONEDAS.length],
+    saldo_actual: 1e6,
+  }));
+  for (let desde = 0; desde < Math.max(movimientos, 1); desde += 500) {
+    const lote = Array.from({ length: Math.min(500, movimientos - desde) }, (_, k) =>
+      movimientoDeBanco(desde + k, {
+        cuentas,
+        timestamp: new Date(Date.UTC(2024, 0, 1) + (desde + k) * 60_000),
+        nota: `Nota del movimiento ${desde + k}`,
+        sincronizado: true,
+      }).toJson(),
+    );
+    await pedir(
+      '/api/sync',
+      { usuario_id: usuario, cuentas: listaCuentas, transacciones: lote, presupuestos: [], metas: [] },
+      token,
+    );
+  }
+  return token;
+}
+
+/** A fetch that adds up the bytes of every reply to the pull (`/api/user-data`). */
+export function fetchQueCuentaDescargas(): { fetch: typeof globalThis.fetch; bytes: () => number } {
+  let bytes = 0;
+  return {
+    fetch: async (input, init) => {
+      const respuesta = await globalThis.fetch(input, init);
+      if (!String(input).includes('/api/user-data')) return respuesta;
+      const cuerpo = new Uint8Array(await respuesta.arrayBuffer());
+      bytes += cuerpo.byteLength;
+      return new Response(cuerpo, { status: respuesta.status, headers: respuesta.headers });
+    },
+    bytes: () => bytes,
+  };
+}

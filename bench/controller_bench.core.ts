@@ -6,12 +6,17 @@ import type { SqlDatabaseFactory } from '../src/core/database/sqlite/sql_databas
 import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
 import { Presupuesto } from '../src/features/presupuestos/domain/models/presupuesto';
 import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
+import { MemoryPreferences, MemoryProtectedStore } from '../src/core/platform/memory_platform';
+import { ApiService } from '../src/core/services/api_service';
+import { FinanzasController } from '../src/features/finanzas/presentation/controllers/finanzas_controller';
 import {
   CATEGORIAS,
   controladorSinRed,
+  fetchQueCuentaDescargas,
   finDeSincronizacion,
   MONEDAS,
   movimientoDeBanco,
+  silencio,
 } from './banco_comun';
 
 export interface ResultadoControlador {
@@ -149,4 +154,49 @@ export function informe(entorno: string, r: ResultadoControlador): string {
     `  registrarTransaccion, mediana:        ${ms(r.registrarMs)}   (meta ≤ 10 ms)`,
     `  una escritura suelta del almacén:     ${ms(r.escrituraMs)}   (registrarTransaccion = ${(r.registrarMs / r.escrituraMs).toFixed(2)} × esto)`,
   ].join('\n');
+}
+
+export interface ResultadoInicioSesion {
+  movimientos: number;
+  /** `login`: the sign-in, the download of every record and their store, in one transaction. */
+  loginMs: number;
+  descargaBytes: number;
+}
+
+/** The first sign-in of `usuario` (whose data the backend at `backend` holds) on an empty store. */
+export async function medirInicioSesion(
+  factory: SqlDatabaseFactory,
+  backend: string,
+  usuario: string,
+): Promise<ResultadoInicioSesion> {
+  const db = new DatabaseHelper(factory);
+  const conexion = await db.database;
+  await db.limpiarTodo();
+  const red = fetchQueCuentaDescargas();
+  const controller = new FinanzasController({
+    dbHelper: db,
+    apiService: new ApiService({
+      baseUrl: backend,
+      ratesBaseUrl: backend,
+      debugLog: silencio,
+      fetch: red.fetch,
+    }),
+    preferences: new MemoryPreferences(),
+    protectedStore: new MemoryProtectedStore(),
+    debugLog: silencio,
+  });
+  const t = performance.now();
+  await controller.login(usuario, 'secreta123');
+  const loginMs = performance.now() - t;
+  const movimientos = controller.transacciones.length;
+  await db.limpiarTodo();
+  await conexion.close();
+  return { movimientos, loginMs, descargaBytes: red.bytes() };
+}
+
+export function informeInicioSesion(entorno: string, r: ResultadoInicioSesion): string {
+  return (
+    `Primer inicio de sesión, ${entorno}, ${r.movimientos} movimientos: descarga y guardado ` +
+    `${r.loginMs.toFixed(0)} ms (meta < 2000 ms), ${(r.descargaBytes / 1e6).toFixed(1)} MB descargados`
+  );
 }

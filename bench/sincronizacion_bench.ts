@@ -1,8 +1,9 @@
 // Synchronisation benchmark: npx tsx bench/sincronizacion_bench.ts
-// 10,000 movements pending on a device (sqlite-wasm in memory, in Node) pushed in batches to the
-// local backend over real HTTP, then the pull and merge of the same records. Each run uses a new
-// user; the figure is the median of the runs. The app's modules are loaded through Vite, since
-// they read Vite's env.
+// 50,000 movements pending on a device (sqlite-wasm in memory, in Node) pushed in batches to the
+// local backend over real HTTP, then the pull and merge. Each run uses a new user; the figure is
+// the median of the runs. Then, with those 50,000 on the backend and on the device, one recorded
+// movement with its whole synchronisation: its time and the bytes its pull downloads. The app's
+// modules are loaded through Vite, since they read Vite's env.
 import { createServer } from 'vite';
 import { startServer, type Falla } from '../server/backend_server';
 import type * as Controlador from '../src/features/finanzas/presentation/controllers/finanzas_controller';
@@ -15,8 +16,10 @@ import type * as ModelosCuenta from '../src/features/cuentas/domain/models/cuent
 import type * as Monedas from '../src/core/constants/moneda';
 import type * as Comun from './banco_comun';
 
-const MOVIMIENTOS = 10_000;
+const MOVIMIENTOS = 50_000;
 const RUNS = 3;
+/** Movements recorded one by one, each with its synchronisation. */
+const REGISTROS = 30;
 
 const faults: Record<string, Falla> = {};
 const backend = await startServer({ port: 0, memory: true, faults, log: () => undefined });
@@ -43,10 +46,14 @@ try {
   );
   const { Cuenta } = await cargar<typeof ModelosCuenta>('/src/features/cuentas/domain/models/cuenta.ts');
   const { Moneda, TipoTransaccion } = await cargar<typeof Monedas>('/src/core/constants/moneda.ts');
-  const { finDeSincronizacion } = await cargar<typeof Comun>('/bench/banco_comun.ts');
+  const { fetchQueCuentaDescargas, finDeSincronizacion } =
+    await cargar<typeof Comun>('/bench/banco_comun.ts');
+  const mediana = (valores: number[]) => [...valores].sort((a, b) => a - b)[Math.floor(valores.length / 2)];
 
   const tiempos: number[] = [];
   let envios = 0;
+  let ultimo: InstanceType<typeof FinanzasController> | null = null;
+  const descargas = fetchQueCuentaDescargas();
   for (let run = 0; run < RUNS; run++) {
     const db = new DatabaseHelper(nodeSqlDatabaseFactory);
     const preferences = new MemoryPreferences();
@@ -59,7 +66,7 @@ try {
       debugLog: log,
       fetch: (input, init) => {
         if (String(input).endsWith('/api/sync')) enviosRun++;
-        return globalThis.fetch(input, init);
+        return descargas.fetch(input, init);
       },
     });
     const nuevo = () =>
@@ -76,9 +83,10 @@ try {
       await primero.agregarCuenta(new Cuenta({ id, nombre: id, monedaBase: moneda, saldoActual: 1000 }));
     }
     await finDeSincronizacion(primero);
-    await db.enTransaccion(async (almacen) => {
-      for (let i = 0; i < MOVIMIENTOS; i++) {
-        await almacen.insertarTransaccion(
+    await db.insertarTransacciones(
+      Array.from(
+        { length: MOVIMIENTOS },
+        (_, i) =>
           new Transaccion({
             id: `b${run}_${i}`,
             cuentaId: i % 2 ? 'usd' : 'ves',
@@ -89,9 +97,8 @@ try {
             nota: `Compra ${i} en el mercado municipal`,
             timestamp: new Date(2026, 0, 1, 0, 0, i),
           }),
-        );
-      }
-    });
+      ),
+    );
 
     // The restarted device holds the 10,000 in memory; its own start-up sync is kept from running.
     faults['/api/sync'] = { status: 503 };
@@ -109,12 +116,52 @@ try {
       throw new Error(`Sincronización incompleta: ${resultado.estado}, ${pendientes} pendientes`);
     tiempos.push(ms);
     envios = enviosRun;
+    ultimo = controller;
   }
   tiempos.sort((a, b) => a - b);
   console.log(
     `Sincronización de ${MOVIMIENTOS} movimientos pendientes con el backend local (Node, sqlite-wasm en memoria): ` +
       `mediana ${tiempos[Math.floor(RUNS / 2)].toFixed(0)} ms de ${RUNS} (${tiempos.map((t) => t.toFixed(0)).join(', ')} ms), ` +
       `${envios} envíos de hasta ${LOTE_MAXIMO_MOVIMIENTOS} movimientos, más la descarga y la fusión.`,
+  );
+
+  // The last device holds the 50,000, synchronised, and so does the backend.
+  if (!ultimo) throw new Error('Sin dispositivo');
+  const registrar: number[] = [];
+  const bytes: number[] = [];
+  for (let i = 0; i < REGISTROS; i++) {
+    const antes = descargas.bytes();
+    const inicio = performance.now();
+    await ultimo.registrarTransaccion(
+      new Transaccion({
+        id: `nuevo_${i}`,
+        cuentaId: 'usd',
+        tipo: TipoTransaccion.Egreso,
+        montoOriginal: 3,
+        monedaOriginal: Moneda.USD,
+        categoria: 'Alimentos',
+        nota: 'Café',
+        timestamp: new Date(2026, 5, 1, 0, 0, i),
+      }),
+    );
+    // The synchronisation it started ends with a notification (a poll would add its interval).
+    const dispositivo = ultimo;
+    await new Promise<void>((listo) => {
+      const alAviso = () => {
+        if (dispositivo.sincronizando) return;
+        dispositivo.removeListener(alAviso);
+        listo();
+      };
+      dispositivo.addListener(alAviso);
+    });
+    registrar.push(performance.now() - inicio);
+    bytes.push(descargas.bytes() - antes);
+    if (!ultimo.transacciones[0].sincronizado) throw new Error('El movimiento no se sincronizó');
+  }
+  console.log(
+    `registrarTransaccion con su sincronización, ${MOVIMIENTOS} movimientos en el dispositivo y en el backend (Node): ` +
+      `mediana ${mediana(registrar).toFixed(1)} ms de ${REGISTROS} (meta < 30 ms), ` +
+      `${mediana(bytes)} bytes descargados por sincronización.`,
   );
 } finally {
   await vite.close();

@@ -3,6 +3,7 @@
 // euro and, from the parallel average, 40.35 per USDT).
 import { expect, test, type Page } from '@playwright/test';
 import { barraPrincipal, omitirOnboarding, registrarYEntrar } from './helpers/sesion';
+import { entrarCon, forzarSincronizacion } from './helpers/ajustes_pasos';
 import {
   abrirTraspaso,
   crearCuenta,
@@ -227,14 +228,12 @@ test('deleting an account removes it with its movements, also after a reload (de
   await sinCuentaNiMovimientos(page);
 });
 
-test('an account deleted after it was synchronised comes back from the backend with its movement', async ({
+test('an account deleted after it was synchronised stays deleted after a reload and a forced sync, and on another phone', async ({
   page,
+  browser,
 }) => {
-  // No deletion travels: the backend keeps the account and its acknowledged movement, and the
-  // pull that follows the deletion brings both back. The pull is held until the deletion is seen.
-  await registrarYEntrar(page);
-  // The synchronisation that acknowledges the expense ends with its pull: only after that pull
-  // is the next one (the deletion's) held, so no pull already under way sees the deletion.
+  const sesion = await registrarYEntrar(page);
+  // The expense is acknowledged, and the pull after it has ended, before the deletion.
   let gastoEnviado = false;
   const sincronizacionDelGasto = new Promise<void>((resolve) =>
     page.on('response', (r) => {
@@ -245,18 +244,23 @@ test('an account deleted after it was synchronised comes back from the backend w
   );
   await cuentaConGasto(page);
   await sincronizacionDelGasto;
-  let soltar!: () => void;
-  const retenida = new Promise<void>((resolve) => (soltar = resolve));
-  await page.route('**/api/user-data**', async (ruta) => {
-    await retenida;
-    await ruta.continue();
-  });
   await eliminarBanesco(page);
   await sinCuentaNiMovimientos(page);
-  soltar();
-  await expect(page.getByRole('button', { name: 'Gastos' })).toContainText('$10.00');
+
+  await page.reload();
+  await expect(barraPrincipal(page)).toBeVisible({ timeout: 20_000 });
+  await forzarSincronizacion(page);
+  await sinCuentaNiMovimientos(page);
   await irACuentas(page);
-  await expect(tarjetaCuenta(page, 'Banesco')).toBeVisible();
+  await expect(page.getByText('Sin cuentas')).toBeVisible();
+
+  const otro = await browser.newContext();
+  const otraPagina = await otro.newPage();
+  await entrarCon(otraPagina, { ...sesion, token: '' });
+  await sinCuentaNiMovimientos(otraPagina);
+  await irACuentas(otraPagina);
+  await expect(otraPagina.getByText('Sin cuentas')).toBeVisible();
+  await otro.close();
 });
 
 test('picks another account in the form and records an income there', async ({ page }) => {

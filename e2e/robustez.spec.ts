@@ -266,10 +266,10 @@ test.describe('with every reply of the backend 10 s late', () => {
     await paginaVisible(page).locator('ion-back-button').click();
     await abrirAjustes(page);
     await page.getByRole('button', { name: /^Forzar Sincronización/ }).click();
-    // Dropped beside the running one, or run and failed on the 8 s limit of the pull: never done.
+    // Run after the one under way, and failed on the 8 s limit of its pull: never said to be done.
     await expect(snackBar(page)).toHaveText(
-      /^(Ya hay una sincronización en curso\. Tus datos se enviarán al terminar\.|Error al sincronizar: Exception: Tiempo de espera agotado \(8 s\))$/,
-      { timeout: 30_000 },
+      'Error al sincronizar: Exception: Tiempo de espera agotado (8 s)',
+      { timeout: 60_000 },
     );
     await page.getByRole('button', { name: 'Volver' }).click();
 

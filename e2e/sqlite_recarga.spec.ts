@@ -68,6 +68,7 @@ async function abrir(page: Page): Promise<Estado> {
         const db = await workerSqlDatabaseFactory(nombre);
         return {
           run: (sql, params) => db.run(sql, params),
+          runBatch: (sql, filas) => db.runBatch(sql, filas),
           query: (sql, params) => db.query(sql, params),
           exec: (sql) => db.exec(sql),
           getUserVersion: () => db.getUserVersion(),

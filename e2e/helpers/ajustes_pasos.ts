@@ -16,6 +16,34 @@ export async function abrirAjustes(page: Page): Promise<void> {
   await expect(page.getByText('PERSONALIZACIÓN Y TEMAS')).toBeVisible();
 }
 
+/**
+ * From the main navigation: "Forzar Sincronización" on the settings page, its confirmation, and
+ * back to the dashboard.
+ */
+export async function forzarSincronizacion(page: Page): Promise<void> {
+  await abrirAjustes(page);
+  await page.getByRole('button', { name: /^Forzar Sincronización/ }).click();
+  await expect(
+    snackBarsVisibles(page).getByText('Sincronización forzada completada', { exact: true }),
+  ).toBeVisible({
+    timeout: 30_000,
+  });
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await barraPrincipal(page).getByRole('tab', { name: 'Inicio' }).click();
+}
+
+/** Cuts the page's phone off from the backend only (the app's own files still load). */
+export async function cortarBackend(page: Page): Promise<void> {
+  await page.context().route(
+    (url) => url.port === String(PUERTO_BACKEND_E2E),
+    (ruta) => ruta.abort('connectionrefused'),
+  );
+}
+
+export async function reconectarBackend(page: Page): Promise<void> {
+  await page.context().unrouteAll();
+}
+
 /** Types digits on the keypad of the sheet or the lock screen on top. */
 export async function teclear(
   page: Page,

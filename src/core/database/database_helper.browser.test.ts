@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './database_helper';
-import { ESQUEMA_6, esquema } from './fixtures/esquema';
+import { ESQUEMA_7, esquema } from './fixtures/esquema';
 import type { SqlDatabaseFactory } from './sqlite/sql_database';
 import { workerSqlDatabaseFactory } from './sqlite/worker_sql_database';
 import { Cuenta } from '../../features/cuentas/domain/models/cuenta';
@@ -35,19 +35,22 @@ const movimiento = (id: string, timestamp: string) =>
   });
 
 describe('DatabaseHelper on the OPFS worker', () => {
-  it('creates version 6 in a durable file that a later open keeps as it is', async () => {
+  it('creates version 7 in a durable file that a later open keeps as it is', async () => {
     const factory = await archivoVacio('persistencia');
     const primero = new DatabaseHelper(factory);
     await primero.enTransaccion(async (tx) => {
       await tx.insertarCuenta(
         Cuenta.fromJson({ id: 'c1', nombre: 'Ahorros', moneda_base: 'VES', saldo_actual: 100 }),
       );
-      await tx.insertarTransaccion(movimiento('t1', '2024-03-05T14:07:09.123'));
-      await tx.insertarTransaccion(movimiento('t2', '2024-03-06T08:00:00.000'));
+      // Written as one batch through the worker.
+      await tx.insertarTransacciones([
+        movimiento('t1', '2024-03-05T14:07:09.123'),
+        movimiento('t2', '2024-03-06T08:00:00.000'),
+      ]);
     });
     const db = await primero.database;
-    expect(await esquema(db)).toEqual(ESQUEMA_6);
-    expect(await db.getUserVersion()).toBe(6);
+    expect(await esquema(db)).toEqual(ESQUEMA_7);
+    expect(await db.getUserVersion()).toBe(7);
     await db.close();
 
     const segundo = new DatabaseHelper(factory);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper, type OperacionesAlmacen } from './database_helper';
 import { nodeSqlDatabaseFactory, openNodeSqlDatabase } from './sqlite/node_sql_database';
 import type { SqlDatabase, SqlDatabaseFactory } from './sqlite/sql_database';
-import { ESQUEMA_6, esquema } from './fixtures/esquema';
+import { ESQUEMA_7, esquema } from './fixtures/esquema';
 import { Cuenta } from '../../features/cuentas/domain/models/cuenta';
 import { Transaccion } from '../../features/transacciones/domain/models/transaccion';
 import { Presupuesto } from '../../features/presupuestos/domain/models/presupuesto';
@@ -170,6 +170,11 @@ const REMESAS_V5 = [
 ];
 const TABLAS_V5 = [...TABLAS_V3, `${DEUDAS_V4})`, ...REMESAS_V5];
 /** A version-5 file where the instalment flag had already been added. */
+const TABLAS_V6 = [
+  ...TABLAS_V3,
+  `${DEUDAS_V4}, es_cuotas INTEGER NOT NULL DEFAULT 0, total_cuotas INTEGER NOT NULL DEFAULT 1, cuotas_pagadas INTEGER NOT NULL DEFAULT 0)`,
+  ...REMESAS_V5,
+];
 const TABLAS_V5_CON_CUOTAS = [
   ...TABLAS_V3,
   `${DEUDAS_V4}, es_cuotas INTEGER NOT NULL DEFAULT 0)`,
@@ -232,14 +237,14 @@ const filasDeLaVersion = (v: number) => ({
 });
 
 describe('opening the file', () => {
-  it('creates the ten tables of version 6 on a new file, and a reopening runs no step', async () => {
+  it('creates the eleven tables of version 7 on a new file, and a reopening runs no step', async () => {
     const db = await openNodeSqlDatabase();
     const almacen = almacenSobre(db);
     await almacen.insertarCuenta(cuenta('c1'));
 
-    expect(await esquema(db)).toEqual(ESQUEMA_6);
-    expect(Object.keys(await esquema(db))).toEqual(Object.keys(ESQUEMA_6));
-    expect(await db.getUserVersion()).toBe(6);
+    expect(await esquema(db)).toEqual(ESQUEMA_7);
+    expect(Object.keys(await esquema(db))).toEqual(Object.keys(ESQUEMA_7));
+    expect(await db.getUserVersion()).toBe(7);
 
     // A second store on the same file: creating the tables again would fail.
     const otro = new DatabaseHelper(async () => db);
@@ -250,14 +255,37 @@ describe('opening the file', () => {
     { nombre: 'version 1', version: 1, tablas: TABLAS_V1 },
     { nombre: 'version 3', version: 3, tablas: TABLAS_V3 },
     { nombre: 'version 5', version: 5, tablas: TABLAS_V5 },
-  ])('upgrades a $nombre file to the schema of version 6, keeping its rows', async ({ version, tablas }) => {
+    { nombre: 'version 6', version: 6, tablas: TABLAS_V6 },
+  ])('upgrades a $nombre file to the schema of version 7, keeping its rows', async ({ version, tablas }) => {
     const db = await archivo(version, tablas);
     const almacen = almacenSobre(db);
 
     expect(await filasLeidas(almacen)).toEqual(filasDeLaVersion(version));
-    expect(await esquema(db)).toEqual(ESQUEMA_6);
-    expect(await db.getUserVersion()).toBe(6);
+    expect(await esquema(db)).toEqual(ESQUEMA_7);
+    expect(await db.getUserVersion()).toBe(7);
   });
+
+  it.each([
+    { guardado: '["t1","t9","t1"]', pendientes: ['t1', 't9'] },
+    { guardado: '{"no":"una lista"}', pendientes: [] },
+    { guardado: 'no es JSON', pendientes: [] },
+    { guardado: '["t2", 7, null]', pendientes: ['t2'] },
+  ])(
+    'moves the deleted-movement ids of a version-6 file ($guardado) into the outbox and drops the old setting',
+    async ({ guardado, pendientes }) => {
+      const db = await archivo(6, TABLAS_V6);
+      await db.run('INSERT INTO configuraciones VALUES (?, ?)', ['transacciones_eliminadas', guardado]);
+      const almacen = almacenSobre(db);
+
+      expect(await almacen.obtenerEliminacionesPendientes()).toEqual({
+        cuentas: [],
+        transacciones: pendientes,
+        presupuestos: [],
+      });
+      expect(await almacen.obtenerConfiguracion('transacciones_eliminadas')).toBeNull();
+      expect(await almacen.obtenerConfiguracion('app_pin')).toBe('hash');
+    },
+  );
 
   it('upgrades a version-5 file whose debts already have the instalment flag, adding only the other two columns', async () => {
     const db = await archivo(5, TABLAS_V5_CON_CUOTAS);
@@ -267,22 +295,22 @@ describe('opening the file', () => {
     expect((await almacen.obtenerDeudas()).map((d) => [d.esCuotas, d.totalCuotas, d.cuotasPagadas])).toEqual([
       [1, 1, 0],
     ]);
-    expect(await esquema(db)).toEqual(ESQUEMA_6);
-    expect(await db.getUserVersion()).toBe(6);
+    expect(await esquema(db)).toEqual(ESQUEMA_7);
+    expect(await db.getUserVersion()).toBe(7);
   });
 
-  it('opens a version-7 file unchanged and sets its version to 6', async () => {
+  it('opens a version-8 file unchanged and sets its version to 7', async () => {
     const db = await openNodeSqlDatabase();
     await new DatabaseHelper(async () => db).database;
     await db.exec('CREATE TABLE futura (x TEXT)');
     for (const fila of Object.values(FILAS)) await db.exec(fila);
-    await db.setUserVersion(7);
+    await db.setUserVersion(8);
     const antes = await esquema(db);
 
     const almacen = almacenSobre(db);
-    expect(await filasLeidas(almacen)).toEqual(filasDeLaVersion(6));
+    expect(await filasLeidas(almacen)).toEqual(filasDeLaVersion(7));
     expect(await esquema(db)).toEqual(antes);
-    expect(await db.getUserVersion()).toBe(6);
+    expect(await db.getUserVersion()).toBe(7);
   });
 
   it.each([
@@ -309,6 +337,7 @@ describe('opening the file', () => {
       abiertas.push(db);
       const vigilada = new DatabaseHelper(async () => ({
         run: (sql, p) => db.run(sql, p),
+        runBatch: (sql, f) => db.runBatch(sql, f),
         query: (sql, p) => db.query(sql, p),
         exec: (sql) => db.exec(sql),
         getUserVersion: () => db.getUserVersion(),
@@ -726,6 +755,79 @@ describe('synchronisation marks', () => {
   });
 });
 
+describe('outbox of deletions', () => {
+  it('keeps each deletion once by kind, gives them oldest first within a limit, and drops the applied ones', async () => {
+    const { almacen } = await nuevoAlmacen();
+    await almacen.registrarEliminacion('transaccion', 't1');
+    await almacen.registrarEliminacion('cuenta', 'c1');
+    await almacen.registrarEliminacion('presupuesto', 'Comida');
+    await almacen.registrarEliminacion('transaccion', 't1');
+    // The same key under another kind is another deletion.
+    await almacen.registrarEliminacion('cuenta', 't1');
+    await almacen.registrarEliminacion('transaccion', 't2');
+
+    expect(await almacen.contarEliminacionesPendientes()).toBe(5);
+    expect(await almacen.obtenerEliminacionesPendientes(3)).toEqual({
+      cuentas: ['c1'],
+      transacciones: ['t1'],
+      presupuestos: ['Comida'],
+    });
+
+    await almacen.quitarEliminaciones({ cuentas: ['t1', 'nada'], transacciones: ['t1'], presupuestos: [] });
+    expect(await almacen.obtenerEliminacionesPendientes()).toEqual({
+      cuentas: ['c1'],
+      transacciones: ['t2'],
+      presupuestos: ['Comida'],
+    });
+  });
+});
+
+describe('batch writes', () => {
+  it('stores, marks and deletes thousands of movements, all of them or none', async () => {
+    const { almacen, db } = await nuevoAlmacen();
+    const muchas = Array.from({ length: 4500 }, (_, i) =>
+      transaccion(`t${i}`, `2024-03-05T14:07:09.${String(i % 1000).padStart(3, '0')}`, {
+        monto_original: i * 0.1 + 1 / 3,
+        nota: `nota "${i}" ñ €`,
+        tasa_personalizada_aplicada: i % 3 ? null : 36.5 + i / 7,
+      }),
+    );
+    await almacen.insertarTransacciones(muchas);
+    expect(await contarFilas(db, 'transacciones')).toBe(4500);
+    const leidas = new Map((await almacen.obtenerTransacciones()).map((t) => [t.id, t.toJson()]));
+    expect(muchas.every((t) => JSON.stringify(leidas.get(t.id)) === JSON.stringify(t.toJson()))).toBe(true);
+
+    await almacen.marcarTransaccionesComoSincronizadas(muchas.slice(0, 4000).map((t) => t.id));
+    expect(await almacen.contarTransaccionesNoSincronizadas()).toBe(500);
+
+    // A failure in the last batch leaves every row as it was.
+    await db.exec(
+      "CREATE TRIGGER falla BEFORE DELETE ON transacciones WHEN OLD.id = 't4400' BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
+    );
+    await expect(almacen.eliminarTransacciones(muchas.map((t) => t.id))).rejects.toThrow('disco lleno');
+    expect(await contarFilas(db, 'transacciones')).toBe(4500);
+    await db.exec('DROP TRIGGER falla');
+    await almacen.eliminarTransacciones(muchas.slice(1).map((t) => t.id));
+    expect(ids(await almacen.obtenerTransacciones())).toEqual(['t0']);
+  });
+
+  it('writes a record over its own row, in place, and stores a value that JSON has no form for', async () => {
+    const { almacen, db } = await nuevoAlmacen();
+    await almacen.insertarCuentas([cuenta('c1', 1), cuenta('c2', 2), cuenta('c3', 3)]);
+    await almacen.insertarCuentas([
+      cuenta('c1', 10, 'Nueva'),
+      new Cuenta({ ...cuenta('c4'), saldoActual: Infinity }),
+    ]);
+    const filas = await db.query('SELECT id, nombre, saldo_actual FROM cuentas');
+    expect(filas.map((f) => [f.id, JSON.parse(String(f.nombre)).nombre_real, f.saldo_actual])).toEqual([
+      ['c1', 'Nueva', 10],
+      ['c2', 'Ahorros', 2],
+      ['c3', 'Ahorros', 3],
+      ['c4', 'Ahorros', Infinity],
+    ]);
+  });
+});
+
 describe('wipes', () => {
   async function conDatos() {
     const creado = await nuevoAlmacen();
@@ -738,6 +840,9 @@ describe('wipes', () => {
     await almacen.insertarItem(item('i1'));
     await almacen.guardarConfiguracion('app_pin', 'hash');
     await almacen.guardarConfiguracion('bancos_cache', '[]');
+    await almacen.guardarConfiguracion('cursor_sincronizacion', '42');
+    await almacen.guardarConfiguracion('base_sincronizacion', '{}');
+    await almacen.registrarEliminacion('cuenta', 'c9');
     await almacen.insertarDeuda(deuda('d1'));
     const id = await almacen.insertarBeneficiario(beneficiario());
     await almacen.insertarRemesa(remesa(undefined, '2024-03-05T10:00:00.000', { beneficiario_id: id }));
@@ -755,6 +860,7 @@ describe('wipes', () => {
     'deudas',
     'beneficiarios',
     'remesas_registro',
+    'eliminaciones_pendientes',
   ];
   const filasPorTabla = async (db: SqlDatabase) =>
     Object.fromEntries(await Promise.all(TABLAS.map(async (t) => [t, await contarFilas(db, t)] as const)));
@@ -763,6 +869,7 @@ describe('wipes', () => {
     {
       nombre: 'limpiarDatosUsuario',
       limpiar: (a: OperacionesAlmacen) => a.limpiarDatosUsuario(),
+      // The pull cursor and the base copies go with the records they describe.
       quedan: { configuraciones: 2 },
     },
     { nombre: 'limpiarTodo', limpiar: (a: OperacionesAlmacen) => a.limpiarTodo(), quedan: {} },

@@ -9,13 +9,15 @@ import { Beneficiario } from '../../features/remesas/domain/models/beneficiario_
 import { Remesa } from '../../features/remesas/domain/models/remesa_model';
 
 export const NOMBRE_ARCHIVO_BD = 'tarvelo_app.db';
-export const VERSION_BD = 6;
+export const VERSION_BD = 7;
 
 interface Tabla {
   readonly nombre: string;
   /** Column name and its declaration, in table order. */
   readonly columnas: readonly (readonly [string, string])[];
   readonly claveForanea?: string;
+  /** A primary key over several columns. */
+  readonly clavePrimaria?: string;
 }
 
 const cuentas: Tabla = {
@@ -150,6 +152,52 @@ const remesasRegistro: Tabla = {
   claveForanea: 'FOREIGN KEY (beneficiario_id) REFERENCES beneficiarios (id) ON DELETE CASCADE',
 };
 
+/**
+ * The outbox of deletions made on the device that the backend has not yet acknowledged: an
+ * account or movement id, or a limit's category, under its kind.
+ */
+const eliminacionesPendientes: Tabla = {
+  nombre: 'eliminaciones_pendientes',
+  columnas: [
+    ['tipo', 'TEXT NOT NULL'],
+    ['clave', 'TEXT NOT NULL'],
+  ],
+  clavePrimaria: 'PRIMARY KEY (tipo, clave)',
+};
+
+/** The kinds of record a deletion in the outbox names, each under its key. */
+export type TipoEliminacion = 'cuenta' | 'transaccion' | 'presupuesto';
+
+/** Deletions by kind: account ids, movement ids and limit categories. */
+export interface Eliminaciones {
+  cuentas: string[];
+  transacciones: string[];
+  presupuestos: string[];
+}
+
+const LISTA_DE_TIPO: Record<TipoEliminacion, keyof Eliminaciones> = {
+  cuenta: 'cuentas',
+  transaccion: 'transacciones',
+  presupuesto: 'presupuestos',
+};
+
+export function sinEliminaciones(): Eliminaciones {
+  return { cuentas: [], transacciones: [], presupuestos: [] };
+}
+
+/** The settings key of the movements deleted on the device before the outbox existed. */
+const CLAVE_ELIMINADAS_ANTERIOR = 'transacciones_eliminadas';
+
+/** The settings key of the cursor of the last pull. */
+export const CLAVE_CURSOR = 'cursor_sincronizacion';
+/** The settings key of the accounts and limits as the backend last had them (JSON). */
+export const CLAVE_BASE = 'base_sincronizacion';
+/** Settings that describe the signed-in user's copy of the records: they go with the records. */
+const CLAVES_DE_SINCRONIZACION = [CLAVE_CURSOR, CLAVE_BASE];
+
+/** Rows written per call to the engine by the batch writes. */
+const FILAS_POR_LOTE = 2000;
+
 /** Every table, in creation order. */
 const TABLAS = [
   cuentas,
@@ -162,6 +210,7 @@ const TABLAS = [
   deudas,
   beneficiarios,
   remesasRegistro,
+  eliminacionesPendientes,
 ];
 
 /** The user's records: every table but the settings, in creation order. */
@@ -169,6 +218,7 @@ const TABLAS_USUARIO = TABLAS.filter((tabla) => tabla !== configuraciones);
 
 function crearTabla(tabla: Tabla, columnas = tabla.columnas): string {
   const partes = columnas.map(([nombre, declaracion]) => `${nombre} ${declaracion}`);
+  if (tabla.clavePrimaria) partes.push(tabla.clavePrimaria);
   if (tabla.claveForanea) partes.push(tabla.claveForanea);
   return `CREATE TABLE ${tabla.nombre} (${partes.join(', ')})`;
 }
@@ -214,6 +264,28 @@ function columnasDe(
  */
 export type AlOmitirFila = (tabla: string, fila: SqlRow, error: unknown) => void;
 
+/** Rows as one JSON text of arrays, or null when a value has no JSON form (a blob, a number that is not finite). */
+function comoJson(filas: readonly (readonly SqlValue[])[]): string | null {
+  for (const fila of filas) {
+    for (const valor of fila) {
+      if (typeof valor === 'number' ? !Number.isFinite(valor) : valor !== null && typeof valor !== 'string')
+        return null;
+    }
+  }
+  return JSON.stringify(filas);
+}
+
+/** A stored JSON list of ids; anything else reads as none. */
+function idsGuardados(valor: SqlValue): string[] {
+  if (typeof valor !== 'string') return [];
+  try {
+    const lista: unknown = JSON.parse(valor);
+    return Array.isArray(lista) ? lista.filter((id): id is string => typeof id === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 function esColumnaDuplicada(error: unknown): boolean {
   return error instanceof Error && /duplicate column name/i.test(error.message);
 }
@@ -237,6 +309,60 @@ export abstract class OperacionesAlmacen {
       valores,
     );
     return resultado.lastInsertRowid;
+  }
+
+  /**
+   * Stores many records of a table keyed by its first column, one call to the engine per batch of
+   * rows. A record whose key is stored already is written over its row, which keeps its place.
+   */
+  private async insertarVarios(tabla: Tabla, registros: readonly Fila[]): Promise<void> {
+    if (registros.length === 0) return;
+    const nombres = tabla.columnas.map(([columna]) => columna);
+    const [clave, ...resto] = nombres;
+    const insertar = `INSERT INTO ${tabla.nombre} (${nombres.join(', ')})`;
+    // "WHERE true" keeps SQLite from reading the ON CONFLICT as the join's ON.
+    const sobreescribir = `ON CONFLICT (${clave}) DO UPDATE SET ${resto.map((n) => `${n} = excluded.${n}`).join(', ')}`;
+    const porFila = `${insertar} VALUES (${nombres.map(() => '?').join(', ')}) ${sobreescribir}`;
+    const desdeJson = `${insertar} SELECT ${nombres.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?) WHERE true ${sobreescribir}`;
+    const filas = registros.map((registro) => {
+      const { nombres: presentes, valores } = columnasDe(tabla, registro.toJson());
+      if (presentes.length !== nombres.length) {
+        throw new Error(`Faltan columnas de ${tabla.nombre} en un registro`);
+      }
+      return valores;
+    });
+    await this.porLotes(porFila, desdeJson, filas);
+  }
+
+  /**
+   * Runs a statement for each row, in batches, all of them in one transaction. A batch goes as one
+   * JSON text that `desdeJson` reads through `json_each` (its engine parses it far faster than
+   * values are bound one by one), or, when a value would not come back from JSON as it is, through
+   * `porFila` run once per row.
+   */
+  private async porLotes(
+    porFila: string,
+    desdeJson: string,
+    filas: readonly (readonly SqlValue[])[],
+  ): Promise<void> {
+    if (filas.length === 0) return;
+    await this.agrupar(async (sql) => {
+      for (let i = 0; i < filas.length; i += FILAS_POR_LOTE) {
+        const lote = filas.slice(i, i + FILAS_POR_LOTE);
+        const json = comoJson(lote);
+        if (json === null) await sql.runBatch(porFila, lote);
+        else await sql.run(desdeJson, [json]);
+      }
+    });
+  }
+
+  /** Runs `sentencia` (an UPDATE or DELETE without its WHERE) on the rows with these ids, in batches. */
+  private porIds(sentencia: string, ids: readonly string[]): Promise<void> {
+    return this.porLotes(
+      `${sentencia} WHERE id = ?`,
+      `${sentencia} WHERE id IN (SELECT value->>0 FROM json_each(?))`,
+      ids.map((id) => [id]),
+    );
   }
 
   private async leer<T>(
@@ -315,10 +441,60 @@ export abstract class OperacionesAlmacen {
     await this.ejecutar('DELETE FROM configuraciones WHERE clave = ?', [clave]);
   }
 
+  // The outbox of deletions
+
+  /** Keeps a deletion until the backend acknowledges it; recording it twice keeps one. */
+  async registrarEliminacion(tipo: TipoEliminacion, clave: string): Promise<void> {
+    await this.ejecutar('INSERT OR IGNORE INTO eliminaciones_pendientes (tipo, clave) VALUES (?, ?)', [
+      tipo,
+      clave,
+    ]);
+  }
+
+  /** The deletions the backend has not acknowledged, at most `limite` of them (oldest first). */
+  async obtenerEliminacionesPendientes(limite = Number.MAX_SAFE_INTEGER): Promise<Eliminaciones> {
+    const eliminaciones = sinEliminaciones();
+    const filas = await this.leer(
+      'SELECT tipo, clave FROM eliminaciones_pendientes ORDER BY rowid LIMIT ?',
+      (fila) => [String(fila.tipo), String(fila.clave)] as const,
+      [limite],
+    );
+    for (const [tipo, clave] of filas) {
+      const lista = LISTA_DE_TIPO[tipo as TipoEliminacion] as keyof Eliminaciones | undefined;
+      if (lista) eliminaciones[lista].push(clave);
+    }
+    return eliminaciones;
+  }
+
+  async contarEliminacionesPendientes(): Promise<number> {
+    const [n] = await this.leer('SELECT COUNT(*) AS n FROM eliminaciones_pendientes', (fila) =>
+      Number(fila.n),
+    );
+    return n ?? 0;
+  }
+
+  /** Drops the listed deletions from the outbox: the backend has applied them. */
+  async quitarEliminaciones(aplicadas: Eliminaciones): Promise<void> {
+    const filas: SqlValue[][] = [];
+    for (const [tipo, lista] of Object.entries(LISTA_DE_TIPO)) {
+      for (const clave of aplicadas[lista]) filas.push([tipo, clave]);
+    }
+    await this.porLotes(
+      'DELETE FROM eliminaciones_pendientes WHERE tipo = ? AND clave = ?',
+      'DELETE FROM eliminaciones_pendientes WHERE (tipo, clave) IN (SELECT value->>0, value->>1 FROM json_each(?))',
+      filas,
+    );
+  }
+
   // Accounts
 
+  /** Stores the account; one with its id is written over, keeping its place. */
   async insertarCuenta(cuenta: Cuenta): Promise<void> {
-    await this.insertar(cuentas, cuenta);
+    await this.insertarVarios(cuentas, [cuenta]);
+  }
+
+  async insertarCuentas(lista: readonly Cuenta[]): Promise<void> {
+    await this.insertarVarios(cuentas, lista);
   }
 
   obtenerCuentas(alOmitir?: AlOmitirFila): Promise<Cuenta[]> {
@@ -338,6 +514,11 @@ export abstract class OperacionesAlmacen {
 
   async insertarTransaccion(transaccion: Transaccion): Promise<void> {
     await this.insertar(transacciones, transaccion);
+  }
+
+  /** Stores many movements, a batch of rows per call to the engine, all or none. */
+  async insertarTransacciones(lista: readonly Transaccion[]): Promise<void> {
+    await this.insertarVarios(transacciones, lista);
   }
 
   /** Newest first: the local ISO-8601 time stamps sort as text. */
@@ -372,20 +553,26 @@ export abstract class OperacionesAlmacen {
 
   /** Marks every listed movement as synchronised, all of them or, on a failure, none. */
   async marcarTransaccionesComoSincronizadas(ids: readonly string[]): Promise<void> {
-    if (ids.length === 0) return;
-    await this.agrupar(async (sql) => {
-      for (const id of ids) await sql.run('UPDATE transacciones SET sincronizado = ? WHERE id = ?', [1, id]);
-    });
+    await this.porIds('UPDATE transacciones SET sincronizado = 1', ids);
   }
 
   async eliminarTransaccion(id: string): Promise<void> {
     await this.ejecutar('DELETE FROM transacciones WHERE id = ?', [id]);
   }
 
+  /** Deletes the listed movements, all of them or, on a failure, none. */
+  async eliminarTransacciones(ids: readonly string[]): Promise<void> {
+    await this.porIds('DELETE FROM transacciones', ids);
+  }
+
   // Spending limits and savings goals
 
   async guardarPresupuesto(presupuesto: Presupuesto): Promise<void> {
     await this.insertar(presupuestos, presupuesto);
+  }
+
+  async guardarPresupuestos(lista: readonly Presupuesto[]): Promise<void> {
+    await this.insertarVarios(presupuestos, lista);
   }
 
   obtenerPresupuestos(alOmitir?: AlOmitirFila): Promise<Presupuesto[]> {
@@ -402,6 +589,10 @@ export abstract class OperacionesAlmacen {
 
   async guardarMetaAhorro(meta: MetaDeAhorro): Promise<void> {
     await this.insertar(metasAhorro, meta);
+  }
+
+  async guardarMetasAhorro(metas: readonly MetaDeAhorro[]): Promise<void> {
+    await this.insertarVarios(metasAhorro, metas);
   }
 
   obtenerMetasAhorro(alOmitir?: AlOmitirFila): Promise<MetaDeAhorro[]> {
@@ -537,19 +728,24 @@ export abstract class OperacionesAlmacen {
 
   // Wipes: each all or nothing
 
-  /** Empties the nine user tables; the settings stay. */
+  /**
+   * Empties the user tables, the outbox among them, and drops the settings of the synchronisation
+   * state (cursor and base copies); the other settings stay.
+   */
   async limpiarDatosUsuario(): Promise<void> {
-    await this.vaciar(TABLAS_USUARIO);
+    await this.agrupar(async (sql) => {
+      for (const tabla of TABLAS_USUARIO) await sql.run(`DELETE FROM ${tabla.nombre}`);
+      await sql.runBatch(
+        'DELETE FROM configuraciones WHERE clave = ?',
+        CLAVES_DE_SINCRONIZACION.map((clave) => [clave]),
+      );
+    });
   }
 
   /** Empties every table, the settings included. */
   async limpiarTodo(): Promise<void> {
-    await this.vaciar(TABLAS);
-  }
-
-  private async vaciar(tablas: readonly Tabla[]): Promise<void> {
     await this.agrupar(async (sql) => {
-      for (const tabla of tablas) await sql.run(`DELETE FROM ${tabla.nombre}`);
+      for (const tabla of TABLAS) await sql.run(`DELETE FROM ${tabla.nombre}`);
     });
   }
 }
@@ -570,7 +766,7 @@ class AlmacenEnTransaccion extends OperacionesAlmacen {
 }
 
 /**
- * The local store: one SQLite file, "tarvelo_app.db", at schema version 6. It is opened on the
+ * The local store: one SQLite file, "tarvelo_app.db", at schema version 7. It is opened on the
  * first operation and stays open; operations that start while it opens wait for the same open.
  * A failed open is forgotten, so the next operation tries again.
  */
@@ -625,7 +821,7 @@ export class DatabaseHelper extends OperacionesAlmacen {
   }
 
   /**
-   * Opens the file and brings it to version 6 in one transaction: a new file gets the schema,
+   * Opens the file and brings it to version 7 in one transaction: a new file gets the schema,
    * an older one the upgrade steps, a newer one only the version number. Any error rolls the
    * transaction back, closes the file and fails the open.
    */
@@ -671,6 +867,19 @@ export class DatabaseHelper extends OperacionesAlmacen {
           if (!esColumnaDuplicada(error)) throw error;
         }
       }
+    }
+    if (versionAnterior < 7) {
+      await tx.exec(crearTabla(eliminacionesPendientes));
+      // The movements deleted on the device were kept as a JSON list of ids in a setting.
+      const [guardada] = await tx.query('SELECT valor FROM configuraciones WHERE clave = ?', [
+        CLAVE_ELIMINADAS_ANTERIOR,
+      ]);
+      const ids = idsGuardados(guardada?.valor ?? null);
+      await tx.runBatch(
+        "INSERT OR IGNORE INTO eliminaciones_pendientes (tipo, clave) VALUES ('transaccion', ?)",
+        ids.map((id) => [id]),
+      );
+      await tx.run('DELETE FROM configuraciones WHERE clave = ?', [CLAVE_ELIMINADAS_ANTERIOR]);
     }
   }
 }

@@ -134,6 +134,32 @@ describe('requests as sent', () => {
       '{}',
     ],
     [
+      'GET /api/user-data?usuario_id=ana&cursor=12%2634',
+      (api) => api.obtenerDatosUsuario('ana', 'tok', '12&34'),
+      '',
+      { 'content-type': 'application/json', authorization: 'Bearer tok' },
+      '{}',
+    ],
+    [
+      'POST /api/sync',
+      (api) =>
+        api.sincronizarLote({
+          cuentas: [],
+          metas: [],
+          presupuestos: [],
+          token: 'tok',
+          transacciones: [],
+          usuarioId: 'ana',
+          eliminados: { cuentas: ['c1'], transacciones: [], presupuestos: ['Ocio'] },
+          cursor: '41',
+          dispositivoId: 'd-1',
+        }),
+      '{"usuario_id":"ana","cuentas":[],"transacciones":[],"presupuestos":[],"metas":[],' +
+        '"eliminados":{"cuentas":["c1"],"transacciones":[],"presupuestos":["Ocio"]},"cursor":"41","dispositivo_id":"d-1"}',
+      { 'content-type': 'application/json; charset=utf-8', authorization: 'Bearer tok' },
+      '{"success":true}',
+    ],
+    [
       'POST /api/user/profile',
       (api) => api.actualizarPerfilUsuario('tok', 'ana', { pinHash: '' }),
       '{"usuario_id":"ana","pin_hash":""}',
@@ -224,7 +250,7 @@ describe('requests as sent', () => {
       transacciones: [transaccion],
       usuarioId: 'ana',
     });
-    expect(ids).toEqual(['t1']);
+    expect(ids.confirmados).toEqual(['t1']);
     const [peticion] = server.peticiones;
     expect(peticion.headers.authorization).toBe('Bearer tok');
     expect(peticion.headers['content-type']).toBe('application/json; charset=utf-8');
@@ -300,14 +326,44 @@ describe('error statuses', () => {
 });
 
 describe('replies that are read', () => {
-  it.each<[string, unknown, string[]]>([
-    ['without synced_ids', { success: true }, []],
-    ['with null synced_ids', { success: true, synced_ids: null }, []],
-    ['with numeric ids', { success: true, synced_ids: ['a', 7, 12.5] }, ['a', '7', '12.5']],
-  ])('a sync reply %s', async (_caso, respuesta, ids) => {
+  const ninguna = { cuentas: [], transacciones: [], presupuestos: [] };
+
+  it.each<[string, unknown, unknown]>([
+    ['without synced_ids', { success: true }, { confirmados: [], eliminadosAplicados: ninguna }],
+    [
+      'with null synced_ids',
+      { success: true, synced_ids: null },
+      { confirmados: [], eliminadosAplicados: ninguna },
+    ],
+    [
+      'with numeric ids',
+      { success: true, synced_ids: ['a', 7, 12.5] },
+      { confirmados: ['a', '7', '12.5'], eliminadosAplicados: ninguna },
+    ],
+    [
+      'with applied deletions, some kinds missing',
+      { success: true, synced_ids: [], eliminados_aplicados: { cuentas: ['c1'], presupuestos: ['Ocio'] } },
+      {
+        confirmados: [],
+        eliminadosAplicados: { cuentas: ['c1'], transacciones: [], presupuestos: ['Ocio'] },
+      },
+    ],
+  ])('a sync reply %s', async (_caso, respuesta, leida) => {
     server.responder('POST', '/api/sync', json(respuesta));
     const { llamar } = OPERACIONES.sincronizarLote;
-    await expect(llamar(cliente())).resolves.toEqual(ids);
+    await expect(llamar(cliente())).resolves.toEqual(leida);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['from a backend without cursors', {}, { eliminados: ninguna }],
+    [
+      'with a cursor and deletions',
+      { cursor: '77', eliminados: { transacciones: ['t1', 9] } },
+      { cursor: '77', eliminados: { cuentas: [], transacciones: ['t1', '9'], presupuestos: [] } },
+    ],
+  ])('a pull reply %s', async (_caso, respuesta, leida) => {
+    server.responder('GET', '/api/user-data', json(respuesta));
+    await expect(cliente().obtenerDatosUsuario('ana', 'tok')).resolves.toEqual(leida);
   });
 
   it('the configuration turns every value into text', async () => {
@@ -374,7 +430,14 @@ describe('replies that are read', () => {
     ['obtenerDatosUsuario', json(null), /no es un objeto/],
     ['obtenerDatosUsuario', json({ cuentas: { c1: {} } }), /"cuentas" no es una lista/],
     ['obtenerDatosUsuario', json({ transacciones: [], pin_hash: 1234 }), /"pin_hash" no es un texto/],
+    ['obtenerDatosUsuario', json({ cursor: 12 }), /"cursor" no es un texto/],
+    ['obtenerDatosUsuario', json({ eliminados: [] }), /"eliminados" no es un objeto/],
     ['sincronizarLote', json({ success: true, synced_ids: 't1' }), /"synced_ids" no es una lista/],
+    [
+      'sincronizarLote',
+      json({ success: true, eliminados_aplicados: { cuentas: 'c1' } }),
+      /"eliminados_aplicados.cuentas" no es una lista/,
+    ],
     ['sincronizarLote', { body: '{"success":true,"synced_ids":[1e999]}' }, /número fuera de rango/],
     ['procesarDictadoIA', json({}), /"resultado" no es un objeto/],
     ['procesarDictadoIA', json({ resultado: [1] }), /"resultado" no es un objeto/],

@@ -10,6 +10,7 @@ import type { Transaccion } from '../../features/transacciones/domain/models/tra
 import type { Presupuesto } from '../../features/presupuestos/domain/models/presupuesto';
 import type { MetaDeAhorro } from '../../features/presupuestos/domain/models/meta_de_ahorro';
 import { BancoInfo } from '../../features/finanzas/domain/models/banco_info';
+import type { Eliminaciones } from '../database/database_helper';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -26,6 +27,10 @@ export interface DatosUsuario extends JsonObject {
   avatar_emoji?: string | null;
   avatar_color_hex?: string | null;
   pin_hash?: string | null;
+  /** Where the next pull starts from; absent from a backend that does not keep one. */
+  cursor?: string | null;
+  /** What was deleted since the pull's cursor (every list present, maybe empty). */
+  eliminados?: Eliminaciones;
 }
 
 export interface LoteSincronizacion {
@@ -35,6 +40,19 @@ export interface LoteSincronizacion {
   token: string;
   transacciones: readonly Transaccion[];
   usuarioId: string;
+  /** Deletions the backend has not acknowledged yet. */
+  eliminados?: Eliminaciones;
+  /** The cursor of the device's last successful pull. */
+  cursor?: string | null;
+  dispositivoId?: string;
+}
+
+/** What the backend did with a push. */
+export interface RespuestaLote {
+  /** The movements it holds. */
+  confirmados: string[];
+  /** The deletions it applied (none from a backend that does not take deletions). */
+  eliminadosAplicados: Eliminaciones;
 }
 
 export interface CambiosPerfil {
@@ -148,9 +166,12 @@ export class ApiService {
     });
   }
 
-  obtenerDatosUsuario(usuarioId: string, token: string): Promise<DatosUsuario> {
+  /** The user's data: everything, or with `cursor` what changed since the pull that returned it. */
+  obtenerDatosUsuario(usuarioId: string, token: string, cursor?: string | null): Promise<DatosUsuario> {
     return this.guardado('Error de red al obtener datos de usuario: ', async () => {
-      const respuesta = await this.enviar(`/api/user-data?usuario_id=${encodeURIComponent(usuarioId)}`, {
+      let ruta = `/api/user-data?usuario_id=${encodeURIComponent(usuarioId)}`;
+      if (cursor != null) ruta += `&cursor=${encodeURIComponent(cursor)}`;
+      const respuesta = await this.enviar(ruta, {
         method: 'GET',
         headers: autenticado(token),
         limiteMs: this.limites.datosUsuario,
@@ -163,36 +184,41 @@ export class ApiService {
         if (datos[clave] != null && !Array.isArray(datos[clave]))
           throw formatoInesperado(`"${clave}" no es una lista`);
       }
-      for (const clave of ['nombre', 'avatar_emoji', 'avatar_color_hex', 'pin_hash']) {
+      for (const clave of ['nombre', 'avatar_emoji', 'avatar_color_hex', 'pin_hash', 'cursor']) {
         if (datos[clave] != null && typeof datos[clave] !== 'string')
           throw formatoInesperado(`"${clave}" no es un texto`);
       }
+      datos.eliminados = leerEliminaciones(datos.eliminados, 'eliminados');
       return datos as DatosUsuario;
     });
   }
 
-  /** Sends the batch and returns the ids of the movements the backend acknowledged. */
-  sincronizarLote(lote: LoteSincronizacion): Promise<string[]> {
+  /** Sends the batch; the reply says which movements the backend holds and which deletions it applied. */
+  sincronizarLote(lote: LoteSincronizacion): Promise<RespuestaLote> {
     return this.guardado('Error de red en la sincronización: ', async () => {
+      const body: JsonObject = {
+        usuario_id: lote.usuarioId,
+        cuentas: lote.cuentas.map((c) => c.toJson()),
+        transacciones: lote.transacciones.map((t) => t.toJson()),
+        presupuestos: lote.presupuestos.map((p) => p.toJson()),
+        metas: lote.metas.map((m) => m.toJson()),
+      };
+      if (lote.eliminados) body.eliminados = lote.eliminados;
+      if (lote.cursor != null) body.cursor = lote.cursor;
+      if (lote.dispositivoId !== undefined) body.dispositivo_id = lote.dispositivoId;
       const respuesta = await this.enviar('/api/sync', {
         method: 'POST',
         ...this.limiteDeEnvio(),
         headers: autenticado(lote.token),
-        body: {
-          usuario_id: lote.usuarioId,
-          cuentas: lote.cuentas.map((c) => c.toJson()),
-          transacciones: lote.transacciones.map((t) => t.toJson()),
-          presupuestos: lote.presupuestos.map((p) => p.toJson()),
-          metas: lote.metas.map((m) => m.toJson()),
-        },
+        body,
       });
       if (respuesta.status !== 200) throw new Exception(`Error en la sincronización: ${respuesta.status}`);
       const cuerpo = objeto(leerJson(respuesta), 'la respuesta');
       if (cuerpo.success !== true) throw new Exception('Sincronización fallida en el servidor');
-      const ids = cuerpo.synced_ids;
-      if (ids == null) return [];
-      if (!Array.isArray(ids)) throw formatoInesperado('"synced_ids" no es una lista');
-      return ids.map(comoTexto);
+      return {
+        confirmados: listaDeTextos(cuerpo.synced_ids, '"synced_ids"'),
+        eliminadosAplicados: leerEliminaciones(cuerpo.eliminados_aplicados, 'eliminados_aplicados'),
+      };
     });
   }
 
@@ -436,6 +462,23 @@ function tasa(cuerpo: JsonObject, clave: string): number {
     throw new Exception(`Tasa ausente o no válida en "${clave}"`);
   }
   return valor;
+}
+
+/** A list of values as texts; an absent list is empty. */
+function listaDeTextos(valor: unknown, que: string): string[] {
+  if (valor == null) return [];
+  if (!Array.isArray(valor)) throw formatoInesperado(`${que} no es una lista`);
+  return valor.map(comoTexto);
+}
+
+/** Deletions by kind as the backend writes them; an absent object or list is empty. */
+function leerEliminaciones(valor: unknown, que: string): Eliminaciones {
+  const cuerpo = valor == null ? {} : objeto(valor, `"${que}"`);
+  return {
+    cuentas: listaDeTextos(cuerpo.cuentas, `"${que}.cuentas"`),
+    transacciones: listaDeTextos(cuerpo.transacciones, `"${que}.transacciones"`),
+    presupuestos: listaDeTextos(cuerpo.presupuestos, `"${que}.presupuestos"`),
+  };
 }
 
 /** A JSON value as text: texts as they are, anything else in its JSON form. */

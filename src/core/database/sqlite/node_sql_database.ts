@@ -19,6 +19,7 @@ export class NodeSqlDatabase extends SerialSqlDatabase {
   constructor(private readonly statements: SqliteStatements) {
     super({
       run: async (sql, params) => statements.run(sql, params),
+      runBatch: async (sql, rows) => statements.runBatch(sql, rows),
       query: async (sql, params) => statements.query(sql, params),
       exec: async (sql) => statements.exec(sql),
       close: async () => statements.db.close(),

@@ -3,6 +3,7 @@ import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from './sql_database'
 /** The raw statement calls of one connection, in whatever runtime holds it. */
 export interface SqlConnection {
   run(sql: string, params: readonly SqlValue[]): Promise<{ changes: number; lastInsertRowid: number }>;
+  runBatch(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number>;
   query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
   exec(sql: string): Promise<void>;
   close(): Promise<void>;
@@ -21,6 +22,10 @@ export class SerialSqlDatabase implements SqlDatabase {
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number; lastInsertRowid: number }> {
     return this.inTurn(() => this.connection.run(sql, params));
+  }
+
+  runBatch(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number> {
+    return this.inTurn(() => this.connection.runBatch(sql, rows));
   }
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
@@ -54,6 +59,7 @@ export class SerialSqlDatabase implements SqlDatabase {
         open ? call() : Promise.reject(new Error('The transaction has already ended'));
       const tx: SqlExecutor = {
         run: (sql, params = []) => within(() => connection.run(sql, params)),
+        runBatch: (sql, rows) => within(() => connection.runBatch(sql, rows)),
         query: (sql, params = []) => within(() => connection.query(sql, params)),
         exec: (sql) => within(() => connection.exec(sql)),
       };

@@ -11,6 +11,11 @@ export type SqlRow = Record<string, SqlValue>;
 export interface SqlDatabase {
   /** Runs one statement; returns the changed row count and the last inserted row id. */
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number; lastInsertRowid: number }>;
+  /**
+   * Runs one statement once per parameter list, in order, in one call to the engine; returns the
+   * total changed row count. Outside a transaction each run commits by itself.
+   */
+  runBatch(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<number>;
   /** Runs one query and returns its rows as maps. */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs statement text that holds no parameters (schema scripts). */
@@ -27,7 +32,7 @@ export interface SqlDatabase {
 }
 
 /** The statement-running part of a connection, as seen inside a transaction. */
-export type SqlExecutor = Pick<SqlDatabase, 'run' | 'query' | 'exec'>;
+export type SqlExecutor = Pick<SqlDatabase, 'run' | 'runBatch' | 'query' | 'exec'>;
 
 /** Opens a database by file name (the store passes "tarvelo_app.db"). */
 export type SqlDatabaseFactory = (fileName: string) => Promise<SqlDatabase>;

@@ -143,6 +143,23 @@ export function describeSqlDatabaseContract(name: string, open: () => Promise<Sq
         expect(await count()).toBe(2);
       });
 
+      it('runs one statement for each parameter list of a batch and counts the changes', async () => {
+        const rows = Array.from({ length: 1200 }, (_, i) => [i + 1, `v${i}`, i % 3 === 0 ? null : `n${i}`]);
+        expect(await db.runBatch('INSERT INTO t (id, v, note) VALUES (?, ?, ?)', rows)).toBe(1200);
+        expect(await count()).toBe(1200);
+        expect(await db.query('SELECT v, note FROM t WHERE id IN (?, ?) ORDER BY id', [1, 1200])).toEqual([
+          { v: 'v0', note: null },
+          { v: 'v1199', note: 'n1199' },
+        ]);
+        expect(
+          await db.runBatch('UPDATE t SET v = ? WHERE id = ?', [
+            ['x', 1],
+            ['y', 9999],
+          ]),
+        ).toBe(1);
+        expect(await db.runBatch('DELETE FROM t', [])).toBe(0);
+      });
+
       it('runs a script of several statements', async () => {
         await db.exec(`
           CREATE TABLE otra (k TEXT PRIMARY KEY);
@@ -162,6 +179,10 @@ export function describeSqlDatabaseContract(name: string, open: () => Promise<Sq
         ['too few parameters', () => db.run('INSERT INTO t (v, note) VALUES (?, ?)', ['only v'])],
         ['a missing parameter in a query', () => db.query('SELECT * FROM t WHERE id = ?')],
         ['a failing script', () => db.exec('CREATE TABLE t (x)')],
+        [
+          'a batch row with too few parameters',
+          () => db.runBatch('INSERT INTO t (id, v) VALUES (?, ?)', [[7]]),
+        ],
       ])('rejects %s and keeps working afterwards', async (_label, failing) => {
         await expect(failing()).rejects.toThrow();
         await db.run('INSERT INTO t (v) VALUES (?)', ['after']);
@@ -196,6 +217,14 @@ export function describeSqlDatabaseContract(name: string, open: () => Promise<Sq
       it.each<[string, (tx: Parameters<Parameters<SqlDatabase['transaction']>[0]>[0]) => Promise<unknown>]>([
         ['the work throws', () => Promise.reject(new Error('boom'))],
         ['a statement inside fails', (tx) => tx.run("INSERT INTO t (note) VALUES ('dup')")],
+        [
+          'a later row of a batch inside fails',
+          (tx) =>
+            tx.runBatch('INSERT INTO t (v, note) VALUES (?, ?)', [
+              ['b1', 'ok'],
+              ['b2', 'dup'],
+            ]),
+        ],
         [
           'a script inside fails',
           (tx) => tx.exec('INSERT INTO t (v) VALUES (1); INSERT INTO nada VALUES (2);'),

@@ -92,6 +92,8 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
     }
     case 'run':
       return statementsOf(request.db).run(request.sql, request.params);
+    case 'batch':
+      return statementsOf(request.db).runBatch(request.sql, request.rows);
     case 'query':
       return request.exact
         ? { rows: statementsOf(request.db).queryExact(request.sql, request.params) }

@@ -46,6 +46,25 @@ export class SqliteStatements {
     };
   }
 
+  /** One prepared statement run once per parameter list; the total of changed rows. */
+  runBatch(sql: string, rows: readonly (readonly SqlValue[])[]): number {
+    const stmt = this.db.prepare(sql);
+    let changes = 0;
+    try {
+      for (const params of rows) {
+        bind(stmt, params);
+        while (stmt.step()) {
+          // As in `run`: stepping to the end runs the statement fully.
+        }
+        stmt.reset(true);
+        changes += this.db.changes();
+      }
+    } finally {
+      stmt.finalize();
+    }
+    return changes;
+  }
+
   query(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
     return rowsOf(this.queryBlock(sql, params)) ?? this.queryExact(sql, params);
   }

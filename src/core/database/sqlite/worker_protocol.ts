@@ -6,6 +6,8 @@ export type WorkerCall =
   /** `wasm`: the engine, compiled by the page while the worker's script loaded. */
   | { type: 'open'; fileName: string; wasm?: WebAssembly.Module }
   | { type: 'run'; db: number; sql: string; params: readonly SqlValue[] }
+  /** One statement run once per parameter list. */
+  | { type: 'batch'; db: number; sql: string; rows: readonly (readonly SqlValue[])[] }
   /** `exact`: the rows value by value, for a result the JSON text could not carry exactly. */
   | { type: 'query'; db: number; sql: string; params: readonly SqlValue[]; exact?: boolean }
   | { type: 'exec'; db: number; sql: string }

@@ -131,6 +131,7 @@ export function createWorkerSqlDatabaseFactory(options: WorkerSqlDatabaseOptions
           changes: number;
           lastInsertRowid: number;
         }>,
+      runBatch: (sql, rows) => worker.call({ type: 'batch', db, sql, rows }) as Promise<number>,
       query: async (sql, params) => {
         const rows = rowsOf((await worker.call({ type: 'query', db, sql, params })) as RowBlock);
         if (rows) return rows;

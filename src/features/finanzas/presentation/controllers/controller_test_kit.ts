@@ -1,6 +1,8 @@
 // Shared set-up of the controller tests: a real SQLite store in memory, the
 // local backend on a free port, in-memory session stores and a fixed clock.
 import { randomUUID } from 'node:crypto';
+import { createServer, request, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import {
   startServer,
@@ -54,6 +56,7 @@ export function backendDelArchivo(): Backend {
     const { faults } = actual();
     for (const ruta of Object.keys(faults)) delete faults[ruta];
   });
+  afterEach(() => Promise.all(redes.splice(0).map((red) => red.cerrar())));
   afterAll(() => iniciado?.server.close());
   return {
     get server() {
@@ -77,14 +80,80 @@ export interface Entorno {
   avisos: () => number;
 }
 
-/** A fresh device: its own store, session stores and controller, talking to `backend`. */
-export function nuevoDispositivo(backend: Backend): Entorno {
+/**
+ * A phone's own way to the backend: an HTTP proxy that can be cut off (every request then fails
+ * as a refused connection does) and that may rewrite the JSON replies it passes on.
+ */
+export interface Red {
+  readonly url: string;
+  cortada: boolean;
+  /** Rewrites a JSON reply of the path (without its query) before the phone reads it. */
+  reescribir?: (ruta: string, cuerpo: Record<string, unknown>) => Record<string, unknown>;
+  cerrar(): Promise<void>;
+}
+
+const redes: Red[] = [];
+
+/** A proxy to `destino`, closed after the test (within a file that uses `backendDelArchivo`). */
+export async function redHacia(destino: string): Promise<Red> {
+  const servidor = createServer((entrada, salida) => {
+    if (red.cortada) {
+      entrada.socket.destroy();
+      return;
+    }
+    const ruta = (entrada.url ?? '/').split('?')[0];
+    const hacia = request(
+      destino + (entrada.url ?? '/'),
+      { method: entrada.method, headers: { ...entrada.headers, host: new URL(destino).host } },
+      (respuesta) => {
+        const reescribir = red.reescribir;
+        const cabeceras: IncomingHttpHeaders = { ...respuesta.headers };
+        if (!reescribir || !/json/.test(cabeceras['content-type'] ?? '')) {
+          salida.writeHead(respuesta.statusCode ?? 502, cabeceras);
+          respuesta.pipe(salida);
+          return;
+        }
+        const partes: Buffer[] = [];
+        respuesta.on('data', (parte: Buffer) => partes.push(parte));
+        respuesta.on('end', () => {
+          const cuerpo = JSON.parse(Buffer.concat(partes).toString('utf8')) as unknown;
+          const texto =
+            typeof cuerpo === 'object' && cuerpo !== null && !Array.isArray(cuerpo)
+              ? JSON.stringify(reescribir(ruta, cuerpo as Record<string, unknown>))
+              : JSON.stringify(cuerpo);
+          delete cabeceras['content-length'];
+          delete cabeceras['transfer-encoding'];
+          salida.writeHead(respuesta.statusCode ?? 502, cabeceras);
+          salida.end(texto);
+        });
+      },
+    );
+    hacia.on('error', () => salida.destroy());
+    entrada.pipe(hacia);
+  });
+  await new Promise<void>((resolve) => servidor.listen(0, '127.0.0.1', resolve));
+  const { port } = servidor.address() as AddressInfo;
+  const red: Red = {
+    url: `http://127.0.0.1:${port}`,
+    cortada: false,
+    cerrar: () =>
+      new Promise<void>((resolve) => {
+        servidor.closeAllConnections();
+        servidor.close(() => resolve());
+      }),
+  };
+  redes.push(red);
+  return red;
+}
+
+/** A fresh device: its own store, session stores and controller, talking to `backend` (at `url`). */
+export function nuevoDispositivo(backend: Backend, url = backend.server.url): Entorno {
   ApiService.reiniciarCacheTasas();
   const log = new MemoryDebugLog();
   const clock = new ManualClock('2026-03-05T14:07:09.123');
   return conControlador({
     db: new DatabaseHelper(nodeSqlDatabaseFactory),
-    api: clienteDe(backend, log, clock),
+    api: clienteDe(backend, log, clock, url),
     log,
     clock,
     preferences: new MemoryPreferences(),
@@ -123,10 +192,11 @@ export function clienteDe(
   backend: Backend,
   log = new MemoryDebugLog(),
   clock = new ManualClock(),
+  url = backend.server.url,
 ): ApiService {
   return new ApiService({
-    baseUrl: backend.server.url,
-    ratesBaseUrl: backend.server.url,
+    baseUrl: url,
+    ratesBaseUrl: url,
     debugLog: log,
     clock,
   });

@@ -1,5 +1,7 @@
 import { ConversorMoneda, Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import {
+  CLAVE_BASE,
+  CLAVE_CURSOR,
   DatabaseHelper,
   type AlOmitirFila,
   type OperacionesAlmacen,
@@ -21,6 +23,7 @@ import {
   type JsonObject,
   type Tasas,
 } from '../../../../core/services/api_service';
+
 import { consoleDebugLog } from '../../../../core/platform/debug_log_console';
 import { accentColorFor } from '../../../../core/theme/tarvelo_colors';
 import { Cuenta } from '../../../cuentas/domain/models/cuenta';
@@ -33,35 +36,32 @@ import type { Remesa } from '../../../remesas/domain/models/remesa_model';
 import { Transaccion } from '../../../transacciones/domain/models/transaccion';
 import { BancoInfo } from '../../domain/models/banco_info';
 import { coincidePin, esHashLegado, generarHashPin } from './pin_hash';
+import {
+  Sincronizacion,
+  copiasDe,
+  leerRegistros,
+  textoCopiasBase,
+  masRecientePrimero,
+  type Aplicar,
+  type ResultadoSincronizacion,
+  type ResumenCierreSesion,
+  type Vigente,
+} from './sincronizacion';
+
+export {
+  LOTE_MAXIMO_BYTES,
+  LOTE_MAXIMO_MOVIMIENTOS,
+  type ResultadoSincronizacion,
+  type ResumenCierreSesion,
+} from './sincronizacion';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
-
-/** How a synchronisation request ended. */
-export type ResultadoSincronizacion =
-  | { estado: 'completada' }
-  /** Dropped: another synchronisation was running. */
-  | { estado: 'en_curso' }
-  /** Dropped: nobody is signed in. */
-  | { estado: 'sin_sesion' }
-  | { estado: 'fallida'; error: unknown };
 
 /** How a sign-in or a registration ended. */
 export interface InicioSesion {
   /** This sign-in removed a PIN forgotten before it: the user is to be told. */
   pinDesactivado: boolean;
 }
-
-/** What signing out now would erase, after one last synchronisation. */
-export interface ResumenCierreSesion {
-  sincronizacion: ResultadoSincronizacion;
-  /** Movements stored on the device that the backend has not acknowledged. */
-  noSincronizadas: number;
-}
-
-/** Most movements pushed in one request. */
-export const LOTE_MAXIMO_MOVIMIENTOS = 500;
-/** Most bytes of movement JSON in one request; accounts, limits and goals go on top. */
-export const LOTE_MAXIMO_BYTES = 512 * 1024;
 
 /** The refusal of an operation that would store a figure out of range. */
 export const FIGURA_FUERA_DE_RANGO = 'El monto es demasiado grande. No se guardó ningún cambio.';
@@ -88,8 +88,6 @@ const CLAVE = {
   monedaBase: 'moneda_base',
   onboarding: 'onboarding_seen',
   bancosCache: 'bancos_cache',
-  /** Ids of movements deleted on the device: the backend never hears of single deletions. */
-  eliminadas: 'transacciones_eliminadas',
   /** The profile changed on the device while the backend may not have it yet (JSON). */
   perfilPendiente: 'perfil_pendiente_envio',
   /**
@@ -122,16 +120,6 @@ function leerTema(valor: string | null): ThemeMode {
   return valor === 'dark' ? 'dark' : valor === 'system' ? 'system' : 'light';
 }
 
-/** A stored JSON list of ids; anything else reads as none. */
-function leerIds(valor: string | null): Set<string> {
-  try {
-    const lista: unknown = JSON.parse(valor ?? '[]');
-    return new Set(Array.isArray(lista) ? lista.filter((id): id is string => typeof id === 'string') : []);
-  } catch {
-    return new Set();
-  }
-}
-
 function leerEntero(valor: string | null): number {
   const texto = valor?.trim() ?? '';
   return /^[+-]?\d+$/.test(texto) ? Number(texto) : 0;
@@ -145,28 +133,10 @@ function conGastado(presupuesto: Presupuesto, montoGastadoActualUsd: number): Pr
   return new Presupuesto({ ...presupuesto, montoGastadoActualUsd });
 }
 
-function masRecientePrimero(a: Transaccion, b: Transaccion): number {
-  return b.timestamp.getTime() - a.timestamp.getTime();
-}
-
 function textoRequerido(respuesta: JsonObject, clave: string): string {
   const valor = respuesta[clave];
   if (typeof valor !== 'string') throw new Exception(`Respuesta del servidor sin "${clave}"`);
   return valor;
-}
-
-function lista(valor: unknown): unknown[] {
-  return Array.isArray(valor) ? valor : [];
-}
-
-/** The records of the user's data from the backend, all read before any is used; a missing list is empty. */
-function leerRegistros(datos: DatosUsuario) {
-  return {
-    cuentas: lista(datos.cuentas).map((mapa) => Cuenta.fromJson(mapa)),
-    transacciones: lista(datos.transacciones).map((mapa) => Transaccion.fromJson(mapa)),
-    presupuestos: lista(datos.presupuestos).map((mapa) => Presupuesto.fromJson(mapa)),
-    metas: lista(datos.metas).map((mapa) => MetaDeAhorro.fromJson(mapa)),
-  };
 }
 
 /**
@@ -202,44 +172,6 @@ function leerPerfilPendiente(valor: string | null): PerfilPendiente | null {
     return null;
   }
 }
-
-/** Splits movements into push batches of bounded count and JSON size, keeping their order. */
-function lotesDeMovimientos(
-  transacciones: readonly Transaccion[],
-  alOmitir: (t: Transaccion, bytes: number) => void,
-): Transaccion[][] {
-  const codificador = new TextEncoder();
-  const lotes: Transaccion[][] = [];
-  let lote: Transaccion[] = [];
-  let bytesLote = 0;
-  for (const t of transacciones) {
-    // One more for the comma between array elements.
-    const bytes = codificador.encode(JSON.stringify(t.toJson())).length + 1;
-    if (bytes > LOTE_MAXIMO_BYTES) {
-      alOmitir(t, bytes);
-      continue;
-    }
-    if (lote.length >= LOTE_MAXIMO_MOVIMIENTOS || bytesLote + bytes > LOTE_MAXIMO_BYTES) {
-      lotes.push(lote);
-      lote = [];
-      bytesLote = 0;
-    }
-    lote.push(t);
-    bytesLote += bytes;
-  }
-  if (lote.length > 0 || lotes.length === 0) lotes.push(lote);
-  return lotes;
-}
-
-/** Thrown inside a synchronisation whose session ended while it waited. */
-class SesionTerminada extends Exception {
-  constructor() {
-    super('La sesión terminó durante la sincronización');
-  }
-}
-
-/** The memory changes of a store write, applied once the write has committed. */
-type Aplicar = () => void;
 
 /** What recording one movement changes, checked and worked out before anything is written. */
 interface PlanMovimiento {
@@ -308,7 +240,6 @@ export class FinanzasController extends ChangeNotifier {
   private _pinPendiente = false;
   /** The mark of a forgotten-PIN sign-out (kept in the settings too), or null. */
   private _pinOlvidadoDe: string | null = null;
-  private _eliminadas = new Set<string>();
   /** Counts the PIN changes made on the device, to tell whether one happened meanwhile. */
   private _cambiosPin = 0;
   /** Operations that read memory to compute their writes run one after another. */
@@ -317,11 +248,14 @@ export class FinanzasController extends ChangeNotifier {
   private _perfilPendiente: PerfilPendiente | null = null;
   /** Counts the profile changes made on the device, to tell whether one happened meanwhile. */
   private _cambiosPerfil = 0;
-  /** The synchronisation running now, if any. */
-  private _sincronizacionEnCurso: Promise<ResultadoSincronizacion> | null = null;
+  private readonly sincronizacion: Sincronizacion;
+
+  /** How many stored records reads have skipped because they did not read. */
+  private _omitidas = 0;
 
   /** Start-up and reloads skip a stored record that does not read, leaving it in the store. */
   private readonly omitirIlegible: AlOmitirFila = (tabla, fila, error) => {
+    this._omitidas++;
     const id = typeof fila.id === 'string' || typeof fila.id === 'number' ? String(fila.id) : '?';
     this.debugLog.log(`Registro ilegible omitido en ${tabla} (id ${id}): ${errorText(error)}`);
   };
@@ -334,6 +268,30 @@ export class FinanzasController extends ChangeNotifier {
     this.dbHelper = options.dbHelper ?? DatabaseHelper.instance;
     this.preferences = options.preferences ?? new CapacitorPreferences();
     this.protectedStore = options.protectedStore ?? new CapacitorProtectedStore();
+    this.sincronizacion = new Sincronizacion({
+      dbHelper: this.dbHelper,
+      apiService: this.apiService,
+      debugLog: this.debugLog,
+      omitirIlegible: this.omitirIlegible,
+      cuentasPorId: this._cuentasPorId,
+      presupuestosPorCategoria: this._presupuestosPorCategoria,
+      transacciones: () => this._transacciones,
+      ponerTransacciones: (lista) => (this._transacciones = lista),
+      metas: () => this._metas,
+      ponerMetas: (metas) => (this._metas = metas),
+      sesion: () =>
+        this._usuarioId === null ? null : { usuarioId: this._usuarioId, token: this._authToken ?? '' },
+      epoca: () => this._epocaSesion,
+      cambiar: (escribir) => this.cambiar(escribir),
+      efecto: (t, cuenta) => this.efecto(t, cuenta),
+      notificar: () => this.notifyListeners(),
+      enviarPendientes: (vigente) => this.enviarPendientes(vigente),
+      prepararPerfilYPin: () => this.prepararPerfilYPin(),
+      recargarConfiguracion: async () => {
+        await this.cargarConfiguracionesGlobales();
+        await this.cargarBancosD1();
+      },
+    });
   }
 
   // Getters
@@ -379,7 +337,7 @@ export class FinanzasController extends ChangeNotifier {
     return this._authToken;
   }
   get sincronizando(): boolean {
-    return this._sincronizacionEnCurso !== null;
+    return this.sincronizacion.sincronizando;
   }
   get themeMode(): ThemeMode {
     return this._themeMode;
@@ -476,7 +434,6 @@ export class FinanzasController extends ChangeNotifier {
       this._pinHash = leer(CLAVE.pin);
       this._pinPendiente = leer(CLAVE.pinPendiente) === 'true';
       this._pinOlvidadoDe = leer(CLAVE.pinOlvidado);
-      this._eliminadas = leerIds(leer(CLAVE.eliminadas));
       this._lockTimeout = leerEntero(leer(CLAVE.lockTimeout));
       this._decimalesActivos = leer(CLAVE.decimales) !== 'false';
       this._monedaBase = leer(CLAVE.monedaBase) === 'VES' ? Moneda.VES : Moneda.USD;
@@ -489,6 +446,7 @@ export class FinanzasController extends ChangeNotifier {
       if (this._usuarioId !== null) {
         const db = this.dbHelper;
         const omitir = this.omitirIlegible;
+        const omitidasAntes = this._omitidas;
         const cuentas = await db.obtenerCuentas(omitir);
         const transacciones = await db.obtenerTransacciones(omitir);
         const presupuestos = await db.obtenerPresupuestos(omitir);
@@ -502,6 +460,9 @@ export class FinanzasController extends ChangeNotifier {
         this._deudas = await db.obtenerDeudas(omitir);
         this._beneficiarios = await db.obtenerBeneficiarios(omitir);
         this._remesas = await db.obtenerRemesas(omitir);
+        // A skipped row may be one the backend holds: the next pull is a full one, whose copy
+        // takes its place.
+        if (this._omitidas > omitidasAntes) await db.eliminarConfiguracion(CLAVE_CURSOR);
       }
       this.notifyListeners();
       alLeerDatosLocales?.();
@@ -656,197 +617,59 @@ export class FinanzasController extends ChangeNotifier {
   // Synchronisation
 
   /**
-   * Pushes the unacknowledged movements with all accounts, limits and goals, then pulls the
-   * user's data and merges it. Never fails: the outcome says what happened. A request made
-   * while another runs, or without a session, is dropped.
+   * Pushes what the backend lacks (unacknowledged movements, deletions, every account, limit and
+   * goal), then pulls what changed and merges it. Never fails: the outcome says what happened. A
+   * request made while one runs is answered by one more run after it.
    */
   sincronizarConServidor(): Promise<ResultadoSincronizacion> {
+    return this.sincronizacion.pedir();
+  }
+
+  /** Synchronises (after any run under way) and says what signing out would then erase. */
+  prepararCierreSesion(): Promise<ResumenCierreSesion> {
+    return this.sincronizacion.prepararCierreSesion();
+  }
+
+  /** Sends the PIN and profile changes the backend may lack; a failed send is logged by the client. */
+  private async enviarPendientes(vigente: Vigente): Promise<void> {
     const usuarioId = this._usuarioId;
-    if (usuarioId === null) return Promise.resolve({ estado: 'sin_sesion' });
-    if (this._sincronizacionEnCurso) return Promise.resolve({ estado: 'en_curso' });
-    const epoca = this._epocaSesion;
-    const enCurso = (async (): Promise<ResultadoSincronizacion> => {
-      let resultado: ResultadoSincronizacion;
-      try {
-        await this.sincronizar(usuarioId, this._authToken ?? '');
-        resultado = { estado: 'completada' };
-      } catch (fallo) {
-        // once the session has ended, a request it had under way is refused for that reason
-        const error = this._epocaSesion !== epoca ? new SesionTerminada() : fallo;
-        this.debugLog.log(`Error al sincronizar con el servidor: ${errorText(error)}`);
-        resultado = { estado: 'fallida', error };
-      }
-      this._sincronizacionEnCurso = null;
-      this.notifyListeners();
-      return resultado;
-    })();
-    // Set before listeners hear of it: one that asks for a synchronisation now is told it runs.
-    this._sincronizacionEnCurso = enCurso;
-    this.notifyListeners();
-    return enCurso;
-  }
-
-  /**
-   * Runs one synchronisation of its own (after any one already running, which may have missed
-   * the latest changes) and says what signing out would then erase.
-   */
-  async prepararCierreSesion(): Promise<ResumenCierreSesion> {
-    while (this._sincronizacionEnCurso) await this._sincronizacionEnCurso;
-    const sincronizacion = await this.sincronizarConServidor();
-    const noSincronizadas = await this.dbHelper.contarTransaccionesNoSincronizadas();
-    return { sincronizacion, noSincronizadas };
-  }
-
-  private async sincronizar(usuarioId: string, token: string): Promise<void> {
-    const epoca = this._epocaSesion;
-    /** Passes a value on while the session the synchronisation started with lasts. */
-    const vigente = <T>(valor: T): T => {
-      if (this._epocaSesion !== epoca) throw new SesionTerminada();
-      return valor;
-    };
-    const db = this.dbHelper;
-
-    // Sends a change the backend may lack. A failed send is logged by the client and leaves the
-    // change pending, so the backend's copy is not taken below.
+    if (usuarioId === null) return;
+    const token = this._authToken ?? '';
     const enviarPendiente = async (enviar: () => Promise<void>): Promise<void> => {
       try {
-        vigente(await enviar());
-      } catch (error) {
-        if (error instanceof SesionTerminada) throw error;
+        await enviar();
+      } catch {
+        // Left pending for the next synchronisation.
       }
+      vigente(null);
     };
     if (this._pinPendiente) await enviarPendiente(() => this.enviarPin(usuarioId, token));
     if (this._perfilPendiente) await enviarPendiente(() => this.enviarPerfil(usuarioId, token));
+  }
 
-    const noSincronizadas = vigente(await db.obtenerTransaccionesNoSincronizadas(this.omitirIlegible));
-    const lotes = lotesDeMovimientos(noSincronizadas, (t, bytes) =>
-      this.debugLog.log(
-        `Movimiento ${t.id} no enviado: ocupa ${bytes} bytes, más de lo que cabe en un envío; queda sin sincronizar.`,
-      ),
-    );
-    // What is pushed now; records changed on the device while this synchronisation waits keep
-    // their local state below, and the next synchronisation sends them.
-    const cuentasEnviadas = new Map(this._cuentasPorId);
-    const presupuestosEnviados = this.presupuestos;
-    const metasEnviadas = this._metas;
-    for (const lote of lotes) {
-      const confirmados = vigente(
-        await this.apiService.sincronizarLote({
-          cuentas: [...cuentasEnviadas.values()],
-          metas: metasEnviadas,
-          presupuestos: presupuestosEnviados,
-          token,
-          transacciones: lote,
-          usuarioId,
-        }),
-      );
-      if (confirmados.length > 0) {
-        vigente(await db.marcarTransaccionesComoSincronizadas(confirmados));
-        const porId = this.indicePorId();
-        for (const id of confirmados) {
-          const local = porId.get(id);
-          if (local) local.sincronizado = true;
-        }
-      }
-    }
-
-    // The backend's PIN and profile are taken only when it already had the device's latest change.
+  /** The backend's PIN and profile are taken only when it already had the device's latest change. */
+  private prepararPerfilYPin(): (datos: DatosUsuario, vigente: Vigente) => Promise<void> {
     const pinConfirmado = !this._pinPendiente;
     const cambiosPin = this._cambiosPin;
     const perfilConfirmado = this._perfilPendiente === null;
     const cambiosPerfil = this._cambiosPerfil;
-    const datos: DatosUsuario = vigente(await this.apiService.obtenerDatosUsuario(usuarioId, token));
-    const { cuentas, transacciones, presupuestos, metas } = leerRegistros(datos);
-
-    // Accounts: the backend's replace the local ones with the same id, unless changed meanwhile.
-    vigente(
-      await this.cambiar(async (almacen) => {
-        const tomadas = cuentas.filter((c) => this._cuentasPorId.get(c.id) === cuentasEnviadas.get(c.id));
-        for (const cuenta of tomadas) await almacen.insertarCuenta(vigente(cuenta));
-        return () => {
-          for (const cuenta of tomadas) this._cuentasPorId.set(cuenta.id, cuenta);
-        };
-      }),
-    );
-
-    // Movements: new ones are added as synchronised; a local copy keeps its data and gets the flag.
-    vigente(
-      await this.cambiar(async (almacen) => {
-        const porId = this.indicePorId();
-        const nuevas: Transaccion[] = [];
-        const marcadas = new Set<Transaccion>();
-        for (const remota of transacciones) {
-          const local = porId.get(remota.id);
-          if (!local) {
-            // Deleted movements, and those of deleted accounts, stay on the backend.
-            if (this._eliminadas.has(remota.id) || !this._cuentasPorId.has(remota.cuentaId)) continue;
-            remota.sincronizado = true;
-            porId.set(remota.id, remota);
-            nuevas.push(remota);
-          } else if (!local.sincronizado) {
-            marcadas.add(local);
-          }
-        }
-        if (nuevas.length === 0 && marcadas.size === 0) return null;
-        for (const t of nuevas) await almacen.insertarTransaccion(vigente(t));
-        await almacen.marcarTransaccionesComoSincronizadas(vigente([...marcadas].map((t) => t.id)));
-        return () => {
-          for (const t of marcadas) t.sincronizado = true;
-          this._transacciones.push(...nuevas);
-          this._transacciones.sort(masRecientePrimero);
-        };
-      }),
-    );
-
-    // Limits become exactly the backend's, unless they changed on the device meanwhile.
-    vigente(
-      await this.cambiar(async (almacen) => {
-        const actuales = this.presupuestos;
-        const sinCambios =
-          actuales.length === presupuestosEnviados.length &&
-          actuales.every((p, k) => p === presupuestosEnviados[k]);
-        if (!sinCambios) return null;
-        await almacen.vaciarPresupuestos();
-        for (const presupuesto of presupuestos) await almacen.guardarPresupuesto(vigente(presupuesto));
-        return () => this.reemplazarPresupuestos(presupuestos);
-      }),
-    );
-
-    vigente(
-      await db.enTransaccion(async (almacen) => {
-        await almacen.vaciarMetasAhorro();
-        for (const meta of metas) await almacen.guardarMetaAhorro(vigente(meta));
-      }),
-    );
-    this._metas = metas;
-
-    vigente(await this.cargarConfiguracionesGlobales());
-    vigente(await this.cargarBancosD1());
-
-    if (perfilConfirmado && this._perfilPendiente === null && cambiosPerfil === this._cambiosPerfil) {
-      this._perfilNombre = datos.nombre ?? null;
-      this._avatarEmoji = datos.avatar_emoji ?? EMOJI_POR_DEFECTO;
-      this._avatarColorHex = datos.avatar_color_hex ?? COLOR_AVATAR_POR_DEFECTO;
-    }
-
-    if (pinConfirmado && !this._pinPendiente && cambiosPin === this._cambiosPin) {
-      const pinRemoto = datos.pin_hash;
-      if (pinRemoto) {
-        this._pinHash = pinRemoto;
-        vigente(await db.guardarConfiguracion(CLAVE.pin, pinRemoto));
-      } else {
-        this._pinHash = null;
-        vigente(await db.eliminarConfiguracion(CLAVE.pin));
+    return async (datos, vigente) => {
+      if (perfilConfirmado && this._perfilPendiente === null && cambiosPerfil === this._cambiosPerfil) {
+        this._perfilNombre = datos.nombre ?? null;
+        this._avatarEmoji = datos.avatar_emoji ?? EMOJI_POR_DEFECTO;
+        this._avatarColorHex = datos.avatar_color_hex ?? COLOR_AVATAR_POR_DEFECTO;
       }
-    }
-    this.debugLog.log('Sincronización bidireccional exitosa.');
-  }
-
-  /** The first movement in memory with each id. */
-  private indicePorId(): Map<string, Transaccion> {
-    const porId = new Map<string, Transaccion>();
-    for (const t of this._transacciones) if (!porId.has(t.id)) porId.set(t.id, t);
-    return porId;
+      if (pinConfirmado && !this._pinPendiente && cambiosPin === this._cambiosPin) {
+        const pinRemoto = datos.pin_hash;
+        if (pinRemoto) {
+          this._pinHash = pinRemoto;
+          vigente(await this.dbHelper.guardarConfiguracion(CLAVE.pin, pinRemoto));
+        } else {
+          this._pinHash = null;
+          vigente(await this.dbHelper.eliminarConfiguracion(CLAVE.pin));
+        }
+      }
+    };
   }
 
   // Session, profile and PIN
@@ -874,25 +697,33 @@ export class FinanzasController extends ChangeNotifier {
     return { pinDesactivado };
   }
 
-  /** Empties the user's tables and fills them, in one transaction, with the backend's data. */
+  /**
+   * Empties the user's tables and fills them, in one transaction, with the backend's data and
+   * the cursor its next pull starts from; the movements go a batch of rows per call to the store.
+   */
   private async importar(datos: DatosUsuario): Promise<void> {
     const { cuentas, presupuestos, metas, ...resto } = leerRegistros(datos);
-    // Movements of accounts deleted on another device stay on the backend: they are not taken.
+    // A movement without its account is not taken; of two with one id, the first is.
     const idsCuentas = new Set(cuentas.map((c) => c.id));
-    const transacciones = resto.transacciones.filter(
-      (t) => idsCuentas.has(t.cuentaId) && !this._eliminadas.has(t.id),
-    );
+    const vistas = new Set<string>();
+    const transacciones = resto.transacciones.filter((t) => {
+      if (!idsCuentas.has(t.cuentaId) || vistas.has(t.id)) return false;
+      vistas.add(t.id);
+      return true;
+    });
     const guardado = await this.dbHelper.enTransaccion(async (almacen) => {
       await almacen.limpiarDatosUsuario();
-      for (const cuenta of cuentas) await almacen.insertarCuenta(cuenta);
-      for (const transaccion of transacciones) await almacen.insertarTransaccion(transaccion);
-      for (const presupuesto of presupuestos) await almacen.guardarPresupuesto(presupuesto);
-      for (const meta of metas) await almacen.guardarMetaAhorro(meta);
+      await almacen.insertarCuentas(cuentas);
+      await almacen.insertarTransacciones(transacciones);
+      await almacen.guardarPresupuestos(presupuestos);
+      await almacen.guardarMetasAhorro(metas);
+      await almacen.guardarConfiguracion(CLAVE_BASE, textoCopiasBase(copiasDe(cuentas, presupuestos)));
+      if (typeof datos.cursor === 'string') await almacen.guardarConfiguracion(CLAVE_CURSOR, datos.cursor);
       return { presupuestos: await almacen.obtenerPresupuestos(), metas: await almacen.obtenerMetasAhorro() };
     });
     this.vaciarColecciones();
     for (const cuenta of cuentas) this._cuentasPorId.set(cuenta.id, cuenta);
-    this._transacciones = [...transacciones].sort(masRecientePrimero);
+    this._transacciones = transacciones.sort(masRecientePrimero);
     this.reemplazarPresupuestos(guardado.presupuestos);
     this._metas = guardado.metas;
   }
@@ -1022,7 +853,6 @@ export class FinanzasController extends ChangeNotifier {
   async resetApp(): Promise<void> {
     this._epocaSesion++;
     await this.dbHelper.limpiarTodo();
-    this._eliminadas = new Set();
     this.vaciarColecciones();
     this.notifyListeners();
   }
@@ -1036,10 +866,8 @@ export class FinanzasController extends ChangeNotifier {
       this._epocaSesion++;
       try {
         await this.apiService.resetearDatosUsuario(usuarioId, token);
+        // The outbox and the pull cursor go too: the backend has erased everything.
         await this.dbHelper.limpiarDatosUsuario();
-        // The backend has erased them too.
-        await this.dbHelper.eliminarConfiguracion(CLAVE.eliminadas);
-        this._eliminadas = new Set();
         this.vaciarColecciones();
         this.debugLog.log(`Datos financieros restablecidos exitosamente para el usuario ${usuarioId}.`);
       } catch (error) {
@@ -1209,7 +1037,9 @@ export class FinanzasController extends ChangeNotifier {
       if (!this._cuentasPorId.has(id)) return null;
       const movimientos = this._transacciones.filter((t) => t.cuentaId === id);
       await almacen.eliminarCuenta(id);
-      for (const t of movimientos) await almacen.eliminarTransaccion(t.id);
+      await almacen.eliminarTransacciones(movimientos.map((t) => t.id));
+      // The backend deletes the account's movements with it.
+      await almacen.registrarEliminacion('cuenta', id);
       return () => {
         this._cuentasPorId.delete(id);
         const borrados = new Set(movimientos);
@@ -1246,8 +1076,7 @@ export class FinanzasController extends ChangeNotifier {
       const cuenta = this._cuentasPorId.get(t.cuentaId);
       let saldo: number | null = null;
       if (cuenta) {
-        const monto = this.enMonedaDeCuenta(t, cuenta);
-        saldo = cuenta.saldoActual + (t.tipo === TipoTransaccion.Ingreso ? -monto : monto);
+        saldo = cuenta.saldoActual - this.efecto(t, cuenta);
         exigirFigura(saldo, cuenta.saldoActual);
         await almacen.actualizarSaldoCuenta(cuenta.id, saldo);
       }
@@ -1260,11 +1089,8 @@ export class FinanzasController extends ChangeNotifier {
         await almacen.guardarPresupuesto(limite);
       }
       await almacen.eliminarTransaccion(t.id);
-      // Kept so that the backend's copy, which stays there, is not pulled back.
-      const eliminadas = new Set(this._eliminadas).add(t.id);
-      await almacen.guardarConfiguracion(CLAVE.eliminadas, JSON.stringify([...eliminadas]));
+      await almacen.registrarEliminacion('transaccion', t.id);
       return () => {
-        this._eliminadas = eliminadas;
         if (saldo !== null) this.ponerSaldo(t.cuentaId, saldo);
         if (limite) this._presupuestosPorCategoria.set(limite.categoria, limite);
         this._transacciones = this._transacciones.filter((x) => x !== t);
@@ -1284,12 +1110,15 @@ export class FinanzasController extends ChangeNotifier {
     this.cambioSincronizable();
   }
 
+  /** Deletes the limit of the category; a category without one changes nothing. */
   async eliminarPresupuesto(categoria: string): Promise<void> {
-    await this.cambiar(async (almacen) => {
+    const hecho = await this.cambiar(async (almacen) => {
+      if (!this._presupuestosPorCategoria.has(categoria)) return null;
       await almacen.eliminarPresupuesto(categoria);
+      await almacen.registrarEliminacion('presupuesto', categoria);
       return () => this._presupuestosPorCategoria.delete(categoria);
     });
-    this.cambioSincronizable();
+    if (hecho) this.cambioSincronizable();
   }
 
   obtenerBalanceTotalEnUSD(): number {
@@ -1341,8 +1170,7 @@ export class FinanzasController extends ChangeNotifier {
         gastados.set(presupuesto.categoria, gastado);
       }
       const previo = saldos.get(cuenta.id) ?? cuenta.saldoActual;
-      const monto = this.enMonedaDeCuenta(t, cuenta);
-      const saldo = previo + (t.tipo === TipoTransaccion.Ingreso ? monto : -monto);
+      const saldo = previo + this.efecto(t, cuenta);
       exigirFigura(saldo, previo);
       saldos.set(cuenta.id, saldo);
       return { transaccion: t, saldo, limite, alerta };
@@ -1377,6 +1205,12 @@ export class FinanzasController extends ChangeNotifier {
   private ponerSaldo(cuentaId: string, saldo: number): void {
     const cuenta = this._cuentasPorId.get(cuentaId);
     if (cuenta) this._cuentasPorId.set(cuentaId, conSaldo(cuenta, saldo));
+  }
+
+  /** What the movement adds to the balance of `cuenta`: an income adds, an expense subtracts. */
+  private efecto(t: Transaccion, cuenta: Cuenta): number {
+    const monto = this.enMonedaDeCuenta(t, cuenta);
+    return t.tipo === TipoTransaccion.Ingreso ? monto : -monto;
   }
 
   private enMonedaDeCuenta(t: Transaccion, cuenta: Cuenta): number {

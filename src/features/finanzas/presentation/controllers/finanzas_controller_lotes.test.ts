@@ -51,7 +51,7 @@ function dispositivoQueCuenta(): { d: Entorno; envios: Envio[] } {
 }
 
 describe('batches', () => {
-  it('6,000 pending movements reach the backend in batches, each with the accounts, all acknowledged', async () => {
+  it('6,000 pending movements reach the backend in batches, each with the changed account, all acknowledged', async () => {
     const { d, envios } = dispositivoQueCuenta();
     await d.controller.inicializar();
     const usuario = await registrar(d);
@@ -74,6 +74,8 @@ describe('batches', () => {
     await d.db.insertarTransaccion(
       movimiento({ id: 'enorme', cuentaId: 'A', nota: 'x'.repeat(LOTE_MAXIMO_BYTES) }),
     );
+    // Changed on the device since the backend had it: it travels; the unchanged account does not.
+    await d.db.actualizarSaldoCuenta('A', 55);
     envios.length = 0;
 
     const despues = reiniciar(d);
@@ -86,7 +88,7 @@ describe('batches', () => {
     expect(envios.reduce((n, e) => n + e.movimientos, 0)).toBe(6000);
     for (const envio of envios) {
       expect(envio.movimientos).toBeLessThanOrEqual(LOTE_MAXIMO_MOVIMIENTOS);
-      expect(envio.cuentas).toBe(2);
+      expect(envio.cuentas).toBe(1);
       expect(envio.bytes).toBeLessThan(1024 * 1024);
     }
     const pendientes = await filas(despues.db, 'transacciones');

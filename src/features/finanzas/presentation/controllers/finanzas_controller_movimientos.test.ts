@@ -296,8 +296,10 @@ describe('eliminarTransaccion', () => {
     await controller.configurarPresupuesto(limite('Alimentos', 100));
     await controller.registrarTransaccion(movimiento({ id: 't1', cuentaId: 'c2', montoOriginal: 30 }));
     await sincronizacionTerminada(controller);
-    // Gone from the store behind the controller's back, then reloaded by a refresh.
+    // Gone from the store behind the controller's back, then reloaded by a refresh whose pull
+    // fails (the backend would bring the account back).
     await db.eliminarCuenta('c2');
+    backend.faults['/api/user-data'] = { status: 503 };
     await controller.inicializar();
     await sincronizacionTerminada(controller);
 

@@ -48,19 +48,44 @@ beforeEach(async () => {
 });
 
 describe('outcome', () => {
-  it('is "sin_sesion" without a session and "en_curso" while another runs; neither notifies', async () => {
+  it('is "sin_sesion" without a session; requests made while one runs share the one run after it', async () => {
     const sinSesion = nuevoDispositivo(backend);
     expect(await sinSesion.controller.sincronizarConServidor()).toEqual({ estado: 'sin_sesion' });
     expect(sinSesion.avisos()).toBe(0);
 
     const { controller } = d;
-    const primera = controller.sincronizarConServidor();
+    await controller.agregarCuenta(cuenta('A'));
+    await sincronizacionTerminada(controller);
+    const exitos = () => d.log.lines.filter((l) => l === 'Sincronización bidireccional exitosa.').length;
+    const antes = exitos();
+    retrasarDescarga();
+    await controller.registrarTransaccion(movimiento({ id: 'M1', cuentaId: 'A' }));
+    // Pushed: the run under way waits for its pull.
+    await vi.waitFor(() => expect(controller.transacciones[0].sincronizado).toBe(true));
+    await controller.registrarTransaccion(movimiento({ id: 'M2', cuentaId: 'A' }));
     const avisos = d.avisos();
-    expect(await controller.sincronizarConServidor()).toEqual({ estado: 'en_curso' });
+    const forzada = controller.sincronizarConServidor();
+    const otra = controller.sincronizarConServidor();
+    expect(otra).toBe(forzada);
     expect(d.avisos()).toBe(avisos);
-    expect(await primera).toEqual({ estado: 'completada' });
+
+    expect(await forzada).toEqual({ estado: 'completada' });
+    expect(controller.transacciones.map((t) => [t.id, t.sincronizado])).toEqual([
+      ['M2', true],
+      ['M1', true],
+    ]);
+    expect(exitos() - antes).toBe(2);
     expect(controller.sincronizando).toBe(false);
-    expect(d.log.lines).toContain('Sincronización bidireccional exitosa.');
+  });
+
+  it('a run after one under way ends as "sin_sesion" when the session ended meanwhile', async () => {
+    const { controller } = d;
+    retrasarDescarga();
+    const primera = controller.sincronizarConServidor();
+    const siguiente = controller.sincronizarConServidor();
+    await controller.logout();
+    expect((await primera).estado).toBe('fallida');
+    expect(await siguiente).toEqual({ estado: 'sin_sesion' });
   });
 
   it('is "fallida" when the backend refuses the push: movements stay unsynchronised and nothing is pulled', async () => {
@@ -202,7 +227,9 @@ describe('merge', () => {
     expect(await filas(db, 'transacciones')).toMatchObject([
       { id: 'M', monto_original: 10, nota: 'local', sincronizado: 1 },
     ]);
-    expect(controller.cuentasPorId.get('A')?.saldoActual).toBe(90);
+    // The backend counts the other client's copy, which it had not sent to this device, in the
+    // balance this device pushed: 90 − 77.
+    expect(controller.cuentasPorId.get('A')?.saldoActual).toBe(13);
   });
 
   it('keeps balances and limits changed on the device while the synchronisation waited, and sends them next', async () => {
@@ -229,7 +256,8 @@ describe('merge', () => {
     ]);
     expect(controller.presupuestos.map((p) => p.categoria)).toEqual(['Ocio']);
     expect((await db.obtenerCuentas()).map((c) => c.saldoActual).sort()).toEqual([40, 60]);
-    expect((await db.obtenerTransaccionesNoSincronizadas()).map((t) => t.id)).toEqual(['entra']);
+    // The requests made meanwhile ran once after it.
+    expect(await db.obtenerTransaccionesNoSincronizadas()).toEqual([]);
 
     delete backend.faults['/api/user-data'];
     expect(await controller.sincronizarConServidor()).toEqual({ estado: 'completada' });
@@ -244,9 +272,7 @@ describe('merge', () => {
 });
 
 describe('deleted accounts', () => {
-  // No deletion travels: the backend keeps the account, and the next pull brings it back
-  // with the movements it still holds for it.
-  it('brings a deleted account back from the backend with its movements, on this device and on a new one', async () => {
+  it('stay deleted with their movements, on this device and on a new one', async () => {
     const { controller, db } = d;
     await controller.agregarCuenta(cuenta('A'));
     await controller.agregarCuenta(cuenta('B'));
@@ -259,14 +285,16 @@ describe('deleted accounts', () => {
     await controller.eliminarCuenta('A');
     await sincronizacionTerminada(controller);
     expect(await controller.sincronizarConServidor()).toEqual({ estado: 'completada' });
-    expect(controller.cuentas.map((c) => c.id)).toEqual(['B', 'A']);
-    expect(controller.transacciones.map((t) => t.id).sort()).toEqual(['de-a', 'de-b']);
-    expect((await db.obtenerTransacciones()).map((t) => t.id).sort()).toEqual(['de-a', 'de-b']);
+    expect(controller.cuentas.map((c) => c.id)).toEqual(['B']);
+    expect(controller.transacciones.map((t) => t.id)).toEqual(['de-b']);
+    expect((await db.obtenerTransacciones()).map((t) => t.id)).toEqual(['de-b']);
+    expect(await db.contarEliminacionesPendientes()).toBe(0);
 
     const otro = nuevoDispositivo(backend);
     await otro.controller.inicializar();
     await otro.controller.login(usuario, 'secreta123');
-    expect(otro.controller.transacciones.map((t) => t.id).sort()).toEqual(['de-a', 'de-b']);
+    expect(otro.controller.cuentas.map((c) => c.id)).toEqual(['B']);
+    expect(otro.controller.transacciones.map((t) => t.id)).toEqual(['de-b']);
   });
 });
 
@@ -383,14 +411,19 @@ describe('before signing out', () => {
   it('runs one synchronisation of its own and counts what it could not send', async () => {
     const { controller } = d;
     await controller.agregarCuenta(cuenta('A'));
+    await controller.configurarPresupuesto(
+      new Presupuesto({ categoria: 'Ocio', limiteUsd: 50, montoGastadoActualUsd: 0 }),
+    );
     await sincronizacionTerminada(controller);
 
     backend.faults['/api/sync'] = { status: 503 };
     await controller.registrarTransaccion(movimiento({ cuentaId: 'A' }));
     await sincronizacionTerminada(controller);
+    await controller.eliminarPresupuesto('Ocio');
     const sinRed = await controller.prepararCierreSesion();
     expect(sinRed.sincronizacion.estado).toBe('fallida');
     expect(sinRed.noSincronizadas).toBe(1);
+    expect(sinRed.eliminacionesSinEnviar).toBe(1);
 
     delete backend.faults['/api/sync'];
     retrasarDescarga();
@@ -400,7 +433,11 @@ describe('before signing out', () => {
     await controller.registrarTransaccion(movimiento({ cuentaId: 'A' }));
     const resumen = await controller.prepararCierreSesion();
     expect((await enCurso).estado).toBe('completada');
-    expect(resumen).toEqual({ sincronizacion: { estado: 'completada' }, noSincronizadas: 0 });
+    expect(resumen).toEqual({
+      sincronizacion: { estado: 'completada' },
+      noSincronizadas: 0,
+      eliminacionesSinEnviar: 0,
+    });
     expect(controller.transacciones.every((t) => t.sincronizado)).toBe(true);
   });
 });

@@ -5,6 +5,7 @@ import {
   entradaEnUso,
   estadoPinInicial,
   sinUltimoDigito,
+  textoCierreSesion,
   validarNombrePerfil,
   type EstadoPin,
 } from './ajustes_logica';
@@ -37,6 +38,40 @@ describe('the profile name check', () => {
   ])('%o', (nombre, esperado) => {
     expect(validarNombrePerfil(nombre)).toBe(esperado);
   });
+});
+
+describe('what the sign-out dialog says will be lost', () => {
+  const fallida = { estado: 'fallida' as const, error: new Error('sin red') };
+  const resto =
+    ' Tus deudas, listas de compras, remesas y beneficiarios solo se guardan en este teléfono y se borrarán.';
+  it.each([
+    [
+      { estado: 'completada' as const },
+      0,
+      0,
+      'Tus cuentas, movimientos y límites están sincronizados: volverán cuando inicies sesión.',
+    ],
+    [
+      { estado: 'completada' as const },
+      0,
+      1,
+      'Hay 1 eliminación sin enviar: lo que borraste volverá cuando inicies sesión.',
+    ],
+    [
+      fallida,
+      2,
+      3,
+      'No se pudo sincronizar. Hay 2 movimientos sin sincronizar que se perderán. Hay 3 eliminaciones sin enviar: lo que borraste volverá cuando inicies sesión.',
+    ],
+    [fallida, 1, 0, 'No se pudo sincronizar. Hay 1 movimiento sin sincronizar que se perderá.'],
+  ])(
+    '%o with %i movements and %i deletions unsent',
+    (sincronizacion, noSincronizadas, eliminaciones, texto) => {
+      expect(
+        textoCierreSesion({ sincronizacion, noSincronizadas, eliminacionesSinEnviar: eliminaciones }),
+      ).toBe(texto + resto);
+    },
+  );
 });
 
 describe('the PIN entry steps', () => {

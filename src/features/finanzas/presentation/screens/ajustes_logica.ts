@@ -31,8 +31,6 @@ export function mensajeSincronizacion(resultado: ResultadoSincronizacion): strin
   switch (resultado.estado) {
     case 'completada':
       return 'Sincronización forzada completada';
-    case 'en_curso':
-      return 'Ya hay una sincronización en curso. Tus datos se enviarán al terminar.';
     case 'sin_sesion':
       return 'Inicia sesión para sincronizar tus datos.';
     case 'fallida':
@@ -41,22 +39,29 @@ export function mensajeSincronizacion(resultado: ResultadoSincronizacion): strin
 }
 
 /** What signing out will erase, as the confirmation tells it after the last synchronisation. */
-export function textoCierreSesion({ sincronizacion, noSincronizadas: n }: ResumenCierreSesion): string {
-  const pendientes =
-    n === 1
-      ? 'Hay 1 movimiento sin sincronizar que se perderá.'
-      : `Hay ${n} movimientos sin sincronizar que se perderán.`;
+export function textoCierreSesion({
+  sincronizacion,
+  noSincronizadas: n,
+  eliminacionesSinEnviar: e,
+}: ResumenCierreSesion): string {
+  const partes: string[] = [];
+  if (n === 1) partes.push('Hay 1 movimiento sin sincronizar que se perderá.');
+  else if (n > 1) partes.push(`Hay ${n} movimientos sin sincronizar que se perderán.`);
+  if (e === 1) partes.push('Hay 1 eliminación sin enviar: lo que borraste volverá cuando inicies sesión.');
+  else if (e > 1)
+    partes.push(`Hay ${e} eliminaciones sin enviar: lo que borraste volverá cuando inicies sesión.`);
+  const pendientes = partes.join(' ');
   let respaldo: string;
   if (sincronizacion.estado === 'completada') {
     respaldo =
-      n === 0
+      pendientes === ''
         ? 'Tus cuentas, movimientos y límites están sincronizados: volverán cuando inicies sesión.'
         : pendientes;
   } else if (sincronizacion.estado === 'sin_sesion') {
     respaldo = 'No hay una sesión activa: nada de este teléfono está respaldado.';
   } else {
     respaldo =
-      n === 0
+      pendientes === ''
         ? 'No se pudo sincronizar: los cambios en cuentas y límites que no se hayan enviado se perderán.'
         : `No se pudo sincronizar. ${pendientes}`;
   }

@@ -283,14 +283,33 @@ describe('Forzar Sincronización', () => {
     await esperarSnackBar('Error al sincronizar: Exception: Error en la sincronización: 500');
   });
 
-  it('says so when another synchronisation is already running', async () => {
+  it('while another synchronisation runs, confirms once the one after it has sent what changed meanwhile', async () => {
     const entorno = await conSesion();
+    await entorno.controller.agregarCuenta(cuenta('c1', Moneda.USD, 10, 'Banesco'));
+    await waitFor(() => expect(entorno.controller.sincronizando).toBe(false));
     await montar(entorno);
-    backend.faults['/api/sync'] = { delayMs: 400 };
+    backend.faults['/api/user-data'] = { delayMs: 400 };
     const enCurso = entorno.controller.sincronizarConServidor();
+    await entorno.controller.registrarTransaccion(movimiento({ cuentaId: 'c1' }));
     await forzar();
-    await esperarSnackBar('Ya hay una sincronización en curso. Tus datos se enviarán al terminar.');
+    await esperarSnackBar('Sincronización forzada completada');
     expect((await enCurso).estado).toBe('completada');
+    expect(entorno.controller.transacciones[0].sincronizado).toBe(true);
+  });
+
+  it('shows the failure of the synchronisation that runs after the one under way', async () => {
+    const entorno = await conSesion();
+    await entorno.controller.agregarCuenta(cuenta('c1', Moneda.USD, 10, 'Banesco'));
+    await waitFor(() => expect(entorno.controller.sincronizando).toBe(false));
+    await montar(entorno);
+    backend.faults['/api/user-data'] = { delayMs: 400 };
+    await entorno.controller.registrarTransaccion(movimiento({ cuentaId: 'c1' }));
+    // Pushed: the synchronisation under way waits for its pull.
+    await waitFor(() => expect(entorno.controller.transacciones[0].sincronizado).toBe(true));
+    await forzar();
+    backend.faults['/api/sync'] = { status: 500 };
+    await esperarSnackBar('Error al sincronizar: Exception: Error en la sincronización: 500');
+    expect(entorno.log.lines).toContain('Sincronización bidireccional exitosa.');
   });
 });
 
@@ -316,12 +335,15 @@ describe('signing out and resetting', () => {
     [
       'the backend cannot be reached',
       false,
-      'No se pudo sincronizar. Hay 1 movimiento sin sincronizar que se perderá. Tus deudas, listas de compras, remesas y beneficiarios solo se guardan en este teléfono y se borrarán.',
+      'No se pudo sincronizar. Hay 1 movimiento sin sincronizar que se perderá. Hay 1 eliminación sin enviar: lo que borraste volverá cuando inicies sesión. Tus deudas, listas de compras, remesas y beneficiarios solo se guardan en este teléfono y se borrarán.',
     ],
   ])('synchronises first and says what will be erased when %s', async (_caso, alcanzable, mensaje) => {
     const entorno = await conSesion();
     await entorno.controller.agregarCuenta(cuenta('A'));
+    await entorno.controller.agregarCuenta(cuenta('B'));
+    await waitFor(() => expect(entorno.controller.sincronizando).toBe(false));
     if (!alcanzable) backend.faults['/api/sync'] = { status: 503 };
+    await entorno.controller.eliminarCuenta('B');
     await entorno.controller.registrarTransaccion(movimiento({ cuentaId: 'A' }));
     await waitFor(() => expect(entorno.controller.sincronizando).toBe(false));
     await montar(entorno);

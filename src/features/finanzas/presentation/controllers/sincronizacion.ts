@@ -1,0 +1,555 @@
+// The controller's two-way synchronisation with the backend: the push of what the device holds
+// (unacknowledged movements, the outbox of deletions, every account, limit and goal), then the
+// pull of what changed since the last one, merged in one store transaction with its cursor.
+import {
+  CLAVE_BASE,
+  CLAVE_CURSOR,
+  sinEliminaciones,
+  type AlOmitirFila,
+  type DatabaseHelper,
+  type Eliminaciones,
+  type OperacionesAlmacen,
+} from '../../../../core/database/database_helper';
+import { Exception, errorText } from '../../../../core/errors/exception';
+import type { DebugLog } from '../../../../core/platform/debug_log';
+import type { ApiService, DatosUsuario } from '../../../../core/services/api_service';
+import { Cuenta } from '../../../cuentas/domain/models/cuenta';
+import { MetaDeAhorro } from '../../../presupuestos/domain/models/meta_de_ahorro';
+import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
+import { Transaccion } from '../../../transacciones/domain/models/transaccion';
+
+/** How a synchronisation request ended. */
+export type ResultadoSincronizacion =
+  | { estado: 'completada' }
+  /** Nobody is signed in. */
+  | { estado: 'sin_sesion' }
+  | { estado: 'fallida'; error: unknown };
+
+/** What signing out now would erase, after one last synchronisation. */
+export interface ResumenCierreSesion {
+  sincronizacion: ResultadoSincronizacion;
+  /** Movements stored on the device that the backend has not acknowledged. */
+  noSincronizadas: number;
+  /** Deletions made on the device that the backend has not applied. */
+  eliminacionesSinEnviar: number;
+}
+
+/** Most movements pushed in one request. */
+export const LOTE_MAXIMO_MOVIMIENTOS = 500;
+/** Most bytes of movement JSON in one request; accounts, limits and goals go on top. */
+export const LOTE_MAXIMO_BYTES = 512 * 1024;
+/** Most deletions pushed in one request, of all kinds together. */
+export const ELIMINACIONES_POR_ENVIO = 5000;
+
+/** The settings key of this device's own id, which the backend records with what it pushes. */
+export const CLAVE_DISPOSITIVO = 'dispositivo_id';
+
+/** The memory changes of a store write, applied once the write has committed. */
+export type Aplicar = () => void;
+
+/** Passes a value on while the session a synchronisation started with lasts. */
+export type Vigente = <T>(valor: T) => T;
+
+export interface Sesion {
+  usuarioId: string;
+  token: string;
+}
+
+/** What the synchronisation reads and changes of the controller. */
+export interface EstadoSincronizable {
+  readonly dbHelper: DatabaseHelper;
+  readonly apiService: ApiService;
+  readonly debugLog: DebugLog;
+  readonly omitirIlegible: AlOmitirFila;
+  readonly cuentasPorId: Map<string, Cuenta>;
+  readonly presupuestosPorCategoria: Map<string, Presupuesto>;
+  transacciones(): Transaccion[];
+  ponerTransacciones(lista: Transaccion[]): void;
+  metas(): MetaDeAhorro[];
+  ponerMetas(metas: MetaDeAhorro[]): void;
+  /** The signed-in session, or null. */
+  sesion(): Sesion | null;
+  /** Grows whenever the user's data starts over. */
+  epoca(): number;
+  /** Runs a store write in the controller's queue of changes (see `FinanzasController`). */
+  cambiar(escribir: (almacen: OperacionesAlmacen) => Promise<Aplicar | null>): Promise<boolean>;
+  /** The signed effect of a movement on the balance of `cuenta`, in that account's currency. */
+  efecto(t: Transaccion, cuenta: Cuenta): number;
+  notificar(): void;
+  /** Sends the PIN and profile changes the backend may lack; a failed send leaves them pending. */
+  enviarPendientes(vigente: Vigente): Promise<void>;
+  /**
+   * Notes, before the pull, whether the backend's profile and PIN may replace the device's; the
+   * result takes them from the pull's reply.
+   */
+  prepararPerfilYPin(): (datos: DatosUsuario, vigente: Vigente) => Promise<void>;
+  /** The global configuration and the bank catalogue; each handles its own failure. */
+  recargarConfiguracion(): Promise<void>;
+}
+
+/** Thrown inside a synchronisation whose session ended while it waited. */
+class SesionTerminada extends Exception {
+  constructor() {
+    super('La sesión terminó durante la sincronización');
+  }
+}
+
+function lista(valor: unknown): unknown[] {
+  return Array.isArray(valor) ? valor : [];
+}
+
+/** The records of the user's data from the backend, all read before any is used; a missing list is empty. */
+export function leerRegistros(datos: DatosUsuario) {
+  return {
+    cuentas: lista(datos.cuentas).map((mapa) => Cuenta.fromJson(mapa)),
+    transacciones: lista(datos.transacciones).map((mapa) => Transaccion.fromJson(mapa)),
+    presupuestos: lista(datos.presupuestos).map((mapa) => Presupuesto.fromJson(mapa)),
+    metas: lista(datos.metas).map((mapa) => MetaDeAhorro.fromJson(mapa)),
+  };
+}
+
+export function masRecientePrimero(a: Transaccion, b: Transaccion): number {
+  return b.timestamp.getTime() - a.timestamp.getTime();
+}
+
+/** Two lists sorted newest first, as one; on equal times the movements of `a` come first. */
+function mezclar(a: readonly Transaccion[], b: readonly Transaccion[]): Transaccion[] {
+  const resultado = new Array<Transaccion>(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < a.length && j < b.length) resultado[k++] = masRecientePrimero(a[i], b[j]) <= 0 ? a[i++] : b[j++];
+  while (i < a.length) resultado[k++] = a[i++];
+  while (j < b.length) resultado[k++] = b[j++];
+  return resultado;
+}
+
+/** The first movement with each id; with `solo`, only for those ids. */
+function primeraPorId(
+  transacciones: readonly Transaccion[],
+  solo?: ReadonlySet<string>,
+): Map<string, Transaccion> {
+  const porId = new Map<string, Transaccion>();
+  for (const t of transacciones) {
+    if ((solo === undefined || solo.has(t.id)) && !porId.has(t.id)) porId.set(t.id, t);
+  }
+  return porId;
+}
+
+function contar(eliminaciones: Eliminaciones): number {
+  return (
+    eliminaciones.cuentas.length + eliminaciones.transacciones.length + eliminaciones.presupuestos.length
+  );
+}
+
+/** Splits movements into push batches of bounded count and JSON size, keeping their order. */
+function lotesDeMovimientos(
+  transacciones: readonly Transaccion[],
+  alOmitir: (t: Transaccion, bytes: number) => void,
+): Transaccion[][] {
+  const codificador = new TextEncoder();
+  const lotes: Transaccion[][] = [];
+  let lote: Transaccion[] = [];
+  let bytesLote = 0;
+  for (const t of transacciones) {
+    // One more for the comma between array elements.
+    const bytes = codificador.encode(JSON.stringify(t.toJson())).length + 1;
+    if (bytes > LOTE_MAXIMO_BYTES) {
+      alOmitir(t, bytes);
+      continue;
+    }
+    if (lote.length >= LOTE_MAXIMO_MOVIMIENTOS || bytesLote + bytes > LOTE_MAXIMO_BYTES) {
+      lotes.push(lote);
+      lote = [];
+      bytesLote = 0;
+    }
+    lote.push(t);
+    bytesLote += bytes;
+  }
+  if (lote.length > 0 || lotes.length === 0) lotes.push(lote);
+  return lotes;
+}
+
+/** Splits the outbox into groups of at most `ELIMINACIONES_POR_ENVIO` entries, accounts first. */
+function gruposDeEliminaciones(eliminaciones: Eliminaciones): Eliminaciones[] {
+  const grupos: Eliminaciones[] = [];
+  let grupo = sinEliminaciones();
+  let enGrupo = 0;
+  for (const tipo of ['cuentas', 'transacciones', 'presupuestos'] as const) {
+    for (const clave of eliminaciones[tipo]) {
+      if (enGrupo === ELIMINACIONES_POR_ENVIO) {
+        grupos.push(grupo);
+        grupo = sinEliminaciones();
+        enGrupo = 0;
+      }
+      grupo[tipo].push(clave);
+      enGrupo++;
+    }
+  }
+  if (enGrupo > 0) grupos.push(grupo);
+  return grupos;
+}
+
+/**
+ * The accounts and limits as the backend last had them, each as its JSON text, under "c:" + id or
+ * "p:" + category. A push carries only those that differ from their copy here: an unchanged copy
+ * would write over what another device changed since (its name, colour or typed balance).
+ */
+export type CopiasBase = Map<string, string>;
+
+const claveCuenta = (id: string) => `c:${id}`;
+const claveLimite = (categoria: string) => `p:${categoria}`;
+const texto = (registro: Cuenta | Presupuesto) => JSON.stringify(registro.toJson());
+
+/** The stored copies; anything unreadable reads as none, so that everything is pushed. */
+export function leerCopiasBase(valor: string | null): CopiasBase {
+  try {
+    const copias: unknown = JSON.parse(valor ?? '{}');
+    if (typeof copias !== 'object' || copias === null || Array.isArray(copias)) return new Map();
+    return new Map(
+      Object.entries(copias).filter((par): par is [string, string] => typeof par[1] === 'string'),
+    );
+  } catch {
+    return new Map();
+  }
+}
+
+/** The copies of these accounts and limits, each as the backend now has it. */
+export function copiasDe(cuentas: Iterable<Cuenta>, limites: Iterable<Presupuesto>): CopiasBase {
+  const copias: CopiasBase = new Map();
+  for (const c of cuentas) copias.set(claveCuenta(c.id), texto(c));
+  for (const p of limites) copias.set(claveLimite(p.categoria), texto(p));
+  return copias;
+}
+
+export function textoCopiasBase(copias: CopiasBase): string {
+  return JSON.stringify(Object.fromEntries(copias));
+}
+
+/**
+ * The balance of an account that changed on the device while the synchronisation ran: the
+ * backend's figure plus what the device added to it since the push's snapshot. When the backend
+ * kept the pushed figure, the device's own figure stays exactly as it is.
+ */
+function saldoRebasado(remoto: number, enviado: number, local: number): number {
+  return remoto === enviado ? local : remoto + (local - enviado);
+}
+
+/**
+ * One synchronisation at a time. A request made while one runs is answered by one more run after
+ * it (at most one follows, however many ask), which sends whatever changed meanwhile.
+ */
+export class Sincronizacion {
+  private enCurso: Promise<ResultadoSincronizacion> | null = null;
+  private siguiente: Promise<ResultadoSincronizacion> | null = null;
+  /** Set by a merge that moved movements out of an account deleted elsewhere. */
+  private rescatadas = false;
+
+  constructor(private readonly estado: EstadoSincronizable) {}
+
+  /** True while a run is under way or one is due right after it. */
+  get sincronizando(): boolean {
+    return this.enCurso !== null || this.siguiente !== null;
+  }
+
+  /**
+   * Pushes, then pulls and merges. Never fails: the outcome says what happened. While one runs,
+   * the outcome is that of the run that follows it.
+   */
+  pedir(): Promise<ResultadoSincronizacion> {
+    if (this.estado.sesion() === null) return Promise.resolve({ estado: 'sin_sesion' });
+    const enCurso = this.enCurso;
+    if (!enCurso) return this.iniciar();
+    this.siguiente ??= enCurso.then(() => {
+      this.siguiente = null;
+      // A run that another request started in between covers this one too.
+      return this.enCurso ?? this.iniciar();
+    });
+    return this.siguiente;
+  }
+
+  /** Synchronises (after any run under way) and says what signing out would then erase. */
+  async prepararCierreSesion(): Promise<ResumenCierreSesion> {
+    const sincronizacion = await this.pedir();
+    const db = this.estado.dbHelper;
+    const noSincronizadas = await db.contarTransaccionesNoSincronizadas();
+    const eliminacionesSinEnviar = await db.contarEliminacionesPendientes();
+    return { sincronizacion, noSincronizadas, eliminacionesSinEnviar };
+  }
+
+  private iniciar(): Promise<ResultadoSincronizacion> {
+    const sesion = this.estado.sesion();
+    if (sesion === null) return Promise.resolve({ estado: 'sin_sesion' });
+    const epoca = this.estado.epoca();
+    const enCurso = (async (): Promise<ResultadoSincronizacion> => {
+      let resultado: ResultadoSincronizacion;
+      try {
+        await this.sincronizar(sesion);
+        resultado = { estado: 'completada' };
+      } catch (fallo) {
+        // once the session has ended, a request it had under way is refused for that reason
+        const error = this.estado.epoca() !== epoca ? new SesionTerminada() : fallo;
+        this.estado.debugLog.log(`Error al sincronizar con el servidor: ${errorText(error)}`);
+        resultado = { estado: 'fallida', error };
+      }
+      this.enCurso = null;
+      this.estado.notificar();
+      return resultado;
+    })();
+    // Set before listeners hear of it: one that asks for a synchronisation now gets the next run.
+    this.enCurso = enCurso;
+    this.estado.notificar();
+    return enCurso;
+  }
+
+  /** This device's id, made and kept on first use. */
+  private async dispositivoId(): Promise<string> {
+    const db = this.estado.dbHelper;
+    const guardado = await db.obtenerConfiguracion(CLAVE_DISPOSITIVO);
+    if (guardado !== null) return guardado;
+    const nuevo = crypto.randomUUID();
+    await db.guardarConfiguracion(CLAVE_DISPOSITIVO, nuevo);
+    return nuevo;
+  }
+
+  private async sincronizar({ usuarioId, token }: Sesion): Promise<void> {
+    const { estado } = this;
+    const epoca = estado.epoca();
+    const vigente: Vigente = (valor) => {
+      if (estado.epoca() !== epoca) throw new SesionTerminada();
+      return valor;
+    };
+    const db = estado.dbHelper;
+
+    await estado.enviarPendientes(vigente);
+
+    const dispositivoId = vigente(await this.dispositivoId());
+    const cursor = vigente(await db.obtenerConfiguracion(CLAVE_CURSOR));
+    const base = leerCopiasBase(vigente(await db.obtenerConfiguracion(CLAVE_BASE)));
+    const noSincronizadas = vigente(await db.obtenerTransaccionesNoSincronizadas(estado.omitirIlegible));
+    const eliminaciones = gruposDeEliminaciones(vigente(await db.obtenerEliminacionesPendientes()));
+    const lotes = lotesDeMovimientos(noSincronizadas, (t, bytes) =>
+      estado.debugLog.log(
+        `Movimiento ${t.id} no enviado: ocupa ${bytes} bytes, más de lo que cabe en un envío; queda sin sincronizar.`,
+      ),
+    );
+    // What is pushed now; records changed on the device while this synchronisation waits are
+    // merged with care below, and the next synchronisation sends them.
+    const cuentasEnviadas = new Map(estado.cuentasPorId);
+    const presupuestosEnviados = [...estado.presupuestosPorCategoria.values()];
+    const cuentas = [...cuentasEnviadas.values()].filter((c) => base.get(claveCuenta(c.id)) !== texto(c));
+    const presupuestos = presupuestosEnviados.filter((p) => base.get(claveLimite(p.categoria)) !== texto(p));
+    const metas = estado.metas();
+    let porId: Map<string, Transaccion> | null = null;
+    for (let i = 0; i < Math.max(lotes.length, eliminaciones.length); i++) {
+      const { confirmados, eliminadosAplicados } = vigente(
+        await estado.apiService.sincronizarLote({
+          cuentas,
+          metas,
+          presupuestos,
+          token,
+          transacciones: lotes[i] ?? [],
+          usuarioId,
+          eliminados: eliminaciones[i],
+          cursor,
+          dispositivoId,
+        }),
+      );
+      if (confirmados.length > 0) {
+        vigente(await db.marcarTransaccionesComoSincronizadas(confirmados));
+        // One index for every batch: movements added meanwhile were not pushed.
+        porId ??= primeraPorId(estado.transacciones());
+        for (const id of confirmados) {
+          const local = porId.get(id);
+          if (local) local.sincronizado = true;
+        }
+      }
+      if (contar(eliminadosAplicados) > 0) vigente(await db.quitarEliminaciones(eliminadosAplicados));
+    }
+
+    this.rescatadas = false;
+    const tomarPerfilYPin = estado.prepararPerfilYPin();
+    const datos = vigente(await estado.apiService.obtenerDatosUsuario(usuarioId, token, cursor));
+    vigente(
+      await estado.cambiar((almacen) =>
+        this.fusionar(almacen, datos, { cuentasEnviadas, presupuestosEnviados, vigente, epoca }),
+      ),
+    );
+    vigente(await estado.recargarConfiguracion());
+    await tomarPerfilYPin(datos, vigente);
+    estado.debugLog.log('Sincronización bidireccional exitosa.');
+    // Movements moved to a new account have yet to be sent.
+    if (this.rescatadas) void this.pedir();
+  }
+
+  /**
+   * Merges a pull into the store and memory, with its cursor, in one transaction:
+   * - accounts: each returned one is taken, unless deleted on the device and not yet applied; one
+   *   that changed on the device since the push keeps its local members, with the backend's
+   *   balance plus what the device added since the push;
+   * - deletions from other devices: an account goes with its movements, except those recorded
+   *   here and not yet acknowledged, which move to a new account of the same name and kind; a
+   *   movement goes without any balance change (the balance comes with its account); a limit goes
+   *   unless it was set again here since the push;
+   * - movements: new ones are added as synchronised; a local copy keeps its data and gets the flag;
+   * - limits become the backend's (less those deleted here), unless they changed here since the push;
+   * - goals become the backend's.
+   */
+  private async fusionar(
+    almacen: OperacionesAlmacen,
+    datos: DatosUsuario,
+    envio: {
+      cuentasEnviadas: ReadonlyMap<string, Cuenta>;
+      presupuestosEnviados: readonly Presupuesto[];
+      vigente: Vigente;
+      epoca: number;
+    },
+  ): Promise<Aplicar> {
+    const { estado } = this;
+    const { cuentasEnviadas, presupuestosEnviados, vigente, epoca } = envio;
+    vigente(null);
+    const registros = leerRegistros(datos);
+    const eliminados = datos.eliminados ?? sinEliminaciones();
+    const pendientes = await almacen.obtenerEliminacionesPendientes();
+    const borradasAqui = new Set(pendientes.cuentas);
+    const movimientosBorradosAqui = new Set(pendientes.transacciones);
+    const limitesBorradosAqui = new Set(pendientes.presupuestos);
+
+    // Accounts.
+    const tomadas = new Map<string, Cuenta>();
+    for (const remota of registros.cuentas) {
+      if (borradasAqui.has(remota.id) || tomadas.has(remota.id)) continue;
+      const local = estado.cuentasPorId.get(remota.id);
+      const enviada = cuentasEnviadas.get(remota.id);
+      if (local === enviada) tomadas.set(remota.id, remota);
+      else if (local && enviada) {
+        const saldo = saldoRebasado(remota.saldoActual, enviada.saldoActual, local.saldoActual);
+        tomadas.set(remota.id, new Cuenta({ ...local, saldoActual: saldo }));
+      }
+      // Otherwise made on the device during the synchronisation: it stays as it is.
+    }
+    const cuentasEliminadas = new Set(
+      eliminados.cuentas.filter((id) => estado.cuentasPorId.has(id) || tomadas.has(id)),
+    );
+    for (const id of cuentasEliminadas) tomadas.delete(id);
+    const existe = (cuentaId: string) =>
+      !cuentasEliminadas.has(cuentaId) && (tomadas.has(cuentaId) || estado.cuentasPorId.has(cuentaId));
+
+    // Movements: one pass over memory finds the local copies and those that deletions remove.
+    const movimientosEliminados = new Set(eliminados.transacciones);
+    const idsRemotos = new Set(registros.transacciones.map((t) => t.id));
+    const locales = new Map<string, Transaccion>();
+    const quitadas = new Set<Transaccion>();
+    const porRescatar = new Map<string, Transaccion[]>();
+    for (const t of estado.transacciones()) {
+      if (idsRemotos.has(t.id) && !locales.has(t.id)) locales.set(t.id, t);
+      if (movimientosEliminados.has(t.id)) quitadas.add(t);
+      else if (cuentasEliminadas.has(t.cuentaId)) {
+        quitadas.add(t);
+        if (!t.sincronizado) {
+          const deLaCuenta = porRescatar.get(t.cuentaId);
+          if (deLaCuenta) deLaCuenta.push(t);
+          else porRescatar.set(t.cuentaId, [t]);
+        }
+      }
+    }
+    const nuevas: Transaccion[] = [];
+    const marcadas: Transaccion[] = [];
+    const vistas = new Set<string>();
+    for (const remota of registros.transacciones) {
+      if (vistas.has(remota.id)) continue;
+      vistas.add(remota.id);
+      const local = locales.get(remota.id);
+      if (local) {
+        if (!local.sincronizado && !quitadas.has(local)) marcadas.push(local);
+      } else if (
+        !movimientosBorradosAqui.has(remota.id) &&
+        !movimientosEliminados.has(remota.id) &&
+        existe(remota.cuentaId)
+      ) {
+        remota.sincronizado = true;
+        nuevas.push(remota);
+      }
+    }
+
+    // Movements recorded here in an account another device deleted: a new account takes them.
+    const rescatadas: Transaccion[] = [];
+    for (const [cuentaId, movimientos] of porRescatar) {
+      const anterior = estado.cuentasPorId.get(cuentaId) ?? cuentasEnviadas.get(cuentaId);
+      if (!anterior) continue;
+      const id = crypto.randomUUID();
+      const nueva = new Cuenta({ ...anterior, id, saldoActual: 0 });
+      let saldo = 0;
+      for (const t of movimientos) {
+        const copia = new Transaccion({ ...t, id: crypto.randomUUID(), cuentaId: id, sincronizado: false });
+        saldo += estado.efecto(copia, nueva);
+        rescatadas.push(copia);
+      }
+      tomadas.set(id, new Cuenta({ ...nueva, saldoActual: saldo }));
+      this.rescatadas = true;
+      estado.debugLog.log(
+        `La cuenta ${cuentaId} fue eliminada en otro dispositivo: sus ${movimientos.length} movimientos sin sincronizar pasan a la cuenta nueva ${id}.`,
+      );
+    }
+
+    // What the backend now holds: the accounts as pushed or as pulled, and the pulled limits.
+    const base = leerCopiasBase(await almacen.obtenerConfiguracion(CLAVE_BASE));
+    for (const [clave] of base) if (clave.startsWith('p:')) base.delete(clave);
+    for (const [clave, copia] of copiasDe(cuentasEnviadas.values(), registros.presupuestos))
+      base.set(clave, copia);
+    for (const [clave, copia] of copiasDe(registros.cuentas, [])) base.set(clave, copia);
+    for (const id of cuentasEliminadas) base.delete(claveCuenta(id));
+
+    // Limits.
+    const actuales = [...estado.presupuestosPorCategoria.values()];
+    const sinCambios =
+      actuales.length === presupuestosEnviados.length &&
+      actuales.every((p, k) => p === presupuestosEnviados[k]);
+    const limites = sinCambios
+      ? registros.presupuestos.filter((p) => !limitesBorradosAqui.has(p.categoria))
+      : null;
+    const enviadosPorCategoria = new Map(presupuestosEnviados.map((p) => [p.categoria, p]));
+    const limitesEliminados = eliminados.presupuestos.filter((categoria) => {
+      const local = estado.presupuestosPorCategoria.get(categoria);
+      return local !== undefined && local === enviadosPorCategoria.get(categoria);
+    });
+
+    // Writes.
+    for (const id of cuentasEliminadas) await almacen.eliminarCuenta(id);
+    await almacen.eliminarTransacciones([...quitadas].map((t) => t.id));
+    await almacen.insertarCuentas([...tomadas.values()]);
+    await almacen.insertarTransacciones(nuevas.concat(rescatadas));
+    await almacen.marcarTransaccionesComoSincronizadas(marcadas.map((t) => t.id));
+    if (limites) {
+      await almacen.vaciarPresupuestos();
+      await almacen.guardarPresupuestos(limites);
+    } else {
+      for (const categoria of limitesEliminados) await almacen.eliminarPresupuesto(categoria);
+    }
+    await almacen.vaciarMetasAhorro();
+    await almacen.guardarMetasAhorro(registros.metas);
+    await almacen.guardarConfiguracion(CLAVE_BASE, textoCopiasBase(base));
+    if (typeof datos.cursor === 'string') await almacen.guardarConfiguracion(CLAVE_CURSOR, datos.cursor);
+    vigente(null);
+
+    return () => {
+      if (estado.epoca() !== epoca) return;
+      for (const id of cuentasEliminadas) estado.cuentasPorId.delete(id);
+      for (const cuenta of tomadas.values()) estado.cuentasPorId.set(cuenta.id, cuenta);
+      for (const t of marcadas) t.sincronizado = true;
+      if (quitadas.size > 0 || nuevas.length > 0 || rescatadas.length > 0) {
+        const quedan =
+          quitadas.size > 0 ? estado.transacciones().filter((t) => !quitadas.has(t)) : estado.transacciones();
+        const llegadas = nuevas.concat(rescatadas).sort(masRecientePrimero);
+        estado.ponerTransacciones(mezclar(quedan.sort(masRecientePrimero), llegadas));
+      }
+      if (limites) {
+        estado.presupuestosPorCategoria.clear();
+        for (const p of limites) estado.presupuestosPorCategoria.set(p.categoria, p);
+      } else {
+        for (const categoria of limitesEliminados) estado.presupuestosPorCategoria.delete(categoria);
+      }
+      estado.ponerMetas(registros.metas);
+    };
+  }
+}
