@@ -444,8 +444,11 @@ function autenticado(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
 }
 
+/** A reply that arrived but does not read as what was asked for: not JSON, or of another shape. */
+export class RespuestaMalformada extends Exception {}
+
 function formatoInesperado(detalle: string): Exception {
-  return new Exception(`Respuesta del servidor con formato inesperado: ${detalle}`);
+  return new RespuestaMalformada(`Respuesta del servidor con formato inesperado: ${detalle}`);
 }
 
 function objeto(valor: unknown, que: string): JsonObject {
@@ -503,7 +506,7 @@ function leerJson(respuesta: Respuesta): unknown {
   try {
     return JSON.parse(texto);
   } catch (error) {
-    throw new Exception('La respuesta del servidor no es JSON válido', { cause: error });
+    throw new RespuestaMalformada('La respuesta del servidor no es JSON válido', { cause: error });
   }
 }
 

@@ -4,7 +4,7 @@ import { Exception } from '../../../../core/errors/exception';
 import { MemoryDebugLog } from '../../../../core/platform/memory_platform';
 import { ApiService } from '../../../../core/services/api_service';
 import { HttpTestServer, json } from '../../../../core/services/http_test_server';
-import { IAResult, type IAService } from '../../domain/services/ia_service';
+import { DictadoIlegible, IAResult, type IAService } from '../../domain/services/ia_service';
 import { IAServiceImpl } from './ia_service_impl';
 
 const RESULTADO = {
@@ -67,11 +67,26 @@ describe('IAServiceImpl', () => {
     expect(log.lines).toEqual([]);
   });
 
-  it('a proposal that does not read fails after one log line', async () => {
+  it('a proposal that does not read fails as unread after one log line', async () => {
     server.responder('POST', '/api/ia/dictado', json({ resultado: { ...RESULTADO, moneda_detectada: 'Bs' } }));
     const error = await servicio.procesarTextoFinanciero('Gasté 10 bolos', 'ana', 'tok').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(Exception);
+    expect(error).toBeInstanceOf(DictadoIlegible);
     expect(log.lines).toEqual([`Error en IAServiceImpl: ${String(error)}`]);
+  });
+
+  it.each([
+    ['a body that is not JSON', { status: 200, body: '<html>', contentType: 'text/html' }],
+    ['a "resultado" that is not an object', json({ resultado: 'gasolina' })],
+    ['no "resultado"', json({})],
+  ])('%s fails as unread; a failure to reach the backend does not', async (_caso, respuesta) => {
+    server.responder('POST', '/api/ia/dictado', respuesta);
+    const error = await servicio.procesarTextoFinanciero('Gasté 10', 'ana', 'tok').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DictadoIlegible);
+
+    server.responder('POST', '/api/ia/dictado', json({ error: 'caído' }, 500));
+    const caida = await servicio.procesarTextoFinanciero('Gasté 10', 'ana', 'tok').catch((e: unknown) => e);
+    expect(caida).toBeInstanceOf(Exception);
+    expect(caida).not.toBeInstanceOf(DictadoIlegible);
   });
 
   it('a failed request is logged by the client and then here, and passed on unchanged', async () => {
