@@ -195,6 +195,13 @@ export const CLAVE_BASE = 'base_sincronizacion';
 /** Settings that describe the signed-in user's copy of the records: they go with the records. */
 const CLAVES_DE_SINCRONIZACION = [CLAVE_CURSOR, CLAVE_BASE];
 
+/**
+ * The movements the backend has not acknowledged, few beside a long history: every
+ * synchronisation reads them, and with this index it does not scan the whole table.
+ */
+const INDICE_NO_SINCRONIZADAS =
+  'CREATE INDEX IF NOT EXISTS transacciones_no_sincronizadas ON transacciones (id) WHERE sincronizado = 0';
+
 /** Rows written per call to the engine by the batch writes. */
 const FILAS_POR_LOTE = 2000;
 
@@ -845,6 +852,7 @@ export class DatabaseHelper extends OperacionesAlmacen {
 
   private async _createDB(tx: SqlExecutor): Promise<void> {
     for (const tabla of TABLAS) await tx.exec(crearTabla(tabla));
+    await tx.exec(INDICE_NO_SINCRONIZADAS);
   }
 
   private async _upgradeDB(tx: SqlExecutor, versionAnterior: number): Promise<void> {
@@ -880,6 +888,7 @@ export class DatabaseHelper extends OperacionesAlmacen {
         ids.map((id) => [id]),
       );
       await tx.run('DELETE FROM configuraciones WHERE clave = ?', [CLAVE_ELIMINADAS_ANTERIOR]);
+      await tx.exec(INDICE_NO_SINCRONIZADAS);
     }
   }
 }

@@ -124,15 +124,13 @@ function mezclar(a: readonly Transaccion[], b: readonly Transaccion[]): Transacc
   return resultado;
 }
 
-/** The first movement with each id; with `solo`, only for those ids. */
+/** The first movement with each id among those that `incluir` takes. */
 function primeraPorId(
   transacciones: readonly Transaccion[],
-  solo?: ReadonlySet<string>,
+  incluir: (t: Transaccion) => boolean,
 ): Map<string, Transaccion> {
   const porId = new Map<string, Transaccion>();
-  for (const t of transacciones) {
-    if ((solo === undefined || solo.has(t.id)) && !porId.has(t.id)) porId.set(t.id, t);
-  }
+  for (const t of transacciones) if (incluir(t) && !porId.has(t.id)) porId.set(t.id, t);
   return porId;
 }
 
@@ -357,8 +355,9 @@ export class Sincronizacion {
       );
       if (confirmados.length > 0) {
         vigente(await db.marcarTransaccionesComoSincronizadas(confirmados));
-        // One index for every batch: movements added meanwhile were not pushed.
-        porId ??= primeraPorId(estado.transacciones());
+        // One index for every batch, of the movements not yet acknowledged (those pushed):
+        // movements added meanwhile were not pushed.
+        porId ??= primeraPorId(estado.transacciones(), (t) => !t.sincronizado);
         for (const id of confirmados) {
           const local = porId.get(id);
           if (local) local.sincronizado = true;
