@@ -374,6 +374,13 @@ describe('pulls', () => {
     });
     expect(Number(cambios.cursor)).toBeGreaterThan(Number(primera.cursor));
 
+    // a phone with no cursor yet (one that kept its records from before) hears of every deletion
+    expect((await b.todo()).eliminados).toEqual({
+      cuentas: ['c3'],
+      transacciones: ['t2'],
+      presupuestos: ['Salud'],
+    });
+
     const nada = await b.bajar();
     expect([nada.cuentas, nada.transacciones, nada.eliminados, nada.cursor]).toEqual([
       [],

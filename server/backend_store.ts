@@ -520,8 +520,9 @@ export class BackendStore {
    * one query when it is asked for. The reply is what was held when the
    * download began (the counter then, C2): without a cursor, every account and
    * every movement that had arrived by C2, newest first, then those of them
-   * deleted since; with a cursor C, only the accounts written and the
-   * movements arrived after C, and the tombstones between C and C2. The limits,
+   * deleted since, and every tombstone up to C2; with a cursor C, only the
+   * accounts written and the movements arrived after C, and the tombstones
+   * between C and C2. The limits,
    * goals and profile follow as they are; then the new cursor, C2. The
    * records are the stored texts joined, so a large history costs no parsing.
    */
@@ -582,14 +583,14 @@ export class BackendStore {
     for (const [i, lista] of LISTAS_ELIMINADOS.entries()) {
       yield `${i === 0 ? '' : ','}"${lista}":[`;
       separador = '';
-      if (cursor !== null) {
-        const claves = paginas<Clave>(
-          n,
-          (ultima) =>
-            c.lapidasEntre.all(usuarioId, TIPO_ELIMINADO[lista], ultima?.seq ?? cursor, c2, n) as Clave[],
-        );
-        for (const pagina of claves) yield trozo(pagina.map((f) => JSON.stringify(f.clave)));
-      }
+      // Without a cursor every tombstone goes too: a phone whose first pull this is (one that
+      // kept records from before it had a cursor) drops what other phones deleted meanwhile.
+      const claves = paginas<Clave>(
+        n,
+        (ultima) =>
+          c.lapidasEntre.all(usuarioId, TIPO_ELIMINADO[lista], ultima?.seq ?? cursor ?? -1, c2, n) as Clave[],
+      );
+      for (const pagina of claves) yield trozo(pagina.map((f) => JSON.stringify(f.clave)));
       yield ']';
     }
     yield '}}';

@@ -2,6 +2,7 @@
 // test can cut off: deletions that stick everywhere and balances that end the same on every phone.
 import { describe, expect, it, vi } from 'vitest';
 import { ConversorMoneda, Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
+import { CLAVE_CURSOR } from '../../../../core/database/database_helper';
 import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
 import { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import {
@@ -156,6 +157,25 @@ describe('deletions', () => {
       expect(t.controller.presupuestos).toEqual([]);
       cuadra(t, { B: 100 });
     }
+  });
+
+  it('reach a phone whose records are older than any cursor it has, at its first pull', async () => {
+    const { a, usuario } = await primerTelefono();
+    await a.controller.agregarCuenta(cuenta('A', Moneda.USD, 100));
+    await a.controller.agregarCuenta(cuenta('B', Moneda.USD, 100));
+    await a.controller.registrarTransaccion(gasto('b1', 'B', 30));
+    await a.controller.registrarTransaccion(gasto('b2', 'B', 10));
+    await sincronizar(a);
+    const b = await otroTelefono(usuario);
+    // As a phone that kept its records from an app that had no cursor: its next pull is a full one.
+    await b.db.eliminarConfiguracion(CLAVE_CURSOR);
+
+    await a.controller.eliminarCuenta('A');
+    await a.controller.eliminarTransaccion('b1');
+    await sincronizar(a, b);
+
+    expect([b.controller.cuentas.map((c) => c.id), ids(b)]).toEqual([['B'], ['b2']]);
+    expect((await b.db.obtenerTransacciones()).map((t) => t.id)).toEqual(['b2']);
   });
 
   it.each([
