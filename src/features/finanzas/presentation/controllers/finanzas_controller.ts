@@ -462,7 +462,7 @@ export class FinanzasController extends ChangeNotifier {
         this._remesas = await db.obtenerRemesas(omitir);
         // A skipped row may be one the backend holds: the next pull is a full one, whose copy
         // takes its place.
-        if (this._omitidas > omitidasAntes) await db.eliminarConfiguracion(CLAVE_CURSOR);
+        if (this._omitidas > omitidasAntes) this.sincronizacion.pedirDescargaCompleta();
       }
       this.notifyListeners();
       alLeerDatosLocales?.();

@@ -484,6 +484,27 @@ describe('balances of two phones', () => {
     }
   });
 
+  it('rebase the push of a phone that skipped an unreadable row at start-up', async () => {
+    const { a, b } = await dosTelefonos(cuenta('A', Moneda.USD, 100), cuenta('B', Moneda.USD, 50));
+    await sinRed(b, () => b.controller.registrarTransaccion(gasto('b10', 'A', 10)));
+    await (await b.db.database).run('UPDATE cuentas SET saldo_actual = ? WHERE id = ?', ['mucho', 'B']);
+    await a.controller.registrarTransaccion(gasto('a20', 'A', 20));
+    await sincronizar(a);
+
+    b.red.cortada = false;
+    const reiniciado = reiniciar(b);
+    await reiniciado.controller.inicializar();
+    await sincronizar(reiniciado, a);
+
+    for (const t of [a, reiniciado]) {
+      expect(saldos(t)).toEqual([
+        ['A', 70],
+        ['B', 50],
+      ]);
+      cuadra(t, { A: 100, B: 50 });
+    }
+  });
+
   it('leave a single phone exactly its own figure', async () => {
     const { a } = await primerTelefono();
     await a.controller.agregarCuenta(cuenta('A', Moneda.USD, 0.1));

@@ -242,8 +242,18 @@ export class Sincronizacion {
   private siguiente: Promise<ResultadoSincronizacion> | null = null;
   /** Set by a merge that moved movements out of an account deleted elsewhere. */
   private rescatadas = false;
+  /** The next pull is a full one (the push still carries the cursor), until one succeeds. */
+  private descargaCompleta = false;
 
   constructor(private readonly estado: EstadoSincronizable) {}
+
+  /**
+   * Makes the next pull a full one: a record that start-up could not read is replaced by the
+   * backend's copy. The cursor stays for the push, whose balances are still rebased on it.
+   */
+  pedirDescargaCompleta(): void {
+    this.descargaCompleta = true;
+  }
 
   /** True while a run is under way or one is due right after it. */
   get sincronizando(): boolean {
@@ -368,12 +378,16 @@ export class Sincronizacion {
 
     this.rescatadas = false;
     const tomarPerfilYPin = estado.prepararPerfilYPin();
-    const datos = vigente(await estado.apiService.obtenerDatosUsuario(usuarioId, token, cursor));
+    const completa = this.descargaCompleta;
+    const datos = vigente(
+      await estado.apiService.obtenerDatosUsuario(usuarioId, token, completa ? null : cursor),
+    );
     vigente(
       await estado.cambiar((almacen) =>
         this.fusionar(almacen, datos, { cuentasEnviadas, presupuestosEnviados, vigente, epoca }),
       ),
     );
+    if (completa) this.descargaCompleta = false;
     vigente(await estado.recargarConfiguracion());
     await tomarPerfilYPin(datos, vigente);
     estado.debugLog.log('Sincronización bidireccional exitosa.');
