@@ -250,13 +250,13 @@ describe('rebasing a pushed balance', () => {
 
   /** Both phones hold c1 at 70 with a -30 movement; A deletes it, and its balance goes back to 100. */
   async function borradoEnA() {
-    const { a, b } = await dosTelefonos();
+    const { s, a, b } = await dosTelefonos();
     await a.empujar({ cuentas: [cuenta('c1', 70)], transacciones: [movimiento('t1', '2024-03-01', 30)] });
     await a.bajar();
     await b.bajar();
     await a.empujar({ cuentas: [cuenta('c1', 100)] }, { transacciones: ['t1'] });
     expect(saldoDe(await a.todo())).toBe(100);
-    return { a, b };
+    return { s, a, b };
   }
 
   it('subtracts a movement deleted by another phone exactly once, however often the stale phone pushes', async () => {
@@ -278,6 +278,17 @@ describe('rebasing a pushed balance', () => {
     await b.empujar({ cuentas: [cuenta('c1', 100)] }, { transacciones: ['t1'] });
     expect(saldoDe(await a.todo())).toBe(100);
     await a.empujar({ cuentas: [cuenta('c1', 100)] });
+    expect(saldoDe(await a.todo())).toBe(100);
+  });
+
+  it('subtracts nothing from a phone that heard of a deletion when a stale phone deletes it again', async () => {
+    const { s, a, b } = await borradoEnA();
+    const c = await telefono(s, 'telefono-c');
+    await c.bajar();
+    // B hears of A's deletion; C, which held t1 since before it, deletes it too afterwards
+    await b.bajar();
+    await c.empujar({ cuentas: [cuenta('c1', 100)] }, { transacciones: ['t1'] });
+    await b.empujar({ cuentas: [{ ...cuenta('c1', 100), nombre: 'otra' }] });
     expect(saldoDe(await a.todo())).toBe(100);
   });
 

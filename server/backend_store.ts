@@ -407,9 +407,11 @@ export class BackendStore {
         `SELECT datos FROM transacciones
          WHERE usuario_id = ? AND cuenta_id = ? AND seq_alta > ? AND origen IS NOT ?`,
       ).pluck(),
+      // removed after the cursor: by the number of the deletion that took the row away, since a
+      // later deletion of the same movement (from a phone that had not heard) renews `seq`
       lapidasDeCuenta: p(
         `SELECT datos, origenes, seq_alta, origen_alta FROM eliminados
-         WHERE usuario_id = ? AND cuenta_id = ? AND seq > ? AND datos IS NOT NULL`,
+         WHERE usuario_id = ? AND cuenta_id = ? AND seq_baja > ? AND datos IS NOT NULL`,
       ),
       cuentas: p('SELECT datos FROM cuentas WHERE usuario_id = ? ORDER BY orden').pluck(),
       cuentasDesde: p('SELECT datos FROM cuentas WHERE usuario_id = ? AND seq > ? ORDER BY orden').pluck(),
