@@ -101,16 +101,41 @@ for (const [name, cmd, args, env] of steps) {
 
 let passed = 0;
 let failed = 0;
+// The names of the failed tests are printed again just above the last line, since a
+// CI log is often read from its end.
+const failedNames = [];
 if (existsSync(vitestJson)) {
   const r = JSON.parse(readFileSync(vitestJson, 'utf8'));
   passed += r.numPassedTests ?? 0;
   failed += r.numFailedTests ?? 0;
+  for (const file of r.testResults ?? []) {
+    for (const test of file.assertionResults ?? []) {
+      if (test.status === 'failed') failedNames.push(`vitest: ${file.name} › ${test.fullName}`);
+    }
+    if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) {
+      failedNames.push(`vitest: ${file.name} (${(file.message ?? '').split('\n')[0]})`);
+    }
+  }
 }
 if (existsSync(playwrightJson)) {
   const r = JSON.parse(readFileSync(playwrightJson, 'utf8'));
   passed += r.stats?.expected ?? 0;
   failed += (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0);
+  const walk = (suite, path) => {
+    const here = suite.title ? [...path, suite.title] : path;
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) {
+        if (test.status === 'unexpected' || test.status === 'flaky') {
+          failedNames.push(`e2e (${test.status}): ${[...here, spec.title].join(' › ')}`);
+        }
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, here);
+  };
+  for (const suite of r.suites ?? []) walk(suite, []);
 }
 if (failedStep && failed === 0) failed = 1; // a step that failed outside any test still counts
+if (failedStep) console.log(`\nFailed step: ${failedStep}`);
+for (const name of failedNames) console.log(`FAILED ${name}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failedStep ? 1 : 0);

@@ -97,9 +97,10 @@ describe('connections', () => {
   it('answers a normal request while thousands of sockets sit idle, and closes the idle ones', async () => {
     // long enough to open them all first, short enough for the test
     const s = await iniciar({ conexiones: { cabecerasMs: 8000, revisionMs: 100 } });
-    // each socket takes a descriptor here and one in the server, which runs in this process too
-    const cuantos = Math.min(10_000, Math.floor((limiteDescriptores() - 2000) / 2));
-    expect(cuantos).toBeGreaterThan(500);
+    // each socket takes a descriptor here and one in the server, which runs in this process
+    // too; a machine with a low limit (1024 is common) still gets some hundreds
+    const cuantos = Math.min(10_000, Math.floor((limiteDescriptores() - 300) / 2));
+    expect(cuantos).toBeGreaterThan(300);
     const quietos: Awaited<ReturnType<typeof abrirQuieto>>[] = [];
     try {
       while (quietos.length < cuantos) {

@@ -11,6 +11,12 @@ const ANOTHER_TAB = 'Tarvelo ya está abierta en otra pestaña. Ciérrala y reca
 /** A page that was just reloaded may still hold the pool for a moment. */
 const BUSY_RETRY_MS = 2000;
 const BUSY_RETRY_STEP_MS = 100;
+/**
+ * Free places the pool keeps before a connection opens: the database file, its
+ * write-ahead log, the rollback journal of the switch to the log, and one for a
+ * temporary file. A pool with no free place fails the open with SQLITE_CANTOPEN.
+ */
+const FREE_FILES_AT_OPEN = 4;
 
 let engine: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil }> | undefined;
 const databases = new Map<number, { fileName: string; statements: SqliteStatements }>();
@@ -81,6 +87,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
       if ([...databases.values()].some((open) => open.fileName === request.fileName)) {
         throw new Error(`${request.fileName} is already open`);
       }
+      await pool.reserveMinimumCapacity(pool.getFileCount() + FREE_FILES_AT_OPEN);
       const db = nextDb++;
       const connection = new pool.OpfsSAHPoolDb(request.fileName);
       enableWriteAheadLog(connection);

@@ -40,6 +40,23 @@ describe('workerSqlDatabaseFactory', () => {
     await second.close();
   });
 
+  it('opens more files than the storage pool first has room for, each with its log', async () => {
+    // The pool starts with room for six files; every file here keeps a write-ahead log too.
+    const names = Array.from({ length: 8 }, (_, i) => `room_${i}.db`);
+    const open: SqlDatabase[] = [];
+    try {
+      for (const name of names) {
+        const db = await workerSqlDatabaseFactory(name);
+        open.push(db);
+        await db.exec('DROP TABLE IF EXISTS t; CREATE TABLE t (k TEXT)');
+        await db.run('INSERT INTO t VALUES (?)', [name]);
+      }
+      for (const [i, db] of open.entries()) expect(await db.query('SELECT k FROM t')).toEqual([{ k: names[i] }]);
+    } finally {
+      for (const db of open) await db.close();
+    }
+  });
+
   it('refuses a second connection to a file that is open', async () => {
     const first = await workerSqlDatabaseFactory('twice.db');
     await expect(workerSqlDatabaseFactory('twice.db')).rejects.toThrow(/already open/);
