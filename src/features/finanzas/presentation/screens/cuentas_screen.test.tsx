@@ -13,6 +13,7 @@ import {
   type Backend,
   type Entorno,
 } from '../controllers/controller_test_kit';
+import { listoParaEscribir } from '../../../../test/hojas_presentadas';
 import { FRACCIONES_DE_CENTIMO } from '../../../../test/pantallas_kit';
 import { montarPantalla, textoSnackBar } from './cuentas_pantallas_prueba';
 
@@ -165,7 +166,12 @@ describe('quick transfer', () => {
       document.querySelectorAll('ion-select')[posicion],
       new CustomEvent('ionChange', { detail: { value: valor } }),
     );
-  const monto = async (texto: string) => userEvent.type(screen.getByLabelText('Monto a transferir'), texto);
+  /** Types the amount once the sheet has finished presenting, and checks that every key landed. */
+  const monto = async (texto: string) => {
+    const campo = await listoParaEscribir(screen.getByLabelText<HTMLInputElement>('Monto a transferir'));
+    await userEvent.type(campo, texto);
+    expect(campo.value).toBe(texto);
+  };
 
   it('moves bolívares into dollars from the options sheet at the official rate', async () => {
     await d.controller.agregarCuenta(cuenta('u', Moneda.USD, 10, 'Zinli'));
