@@ -299,6 +299,23 @@ describe('opening the file', () => {
     expect(await db.getUserVersion()).toBe(7);
   });
 
+  it('upgrades again a version-7 file that an older build set back to 6, keeping its outbox', async () => {
+    const db = await openNodeSqlDatabase();
+    const primera = almacenSobre(db);
+    await primera.registrarEliminacion('cuenta', 'c1');
+    await db.setUserVersion(6);
+    await db.run('INSERT INTO configuraciones VALUES (?, ?)', ['transacciones_eliminadas', '["t9"]']);
+
+    const almacen = almacenSobre(db);
+    expect(await almacen.obtenerEliminacionesPendientes()).toEqual({
+      cuentas: ['c1'],
+      transacciones: ['t9'],
+      presupuestos: [],
+    });
+    expect(await esquema(db)).toEqual(ESQUEMA_7);
+    expect(await db.getUserVersion()).toBe(7);
+  });
+
   it('opens a version-8 file unchanged and sets its version to 7', async () => {
     const db = await openNodeSqlDatabase();
     await new DatabaseHelper(async () => db).database;
@@ -756,7 +773,7 @@ describe('synchronisation marks', () => {
 });
 
 describe('outbox of deletions', () => {
-  it('keeps each deletion once by kind, gives them oldest first within a limit, and drops the applied ones', async () => {
+  it('keeps each deletion once by kind, gives them oldest first, and drops the applied ones', async () => {
     const { almacen } = await nuevoAlmacen();
     await almacen.registrarEliminacion('transaccion', 't1');
     await almacen.registrarEliminacion('cuenta', 'c1');
@@ -767,9 +784,9 @@ describe('outbox of deletions', () => {
     await almacen.registrarEliminacion('transaccion', 't2');
 
     expect(await almacen.contarEliminacionesPendientes()).toBe(5);
-    expect(await almacen.obtenerEliminacionesPendientes(3)).toEqual({
-      cuentas: ['c1'],
-      transacciones: ['t1'],
+    expect(await almacen.obtenerEliminacionesPendientes()).toEqual({
+      cuentas: ['c1', 't1'],
+      transacciones: ['t1', 't2'],
       presupuestos: ['Comida'],
     });
 

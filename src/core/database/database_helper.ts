@@ -223,11 +223,11 @@ const TABLAS = [
 /** The user's records: every table but the settings, in creation order. */
 const TABLAS_USUARIO = TABLAS.filter((tabla) => tabla !== configuraciones);
 
-function crearTabla(tabla: Tabla, columnas = tabla.columnas): string {
+function crearTabla(tabla: Tabla, columnas = tabla.columnas, siFalta = false): string {
   const partes = columnas.map(([nombre, declaracion]) => `${nombre} ${declaracion}`);
   if (tabla.clavePrimaria) partes.push(tabla.clavePrimaria);
   if (tabla.claveForanea) partes.push(tabla.claveForanea);
-  return `CREATE TABLE ${tabla.nombre} (${partes.join(', ')})`;
+  return `CREATE TABLE ${siFalta ? 'IF NOT EXISTS ' : ''}${tabla.nombre} (${partes.join(', ')})`;
 }
 
 /** A record as it crosses into the store: its map, keyed by column name. */
@@ -458,13 +458,12 @@ export abstract class OperacionesAlmacen {
     ]);
   }
 
-  /** The deletions the backend has not acknowledged, at most `limite` of them (oldest first). */
-  async obtenerEliminacionesPendientes(limite = Number.MAX_SAFE_INTEGER): Promise<Eliminaciones> {
+  /** The deletions the backend has not acknowledged, oldest first. */
+  async obtenerEliminacionesPendientes(): Promise<Eliminaciones> {
     const eliminaciones = sinEliminaciones();
     const filas = await this.leer(
-      'SELECT tipo, clave FROM eliminaciones_pendientes ORDER BY rowid LIMIT ?',
+      'SELECT tipo, clave FROM eliminaciones_pendientes ORDER BY rowid',
       (fila) => [String(fila.tipo), String(fila.clave)] as const,
-      [limite],
     );
     for (const [tipo, clave] of filas) {
       const lista = LISTA_DE_TIPO[tipo as TipoEliminacion] as keyof Eliminaciones | undefined;
@@ -877,7 +876,9 @@ export class DatabaseHelper extends OperacionesAlmacen {
       }
     }
     if (versionAnterior < 7) {
-      await tx.exec(crearTabla(eliminacionesPendientes));
+      // A file of this version that an older build opened since (which only lowers the version
+      // number) already has the outbox, and keeps what is in it.
+      await tx.exec(crearTabla(eliminacionesPendientes, undefined, true));
       // The movements deleted on the device were kept as a JSON list of ids in a setting.
       const [guardada] = await tx.query('SELECT valor FROM configuraciones WHERE clave = ?', [
         CLAVE_ELIMINADAS_ANTERIOR,
