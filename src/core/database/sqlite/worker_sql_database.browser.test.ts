@@ -51,7 +51,8 @@ describe('workerSqlDatabaseFactory', () => {
         await db.exec('DROP TABLE IF EXISTS t; CREATE TABLE t (k TEXT)');
         await db.run('INSERT INTO t VALUES (?)', [name]);
       }
-      for (const [i, db] of open.entries()) expect(await db.query('SELECT k FROM t')).toEqual([{ k: names[i] }]);
+      for (const [i, db] of open.entries())
+        expect(await db.query('SELECT k FROM t')).toEqual([{ k: names[i] }]);
     } finally {
       for (const db of open) await db.close();
     }
