@@ -2,7 +2,7 @@
 // test can cut off: deletions that stick everywhere and balances that end the same on every phone.
 import { describe, expect, it, vi } from 'vitest';
 import { ConversorMoneda, Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
-import { CLAVE_CURSOR } from '../../../../core/database/database_helper';
+import { CLAVE_CURSOR, OperacionesAlmacen } from '../../../../core/database/database_helper';
 import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
 import { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import {
@@ -18,6 +18,7 @@ import {
   type Entorno,
   type Red,
 } from './controller_test_kit';
+import { LOTE_MAXIMO_MOVIMIENTOS } from './finanzas_controller';
 
 const backend = backendDelArchivo();
 
@@ -505,6 +506,69 @@ describe('balances of two phones', () => {
     }
   });
 
+  it('count once a movement recorded while the sync reads what it pushes', async () => {
+    const { a, b, usuario } = await dosTelefonos(cuenta('A', Moneda.USD, 100));
+    const leer = OperacionesAlmacen.prototype.obtenerTransaccionesNoSincronizadas;
+    let registro: Promise<void> | null = null;
+    const espia = vi
+      .spyOn(OperacionesAlmacen.prototype, 'obtenerTransaccionesNoSincronizadas')
+      .mockImplementation(async function (this: OperacionesAlmacen, ...args) {
+        const leidas = await leer.apply(this, args);
+        if (!registro) {
+          // Recorded just after the read, and given time to land before the push is built.
+          registro = a.controller.registrarTransaccion(gasto('a5', 'A', 5));
+          await new Promise((listo) => setTimeout(listo, 50));
+        }
+        return leidas;
+      });
+    try {
+      await a.controller.sincronizarConServidor();
+      // The run that the movement asked for fails: the other phone pulls before it is sent.
+      a.red.cortada = true;
+    } finally {
+      espia.mockRestore();
+    }
+    await registro;
+    await sincronizacionTerminada(a.controller);
+    await sincronizar(b);
+    a.red.cortada = false;
+    await sincronizar(a);
+    await b.controller.registrarTransaccion(gasto('b20', 'A', 20));
+    await sincronizar(b, a);
+
+    for (const t of [a, b, await otroTelefono(usuario)]) {
+      expect(saldos(t)).toEqual([['A', 75]]);
+      cuadra(t, { A: 100 });
+    }
+  });
+
+  it('count once the movements of a push in several batches, when another phone pulls between them', async () => {
+    const { a, b, usuario } = await dosTelefonos(cuenta('A', Moneda.USD, 1000));
+    await sinRed(a, async () => {
+      for (let i = 0; i < LOTE_MAXIMO_MOVIMIENTOS + 1; i++) {
+        await a.controller.registrarTransaccion(
+          gasto(`a${i}`, 'A', 1 + (i === LOTE_MAXIMO_MOVIMIENTOS ? 1 : 0)),
+        );
+      }
+    });
+    const enviar = a.api.sincronizarLote.bind(a.api);
+    let envios = 0;
+    a.api.sincronizarLote = async (lote) => {
+      const respuesta = await enviar(lote);
+      if (++envios === 1) await sincronizar(b);
+      return respuesta;
+    };
+    a.red.cortada = false;
+    await sincronizar(a);
+    await b.controller.registrarTransaccion(gasto('b20', 'A', 20));
+    await sincronizar(b, a);
+
+    for (const t of [a, b, await otroTelefono(usuario)]) {
+      expect(saldos(t)).toEqual([['A', 1000 - 502 - 20]]);
+      cuadra(t, { A: 1000 });
+    }
+  });
+
   it('leave a single phone exactly its own figure', async () => {
     const { a } = await primerTelefono();
     await a.controller.agregarCuenta(cuenta('A', Moneda.USD, 0.1));
@@ -526,4 +590,55 @@ describe('balances of two phones', () => {
     const remoto = await a.api.obtenerDatosUsuario(a.controller.usuarioId!, a.controller.authToken!);
     expect(remoto.cuentas).toMatchObject([{ id: 'A', saldo_actual: propio - 0.3 }]);
   });
+});
+
+describe('limits of two phones', () => {
+  const limiteDe = ({ controller }: Entorno, categoria: string) =>
+    controller.presupuestosPorCategoria.get(categoria)?.limiteUsd;
+
+  it.each([
+    {
+      caso: 'an expense in another limited category',
+      aqui: (t: Telefono) =>
+        t.controller.registrarTransaccion(
+          movimiento({ id: 'a2', cuentaId: 'A', montoOriginal: 2, categoria: 'Ocio' }),
+        ),
+    },
+    {
+      caso: 'a new limit',
+      aqui: (t: Telefono) => t.controller.configurarPresupuesto(limite('Hogar', 30)),
+    },
+    {
+      caso: 'another limit deleted',
+      aqui: (t: Telefono) => t.controller.eliminarPresupuesto('Ocio'),
+    },
+  ])(
+    "take the other phone's change to one limit while this phone's own sync meets $caso",
+    async ({ aqui }) => {
+      const { a, b, usuario } = await dosTelefonos(cuenta('A', Moneda.USD, 100));
+      await a.controller.configurarPresupuesto(limite('Comida', 100));
+      await a.controller.configurarPresupuesto(limite('Ocio', 50));
+      await sincronizar(a, b);
+      await b.controller.configurarPresupuesto(limite('Comida', 200));
+      await sincronizar(b);
+
+      backend.faults['/api/user-data'] = { delayMs: 300 };
+      await a.controller.registrarTransaccion(
+        movimiento({ id: 'a1', cuentaId: 'A', montoOriginal: 1, categoria: 'Ocio' }),
+      );
+      await vi.waitFor(() => expect(a.controller.transacciones[0].sincronizado).toBe(true));
+      await aqui(a);
+      await sincronizacionTerminada(a.controller);
+      delete backend.faults['/api/user-data'];
+      await sincronizar(a, a, b);
+
+      const todos = [a, b, await otroTelefono(usuario)];
+      for (const t of todos) expect(limiteDe(t, 'Comida')).toBe(200);
+      const limites = todos.map((t) =>
+        t.controller.presupuestos.map((p) => [p.categoria, p.limiteUsd, p.montoGastadoActualUsd]),
+      );
+      expect(limites[1]).toEqual(limites[0]);
+      expect(limites[2]).toEqual(limites[0]);
+    },
+  );
 });

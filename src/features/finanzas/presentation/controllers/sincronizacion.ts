@@ -310,6 +310,37 @@ export class Sincronizacion {
     return enCurso;
   }
 
+  /** What a synchronisation pushes, all read while no change can land. */
+  private async estadoAEnviar() {
+    const { estado } = this;
+    let inicio: {
+      cursor: string | null;
+      base: CopiasBase;
+      noSincronizadas: Transaccion[];
+      eliminaciones: Eliminaciones;
+      cuentasEnviadas: Map<string, Cuenta>;
+      presupuestosEnviados: Presupuesto[];
+      metas: MetaDeAhorro[];
+    } | null = null;
+    await estado.cambiar(async (almacen) => {
+      const cursor = await almacen.obtenerConfiguracion(CLAVE_CURSOR);
+      const base = leerCopiasBase(await almacen.obtenerConfiguracion(CLAVE_BASE));
+      const noSincronizadas = await almacen.obtenerTransaccionesNoSincronizadas(estado.omitirIlegible);
+      const eliminaciones = await almacen.obtenerEliminacionesPendientes();
+      inicio = {
+        cursor,
+        base,
+        noSincronizadas,
+        eliminaciones,
+        cuentasEnviadas: new Map(estado.cuentasPorId),
+        presupuestosEnviados: [...estado.presupuestosPorCategoria.values()],
+        metas: estado.metas(),
+      };
+      return null;
+    });
+    return inicio!;
+  }
+
   /** This device's id, made and kept on first use. */
   private async dispositivoId(): Promise<string> {
     const db = this.estado.dbHelper;
@@ -332,27 +363,41 @@ export class Sincronizacion {
     await estado.enviarPendientes(vigente);
 
     const dispositivoId = vigente(await this.dispositivoId());
-    const cursor = vigente(await db.obtenerConfiguracion(CLAVE_CURSOR));
-    const base = leerCopiasBase(vigente(await db.obtenerConfiguracion(CLAVE_BASE)));
-    const noSincronizadas = vigente(await db.obtenerTransaccionesNoSincronizadas(estado.omitirIlegible));
-    const eliminaciones = gruposDeEliminaciones(vigente(await db.obtenerEliminacionesPendientes()));
-    const lotes = lotesDeMovimientos(noSincronizadas, (t, bytes) =>
+    // What is pushed now, read in one turn of the queue of changes, so that no change lands
+    // between the movements read from the store and the balances copied from memory. Records
+    // changed on the device while this synchronisation waits are merged with care below, and
+    // the next synchronisation sends them.
+    const inicio = await this.estadoAEnviar();
+    vigente(null);
+    const { cursor, base, cuentasEnviadas, presupuestosEnviados, metas } = inicio;
+    const eliminaciones = gruposDeEliminaciones(inicio.eliminaciones);
+    const lotes = lotesDeMovimientos(inicio.noSincronizadas, (t, bytes) =>
       estado.debugLog.log(
         `Movimiento ${t.id} no enviado: ocupa ${bytes} bytes, más de lo que cabe en un envío; queda sin sincronizar.`,
       ),
     );
-    // What is pushed now; records changed on the device while this synchronisation waits are
-    // merged with care below, and the next synchronisation sends them.
-    const cuentasEnviadas = new Map(estado.cuentasPorId);
-    const presupuestosEnviados = [...estado.presupuestosPorCategoria.values()];
     const cuentas = [...cuentasEnviadas.values()].filter((c) => base.get(claveCuenta(c.id)) !== texto(c));
     const presupuestos = presupuestosEnviados.filter((p) => base.get(claveLimite(p.categoria)) !== texto(p));
-    const metas = estado.metas();
+    // A balance pushed with one batch leaves out the movements of the batches still to come: a
+    // device that pulls in between gets a figure that counts just the movements it gets with it.
+    const porVenir = new Map<string, number>();
+    const sumarLote = (lote: readonly Transaccion[] | undefined, signo: number) => {
+      for (const t of lote ?? []) {
+        const cuenta = cuentasEnviadas.get(t.cuentaId);
+        if (cuenta)
+          porVenir.set(t.cuentaId, (porVenir.get(t.cuentaId) ?? 0) + signo * estado.efecto(t, cuenta));
+      }
+    };
+    for (const lote of lotes.slice(1)) sumarLote(lote, 1);
     let porId: Map<string, Transaccion> | null = null;
     for (let i = 0; i < Math.max(lotes.length, eliminaciones.length); i++) {
+      if (i > 0) sumarLote(lotes[i], -1);
       const { confirmados, eliminadosAplicados } = vigente(
         await estado.apiService.sincronizarLote({
-          cuentas,
+          cuentas: cuentas.map((c) => {
+            const resto = porVenir.get(c.id);
+            return resto ? new Cuenta({ ...c, saldoActual: c.saldoActual - resto }) : c;
+          }),
           metas,
           presupuestos,
           token,
@@ -454,7 +499,8 @@ export class Sincronizacion {
     const locales = new Map<string, Transaccion>();
     const quitadas = new Set<Transaccion>();
     const porRescatar = new Map<string, Transaccion[]>();
-    for (const t of estado.transacciones()) {
+    const recorrer = idsRemotos.size > 0 || movimientosEliminados.size > 0 || cuentasEliminadas.size > 0;
+    for (const t of recorrer ? estado.transacciones() : []) {
       if (idsRemotos.has(t.id) && !locales.has(t.id)) locales.set(t.id, t);
       if (movimientosEliminados.has(t.id)) quitadas.add(t);
       else if (cuentasEliminadas.has(t.cuentaId)) {
@@ -513,19 +559,26 @@ export class Sincronizacion {
     for (const [clave, copia] of copiasDe(registros.cuentas, [])) base.set(clave, copia);
     for (const id of cuentasEliminadas) base.delete(claveCuenta(id));
 
-    // Limits.
-    const actuales = [...estado.presupuestosPorCategoria.values()];
-    const sinCambios =
-      actuales.length === presupuestosEnviados.length &&
-      actuales.every((p, k) => p === presupuestosEnviados[k]);
-    const limites = sinCambios
-      ? registros.presupuestos.filter((p) => !limitesBorradosAqui.has(p.categoria))
-      : null;
+    // Limits: the pull carries all the backend holds. Each limit untouched here since the push
+    // becomes the backend's (or goes with it); one set, changed or deleted here meanwhile stays
+    // as it is here, and the next synchronisation sends it.
     const enviadosPorCategoria = new Map(presupuestosEnviados.map((p) => [p.categoria, p]));
-    const limitesEliminados = eliminados.presupuestos.filter((categoria) => {
-      const local = estado.presupuestosPorCategoria.get(categoria);
-      return local !== undefined && local === enviadosPorCategoria.get(categoria);
-    });
+    const limitesLocales = estado.presupuestosPorCategoria;
+    const sinTocar = (categoria: string) =>
+      limitesLocales.get(categoria) === enviadosPorCategoria.get(categoria);
+    const limites: Presupuesto[] = [];
+    const vistos = new Set<string>();
+    for (const remoto of registros.presupuestos) {
+      if (vistos.has(remoto.categoria)) continue;
+      vistos.add(remoto.categoria);
+      const local = limitesLocales.get(remoto.categoria);
+      if (sinTocar(remoto.categoria)) {
+        if (!limitesBorradosAqui.has(remoto.categoria)) limites.push(remoto);
+      } else if (local) limites.push(local);
+    }
+    for (const [categoria, local] of limitesLocales) {
+      if (!vistos.has(categoria) && !sinTocar(categoria)) limites.push(local);
+    }
 
     // Writes.
     for (const id of cuentasEliminadas) await almacen.eliminarCuenta(id);
@@ -533,12 +586,8 @@ export class Sincronizacion {
     await almacen.insertarCuentas([...tomadas.values()]);
     await almacen.insertarTransacciones(nuevas.concat(rescatadas));
     await almacen.marcarTransaccionesComoSincronizadas(marcadas.map((t) => t.id));
-    if (limites) {
-      await almacen.vaciarPresupuestos();
-      await almacen.guardarPresupuestos(limites);
-    } else {
-      for (const categoria of limitesEliminados) await almacen.eliminarPresupuesto(categoria);
-    }
+    await almacen.vaciarPresupuestos();
+    await almacen.guardarPresupuestos(limites);
     await almacen.vaciarMetasAhorro();
     await almacen.guardarMetasAhorro(registros.metas);
     await almacen.guardarConfiguracion(CLAVE_BASE, textoCopiasBase(base));
@@ -556,12 +605,8 @@ export class Sincronizacion {
         const llegadas = nuevas.concat(rescatadas).sort(masRecientePrimero);
         estado.ponerTransacciones(mezclar(quedan.sort(masRecientePrimero), llegadas));
       }
-      if (limites) {
-        estado.presupuestosPorCategoria.clear();
-        for (const p of limites) estado.presupuestosPorCategoria.set(p.categoria, p);
-      } else {
-        for (const categoria of limitesEliminados) estado.presupuestosPorCategoria.delete(categoria);
-      }
+      estado.presupuestosPorCategoria.clear();
+      for (const p of limites) estado.presupuestosPorCategoria.set(p.categoria, p);
       estado.ponerMetas(registros.metas);
     };
   }
