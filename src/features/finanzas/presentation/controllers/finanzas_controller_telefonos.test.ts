@@ -2,7 +2,7 @@
 // test can cut off: deletions that stick everywhere and balances that end the same on every phone.
 import { describe, expect, it, vi } from 'vitest';
 import { ConversorMoneda, Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
-import { CLAVE_CURSOR, OperacionesAlmacen } from '../../../../core/database/database_helper';
+import { CLAVE_BASE, CLAVE_CURSOR, OperacionesAlmacen } from '../../../../core/database/database_helper';
 import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
 import { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import {
@@ -119,6 +119,11 @@ describe('deletions', () => {
     await c.eliminarTransaccion('b1');
     await sincronizar(a, a);
     expect(await a.db.contarEliminacionesPendientes()).toBe(0);
+    // What the phone keeps of the backend's records names only what it still holds.
+    expect(Object.keys(JSON.parse((await a.db.obtenerConfiguracion(CLAVE_BASE)) ?? '{}'))).toEqual([
+      'c:B',
+      'p:Hogar',
+    ]);
     const reiniciado = reiniciar(a);
     await reiniciado.controller.inicializar();
     await sincronizar(reiniciado);

@@ -39,10 +39,10 @@ export const LOTE_MAXIMO_MOVIMIENTOS = 500;
 /** Most bytes of movement JSON in one request; accounts, limits and goals go on top. */
 export const LOTE_MAXIMO_BYTES = 512 * 1024;
 /** Most deletions pushed in one request, of all kinds together. */
-export const ELIMINACIONES_POR_ENVIO = 5000;
+const ELIMINACIONES_POR_ENVIO = 5000;
 
 /** The settings key of this device's own id, which the backend records with what it pushes. */
-export const CLAVE_DISPOSITIVO = 'dispositivo_id';
+const CLAVE_DISPOSITIVO = 'dispositivo_id';
 
 /** The memory changes of a store write, applied once the write has committed. */
 export type Aplicar = () => void;
@@ -193,14 +193,14 @@ function gruposDeEliminaciones(eliminaciones: Eliminaciones): Eliminaciones[] {
  * "p:" + category. A push carries only those that differ from their copy here: an unchanged copy
  * would write over what another device changed since (its name, colour or typed balance).
  */
-export type CopiasBase = Map<string, string>;
+type CopiasBase = Map<string, string>;
 
 const claveCuenta = (id: string) => `c:${id}`;
 const claveLimite = (categoria: string) => `p:${categoria}`;
 const texto = (registro: Cuenta | Presupuesto) => JSON.stringify(registro.toJson());
 
 /** The stored copies; anything unreadable reads as none, so that everything is pushed. */
-export function leerCopiasBase(valor: string | null): CopiasBase {
+function leerCopiasBase(valor: string | null): CopiasBase {
   try {
     const copias: unknown = JSON.parse(valor ?? '{}');
     if (typeof copias !== 'object' || copias === null || Array.isArray(copias)) return new Map();
@@ -240,8 +240,6 @@ function saldoRebasado(remoto: number, enviado: number, local: number): number {
 export class Sincronizacion {
   private enCurso: Promise<ResultadoSincronizacion> | null = null;
   private siguiente: Promise<ResultadoSincronizacion> | null = null;
-  /** Set by a merge that moved movements out of an account deleted elsewhere. */
-  private rescatadas = false;
   /** The next pull is a full one (the push still carries the cursor), until one succeeds. */
   private descargaCompleta = false;
 
@@ -421,23 +419,31 @@ export class Sincronizacion {
       if (contar(eliminadosAplicados) > 0) vigente(await db.quitarEliminaciones(eliminadosAplicados));
     }
 
-    this.rescatadas = false;
     const tomarPerfilYPin = estado.prepararPerfilYPin();
     const completa = this.descargaCompleta;
     const datos = vigente(
       await estado.apiService.obtenerDatosUsuario(usuarioId, token, completa ? null : cursor),
     );
+    let rescatadas = false;
     vigente(
-      await estado.cambiar((almacen) =>
-        this.fusionar(almacen, datos, { cuentasEnviadas, presupuestosEnviados, vigente, epoca }),
-      ),
+      await estado.cambiar(async (almacen) => {
+        const fusion = await this.fusionar(almacen, datos, {
+          base,
+          cuentasEnviadas,
+          presupuestosEnviados,
+          vigente,
+          epoca,
+        });
+        rescatadas = fusion.rescatadas;
+        return fusion.aplicar;
+      }),
     );
     if (completa) this.descargaCompleta = false;
     vigente(await estado.recargarConfiguracion());
     await tomarPerfilYPin(datos, vigente);
     estado.debugLog.log('Sincronización bidireccional exitosa.');
     // Movements moved to a new account have yet to be sent.
-    if (this.rescatadas) void this.pedir();
+    if (rescatadas) void this.pedir();
   }
 
   /**
@@ -457,12 +463,14 @@ export class Sincronizacion {
     almacen: OperacionesAlmacen,
     datos: DatosUsuario,
     envio: {
+      /** What the backend held before the push, as read with it. */
+      base: CopiasBase;
       cuentasEnviadas: ReadonlyMap<string, Cuenta>;
       presupuestosEnviados: readonly Presupuesto[];
       vigente: Vigente;
       epoca: number;
     },
-  ): Promise<Aplicar> {
+  ): Promise<{ aplicar: Aplicar; rescatadas: boolean }> {
     const { estado } = this;
     const { cuentasEnviadas, presupuestosEnviados, vigente, epoca } = envio;
     vigente(null);
@@ -534,7 +542,10 @@ export class Sincronizacion {
     // Movements recorded here in an account another device deleted: a new account takes them.
     const rescatadas: Transaccion[] = [];
     for (const [cuentaId, movimientos] of porRescatar) {
-      const anterior = estado.cuentasPorId.get(cuentaId) ?? cuentasEnviadas.get(cuentaId);
+      const anterior =
+        estado.cuentasPorId.get(cuentaId) ??
+        cuentasEnviadas.get(cuentaId) ??
+        registros.cuentas.find((c) => c.id === cuentaId);
       if (!anterior) continue;
       const id = crypto.randomUUID();
       const nueva = new Cuenta({ ...anterior, id, saldoActual: 0 });
@@ -545,19 +556,19 @@ export class Sincronizacion {
         rescatadas.push(copia);
       }
       tomadas.set(id, new Cuenta({ ...nueva, saldoActual: saldo }));
-      this.rescatadas = true;
       estado.debugLog.log(
         `La cuenta ${cuentaId} fue eliminada en otro dispositivo: sus ${movimientos.length} movimientos sin sincronizar pasan a la cuenta nueva ${id}.`,
       );
     }
 
     // What the backend now holds: the accounts as pushed or as pulled, and the pulled limits.
-    const base = leerCopiasBase(await almacen.obtenerConfiguracion(CLAVE_BASE));
+    const base = new Map(envio.base);
     for (const [clave] of base) if (clave.startsWith('p:')) base.delete(clave);
     for (const [clave, copia] of copiasDe(cuentasEnviadas.values(), registros.presupuestos))
       base.set(clave, copia);
     for (const [clave, copia] of copiasDe(registros.cuentas, [])) base.set(clave, copia);
-    for (const id of cuentasEliminadas) base.delete(claveCuenta(id));
+    // Only the accounts the device goes on holding need a copy.
+    for (const [clave] of base) if (clave.startsWith('c:') && !existe(clave.slice(2))) base.delete(clave);
 
     // Limits: the pull carries all the backend holds. Each limit untouched here since the push
     // becomes the backend's (or goes with it); one set, changed or deleted here meanwhile stays
@@ -594,7 +605,7 @@ export class Sincronizacion {
     if (typeof datos.cursor === 'string') await almacen.guardarConfiguracion(CLAVE_CURSOR, datos.cursor);
     vigente(null);
 
-    return () => {
+    const aplicar = () => {
       if (estado.epoca() !== epoca) return;
       for (const id of cuentasEliminadas) estado.cuentasPorId.delete(id);
       for (const cuenta of tomadas.values()) estado.cuentasPorId.set(cuenta.id, cuenta);
@@ -609,5 +620,6 @@ export class Sincronizacion {
       for (const p of limites) estado.presupuestosPorCategoria.set(p.categoria, p);
       estado.ponerMetas(registros.metas);
     };
+    return { aplicar, rescatadas: rescatadas.length > 0 };
   }
 }
