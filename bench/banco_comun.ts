@@ -76,16 +76,35 @@ export async function controladorSinRed(
   });
 }
 
-/** Resolves once the controller's synchronisation has ended; fails after `limiteMs`. */
-export async function finDeSincronizacion(
-  controller: { readonly sincronizando: boolean },
+/** The middle value (the upper one of an even count). */
+export const mediana = (valores: readonly number[]): number =>
+  [...valores].sort((a, b) => a - b)[Math.floor(valores.length / 2)];
+
+/**
+ * Resolves once the controller's synchronisation has ended, heard from its notification (a poll
+ * would add its interval to what is timed); fails after `limiteMs`.
+ */
+export function finDeSincronizacion(
+  controller: Pick<FinanzasController, 'sincronizando' | 'addListener' | 'removeListener'>,
   limiteMs = 60_000,
 ): Promise<void> {
-  const fin = performance.now() + limiteMs;
-  while (controller.sincronizando) {
-    if (performance.now() > fin) throw new Error(`La sincronización no terminó en ${limiteMs / 1000} s`);
-    await new Promise((listo) => setTimeout(listo, 5));
-  }
+  if (!controller.sincronizando) return Promise.resolve();
+  return new Promise<void>((listo, fallo) => {
+    const terminar = () => {
+      clearTimeout(plazo);
+      controller.removeListener(alAviso);
+    };
+    const alAviso = () => {
+      if (controller.sincronizando) return;
+      terminar();
+      listo();
+    };
+    const plazo = setTimeout(() => {
+      terminar();
+      fallo(new Error(`La sincronización no terminó en ${limiteMs / 1000} s`));
+    }, limiteMs);
+    controller.addListener(alAviso);
+  });
 }
 
 /**

@@ -14,6 +14,7 @@ import {
   controladorSinRed,
   fetchQueCuentaDescargas,
   finDeSincronizacion,
+  mediana,
   MONEDAS,
   movimientoDeBanco,
   silencio,
@@ -31,8 +32,6 @@ export interface ResultadoControlador {
 }
 
 const CUENTAS = 8;
-
-const mediana = (valores: number[]) => [...valores].sort((a, b) => a - b)[Math.floor(valores.length / 2)];
 
 /** Time stamps spread over 2024, out of insertion order. */
 function movimiento(i: number, sincronizado: boolean): Transaccion {

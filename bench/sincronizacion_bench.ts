@@ -46,9 +46,8 @@ try {
   );
   const { Cuenta } = await cargar<typeof ModelosCuenta>('/src/features/cuentas/domain/models/cuenta.ts');
   const { Moneda, TipoTransaccion } = await cargar<typeof Monedas>('/src/core/constants/moneda.ts');
-  const { fetchQueCuentaDescargas, finDeSincronizacion } =
+  const { fetchQueCuentaDescargas, finDeSincronizacion, mediana } =
     await cargar<typeof Comun>('/bench/banco_comun.ts');
-  const mediana = (valores: number[]) => [...valores].sort((a, b) => a - b)[Math.floor(valores.length / 2)];
 
   const tiempos: number[] = [];
   let envios = 0;
@@ -118,10 +117,12 @@ try {
     envios = enviosRun;
     ultimo = controller;
   }
-  tiempos.sort((a, b) => a - b);
   console.log(
     `Sincronización de ${MOVIMIENTOS} movimientos pendientes con el backend local (Node, sqlite-wasm en memoria): ` +
-      `mediana ${tiempos[Math.floor(RUNS / 2)].toFixed(0)} ms de ${RUNS} (${tiempos.map((t) => t.toFixed(0)).join(', ')} ms), ` +
+      `mediana ${mediana(tiempos).toFixed(0)} ms de ${RUNS} (${[...tiempos]
+        .sort((a, b) => a - b)
+        .map((t) => t.toFixed(0))
+        .join(', ')} ms), ` +
       `${envios} envíos de hasta ${LOTE_MAXIMO_MOVIMIENTOS} movimientos, más la descarga y la fusión.`,
   );
 
@@ -144,16 +145,7 @@ try {
         timestamp: new Date(2026, 5, 1, 0, 0, i),
       }),
     );
-    // The synchronisation it started ends with a notification (a poll would add its interval).
-    const dispositivo = ultimo;
-    await new Promise<void>((listo) => {
-      const alAviso = () => {
-        if (dispositivo.sincronizando) return;
-        dispositivo.removeListener(alAviso);
-        listo();
-      };
-      dispositivo.addListener(alAviso);
-    });
+    await finDeSincronizacion(ultimo);
     registrar.push(performance.now() - inicio);
     bytes.push(descargas.bytes() - antes);
     if (!ultimo.transacciones[0].sincronizado) throw new Error('El movimiento no se sincronizó');
