@@ -18,6 +18,7 @@ import Database from 'libsql';
 export const NOMBRE_ARCHIVO = 'backend.db';
 
 export type BaseDeDatos = Database.Database;
+export type Sentencia = Database.Statement<unknown[]>;
 
 /** The data file cannot be used; the backend stops and leaves it as it is. */
 export class ArchivoDeDatosNoValido extends Error {}

@@ -147,6 +147,8 @@ describe('users of an older file', () => {
     // one address in both forms: the account already keyed in the composed form keeps it
     comoAntes('Muñoz@Correo.com'.normalize('NFD'), 'beto');
     comoAntes('Muñoz@Correo.com', 'carla');
+    // the schema version of a file written before the keys took their composed form
+    db.exec('PRAGMA user_version = 2');
     db.close();
 
     for (let vez = 0; vez < 2; vez++) {

@@ -1,12 +1,15 @@
 // Synchronisation that carries changes: deletions kept as tombstones, pulls
 // from a cursor, and pushed balances rebased on what the pushing phone had not
 // seen. Several phones of one user against one backend over HTTP.
+import { join } from 'node:path';
 import Database from 'libsql';
 import { describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../src/core/constants/moneda';
-import type { RunningServer, ServerOptions } from './backend_server';
+import { NOMBRE_ARCHIVO } from './archivo_db';
+import { startServer, type RunningServer, type ServerOptions } from './backend_server';
 import { BackendStore, prepararEsquema, type Lote } from './backend_store';
 import {
+  carpetaDeVersion2,
   carpetaDeVersionAnterior,
   cuenta,
   iniciar,
@@ -186,18 +189,23 @@ describe('deletions', () => {
     ['by the phone that deleted it', 'a', true],
     ['by a phone that pulled after the deletion', 'b-despues', true],
     ['by a phone whose cursor is from before the deletion', 'b-antes', false],
+    // the last deletion is C's, but A deleted it too: its old cursor does not make its copy stale
+    ['by the phone that deleted it, after a stale phone deleted it too', 'a-tras-c', true],
   ])('takes a limit set again after its deletion %s: %s', async (_caso, quien, tomado) => {
-    const { a, b } = await dosTelefonos();
+    const { s, a, b } = await dosTelefonos();
+    const c = await telefono(s, 'telefono-c');
     await a.empujar({ presupuestos: [limite('Salud', 50)] });
     await a.bajar();
     await b.bajar();
+    await c.bajar();
     await a.empujar({}, { presupuestos: ['Salud'] });
     if (quien === 'b-despues') await b.bajar();
-    const telefono = quien === 'a' ? a : b;
-    await telefono.empujar({ presupuestos: [limite('Salud', 80)] });
+    if (quien === 'a-tras-c') await c.empujar({}, { presupuestos: ['Salud'] });
+    const quienEmpuja = quien.startsWith('a') ? a : b;
+    await quienEmpuja.empujar({ presupuestos: [limite('Salud', 80)] });
     expect((await a.todo()).presupuestos).toEqual(tomado ? [limite('Salud', 80)] : []);
     // the tombstone stays: a stale copy from a phone that has not heard is still refused
-    if (tomado && quien === 'a') {
+    if (tomado && quien.startsWith('a')) {
       await b.empujar({ presupuestos: [limite('Salud', 50)] });
       expect((await a.todo()).presupuestos).toEqual([limite('Salud', 80)]);
     }
@@ -210,6 +218,8 @@ describe('deletions', () => {
       [{ cuentas: 'c1' }, 400],
       [{ transacciones: [''] }, 400],
       [{ transacciones: ['x'.repeat(101)] }, 400],
+      // no stored limit has a longer category
+      [{ presupuestos: ['x'.repeat(201)] }, 400],
       [
         {
           cuentas: Array.from({ length: 2500 }, (_, i) => `c${i}`),
@@ -223,6 +233,9 @@ describe('deletions', () => {
       expect([res.status, typeof res.json.error]).toEqual([status, 'string']);
     }
     expect((await a.todo()).cuentas).toEqual([]);
+    // the bounds themselves are taken
+    const largos = { transacciones: ['x'.repeat(100)], presupuestos: ['x'.repeat(200)] };
+    expect((await a.empujar({}, largos)).json.eliminados_aplicados).toEqual({ ...TODO_ELIMINADO, ...largos });
   });
 });
 
@@ -546,15 +559,30 @@ describe('caps and resets', () => {
       crecer: (n) => [{ cuentas: ids3('d', n).map((id) => cuenta(id)) }, {}],
     },
     { caso: 'tombstones', topes: { eliminados: 3 }, crecer: (n) => [{}, { transacciones: ids3('t', n) }] },
+    {
+      caso: 'limits',
+      topes: { presupuestos: 3 },
+      crecer: (n) => [{ presupuestos: ids3('p', n).map((categoria) => limite(categoria, 10)) }, {}],
+    },
+    {
+      caso: 'goals',
+      topes: { metas: 3 },
+      crecer: (n) => [{ metas: ids3('g', n).map((id) => meta(id)) }, {}],
+    },
   ])('refuses whole, with 507, a push past the cap on $caso', async ({ topes, crecer }) => {
     const { a } = await dosTelefonos({ datos: { topes } });
     await a.empujar(
-      { cuentas: [cuenta('c1')], transacciones: [movimiento('x1', '2024-03-01')] },
+      {
+        cuentas: [cuenta('c1')],
+        transacciones: [movimiento('x1', '2024-03-01')],
+        presupuestos: [limite('Salud', 5)],
+        metas: [meta('m0')],
+      },
       { presupuestos: ['Ocio'] },
     );
     const guardado = await a.todo();
     const [partes, eliminados] = crecer(3);
-    const res = await a.empujar({ ...partes, metas: [meta('m1')] }, eliminados);
+    const res = await a.empujar({ ...partes, metas: [...(partes.metas ?? []), meta('m1')] }, eliminados);
     expect(res.status).toBe(507);
     expect(res.json.error).toBe('Se alcanzó el límite de datos guardados para esta cuenta.');
     expect(await a.todo()).toEqual(guardado);
@@ -576,6 +604,18 @@ describe('caps and resets', () => {
     await a.empujar({}, { cuentas: ['d1'] });
     expect((await a.empujar({ transacciones: movimientos('c-3', 'c-4') })).status).toBe(200);
     expect((await a.empujar({ transacciones: movimientos('c-5') })).status).toBe(507);
+  });
+
+  it('counts a limit once however often it is pushed, and frees its room when it is deleted', async () => {
+    const { a } = await dosTelefonos({ datos: { topes: { presupuestos: 2 } } });
+    await a.empujar({ presupuestos: [limite('Salud', 5), limite('Ocio', 5)] });
+    expect((await a.empujar({ presupuestos: [limite('Salud', 6), limite('Ocio', 6)] })).status).toBe(200);
+    expect((await a.empujar({ presupuestos: [limite('Casa', 5)] })).status).toBe(507);
+    await a.empujar({}, { presupuestos: ['Ocio'] });
+    expect((await a.empujar({ presupuestos: [limite('Casa', 5)] })).status).toBe(200);
+    // a stale copy of the deleted one (A has no cursor) is skipped, and takes no room
+    expect((await a.empujar({ presupuestos: [limite('Ocio', 6)] })).status).toBe(200);
+    expect((await a.todo()).presupuestos).toEqual([limite('Salud', 6), limite('Casa', 5)]);
   });
 
   it('clears the tombstones on a data reset, while the counter goes on', async () => {
@@ -613,7 +653,11 @@ describe('a data file of the previous version', () => {
       metas: [['ana', 'm1', 0, JSON.stringify(meta('m1'))]],
     });
 
-    const s = await iniciar({ memory: false, dataDir: carpeta, datos: { topes: { transacciones: 2 } } });
+    const s = await iniciar({
+      memory: false,
+      dataDir: carpeta,
+      datos: { topes: { transacciones: 2, presupuestos: 1, metas: 1 } },
+    });
     const a = await telefono(s, 'telefono-a', 'token-viejo');
     const b = await telefono(s, 'telefono-b', 'token-viejo');
     expect(await a.bajar()).toMatchObject({
@@ -626,11 +670,94 @@ describe('a data file of the previous version', () => {
     await b.bajar();
     // the stored movements are at the cap of 2: one more is refused
     expect((await a.empujar({ transacciones: [movimiento('t3', '2024-03-03')] })).status).toBe(507);
+    // and so are its limit and its goal, each at its cap of 1
+    expect((await a.empujar({ presupuestos: [limite('Ocio', 5)] })).status).toBe(507);
+    expect((await a.empujar({ metas: [meta('m2')] })).status).toBe(507);
     // a deletion of a stored movement, and a rebase on it from the other phone
     await a.empujar({ cuentas: [cuenta('c1', 110)] }, { transacciones: ['t2'] });
     await b.empujar({ cuentas: [{ ...cuenta('c1', 100), nombre: 'otra' }] });
     const datos = await b.bajar();
     expect([saldoDe(datos), datos.eliminados.transacciones]).toEqual([110, ['t2']]);
     expect(ids((await b.todo()).transacciones)).toEqual(['t1']);
+  });
+});
+
+describe('a data file of version 2', () => {
+  it('keeps every row, counts its limits and goals against the caps, and indexes tombstones for the rebase', async () => {
+    const t1 = { ...movimiento('t1', '2024-03-01', 30, 'c1'), sincronizado: 1 };
+    // c1 (change 1) held t1, a -30 from B (2), which B deleted (3): the balance went back to 100
+    const carpeta = await carpetaDeVersion2({
+      cuentas: [['ana', 'c1', 0, JSON.stringify(cuenta('c1', 100)), 1]],
+      presupuestos: [['ana', 'Salud', 0, JSON.stringify(limite('Salud', 50))]],
+      metas: [['ana', 'm1', 0, JSON.stringify(meta('m1'))]],
+      eliminados: [
+        [
+          'ana',
+          'transaccion',
+          't1',
+          0,
+          3,
+          'telefono-b',
+          '["telefono-b"]',
+          'c1',
+          JSON.stringify(t1),
+          2,
+          'telefono-b',
+          3,
+        ],
+      ],
+      contador: [[1, 3]],
+      conteos: [['ana', 1, 0, 1]],
+    });
+    const s = await startServer({
+      port: 0,
+      dataDir: carpeta,
+      log: () => {},
+      datos: { topes: { presupuestos: 1, metas: 1 } },
+    });
+    try {
+      const empujar = (partes: Listas) =>
+        pedir(s, '/api/sync', {
+          token: 'token-viejo',
+          body: { ...lote('ana', partes), cursor: '2', dispositivo_id: 'telefono-a' },
+        });
+      // A pulled at 2, holding t1 and 70: the deletion it had not seen is taken out of its figure
+      expect((await empujar({ cuentas: [{ ...cuenta('c1', 70), nombre: 'otra' }] })).status).toBe(200);
+      expect((await empujar({ presupuestos: [limite('Ocio', 5)] })).status).toBe(507);
+      expect((await empujar({ metas: [meta('m2')] })).status).toBe(507);
+      expect((await empujar({ presupuestos: [limite('Salud', 60)], metas: [meta('m1', 600)] })).status).toBe(
+        200,
+      );
+      const datos = (await pedir(s, '/api/user-data?usuario_id=ana', { token: 'token-viejo' })).json;
+      expect([datos.cuentas, datos.presupuestos, datos.metas, datos.eliminados.transacciones]).toEqual([
+        [{ ...cuenta('c1', 100), nombre: 'otra' }],
+        [limite('Salud', 60)],
+        [meta('m1', 600)],
+        ['t1'],
+      ]);
+    } finally {
+      await s.close();
+    }
+
+    const db = new Database(join(carpeta, NOMBRE_ARCHIVO), { readonly: true });
+    try {
+      // the rebase's read of an account's tombstones, by the number of the deletion that removed the row
+      const plan = db
+        .prepare(
+          `EXPLAIN QUERY PLAN SELECT datos FROM eliminados
+           WHERE usuario_id = ? AND cuenta_id = ? AND seq_baja > ? AND datos IS NOT NULL`,
+        )
+        .all('ana', 'c1', 2) as { detail: string }[];
+      expect(plan.map((f) => f.detail)).toEqual([
+        expect.stringMatching(/USING INDEX \w+ \(usuario_id=\? AND cuenta_id=\? AND seq_baja>\?\)/),
+      ]);
+      // the index by account and change number served nothing else
+      const indices = (
+        db.prepare("SELECT name FROM pragma_index_list('eliminados')").pluck().all() as string[]
+      ).map((nombre) => db.prepare('SELECT name FROM pragma_index_info(?)').pluck().all(nombre));
+      expect(indices).not.toContainEqual(['usuario_id', 'cuenta_id', 'seq']);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -10,7 +10,7 @@
 // transaction.
 import { montoDentroDeLimite } from '../src/core/format/limites';
 import type { Moneda } from '../src/core/constants/moneda';
-import { cerrarBaseDeDatos, type BaseDeDatos } from './archivo_db';
+import { cerrarBaseDeDatos, type BaseDeDatos, type Sentencia } from './archivo_db';
 import { claveIdentificador, type HashPassword } from './credenciales';
 import {
   LISTAS_ELIMINADOS,
@@ -62,13 +62,19 @@ export interface TopesUsuario {
   transacciones: number;
   cuentas: number;
   eliminados: number;
+  presupuestos: number;
+  metas: number;
 }
 
 export const TOPES_USUARIO: TopesUsuario = {
   transacciones: 500_000,
   cuentas: 10_000,
   eliminados: 100_000,
+  presupuestos: 1_000,
+  metas: 1_000,
 };
+
+const TOPES = Object.keys(TOPES_USUARIO) as (keyof TopesUsuario)[];
 
 /** A push refused because it would take the user past one of the caps. */
 export class TopeSuperado extends Error {
@@ -91,7 +97,7 @@ export const POLITICA_TOKENS: PoliticaTokens = {
   maximoPorUsuario: 20,
 };
 
-const VERSION_ESQUEMA = 2;
+const VERSION_ESQUEMA = 3;
 
 // tipo of a tombstone, by the deletion list it comes from
 const TIPO_ELIMINADO = {
@@ -179,7 +185,9 @@ CREATE TABLE IF NOT EXISTS conteos (
   usuario_id TEXT PRIMARY KEY,
   cuentas INTEGER NOT NULL DEFAULT 0,
   transacciones INTEGER NOT NULL DEFAULT 0,
-  eliminados INTEGER NOT NULL DEFAULT 0
+  eliminados INTEGER NOT NULL DEFAULT 0,
+  presupuestos INTEGER NOT NULL DEFAULT 0,
+  metas INTEGER NOT NULL DEFAULT 0
 );
 `;
 
@@ -193,7 +201,7 @@ CREATE INDEX IF NOT EXISTS cuentas_por_seq ON cuentas (usuario_id, seq);
 CREATE INDEX IF NOT EXISTS presupuestos_por_orden ON presupuestos (usuario_id, orden);
 CREATE INDEX IF NOT EXISTS metas_por_orden ON metas (usuario_id, orden);
 CREATE INDEX IF NOT EXISTS eliminados_por_tipo ON eliminados (usuario_id, tipo, seq);
-CREATE INDEX IF NOT EXISTS eliminados_por_cuenta ON eliminados (usuario_id, cuenta_id, seq);
+CREATE INDEX IF NOT EXISTS eliminados_por_cuenta ON eliminados (usuario_id, cuenta_id, seq_baja);
 `;
 
 /** Columns added since the first version, each with the value its existing rows take. */
@@ -204,13 +212,17 @@ function columnasNuevas(ahora: number): [tabla: string, columna: string, definic
     ['transacciones', 'cuenta_id', "TEXT NOT NULL DEFAULT ''"],
     ['transacciones', 'seq_alta', 'INTEGER NOT NULL DEFAULT 0'],
     ['transacciones', 'origen', 'TEXT'],
+    ['conteos', 'presupuestos', 'INTEGER NOT NULL DEFAULT 0'],
+    ['conteos', 'metas', 'INTEGER NOT NULL DEFAULT 0'],
   ];
 }
 
 /**
  * Creates the schema, or brings an older file up to date keeping every row:
  * tokens issued before they had a date count as issued now; records stored
- * before there was a counter take number 0, which every cursor has passed.
+ * before there was a counter take number 0, which every cursor has passed;
+ * the per-user counts are taken from the rows; e-mail keys written before
+ * they took their composed form are brought to it.
  */
 export function prepararEsquema(db: BaseDeDatos, ahora: number): void {
   db.transaction(() => {
@@ -223,19 +235,28 @@ export function prepararEsquema(db: BaseDeDatos, ahora: number): void {
       }
     }
     if (version < 2) {
+      db.exec(
+        "UPDATE transacciones SET cuenta_id = COALESCE(json_extract(datos, '$.cuenta_id'), '') WHERE cuenta_id = ''",
+      );
+    }
+    if (version < 3) {
       db.exec(`
-        UPDATE transacciones SET cuenta_id = COALESCE(json_extract(datos, '$.cuenta_id'), '') WHERE cuenta_id = '';
         DELETE FROM conteos;
-        INSERT INTO conteos (usuario_id, cuentas, transacciones, eliminados)
-          SELECT usuario_id, SUM(c), SUM(t), SUM(e) FROM (
-            SELECT usuario_id, 1 AS c, 0 AS t, 0 AS e FROM cuentas
-            UNION ALL SELECT usuario_id, 0, 1, 0 FROM transacciones
-            UNION ALL SELECT usuario_id, 0, 0, 1 FROM eliminados)
+        INSERT INTO conteos (usuario_id, cuentas, transacciones, eliminados, presupuestos, metas)
+          SELECT usuario_id, SUM(c), SUM(t), SUM(e), SUM(p), SUM(m) FROM (
+            SELECT usuario_id, 1 AS c, 0 AS t, 0 AS e, 0 AS p, 0 AS m FROM cuentas
+            UNION ALL SELECT usuario_id, 0, 1, 0, 0, 0 FROM transacciones
+            UNION ALL SELECT usuario_id, 0, 0, 1, 0, 0 FROM eliminados
+            UNION ALL SELECT usuario_id, 0, 0, 0, 1, 0 FROM presupuestos
+            UNION ALL SELECT usuario_id, 0, 0, 0, 0, 1 FROM metas)
           GROUP BY usuario_id;
+        -- version 2 indexed an account's tombstones by their last number; the rebase reads them
+        -- by the number of the deletion that removed the row, and INDICES makes it so again
+        DROP INDEX IF EXISTS eliminados_por_cuenta;
       `);
+      recalcularClavesEmail(db);
     }
     db.exec(INDICES);
-    recalcularClavesEmail(db);
     db.exec(`PRAGMA user_version = ${VERSION_ESQUEMA}`);
   })();
 }
@@ -284,7 +305,8 @@ export interface OpcionesDatos {
 
 interface Lapida {
   seq: number;
-  origen: string | null;
+  /** A JSON list of every device that deleted the record. */
+  origenes: string;
 }
 
 interface LapidaDeMovimiento {
@@ -327,12 +349,14 @@ export class BackendStore {
     this.topes = { ...TOPES_USUARIO, ...opciones.topes };
     this.pagina = opciones.paginaDescarga ?? PAGINA_DESCARGA;
     const p = (sql: string) => db.prepare(sql);
-    const upsertOrdenado = (tabla: string, clave: string) =>
-      p(
-        `INSERT INTO ${tabla} (usuario_id, ${clave}, orden, datos)
-         VALUES (?1, ?2, (SELECT COALESCE(MAX(orden) + 1, 0) FROM ${tabla} WHERE usuario_id = ?1), ?3)
-         ON CONFLICT (usuario_id, ${clave}) DO UPDATE SET datos = excluded.datos`,
-      );
+    // a new record goes last; a known one keeps its place
+    const ordenado = (tabla: string, clave: string) => ({
+      nuevo: p(
+        `INSERT OR IGNORE INTO ${tabla} (usuario_id, ${clave}, orden, datos)
+         VALUES (?1, ?2, (SELECT COALESCE(MAX(orden) + 1, 0) FROM ${tabla} WHERE usuario_id = ?1), ?3)`,
+      ),
+      actualizar: p(`UPDATE ${tabla} SET datos = ?3 WHERE usuario_id = ?1 AND ${clave} = ?2`),
+    });
     this.sentencias = {
       usuarioExiste: p('SELECT 1 AS hay FROM usuarios WHERE usuario_id = ? OR email_clave = ?'),
       insertarUsuario: p(
@@ -352,15 +376,15 @@ export class BackendStore {
       borrarTodosCaducados: p('DELETE FROM tokens WHERE emitido_ms <= ?'),
       perfil: p(`SELECT ${MIEMBROS_PERFIL.join(', ')} FROM usuarios WHERE usuario_id = ?`),
       // kept in first-arrival order, each keyed within the user by one member
-      upsertPresupuesto: upsertOrdenado('presupuestos', 'categoria'),
-      upsertMeta: upsertOrdenado('metas', 'id'),
+      presupuesto: ordenado('presupuestos', 'categoria'),
+      meta: ordenado('metas', 'id'),
       borrar: TABLAS_DE_DATOS.map((tabla) => p(`DELETE FROM ${tabla} WHERE usuario_id = ?`)),
     };
     this.cambios = {
       contador: p('SELECT valor FROM contador WHERE id = 1'),
       ponerContador: p('UPDATE contador SET valor = ? WHERE id = 1'),
-      conteos: p('SELECT cuentas, transacciones, eliminados FROM conteos WHERE usuario_id = ?'),
-      lapida: p('SELECT seq, origen FROM eliminados WHERE usuario_id = ? AND tipo = ? AND clave = ?'),
+      conteos: p(`SELECT ${TOPES.join(', ')} FROM conteos WHERE usuario_id = ?`),
+      lapida: p('SELECT seq, origenes FROM eliminados WHERE usuario_id = ? AND tipo = ? AND clave = ?'),
       nuevaLapida: p(
         `INSERT OR IGNORE INTO eliminados (usuario_id, tipo, clave, tiempo_ms, seq, origen, origenes,
            cuenta_id, datos, seq_alta, origen_alta, seq_baja)
@@ -378,9 +402,8 @@ export class BackendStore {
            AND clave IN (SELECT value FROM json_each(?))`,
       ),
       sumarConteos: p(
-        `INSERT INTO conteos (usuario_id, cuentas, transacciones, eliminados) VALUES (?, ?, ?, ?)
-         ON CONFLICT (usuario_id) DO UPDATE SET cuentas = cuentas + excluded.cuentas,
-           transacciones = transacciones + excluded.transacciones, eliminados = eliminados + excluded.eliminados`,
+        `INSERT INTO conteos (usuario_id, ${TOPES.join(', ')}) VALUES (?${', ?'.repeat(TOPES.length)})
+         ON CONFLICT (usuario_id) DO UPDATE SET ${TOPES.map((t) => `${t} = ${t} + excluded.${t}`).join(', ')}`,
       ),
       cuenta: p('SELECT datos FROM cuentas WHERE usuario_id = ? AND id = ?'),
       insertarCuenta: p(
@@ -617,7 +640,7 @@ export class BackendStore {
       const dispositivo = empuje.dispositivoId;
       const { lote, eliminados } = empuje;
       // rows added (or removed, negative) by this push, for the caps
-      const suma: TopesUsuario = { cuentas: 0, transacciones: 0, eliminados: 0 };
+      const suma: TopesUsuario = { cuentas: 0, transacciones: 0, eliminados: 0, presupuestos: 0, metas: 0 };
       const lapida = (tipo: string, clave: string) =>
         c.lapida.get(usuarioId, tipo, clave) as Lapida | undefined;
       const enterrar = (tipo: string, clave: string, fila?: Record<string, unknown>) => {
@@ -644,7 +667,7 @@ export class BackendStore {
         enterrar(TIPO_ELIMINADO.transacciones, id, fila);
       }
       for (const categoria of eliminados.presupuestos) {
-        c.borrarPresupuesto.run(usuarioId, categoria);
+        suma.presupuestos -= c.borrarPresupuesto.run(usuarioId, categoria).changes;
         enterrar(TIPO_ELIMINADO.presupuestos, categoria);
       }
 
@@ -706,30 +729,38 @@ export class BackendStore {
         if (texto !== guardada) c.actualizarCuenta.run(texto, siguiente(), usuarioId, id);
       }
 
-      const { upsertPresupuesto, upsertMeta } = this.sentencias;
+      const guardar = (
+        sentencias: { nuevo: Sentencia; actualizar: Sentencia },
+        clave: string,
+        registro: JsonObjeto,
+      ) => {
+        const texto = JSON.stringify(registro);
+        if (sentencias.nuevo.run(usuarioId, clave, texto).changes > 0) return 1;
+        sentencias.actualizar.run(usuarioId, clave, texto);
+        return 0;
+      };
       for (const registro of lote.presupuestos) {
         const categoria = String(registro.categoria);
         const borrado = lapida(TIPO_ELIMINADO.presupuestos, categoria);
-        // a copy from a phone that had not heard of the deletion
+        // a copy from a phone that had not heard of the deletion: one that deleted it
+        // itself has heard, even when another phone deleted it again later
         const rancio =
           borrado !== undefined &&
           (cursor === null ||
-            ((dispositivo === null || borrado.origen !== dispositivo) && borrado.seq > cursor));
-        if (!rancio) upsertPresupuesto.run(usuarioId, categoria, JSON.stringify(registro));
+            ((dispositivo === null || !(JSON.parse(borrado.origenes) as unknown[]).includes(dispositivo)) &&
+              borrado.seq > cursor));
+        if (!rancio) suma.presupuestos += guardar(this.sentencias.presupuesto, categoria, registro);
       }
       for (const registro of lote.metas)
-        upsertMeta.run(usuarioId, String(registro.id), JSON.stringify(registro));
+        suma.metas += guardar(this.sentencias.meta, String(registro.id), registro);
 
-      const antes = (c.conteos.get(usuarioId) as TopesUsuario | undefined) ?? {
-        cuentas: 0,
-        transacciones: 0,
-        eliminados: 0,
-      };
-      for (const tope of Object.keys(suma) as (keyof TopesUsuario)[]) {
-        if (suma[tope] > 0 && antes[tope] + suma[tope] > this.topes[tope]) throw new TopeSuperado(tope);
+      const antes = c.conteos.get(usuarioId) as TopesUsuario | undefined;
+      for (const tope of TOPES) {
+        if (suma[tope] > 0 && (antes?.[tope] ?? 0) + suma[tope] > this.topes[tope])
+          throw new TopeSuperado(tope);
       }
-      if (suma.cuentas || suma.transacciones || suma.eliminados)
-        c.sumarConteos.run(usuarioId, suma.cuentas, suma.transacciones, suma.eliminados);
+      if (TOPES.some((tope) => suma[tope] !== 0))
+        c.sumarConteos.run(usuarioId, ...TOPES.map((tope) => suma[tope]));
       if (contador !== inicial) c.ponerContador.run(contador);
       return { syncedIds, eliminadosAplicados: eliminados };
     })();

@@ -37,49 +37,113 @@ export async function carpetaTemporal(): Promise<string> {
   return carpeta;
 }
 
+type Filas<T extends string> = Partial<Record<T, unknown[][]>>;
+
 /**
- * A new folder holding a data file as the first versions wrote it: no change
- * numbers and no tombstones and, in the very first, tokens without a date. Its
- * user is "ana", signed in with the token "token-viejo"; `filas` are the rows
- * of the other tables, in their columns' order.
+ * A new folder holding a data file made by `esquema`, with the user "ana"
+ * signed in with the token "token-viejo" and `filas`, the rows of other tables
+ * in their columns' order (a row whose key is taken replaces it).
  */
-export async function carpetaDeVersionAnterior(
-  tokensConFecha: boolean,
-  filas: Partial<Record<'cuentas' | 'transacciones' | 'presupuestos' | 'metas', unknown[][]>> = {},
+async function carpetaConArchivo(
+  esquema: string,
+  tokenConFecha: boolean,
+  filas: Filas<string>,
 ): Promise<string> {
   const carpeta = await carpetaTemporal();
   const db = new Database(join(carpeta, NOMBRE_ARCHIVO));
   try {
-    db.exec(`
-      CREATE TABLE usuarios (usuario_id TEXT PRIMARY KEY, email TEXT NOT NULL, email_clave TEXT NOT NULL UNIQUE,
-        password_salt TEXT NOT NULL, password_hash TEXT NOT NULL, nombre TEXT, avatar_emoji TEXT,
-        avatar_color_hex TEXT, pin_hash TEXT);
-      CREATE TABLE tokens (token_hash TEXT PRIMARY KEY, usuario_id TEXT NOT NULL
-        ${tokensConFecha ? ', emitido_ms INTEGER NOT NULL' : ''});
-      CREATE TABLE cuentas (usuario_id TEXT NOT NULL, id TEXT NOT NULL, orden INTEGER NOT NULL,
-        datos TEXT NOT NULL, PRIMARY KEY (usuario_id, id));
-      CREATE TABLE transacciones (usuario_id TEXT NOT NULL, id TEXT NOT NULL, timestamp TEXT NOT NULL,
-        datos TEXT NOT NULL, PRIMARY KEY (usuario_id, id));
-      CREATE TABLE presupuestos (usuario_id TEXT NOT NULL, categoria TEXT NOT NULL, orden INTEGER NOT NULL,
-        datos TEXT NOT NULL, PRIMARY KEY (usuario_id, categoria));
-      CREATE TABLE metas (usuario_id TEXT NOT NULL, id TEXT NOT NULL, orden INTEGER NOT NULL,
-        datos TEXT NOT NULL, PRIMARY KEY (usuario_id, id));
-      PRAGMA user_version = ${tokensConFecha ? 1 : 0};
-    `);
+    db.exec(esquema);
     db.prepare(
       'INSERT INTO usuarios (usuario_id, email, email_clave, password_salt, password_hash) VALUES (?, ?, ?, ?, ?)',
     ).run('ana', 'ana@correo.com', 'ana@correo.com', '00', '00');
-    const token = [hashToken('token-viejo'), 'ana', ...(tokensConFecha ? [Date.now()] : [])];
+    const token = [hashToken('token-viejo'), 'ana', ...(tokenConFecha ? [Date.now()] : [])];
     db.prepare(`INSERT INTO tokens VALUES (${token.map(() => '?').join(', ')})`).run(...token);
     for (const [tabla, lista] of Object.entries(filas)) {
-      for (const fila of lista) {
-        db.prepare(`INSERT INTO ${tabla} VALUES (${fila.map(() => '?').join(', ')})`).run(...fila);
+      for (const fila of lista ?? []) {
+        db.prepare(`INSERT OR REPLACE INTO ${tabla} VALUES (${fila.map(() => '?').join(', ')})`).run(...fila);
       }
     }
   } finally {
     db.close();
   }
   return carpeta;
+}
+
+/**
+ * A new folder holding a data file as the first versions wrote it: no change
+ * numbers and no tombstones and, in the very first, tokens without a date. Its
+ * user is "ana", signed in with the token "token-viejo"; `filas` are the rows
+ * of the other tables, in their columns' order.
+ */
+export function carpetaDeVersionAnterior(
+  tokensConFecha: boolean,
+  filas: Filas<'cuentas' | 'transacciones' | 'presupuestos' | 'metas'> = {},
+): Promise<string> {
+  const esquema = `
+    CREATE TABLE usuarios (usuario_id TEXT PRIMARY KEY, email TEXT NOT NULL, email_clave TEXT NOT NULL UNIQUE,
+      password_salt TEXT NOT NULL, password_hash TEXT NOT NULL, nombre TEXT, avatar_emoji TEXT,
+      avatar_color_hex TEXT, pin_hash TEXT);
+    CREATE TABLE tokens (token_hash TEXT PRIMARY KEY, usuario_id TEXT NOT NULL
+      ${tokensConFecha ? ', emitido_ms INTEGER NOT NULL' : ''});
+    CREATE TABLE cuentas (usuario_id TEXT NOT NULL, id TEXT NOT NULL, orden INTEGER NOT NULL,
+      datos TEXT NOT NULL, PRIMARY KEY (usuario_id, id));
+    CREATE TABLE transacciones (usuario_id TEXT NOT NULL, id TEXT NOT NULL, timestamp TEXT NOT NULL,
+      datos TEXT NOT NULL, PRIMARY KEY (usuario_id, id));
+    CREATE TABLE presupuestos (usuario_id TEXT NOT NULL, categoria TEXT NOT NULL, orden INTEGER NOT NULL,
+      datos TEXT NOT NULL, PRIMARY KEY (usuario_id, categoria));
+    CREATE TABLE metas (usuario_id TEXT NOT NULL, id TEXT NOT NULL, orden INTEGER NOT NULL,
+      datos TEXT NOT NULL, PRIMARY KEY (usuario_id, id));
+    PRAGMA user_version = ${tokensConFecha ? 1 : 0};
+  `;
+  return carpetaConArchivo(esquema, tokensConFecha, filas);
+}
+
+/**
+ * A new folder holding a data file as schema version 2 wrote it: change
+ * numbers, tombstones, and per-user counts of accounts, movements and
+ * tombstones only. Its user is "ana", signed in with the token "token-viejo";
+ * `filas` are the rows of the other tables, in their columns' order (the
+ * counter's row is (1, last number)).
+ */
+export function carpetaDeVersion2(
+  filas: Filas<
+    'cuentas' | 'transacciones' | 'presupuestos' | 'metas' | 'eliminados' | 'contador' | 'conteos'
+  >,
+): Promise<string> {
+  const esquema = `
+    CREATE TABLE usuarios (usuario_id TEXT PRIMARY KEY, email TEXT NOT NULL, email_clave TEXT NOT NULL UNIQUE,
+      password_salt TEXT NOT NULL, password_hash TEXT NOT NULL, nombre TEXT, avatar_emoji TEXT,
+      avatar_color_hex TEXT, pin_hash TEXT);
+    CREATE TABLE tokens (token_hash TEXT PRIMARY KEY, usuario_id TEXT NOT NULL, emitido_ms INTEGER NOT NULL);
+    CREATE TABLE cuentas (usuario_id TEXT NOT NULL, id TEXT NOT NULL, orden INTEGER NOT NULL,
+      datos TEXT NOT NULL, seq INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (usuario_id, id));
+    CREATE TABLE transacciones (usuario_id TEXT NOT NULL, id TEXT NOT NULL, timestamp TEXT NOT NULL,
+      datos TEXT NOT NULL, cuenta_id TEXT NOT NULL DEFAULT '', seq_alta INTEGER NOT NULL DEFAULT 0,
+      origen TEXT, PRIMARY KEY (usuario_id, id));
+    CREATE TABLE presupuestos (usuario_id TEXT NOT NULL, categoria TEXT NOT NULL, orden INTEGER NOT NULL,
+      datos TEXT NOT NULL, PRIMARY KEY (usuario_id, categoria));
+    CREATE TABLE metas (usuario_id TEXT NOT NULL, id TEXT NOT NULL, orden INTEGER NOT NULL,
+      datos TEXT NOT NULL, PRIMARY KEY (usuario_id, id));
+    CREATE TABLE eliminados (usuario_id TEXT NOT NULL, tipo TEXT NOT NULL, clave TEXT NOT NULL,
+      tiempo_ms INTEGER NOT NULL, seq INTEGER NOT NULL, origen TEXT, origenes TEXT NOT NULL, cuenta_id TEXT,
+      datos TEXT, seq_alta INTEGER, origen_alta TEXT, seq_baja INTEGER, PRIMARY KEY (usuario_id, tipo, clave));
+    CREATE TABLE contador (id INTEGER PRIMARY KEY CHECK (id = 1), valor INTEGER NOT NULL);
+    INSERT INTO contador (id, valor) VALUES (1, 0);
+    CREATE TABLE conteos (usuario_id TEXT PRIMARY KEY, cuentas INTEGER NOT NULL DEFAULT 0,
+      transacciones INTEGER NOT NULL DEFAULT 0, eliminados INTEGER NOT NULL DEFAULT 0);
+    CREATE INDEX tokens_por_usuario ON tokens (usuario_id, emitido_ms);
+    CREATE INDEX transacciones_por_fecha ON transacciones (usuario_id, timestamp DESC, id);
+    CREATE INDEX transacciones_por_alta ON transacciones (usuario_id, seq_alta);
+    CREATE INDEX transacciones_por_cuenta ON transacciones (usuario_id, cuenta_id, seq_alta);
+    CREATE INDEX cuentas_por_orden ON cuentas (usuario_id, orden);
+    CREATE INDEX cuentas_por_seq ON cuentas (usuario_id, seq);
+    CREATE INDEX presupuestos_por_orden ON presupuestos (usuario_id, orden);
+    CREATE INDEX metas_por_orden ON metas (usuario_id, orden);
+    CREATE INDEX eliminados_por_tipo ON eliminados (usuario_id, tipo, seq);
+    CREATE INDEX eliminados_por_cuenta ON eliminados (usuario_id, cuenta_id, seq);
+    PRAGMA user_version = 2;
+  `;
+  return carpetaConArchivo(esquema, true, filas);
 }
 
 export interface Pedido {

@@ -196,7 +196,7 @@ export async function leerCuerpo(req: IncomingMessage, limite = LIMITE_CUERPO): 
 }
 
 /** Refuses a text shorter than `minimo` or longer than `maximo` UTF-16 units (what a text field counts). */
-function comprobarLargo(clave: string, texto: string, minimo: number, maximo: number): void {
+export function comprobarLargo(clave: string, texto: string, minimo: number, maximo: number): void {
   if (texto.length < minimo || texto.length > maximo) {
     throw new HttpError(
       400,

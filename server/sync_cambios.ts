@@ -3,7 +3,7 @@
 // and the effect of a movement on its account's balance, as the app applies it.
 import { ConversorMoneda, Moneda, TipoTransaccion } from '../src/core/constants/moneda';
 import type { JsonObjeto } from './backend_store';
-import { HttpError } from './peticion';
+import { HttpError, ID_MAXIMO, TEXTO_MAXIMO, comprobarLargo, idRequerido } from './peticion';
 
 /** What a phone deleted, by list: account ids, movement ids, limit categories. */
 export interface Eliminados {
@@ -17,21 +17,14 @@ export const LISTAS_ELIMINADOS = ['cuentas', 'transacciones', 'presupuestos'] as
 /** At most this many deletions, all lists together, travel in one push. */
 export const ELIMINADOS_POR_PETICION = 5000;
 
-/** The longest id (account, movement, device) and the longest limit category, in characters. */
-export const ID_MAXIMO = 100;
-export const CATEGORIA_MAXIMA = 300;
-
+/** The longest key of each list: a record's id, or a limit's category as a stored limit holds it. */
 const LARGO_CLAVE: Record<keyof Eliminados, number> = {
   cuentas: ID_MAXIMO,
   transacciones: ID_MAXIMO,
-  presupuestos: CATEGORIA_MAXIMA,
+  presupuestos: TEXTO_MAXIMO,
 };
 
 export const sinEliminados = (): Eliminados => ({ cuentas: [], transacciones: [], presupuestos: [] });
-
-function textoAcotado(valor: unknown, maximo: number): valor is string {
-  return typeof valor === 'string' && valor.length >= 1 && valor.length <= maximo;
-}
 
 /** The "eliminados" member of a push; absent or null is no deletion. Repeated keys count once. */
 export function leerEliminados(cuerpo: JsonObjeto): Eliminados {
@@ -55,12 +48,13 @@ export function leerEliminados(cuerpo: JsonObjeto): Eliminados {
       );
     }
     for (const elemento of lista) {
-      if (!textoAcotado(elemento, LARGO_CLAVE[clave])) {
+      if (typeof elemento !== 'string') {
         throw new HttpError(
           400,
           `"eliminados.${clave}" solo admite textos de 1 a ${LARGO_CLAVE[clave]} caracteres.`,
         );
       }
+      comprobarLargo(`eliminados.${clave}`, elemento, 1, LARGO_CLAVE[clave]);
     }
     eliminados[clave] = [...new Set(lista as string[])];
   }
@@ -71,10 +65,7 @@ export function leerEliminados(cuerpo: JsonObjeto): Eliminados {
 export function leerDispositivo(cuerpo: JsonObjeto): string | null {
   const valor = cuerpo.dispositivo_id;
   if (valor === undefined || valor === null) return null;
-  if (!textoAcotado(valor, ID_MAXIMO)) {
-    throw new HttpError(400, `El campo "dispositivo_id" debe ser un texto de 1 a ${ID_MAXIMO} caracteres.`);
-  }
-  return valor;
+  return idRequerido(cuerpo, 'dispositivo_id');
 }
 
 /**
