@@ -843,6 +843,43 @@ describe('batch writes', () => {
       ['c4', 'Ahorros', Infinity],
     ]);
   });
+
+  it.each([
+    { caso: 'a high surrogate alone between letters', nota: 'a\ud83db' },
+    { caso: 'a low surrogate alone', nota: '\udc00' },
+    { caso: 'a pair after a lone high surrogate', nota: '\ud83d\ud83d\ude00' },
+    { caso: 'a character outside the basic plane', nota: 'a😀b' },
+    { caso: 'plain text', nota: 'pan ñ €' },
+  ])('stores the same bytes for $caso whether written alone or in a batch', async ({ nota }) => {
+    const { almacen, db } = await nuevoAlmacen();
+    await almacen.insertarTransaccion(transaccion('solo', undefined, { nota }));
+    // Beside a plain note, so that the batch has more than the one odd value.
+    await almacen.insertarTransacciones([
+      transaccion('lote', undefined, { nota }),
+      transaccion('otra', undefined, { nota: 'x' }),
+    ]);
+
+    const bytes = await db.query(
+      "SELECT id, hex(nota) AS hex FROM transacciones WHERE id IN ('solo', 'lote')",
+    );
+    const porId = Object.fromEntries(bytes.map((f) => [f.id, f.hex]));
+    expect(porId.lote).toBe(porId.solo);
+    const leidas = new Map((await almacen.obtenerTransacciones()).map((t) => [t.id, t.nota]));
+    expect(leidas.get('lote')).toBe(leidas.get('solo'));
+    // A lone surrogate reads back as U+FFFD; every other character as it was written.
+    expect(leidas.get('solo')).toBe(nota.replace(/\p{Cs}/gu, '\ufffd'));
+  });
+
+  it('marks and deletes in a batch a movement stored alone whose id has a lone surrogate', async () => {
+    const { almacen } = await nuevoAlmacen();
+    const raro = 'a\ud83db';
+    await almacen.insertarTransaccion(transaccion(raro));
+    await almacen.insertarTransaccion(transaccion('t2'));
+    await almacen.marcarTransaccionesComoSincronizadas([raro, 't2']);
+    expect(await almacen.contarTransaccionesNoSincronizadas()).toBe(0);
+    await almacen.eliminarTransacciones([raro]);
+    expect(ids(await almacen.obtenerTransacciones())).toEqual(['t2']);
+  });
 });
 
 describe('wipes', () => {

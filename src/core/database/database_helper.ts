@@ -271,12 +271,24 @@ function columnasDe(
  */
 export type AlOmitirFila = (tabla: string, fila: SqlRow, error: unknown) => void;
 
-/** Rows as one JSON text of arrays, or null when a value has no JSON form (a blob, a number that is not finite). */
+/**
+ * A UTF-16 code unit of a surrogate pair that stands alone. Under the u flag a whole pair is one
+ * code point, which is not of this class.
+ */
+const SURROGADO_SUELTO = /\p{Cs}/u;
+
+/**
+ * Rows as one JSON text of arrays, or null when a value would not reach the store as a bound
+ * value does: a blob or a number that is not finite, which JSON has no form for, or a string with
+ * a lone surrogate, which JSON carries as an escape that the engine decodes to bytes that are
+ * not UTF-8 (a bound value has it replaced by U+FFFD).
+ */
 function comoJson(filas: readonly (readonly SqlValue[])[]): string | null {
   for (const fila of filas) {
     for (const valor of fila) {
-      if (typeof valor === 'number' ? !Number.isFinite(valor) : valor !== null && typeof valor !== 'string')
-        return null;
+      if (typeof valor === 'string') {
+        if (SURROGADO_SUELTO.test(valor)) return null;
+      } else if (typeof valor === 'number' ? !Number.isFinite(valor) : valor !== null) return null;
     }
   }
   return JSON.stringify(filas);
