@@ -783,23 +783,36 @@ export class FinanzasController extends ChangeNotifier {
       this.apiService.cerrarSesionEnServidor(usuario, token).catch(() => undefined);
     }
     // The session ends here, before the first wait: no synchronisation can start for it, and
-    // one under way stops at its next step.
+    // one under way stops at its next step. Its records leave memory at once, whatever the
+    // stores do.
     this._epocaSesion++;
     this._usuarioId = null;
     this._usuarioEmail = null;
     this._authToken = null;
+    this.vaciarColecciones();
+    // A profile or PIN change not yet on the backend belongs to the session that made it: no
+    // later user's account gets it.
+    this._perfilPendiente = null;
+    this._cambiosPerfil++;
+    this._pinPendiente = false;
+    this._cambiosPin++;
     this.notifyListeners();
     try {
       await this.preferences.remove(SESION.usuarioId);
       await this.preferences.remove(SESION.email);
       await this.protectedStore.remove(SESION.token);
-      await this.olvidarPerfilPendiente();
-      await this.olvidarPinPendiente();
-      await this.dbHelper.limpiarDatosUsuario();
-      this.vaciarColecciones();
+      // The stored pending changes go with the records, or, on a failure, none of them: the
+      // next sign-in's import wipes the records anyway.
+      await this.dbHelper.enTransaccion(async (almacen) => {
+        await almacen.eliminarConfiguracion(CLAVE.perfilPendiente);
+        await almacen.eliminarConfiguracion(CLAVE.pinPendiente);
+        await almacen.limpiarDatosUsuario();
+      });
     } catch (error) {
       this.debugLog.log(`Error al cerrar sesión: ${errorText(error)}`);
     }
+    // Whatever a call under way at the sign-out put back in memory goes too.
+    this.vaciarColecciones();
     this.notifyListeners();
   }
 
@@ -811,12 +824,13 @@ export class FinanzasController extends ChangeNotifier {
     // Signed out already, the PIN forgotten is that of whoever was marked before, if anyone.
     const marca = this._usuarioId ?? this._pinOlvidadoDe ?? '';
     this._pinOlvidadoDe = marca;
-    try {
-      await this.dbHelper.guardarConfiguracion(CLAVE.pinOlvidado, marca);
-    } catch (error) {
+    // The mark's write is queued in the store ahead of the sign-out's wipe, which keeps it; the
+    // session ends at once, as the lock screen has already let go.
+    const guardada = this.dbHelper.guardarConfiguracion(CLAVE.pinOlvidado, marca).catch((error: unknown) => {
       this.debugLog.log(`Error al guardar el aviso de PIN olvidado: ${errorText(error)}`);
-    }
+    });
     await this.logout();
+    await guardada;
   }
 
   /**
@@ -929,13 +943,6 @@ export class FinanzasController extends ChangeNotifier {
     if (cambio !== this._cambiosPerfil) return;
     this._perfilPendiente = null;
     await this.dbHelper.eliminarConfiguracion(CLAVE.perfilPendiente);
-  }
-
-  /** A PIN change not yet on the backend belongs to the session that made it: no later user's account gets it. */
-  private async olvidarPinPendiente(): Promise<void> {
-    this._pinPendiente = false;
-    this._cambiosPin++;
-    await this.dbHelper.eliminarConfiguracion(CLAVE.pinPendiente);
   }
 
   /** A pending profile belongs to the session that made it. */

@@ -190,6 +190,50 @@ describe('logout and resets', () => {
     expect(controller.perfilNombre).toBe('Ana');
   });
 
+  it('logout empties the memory even when the store cannot be wiped, and leaves the store whole', async () => {
+    const d = await dispositivoIniciado(backend);
+    const { controller, db } = d;
+    await registrar(d);
+    await controller.agregarCuenta(cuenta('A', Moneda.USD, 50));
+    await controller.registrarTransaccion(movimiento({ id: 't1', cuentaId: 'A' }));
+    await sincronizacionTerminada(controller);
+    // Neither change reaches the backend: both stay pending on the device.
+    backend.faults['/api/user/profile'] = { status: 500 };
+    await controller.configurarPin('1234');
+    await controller.actualizarPerfil('0xFF3B82F6', '🐢', 'Ana');
+    await sincronizacionTerminada(controller);
+    const guardado = async () =>
+      Object.fromEntries(
+        await Promise.all(
+          [...TABLAS_USUARIO, 'configuraciones'].map(async (t) => [t, await filas(db, t)] as const),
+        ),
+      );
+    const antes = await guardado();
+    expect(antes.configuraciones.map((f) => f.clave)).toEqual(
+      expect.arrayContaining(['pin_pendiente_envio', 'perfil_pendiente_envio']),
+    );
+    await (
+      await db.database
+    ).exec(
+      "CREATE TRIGGER fallo_pin BEFORE DELETE ON configuraciones WHEN old.clave = 'pin_pendiente_envio' BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
+    );
+
+    await controller.logout();
+
+    expect(controller.usuarioId).toBeNull();
+    expect([controller.cuentas, controller.transacciones]).toEqual([[], []]);
+    expect(d.log.lines).toContainEqual(expect.stringMatching(/^Error al cerrar sesión: .*disco lleno$/));
+    // The wipe and the forgetting of the pending changes go together: none of them took effect.
+    expect(await guardado()).toEqual(antes);
+
+    // The next sign-in replaces whatever the device still holds.
+    const otro = await dispositivoIniciado(backend);
+    const segundo = await registrar(otro);
+    await controller.login(segundo, 'secreta123');
+    expect(controller.cuentas).toEqual([]);
+    for (const tabla of TABLAS_USUARIO) expect(await filas(db, tabla)).toEqual([]);
+  });
+
   it.each([
     ['answers', undefined],
     ['fails', { status: 500 }],
@@ -432,6 +476,27 @@ describe('a second user on the same phone', () => {
       expect(d.controller.pinHash).toBeNull();
     },
   );
+
+  it('does not get the PIN the first user changed offline when that sign-out could not reach the stores', async () => {
+    const primero = await dispositivoIniciado(backend);
+    await registrar(primero);
+    backend.faults['/api/user/profile'] = { status: 500 };
+    await primero.controller.configurarPin('1234');
+    delete backend.faults['/api/user/profile'];
+    // The keychain refuses to let go of the token, and the sign-out stores nothing after it.
+    vi.spyOn(primero.protectedStore, 'remove').mockRejectedValueOnce(new Error('llavero bloqueado'));
+    await primero.controller.logout();
+    expect(primero.log.lines).toContain('Error al cerrar sesión: Error: llavero bloqueado');
+
+    const otro = await dispositivoIniciado(backend);
+    const segundo = await registrar(otro);
+    const { controller } = primero;
+    await controller.login(segundo, 'secreta123');
+    await sincronizacionTerminada(controller);
+    expect((await controller.sincronizarConServidor()).estado).toBe('completada');
+
+    expect((await primero.api.obtenerDatosUsuario(segundo, controller.authToken!)).pin_hash).toBeNull();
+  });
 });
 
 describe('forgotten PIN', () => {
@@ -446,6 +511,33 @@ describe('forgotten PIN', () => {
 
   const pinEnBackend = async (d: { api: ApiService }, usuario: string, token: string) =>
     (await d.api.obtenerDatosUsuario(usuario, token)).pin_hash ?? null;
+
+  it.each([
+    ['is stored', false],
+    ['cannot be stored', true],
+  ])(
+    'ends the session before any wait, so that no synchronisation starts in it, while the mark %s',
+    async (_caso, falla) => {
+      const d = await dispositivoIniciado(backend);
+      const usuario = await registrar(d);
+      await d.controller.agregarCuenta(cuenta('A'));
+      await sincronizacionTerminada(d.controller);
+      if (falla) await romperInserciones(d.db, 'configuraciones');
+
+      const cierre = d.controller.cerrarSesionPorPinOlvidado();
+      expect([d.controller.usuarioId, d.controller.cuentas]).toEqual([null, []]);
+      expect(await d.controller.sincronizarConServidor()).toEqual({ estado: 'sin_sesion' });
+      await cierre;
+
+      expect(await d.db.obtenerConfiguracion('pin_olvidado')).toBe(falla ? null : usuario);
+      expect(await filas(d.db, 'cuentas')).toEqual([]);
+      if (falla) {
+        expect(d.log.lines).toContainEqual(
+          expect.stringMatching(/^Error al guardar el aviso de PIN olvidado: .*disco lleno$/),
+        );
+      }
+    },
+  );
 
   it('signs out keeping the PIN; a refused sign-in, even after a restart, changes nothing', async () => {
     const { d, usuario } = await pinOlvidado();
