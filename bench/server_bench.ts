@@ -19,7 +19,7 @@ import { join } from 'node:path';
 import { abrirBaseDeDatos } from '../server/archivo_db';
 import { BackendStore, prepararEsquema } from '../server/backend_store';
 import { hashPassword, hashToken, nuevoToken } from '../server/credenciales';
-import { sinEliminados } from '../server/sync_cambios';
+import { sinEliminaciones } from '../src/core/constants/eliminaciones';
 
 const MAIN = join(import.meta.dirname, '..', 'server', 'main.ts');
 const USUARIOS = 10;
@@ -180,7 +180,7 @@ async function sembrarDirecto(carpeta: string, id: string, movimientos: number):
         id,
         {
           lote: { cuentas, transacciones, presupuestos, metas },
-          eliminados: sinEliminados(),
+          eliminados: sinEliminaciones(),
           cursor: undefined,
           dispositivoId: 'siembra',
         },

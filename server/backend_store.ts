@@ -12,13 +12,8 @@ import { montoDentroDeLimite } from '../src/core/format/limites';
 import type { Moneda } from '../src/core/constants/moneda';
 import { cerrarBaseDeDatos, type BaseDeDatos, type Sentencia } from './archivo_db';
 import { claveIdentificador, type HashPassword } from './credenciales';
-import {
-  LISTAS_ELIMINADOS,
-  efectoEnSaldo,
-  leerCursor,
-  type Eliminados,
-  type TasasSaldo,
-} from './sync_cambios';
+import { LISTAS_ELIMINACIONES, type Eliminaciones } from '../src/core/constants/eliminaciones';
+import { efectoEnSaldo, leerCursor, type TasasSaldo } from './sync_cambios';
 
 export type JsonObjeto = Record<string, unknown>;
 
@@ -45,7 +40,7 @@ export interface Lote {
 /** A push: its batch, the deletions it carries, the cursor of the phone's last pull and its device. */
 export interface Empuje {
   lote: Lote;
-  eliminados: Eliminados;
+  eliminados: Eliminaciones;
   /** As the phone sent it; what does not read as a cursor is none. */
   cursor: unknown;
   dispositivoId: string | null;
@@ -54,7 +49,7 @@ export interface Empuje {
 export interface ResultadoEmpuje {
   /** The batch's movements that the phone may mark as synchronised. */
   syncedIds: string[];
-  eliminadosAplicados: Eliminados;
+  eliminadosAplicados: Eliminaciones;
 }
 
 /** How much one user may keep; a push that would pass a figure is refused whole. */
@@ -605,7 +600,7 @@ export class BackendStore {
       `"cursor":"${c2}","eliminados":{`,
     ].join(',');
     type Clave = { seq: number; clave: string };
-    for (const [i, lista] of LISTAS_ELIMINADOS.entries()) {
+    for (const [i, lista] of LISTAS_ELIMINACIONES.entries()) {
       yield `${i === 0 ? '' : ','}"${lista}":[`;
       separador = '';
       // Without a cursor every tombstone goes too: a phone whose first pull this is (one that

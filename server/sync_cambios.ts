@@ -1,50 +1,42 @@
 // The members a phone adds to a synchronisation: the deletions it made since
 // its last acknowledged push, the cursor of its last pull and its device id;
 // and the effect of a movement on its account's balance, as the app applies it.
+import {
+  ELIMINACIONES_POR_ENVIO,
+  LISTAS_ELIMINACIONES,
+  sinEliminaciones,
+  type Eliminaciones,
+} from '../src/core/constants/eliminaciones';
 import { ConversorMoneda, Moneda, TipoTransaccion } from '../src/core/constants/moneda';
 import type { JsonObjeto } from './backend_store';
 import { HttpError, ID_MAXIMO, TEXTO_MAXIMO, comprobarLargo, idRequerido } from './peticion';
 
-/** What a phone deleted, by list: account ids, movement ids, limit categories. */
-export interface Eliminados {
-  cuentas: string[];
-  transacciones: string[];
-  presupuestos: string[];
-}
-
-export const LISTAS_ELIMINADOS = ['cuentas', 'transacciones', 'presupuestos'] as const;
-
-/** At most this many deletions, all lists together, travel in one push. */
-export const ELIMINADOS_POR_PETICION = 5000;
-
 /** The longest key of each list: a record's id, or a limit's category as a stored limit holds it. */
-const LARGO_CLAVE: Record<keyof Eliminados, number> = {
+const LARGO_CLAVE: Record<keyof Eliminaciones, number> = {
   cuentas: ID_MAXIMO,
   transacciones: ID_MAXIMO,
   presupuestos: TEXTO_MAXIMO,
 };
 
-export const sinEliminados = (): Eliminados => ({ cuentas: [], transacciones: [], presupuestos: [] });
-
 /** The "eliminados" member of a push; absent or null is no deletion. Repeated keys count once. */
-export function leerEliminados(cuerpo: JsonObjeto): Eliminados {
+export function leerEliminados(cuerpo: JsonObjeto): Eliminaciones {
   const valor = cuerpo.eliminados;
-  const eliminados = sinEliminados();
+  const eliminados = sinEliminaciones();
   if (valor === undefined || valor === null) return eliminados;
   if (typeof valor !== 'object' || Array.isArray(valor)) {
     throw new HttpError(400, 'El campo "eliminados" debe ser un objeto.');
   }
   const listas = valor as JsonObjeto;
   let total = 0;
-  for (const clave of LISTAS_ELIMINADOS) {
+  for (const clave of LISTAS_ELIMINACIONES) {
     const lista = listas[clave];
     if (lista === undefined || lista === null) continue;
     if (!Array.isArray(lista)) throw new HttpError(400, `"eliminados.${clave}" debe ser una lista.`);
     total += lista.length;
-    if (total > ELIMINADOS_POR_PETICION) {
+    if (total > ELIMINACIONES_POR_ENVIO) {
       throw new HttpError(
         413,
-        `Una sincronización lleva como máximo ${ELIMINADOS_POR_PETICION} eliminaciones.`,
+        `Una sincronización lleva como máximo ${ELIMINACIONES_POR_ENVIO} eliminaciones.`,
       );
     }
     for (const elemento of lista) {

@@ -1,4 +1,5 @@
 import type { SqlDatabase, SqlDatabaseFactory, SqlExecutor, SqlRow, SqlValue } from './sqlite/sql_database';
+import { sinEliminaciones, type Eliminaciones } from '../constants/eliminaciones';
 import { Cuenta } from '../../features/cuentas/domain/models/cuenta';
 import { Transaccion } from '../../features/transacciones/domain/models/transaccion';
 import { Presupuesto } from '../../features/presupuestos/domain/models/presupuesto';
@@ -168,22 +169,11 @@ const eliminacionesPendientes: Tabla = {
 /** The kinds of record a deletion in the outbox names, each under its key. */
 export type TipoEliminacion = 'cuenta' | 'transaccion' | 'presupuesto';
 
-/** Deletions by kind: account ids, movement ids and limit categories. */
-export interface Eliminaciones {
-  cuentas: string[];
-  transacciones: string[];
-  presupuestos: string[];
-}
-
 const LISTA_DE_TIPO: Record<TipoEliminacion, keyof Eliminaciones> = {
   cuenta: 'cuentas',
   transaccion: 'transacciones',
   presupuesto: 'presupuestos',
 };
-
-export function sinEliminaciones(): Eliminaciones {
-  return { cuentas: [], transacciones: [], presupuestos: [] };
-}
 
 /** The settings key of the movements deleted on the device before the outbox existed. */
 const CLAVE_ELIMINADAS_ANTERIOR = 'transacciones_eliminadas';

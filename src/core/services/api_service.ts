@@ -10,7 +10,7 @@ import type { Transaccion } from '../../features/transacciones/domain/models/tra
 import type { Presupuesto } from '../../features/presupuestos/domain/models/presupuesto';
 import type { MetaDeAhorro } from '../../features/presupuestos/domain/models/meta_de_ahorro';
 import { BancoInfo } from '../../features/finanzas/domain/models/banco_info';
-import type { Eliminaciones } from '../database/database_helper';
+import type { Eliminaciones } from '../constants/eliminaciones';
 
 export type JsonObject = Record<string, unknown>;
 

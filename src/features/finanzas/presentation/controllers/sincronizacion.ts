@@ -2,12 +2,16 @@
 // (unacknowledged movements, the outbox of deletions, every account, limit and goal), then the
 // pull of what changed since the last one, merged in one store transaction with its cursor.
 import {
+  ELIMINACIONES_POR_ENVIO,
+  LISTAS_ELIMINACIONES,
+  sinEliminaciones,
+  type Eliminaciones,
+} from '../../../../core/constants/eliminaciones';
+import {
   CLAVE_BASE,
   CLAVE_CURSOR,
-  sinEliminaciones,
   type AlOmitirFila,
   type DatabaseHelper,
-  type Eliminaciones,
   type OperacionesAlmacen,
 } from '../../../../core/database/database_helper';
 import { Exception, errorText } from '../../../../core/errors/exception';
@@ -38,8 +42,6 @@ export interface ResumenCierreSesion {
 export const LOTE_MAXIMO_MOVIMIENTOS = 500;
 /** Most bytes of movement JSON in one request; accounts, limits and goals go on top. */
 export const LOTE_MAXIMO_BYTES = 512 * 1024;
-/** Most deletions pushed in one request, of all kinds together. */
-const ELIMINACIONES_POR_ENVIO = 5000;
 
 /** The settings key of this device's own id, which the backend records with what it pushes. */
 const CLAVE_DISPOSITIVO = 'dispositivo_id';
@@ -135,9 +137,7 @@ function primeraPorId(
 }
 
 function contar(eliminaciones: Eliminaciones): number {
-  return (
-    eliminaciones.cuentas.length + eliminaciones.transacciones.length + eliminaciones.presupuestos.length
-  );
+  return LISTAS_ELIMINACIONES.reduce((n, lista) => n + eliminaciones[lista].length, 0);
 }
 
 /** Splits movements into push batches of bounded count and JSON size, keeping their order. */
@@ -173,7 +173,7 @@ function gruposDeEliminaciones(eliminaciones: Eliminaciones): Eliminaciones[] {
   const grupos: Eliminaciones[] = [];
   let grupo = sinEliminaciones();
   let enGrupo = 0;
-  for (const tipo of ['cuentas', 'transacciones', 'presupuestos'] as const) {
+  for (const tipo of LISTAS_ELIMINACIONES) {
     for (const clave of eliminaciones[tipo]) {
       if (enGrupo === ELIMINACIONES_POR_ENVIO) {
         grupos.push(grupo);
