@@ -451,6 +451,9 @@ export class FinanzasController extends ChangeNotifier {
         const transacciones = await db.obtenerTransacciones(omitir);
         const presupuestos = await db.obtenerPresupuestos(omitir);
         const metas = await db.obtenerMetasAhorro(omitir);
+        // A skipped row of these may be one the backend holds: the next pull is a full one, whose
+        // copy takes its place. The tables read below never leave the device.
+        if (this._omitidas > omitidasAntes) this.sincronizacion.pedirDescargaCompleta();
         const listas = await db.obtenerListas(omitir);
         this.reemplazarCuentas(cuentas);
         this._transacciones = transacciones;
@@ -460,9 +463,6 @@ export class FinanzasController extends ChangeNotifier {
         this._deudas = await db.obtenerDeudas(omitir);
         this._beneficiarios = await db.obtenerBeneficiarios(omitir);
         this._remesas = await db.obtenerRemesas(omitir);
-        // A skipped row may be one the backend holds: the next pull is a full one, whose copy
-        // takes its place.
-        if (this._omitidas > omitidasAntes) this.sincronizacion.pedirDescargaCompleta();
       }
       this.notifyListeners();
       alLeerDatosLocales?.();

@@ -355,6 +355,40 @@ describe('nothing the user did not delete', () => {
   });
 });
 
+describe('a row start-up cannot read', () => {
+  it.each([
+    {
+      tabla: 'accounts, which sync',
+      fila: "UPDATE cuentas SET saldo_actual = 'mucho' WHERE id = 'A'",
+      completa: true,
+    },
+    {
+      tabla: 'debts, which never leave the phone',
+      fila: `INSERT INTO deudas (id, contacto, tipo, monto_original, moneda, monto_restante, nota, fecha_creacion,
+        fecha_limite, completada) VALUES ('d', 'Ana', 'Cobrar', 'mucho', 'USD', 1, NULL, '2026-03-05T12:00:00.000', NULL, 0)`,
+      completa: false,
+    },
+  ])('of $tabla makes the next pull a full one: $completa', async ({ fila, completa }) => {
+    const { a } = await primerTelefono();
+    await a.controller.agregarCuenta(cuenta('A', Moneda.USD, 100));
+    await sincronizar(a);
+    await (await a.db.database).exec(fila);
+
+    const reiniciado = reiniciar(a);
+    const pull = vi.spyOn(reiniciado.api, 'obtenerDatosUsuario');
+    await reiniciado.controller.inicializar();
+    await sincronizar(reiniciado, reiniciado);
+
+    const cursores = pull.mock.calls.map(([, , cursor]) => cursor);
+    // The start-up's own pull, then the two asked for.
+    expect(cursores.map((cursor) => cursor === null || cursor === undefined)).toEqual([
+      completa,
+      false,
+      false,
+    ]);
+  });
+});
+
 describe('balances of two phones', () => {
   it('$100, −$10 offline on one and −$20 on the other end at $70 on both and on a third phone', async () => {
     const { a, b, usuario } = await dosTelefonos(cuenta('Banesco', Moneda.USD, 100));
