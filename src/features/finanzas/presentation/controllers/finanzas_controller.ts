@@ -42,6 +42,7 @@ import {
   leerRegistros,
   textoCopiasBase,
   masRecientePrimero,
+  primerasPor,
   type Aplicar,
   type ResultadoSincronizacion,
   type ResumenCierreSesion,
@@ -705,12 +706,10 @@ export class FinanzasController extends ChangeNotifier {
     const { cuentas, presupuestos, metas, ...resto } = leerRegistros(datos);
     // A movement without its account is not taken; of two with one id, the first is.
     const idsCuentas = new Set(cuentas.map((c) => c.id));
-    const vistas = new Set<string>();
-    const transacciones = resto.transacciones.filter((t) => {
-      if (!idsCuentas.has(t.cuentaId) || vistas.has(t.id)) return false;
-      vistas.add(t.id);
-      return true;
-    });
+    const transacciones = primerasPor(
+      resto.transacciones.filter((t) => idsCuentas.has(t.cuentaId)),
+      (t) => t.id,
+    );
     const guardado = await this.dbHelper.enTransaccion(async (almacen) => {
       await almacen.limpiarDatosUsuario();
       await almacen.insertarCuentas(cuentas);

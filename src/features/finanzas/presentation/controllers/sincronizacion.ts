@@ -126,6 +126,17 @@ function mezclar(a: readonly Transaccion[], b: readonly Transaccion[]): Transacc
   return resultado;
 }
 
+/** The first record of each key, in their order. */
+export function primerasPor<T>(registros: readonly T[], clave: (registro: T) => string): T[] {
+  const vistas = new Set<string>();
+  return registros.filter((registro) => {
+    const k = clave(registro);
+    if (vistas.has(k)) return false;
+    vistas.add(k);
+    return true;
+  });
+}
+
 /** The first movement with each id among those that `incluir` takes. */
 function primeraPorId(
   transacciones: readonly Transaccion[],
@@ -522,10 +533,7 @@ export class Sincronizacion {
     }
     const nuevas: Transaccion[] = [];
     const marcadas: Transaccion[] = [];
-    const vistas = new Set<string>();
-    for (const remota of registros.transacciones) {
-      if (vistas.has(remota.id)) continue;
-      vistas.add(remota.id);
+    for (const remota of primerasPor(registros.transacciones, (t) => t.id)) {
       const local = locales.get(remota.id);
       if (local) {
         if (!local.sincronizado && !quitadas.has(local)) marcadas.push(local);
@@ -578,17 +586,16 @@ export class Sincronizacion {
     const sinTocar = (categoria: string) =>
       limitesLocales.get(categoria) === enviadosPorCategoria.get(categoria);
     const limites: Presupuesto[] = [];
-    const vistos = new Set<string>();
-    for (const remoto of registros.presupuestos) {
-      if (vistos.has(remoto.categoria)) continue;
-      vistos.add(remoto.categoria);
+    const remotos = primerasPor(registros.presupuestos, (p) => p.categoria);
+    const remotas = new Set(remotos.map((p) => p.categoria));
+    for (const remoto of remotos) {
       const local = limitesLocales.get(remoto.categoria);
       if (sinTocar(remoto.categoria)) {
         if (!limitesBorradosAqui.has(remoto.categoria)) limites.push(remoto);
       } else if (local) limites.push(local);
     }
     for (const [categoria, local] of limitesLocales) {
-      if (!vistos.has(categoria) && !sinTocar(categoria)) limites.push(local);
+      if (!sinTocar(categoria) && !remotas.has(categoria)) limites.push(local);
     }
 
     // Writes.
