@@ -1,7 +1,13 @@
 // Shared set-up of the controller tests: a real SQLite store in memory, the
 // local backend on a free port, in-memory session stores and a fixed clock.
 import { randomUUID } from 'node:crypto';
-import { createServer, request, type IncomingHttpHeaders } from 'node:http';
+import {
+  createServer,
+  request,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import {
@@ -89,6 +95,8 @@ export interface Red {
   cortada: boolean;
   /** Rewrites a JSON reply of the path (without its query) before the phone reads it. */
   reescribir?: (ruta: string, cuerpo: Record<string, unknown>) => Record<string, unknown>;
+  /** Awaited before a request of the path (without its query) goes on to the backend. */
+  antesDe?: (ruta: string) => Promise<void>;
   cerrar(): Promise<void>;
 }
 
@@ -102,6 +110,17 @@ export async function redHacia(destino: string): Promise<Red> {
       return;
     }
     const ruta = (entrada.url ?? '/').split('?')[0];
+    const espera = red.antesDe?.(ruta);
+    if (espera) {
+      entrada.pause();
+      void espera.then(() => reenviar(entrada, salida, ruta));
+    } else reenviar(entrada, salida, ruta);
+  });
+  const reenviar = (entrada: IncomingMessage, salida: ServerResponse, ruta: string) => {
+    if (red.cortada) {
+      entrada.socket.destroy();
+      return;
+    }
     const hacia = request(
       destino + (entrada.url ?? '/'),
       { method: entrada.method, headers: { ...entrada.headers, host: new URL(destino).host } },
@@ -130,7 +149,7 @@ export async function redHacia(destino: string): Promise<Red> {
     );
     hacia.on('error', () => salida.destroy());
     entrada.pipe(hacia);
-  });
+  };
   await new Promise<void>((resolve) => servidor.listen(0, '127.0.0.1', resolve));
   const { port } = servidor.address() as AddressInfo;
   const red: Red = {
