@@ -4,7 +4,7 @@
 // its opening figure plus the effect of exactly the movements listed.
 import { describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
-import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
+import { ELIMINACIONES_POR_ENVIO } from '../../../../core/constants/eliminaciones';
 import type { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import {
   backendDelArchivo,
@@ -13,6 +13,7 @@ import {
   nuevoDispositivo,
   redHacia,
   registrar,
+  reiniciar,
   sincronizacionTerminada,
   type Entorno,
   type Red,
@@ -56,16 +57,17 @@ async function sincronizar(...telefonos: Entorno[]): Promise<void> {
 }
 
 /**
- * Holds the phone's next request of `ruta` before it reaches the backend; `llegada` resolves
- * when it is held, `soltar` lets it go on.
+ * Holds the phone's `n`-th next request of `ruta` before it reaches the backend; `llegada`
+ * resolves when it is held, `soltar` lets it go on.
  */
-function retener(t: Telefono, ruta: string) {
+function retener(t: Telefono, ruta: string, n = 1) {
   let avisar!: () => void;
   let soltar!: () => void;
   const llegada = new Promise<void>((resolve) => (avisar = resolve));
   const suelta = new Promise<void>((resolve) => (soltar = resolve));
+  let vistas = 0;
   t.red.antesDe = (r) => {
-    if (r !== ruta) return Promise.resolve();
+    if (r !== ruta || ++vistas < n) return Promise.resolve();
     t.red.antesDe = undefined;
     avisar();
     return suelta;
@@ -131,6 +133,99 @@ describe('a deletion counts once', () => {
       expect(saldos(t)).toEqual([['X', esperado]]);
       expect(ids(t)).toEqual(['k']);
       cuadra(t, { X: caso.apertura });
+    }
+  });
+});
+
+describe('a backlog of deletions split over several pushes', () => {
+  const APERTURA = 100_000;
+  const MOVIMIENTOS = 6500;
+
+  /** A phone holding $1 expenses m0… that the backend and a second phone have, and `n` deleted offline. */
+  async function conAtraso(n: number) {
+    const a = await telefono();
+    const usuario = await registrar(a);
+    await a.controller.agregarCuenta(cuenta('X', Moneda.USD, APERTURA));
+    await sincronizar(a);
+    await a.db.enTransaccion(async (almacen) => {
+      for (let i = 0; i < MOVIMIENTOS; i++) {
+        await almacen.insertarTransaccion(
+          gasto(`m${i}`, 'X', 1, { montoEnCuenta: 1, timestamp: new Date(2026, 1, 1, 0, 0, i) }),
+        );
+      }
+      await almacen.actualizarSaldoCuenta('X', APERTURA - MOVIMIENTOS);
+    });
+    let a2 = await reiniciado(a);
+    await sincronizar(a2);
+    const b = await otroTelefono(usuario);
+    expect(b.controller.transacciones).toHaveLength(MOVIMIENTOS);
+    // Deleted as the controller deletes, many at once.
+    await a2.db.enTransaccion(async (almacen) => {
+      const borrados = Array.from({ length: n }, (_, i) => `m${i}`);
+      await almacen.eliminarTransacciones(borrados);
+      for (const id of borrados)
+        await almacen.registrarEliminacion('transaccion', id, { cuentaId: 'X', cambio: 1 });
+      await almacen.actualizarSaldoCuenta('X', APERTURA - MOVIMIENTOS + n);
+    });
+    // Started again offline: the backlog stays for the synchronisation the test runs.
+    a2.red.cortada = true;
+    a2 = await reiniciado(a2);
+    a2.red.cortada = false;
+    return { a: a2, b, usuario, esperado: APERTURA - MOVIMIENTOS + n };
+  }
+
+  async function reiniciado(t: Telefono): Promise<Telefono> {
+    await sincronizacionTerminada(t.controller);
+    const otro = { ...reiniciar(t), red: t.red };
+    await otro.controller.inicializar();
+    await sincronizacionTerminada(otro.controller);
+    return otro;
+  }
+
+  it.each([6000, ELIMINACIONES_POR_ENVIO + 1])(
+    '%d deletions, with another phone pulling between the pushes, count once everywhere',
+    async (n) => {
+      const { a, b, usuario, esperado } = await conAtraso(n);
+      const segundo = retener(a, '/api/sync', 2);
+      const enCurso = a.controller.sincronizarConServidor();
+      await segundo.llegada;
+      await sincronizar(b);
+      // Between the pushes the backend's figure matches the rows it holds.
+      cuadra(b, { X: APERTURA });
+      segundo.soltar();
+      expect(await enCurso).toEqual({ estado: 'completada' });
+      await sincronizar(b, a, b);
+
+      const c = await todosIguales(usuario, a, b);
+      for (const t of [a, b, c]) {
+        expect(saldos(t)).toEqual([['X', esperado]]);
+        expect(t.controller.transacciones).toHaveLength(MOVIMIENTOS - n);
+        cuadra(t, { X: APERTURA });
+      }
+    },
+  );
+
+  it('a sign-out between the pushes leaves figures that match what the backend holds', async () => {
+    const { a, b, usuario } = await conAtraso(ELIMINACIONES_POR_ENVIO + 1);
+    const segundo = retener(a, '/api/sync', 2);
+    const enCurso = a.controller.sincronizarConServidor();
+    await segundo.llegada;
+    await a.controller.logout();
+    // The second push never reaches the backend.
+    a.red.cortada = true;
+    segundo.soltar();
+    expect((await enCurso).estado).toBe('fallida');
+    a.red.cortada = false;
+    await a.controller.login(usuario, 'secreta123');
+    await sincronizar(a, b);
+
+    // The deletions of the first push stand; the one still to send went with the sign-out.
+    const quedan = MOVIMIENTOS - ELIMINACIONES_POR_ENVIO;
+    const c = await todosIguales(usuario, a, b);
+    for (const t of [a, b, c]) {
+      expect(saldos(t)).toEqual([['X', APERTURA - quedan]]);
+      expect(t.controller.transacciones).toHaveLength(quedan);
+      cuadra(t, { X: APERTURA });
     }
   });
 });
