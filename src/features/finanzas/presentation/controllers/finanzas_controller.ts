@@ -879,9 +879,13 @@ export class FinanzasController extends ChangeNotifier {
     if (usuarioId !== null && token !== null) {
       this._epocaSesion++;
       try {
-        await this.apiService.resetearDatosUsuario(usuarioId, token);
-        // The outbox and the pull cursor go too: the backend has erased everything.
-        await this.dbHelper.limpiarDatosUsuario();
+        const cursor = await this.apiService.resetearDatosUsuario(usuarioId, token);
+        // The outbox goes too: the backend has deleted everything. The next pull starts past
+        // those deletions, so that what is recorded here from now on is not taken for a stale copy.
+        await this.dbHelper.enTransaccion(async (almacen) => {
+          await almacen.limpiarDatosUsuario();
+          if (cursor !== null) await almacen.guardarConfiguracion(CLAVE_CURSOR, cursor);
+        });
         this.vaciarColecciones();
         this.debugLog.log(`Datos financieros restablecidos exitosamente para el usuario ${usuarioId}.`);
       } catch (error) {
