@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import { ELIMINACIONES_POR_ENVIO } from '../../../../core/constants/eliminaciones';
+import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
 import type { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import {
   backendDelArchivo,
@@ -228,4 +229,81 @@ describe('a backlog of deletions split over several pushes', () => {
       cuadra(t, { X: APERTURA });
     }
   });
+});
+
+describe('a data reset on one phone', () => {
+  /** A resets; B, which holds X (70), Y (40) and a limit, has not heard of it yet. */
+  async function reseteado() {
+    const { a, b, usuario } = await dosTelefonos(
+      [cuenta('X', Moneda.USD, 100), cuenta('Y', Moneda.USD, 40)],
+      gasto('x1', 'X', 30, { categoria: 'Ocio' }),
+    );
+    await a.controller.configurarPresupuesto(
+      new Presupuesto({ categoria: 'Ocio', limiteUsd: 50, montoGastadoActualUsd: 30 }),
+    );
+    await sincronizar(a, b);
+    expect(saldos(b)).toEqual([
+      ['X', 70],
+      ['Y', 40],
+    ]);
+    await a.controller.resetDatosCuenta();
+    return { a, b, usuario };
+  }
+
+  it('empties every phone that only syncs, and the backend; what the resetting phone sets afterwards reaches them', async () => {
+    const { a, b, usuario } = await reseteado();
+    await sincronizar(b, a, b);
+
+    const c = await todosIguales(usuario, a, b);
+    for (const t of [a, b, c]) {
+      expect([saldos(t), ids(t), t.controller.presupuestos]).toEqual([[], [], []]);
+    }
+
+    // A limit of a category the reset deleted is no stale copy once the phone has heard.
+    await a.controller.configurarPresupuesto(
+      new Presupuesto({ categoria: 'Ocio', limiteUsd: 20, montoGastadoActualUsd: 0 }),
+    );
+    await a.controller.agregarCuenta(cuenta('Z', Moneda.USD, 10));
+    await sincronizar(a, b);
+    await todosIguales(usuario, a, b);
+    expect([saldos(b), b.controller.presupuestos.map((p) => p.limiteUsd)]).toEqual([[['Z', 10]], [20]]);
+  });
+
+  it.each([
+    { caso: 'an expense', anotar: [[-5]], saldo: -5 },
+    {
+      caso: 'movements recorded on both sides of a sync of the resetting phone',
+      anotar: [[5, -5], [-1]],
+      saldo: -1,
+    },
+  ])(
+    'moves what a phone recorded before it heard ($caso) into a new account of the same name, on every phone',
+    async ({ anotar, saldo }) => {
+      const { a, b, usuario } = await reseteado();
+      await sincronizacionTerminada(b.controller);
+      b.red.cortada = true;
+      let n = 0;
+      for (const montos of anotar) {
+        for (const monto of montos) {
+          const tipo = monto > 0 ? TipoTransaccion.Ingreso : TipoTransaccion.Egreso;
+          await b.controller.registrarTransaccion(
+            gasto(`b${n++}`, 'X', Math.abs(monto), { tipo, timestamp: new Date(2026, 2, 6, 0, n) }),
+          );
+        }
+        await sincronizacionTerminada(b.controller);
+        await sincronizar(a);
+      }
+      b.red.cortada = false;
+      await sincronizar(b, a, b);
+
+      const c = await todosIguales(usuario, a, b);
+      for (const t of [a, b, c]) {
+        expect(saldos(t)).toEqual([['X', saldo]]);
+        expect(t.controller.transacciones).toHaveLength(n);
+        expect(t.controller.cuentas[0].id).not.toBe('X');
+        expect(t.controller.presupuestos).toEqual([]);
+        cuadra(t, {});
+      }
+    },
+  );
 });
