@@ -250,7 +250,7 @@ describe('a data reset on one phone', () => {
     return { a, b, usuario };
   }
 
-  it('empties every phone that only syncs, and the backend; what the resetting phone sets afterwards reaches them', async () => {
+  it('empties every phone that only syncs, and the backend', async () => {
     const { a, b, usuario } = await reseteado();
     await sincronizar(b, a, b);
 
@@ -258,15 +258,20 @@ describe('a data reset on one phone', () => {
     for (const t of [a, b, c]) {
       expect([saldos(t), ids(t), t.controller.presupuestos]).toEqual([[], [], []]);
     }
+  });
 
-    // A limit of a category the reset deleted is no stale copy once the phone has heard.
+  it('takes what the resetting phone sets right afterwards, a limit of a category it deleted included', async () => {
+    const { a, b, usuario } = await reseteado();
     await a.controller.configurarPresupuesto(
       new Presupuesto({ categoria: 'Ocio', limiteUsd: 20, montoGastadoActualUsd: 0 }),
     );
     await a.controller.agregarCuenta(cuenta('Z', Moneda.USD, 10));
-    await sincronizar(a, b);
-    await todosIguales(usuario, a, b);
-    expect([saldos(b), b.controller.presupuestos.map((p) => p.limiteUsd)]).toEqual([[['Z', 10]], [20]]);
+    await sincronizar(a, b, a);
+
+    const c = await todosIguales(usuario, a, b);
+    for (const t of [a, b, c]) {
+      expect([saldos(t), t.controller.presupuestos.map((p) => p.limiteUsd)]).toEqual([[['Z', 10]], [20]]);
+    }
   });
 
   it.each([
