@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import { ELIMINACIONES_POR_ENVIO } from '../../../../core/constants/eliminaciones';
 import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
+import { ApiService } from '../../../../core/services/api_service';
 import type { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import {
   backendDelArchivo,
@@ -308,6 +309,59 @@ describe('a data reset on one phone', () => {
         expect(t.controller.cuentas[0].id).not.toBe('X');
         expect(t.controller.presupuestos).toEqual([]);
         cuadra(t, {});
+      }
+    },
+  );
+});
+
+describe('figures in other currencies', () => {
+  /** Starts the phone again reading these rates (official dollar, official euro, parallel = USDT). */
+  async function conTasas(t: Telefono, usd: number, eur: number, paralelo: number): Promise<void> {
+    await sincronizacionTerminada(t.controller);
+    ApiService.reiniciarCacheTasas();
+    const promedios: Record<string, number> = {
+      '/v1/dolares/oficial': usd,
+      '/v1/euros/oficial': eur,
+      '/v1/dolares/paralelo': paralelo,
+    };
+    t.red.reescribir = (ruta, cuerpo) => (ruta in promedios ? { promedio: promedios[ruta] } : cuerpo);
+    await t.controller.inicializar();
+    await sincronizacionTerminada(t.controller);
+    t.red.reescribir = undefined;
+    ApiService.reiniciarCacheTasas();
+    expect([t.controller.usd, t.controller.eur, t.controller.usdt]).toEqual([usd, eur, paralelo]);
+  }
+
+  it.each([
+    { caso: 'euros at a custom rate', monto: 100, moneda: Moneda.EUR, tasa: 40 },
+    { caso: 'USDT at a custom rate', monto: 100, moneda: Moneda.USDT, tasa: 40 },
+    { caso: 'USDT at the phone’s rate', monto: 100, moneda: Moneda.USDT, tasa: null },
+    { caso: 'bolívars at the phone’s rate', monto: 10_000, moneda: Moneda.VES, tasa: null },
+    { caso: 'bolívars at a custom rate', monto: 10_000, moneda: Moneda.VES, tasa: 41 },
+  ])(
+    'count on every phone as the recording phone applied them, also when deleted after the rates moved ($caso)',
+    async ({ monto, moneda, tasa }) => {
+      const { a, b, usuario } = await dosTelefonos([cuenta('X', Moneda.USD, 1000)]);
+      await conTasas(a, 36.6, 40.1, 41);
+      await a.controller.registrarTransaccion(
+        gasto('m', 'X', monto, { monedaOriginal: moneda, tasaPersonalizadaAplicada: tasa }),
+      );
+      await sincronizar(a);
+      // B, stale, pushes its own change: the backend counts A's movement in B's figure.
+      await b.controller.registrarTransaccion(gasto('k1', 'X', 1));
+      await sincronizar(b);
+      cuadra(b, { X: 1000 });
+
+      await conTasas(a, 40, 43, 44);
+      await a.controller.eliminarTransaccion('m');
+      await sincronizar(a);
+      await b.controller.registrarTransaccion(gasto('k2', 'X', 1));
+      await sincronizar(b, a);
+
+      const c = await todosIguales(usuario, a, b);
+      for (const t of [a, b, c]) {
+        expect(saldos(t)).toEqual([['X', 998]]);
+        cuadra(t, { X: 1000 });
       }
     },
   );
