@@ -84,6 +84,11 @@ const CLAVE = {
   pin: 'app_pin',
   /** "true" while the backend may not have the device's latest PIN change. */
   pinPendiente: 'pin_pendiente_envio',
+  /**
+   * Followed by a user id: the PIN hash (empty: no PIN) that user set on the device and signed
+   * out before the backend had it; their next sign-in takes it up again.
+   */
+  pinSinEnviarDe: 'pin_pendiente_de:',
   lockTimeout: 'lock_timeout',
   decimales: 'decimales_activos',
   monedaBase: 'moneda_base',
@@ -626,9 +631,13 @@ export class FinanzasController extends ChangeNotifier {
     return this.sincronizacion.pedir();
   }
 
-  /** Synchronises (after any run under way) and says what signing out would then erase. */
-  prepararCierreSesion(): Promise<ResumenCierreSesion> {
-    return this.sincronizacion.prepararCierreSesion();
+  /**
+   * Synchronises (after any run under way) and says what signing out would then erase. With
+   * `limiteMs`, waits no longer than that for the synchronisation: past it, the answer is that it
+   * failed, with what the device still holds unsent.
+   */
+  prepararCierreSesion(opciones: { limiteMs?: number } = {}): Promise<ResumenCierreSesion> {
+    return this.sincronizacion.prepararCierreSesion(opciones.limiteMs);
   }
 
   /** Sends the PIN and profile changes the backend may lack; a failed send is logged by the client. */
@@ -693,6 +702,7 @@ export class FinanzasController extends ChangeNotifier {
       throw error;
     }
     const pinDesactivado = await this.quitarPinOlvidado();
+    await this.retomarPinSinEnviar();
     await this.actualizarTasasSinAviso();
     this.notifyListeners();
     return { pinDesactivado };
@@ -781,6 +791,7 @@ export class FinanzasController extends ChangeNotifier {
     if (usuario !== null && token !== null) {
       this.apiService.cerrarSesionEnServidor(usuario, token).catch(() => undefined);
     }
+    const guardarPinSinEnviar = this.guardarPinSinEnviar(usuario);
     // The session ends here, before the first wait: no synchronisation can start for it, and
     // one under way stops at its next step. Its records leave memory at once, whatever the
     // stores do.
@@ -790,7 +801,7 @@ export class FinanzasController extends ChangeNotifier {
     this._authToken = null;
     this.vaciarColecciones();
     // A profile or PIN change not yet on the backend belongs to the session that made it: no
-    // later user's account gets it.
+    // later user's account gets it (the PIN waits for its own user's next sign-in).
     this._perfilPendiente = null;
     this._cambiosPerfil++;
     this._pinPendiente = false;
@@ -805,6 +816,7 @@ export class FinanzasController extends ChangeNotifier {
       await this.dbHelper.enTransaccion(async (almacen) => {
         await almacen.eliminarConfiguracion(CLAVE.perfilPendiente);
         await almacen.eliminarConfiguracion(CLAVE.pinPendiente);
+        await guardarPinSinEnviar(almacen);
         await almacen.limpiarDatosUsuario();
       });
     } catch (error) {
@@ -846,7 +858,8 @@ export class FinanzasController extends ChangeNotifier {
     const suyo = marca === '' || marca === usuarioId;
     try {
       if (suyo) {
-        await this.establecerPin(null, CLAVE.pinOlvidado);
+        // A change of the forgotten PIN that never reached the backend goes with it.
+        await this.establecerPin(null, CLAVE.pinOlvidado, CLAVE.pinSinEnviarDe + usuarioId);
       } else {
         await this.dbHelper.enTransaccion(async (almacen) => {
           await almacen.eliminarConfiguracion(CLAVE.pin);
@@ -860,6 +873,38 @@ export class FinanzasController extends ChangeNotifier {
     }
     this._pinOlvidadoDe = null;
     return suyo;
+  }
+
+  /**
+   * At the sign-out of `usuarioId`: the store write that keeps a PIN change of theirs that the
+   * backend lacks, for their own next sign-in only. Reads memory at once, before the sign-out
+   * clears it.
+   */
+  private guardarPinSinEnviar(usuarioId: string | null): (almacen: OperacionesAlmacen) => Promise<void> {
+    if (usuarioId === null || !this._pinPendiente) return async () => undefined;
+    const hash = this._pinHash ?? '';
+    return (almacen) => almacen.guardarConfiguracion(CLAVE.pinSinEnviarDe + usuarioId, hash);
+  }
+
+  /**
+   * At a sign-in: a PIN change this user made on the device and signed out before the backend
+   * had it becomes the device's PIN again and is sent now (or, failing that, with the next
+   * synchronisation, before the backend's copy is taken). A PIN change made on the device since
+   * and not sent yet is newer and wins (a forgotten-PIN removal has dropped it already). A store
+   * failure is logged and keeps the change for the next sign-in.
+   */
+  private async retomarPinSinEnviar(): Promise<void> {
+    const usuarioId = this._usuarioId;
+    if (usuarioId === null) return;
+    const clave = CLAVE.pinSinEnviarDe + usuarioId;
+    try {
+      const hash = await this.dbHelper.obtenerConfiguracion(clave);
+      if (hash === null) return;
+      if (this._pinPendiente) await this.dbHelper.eliminarConfiguracion(clave);
+      else await this.establecerPin(hash === '' ? null : hash, clave);
+    } catch (error) {
+      this.debugLog.log(`Error al recuperar el PIN sin enviar: ${errorText(error)}`);
+    }
   }
 
   /** Empties every table, the settings included (used without a session). */
