@@ -85,6 +85,11 @@ const CLAVE = {
   /** "true" while the backend may not have the device's latest PIN change. */
   pinPendiente: 'pin_pendiente_envio',
   /**
+   * Beside that mark: the user signed in when the change was made; absent when nobody was (or
+   * an older version made it). The mark counts only in that user's session.
+   */
+  pinPendienteUsuario: 'pin_pendiente_usuario',
+  /**
    * Followed by a user id: the PIN hash (empty: no PIN) that user set on the device and signed
    * out before the backend had it; their next sign-in takes it up again.
    */
@@ -438,7 +443,6 @@ export class FinanzasController extends ChangeNotifier {
       if (this._perfilPendiente) this.ponerPerfil(this._perfilPendiente);
       this._ocultarSaldos = leer(CLAVE.ocultarSaldos) === 'true';
       this._pinHash = leer(CLAVE.pin);
-      this._pinPendiente = leer(CLAVE.pinPendiente) === 'true';
       this._pinOlvidadoDe = leer(CLAVE.pinOlvidado);
       this._lockTimeout = leerEntero(leer(CLAVE.lockTimeout));
       this._decimalesActivos = leer(CLAVE.decimales) !== 'false';
@@ -448,6 +452,10 @@ export class FinanzasController extends ChangeNotifier {
       this._usuarioId = await this.preferences.get(SESION.usuarioId);
       this._usuarioEmail = await this.preferences.get(SESION.email);
       this._authToken = await this.protectedStore.get(SESION.token);
+      // A mark that a failed sign-out left behind is its user's, and never another one's.
+      const duenoPin = leer(CLAVE.pinPendienteUsuario);
+      this._pinPendiente =
+        leer(CLAVE.pinPendiente) === 'true' && (duenoPin === null || duenoPin === this._usuarioId);
 
       if (this._usuarioId !== null) {
         const db = this.dbHelper;
@@ -816,6 +824,7 @@ export class FinanzasController extends ChangeNotifier {
       await this.dbHelper.enTransaccion(async (almacen) => {
         await almacen.eliminarConfiguracion(CLAVE.perfilPendiente);
         await almacen.eliminarConfiguracion(CLAVE.pinPendiente);
+        await almacen.eliminarConfiguracion(CLAVE.pinPendienteUsuario);
         await guardarPinSinEnviar(almacen);
         await almacen.limpiarDatosUsuario();
       });
@@ -1009,6 +1018,7 @@ export class FinanzasController extends ChangeNotifier {
    */
   private async establecerPin(hash: string | null, ...otrosAjustes: string[]): Promise<void> {
     const anterior = { hash: this._pinHash, pendiente: this._pinPendiente };
+    const dueno = this._usuarioId;
     this._pinHash = hash;
     this._cambiosPin++;
     this._pinPendiente = true;
@@ -1018,6 +1028,8 @@ export class FinanzasController extends ChangeNotifier {
         if (hash === null) await almacen.eliminarConfiguracion(CLAVE.pin);
         else await almacen.guardarConfiguracion(CLAVE.pin, hash);
         await almacen.guardarConfiguracion(CLAVE.pinPendiente, 'true');
+        if (dueno === null) await almacen.eliminarConfiguracion(CLAVE.pinPendienteUsuario);
+        else await almacen.guardarConfiguracion(CLAVE.pinPendienteUsuario, dueno);
         for (const clave of otrosAjustes) await almacen.eliminarConfiguracion(clave);
       });
     } catch (error) {
@@ -1046,7 +1058,10 @@ export class FinanzasController extends ChangeNotifier {
     await this.apiService.actualizarPerfilUsuario(token, usuarioId, { pinHash: this._pinHash ?? '' });
     if (cambio !== this._cambiosPin) return;
     this._pinPendiente = false;
-    await this.dbHelper.eliminarConfiguracion(CLAVE.pinPendiente);
+    await this.dbHelper.enTransaccion(async (almacen) => {
+      await almacen.eliminarConfiguracion(CLAVE.pinPendiente);
+      await almacen.eliminarConfiguracion(CLAVE.pinPendienteUsuario);
+    });
   }
 
   /**

@@ -479,26 +479,35 @@ describe('a second user on the same phone', () => {
     },
   );
 
-  it('does not get the PIN the first user changed offline when that sign-out could not reach the stores', async () => {
-    const primero = await dispositivoIniciado(backend);
-    await registrar(primero);
-    backend.faults['/api/user/profile'] = { status: 500 };
-    await primero.controller.configurarPin('1234');
-    delete backend.faults['/api/user/profile'];
-    // The keychain refuses to let go of the token, and the sign-out stores nothing after it.
-    vi.spyOn(primero.protectedStore, 'remove').mockRejectedValueOnce(new Error('llavero bloqueado'));
-    await primero.controller.logout();
-    expect(primero.log.lines).toContain('Error al cerrar sesión: Error: llavero bloqueado');
+  it.each([
+    ['at once', false],
+    ['after a restart', true],
+  ])(
+    'does not get the PIN the first user changed offline when that sign-out could not reach the stores, signing in %s',
+    async (_caso, reiniciado) => {
+      const primero = await dispositivoIniciado(backend);
+      await registrar(primero);
+      backend.faults['/api/user/profile'] = { status: 500 };
+      await primero.controller.configurarPin('1234');
+      delete backend.faults['/api/user/profile'];
+      // The keychain refuses to let go of the token, and the sign-out stores nothing after it.
+      vi.spyOn(primero.protectedStore, 'remove').mockRejectedValueOnce(new Error('llavero bloqueado'));
+      await primero.controller.logout();
+      expect(primero.log.lines).toContain('Error al cerrar sesión: Error: llavero bloqueado');
 
-    const otro = await dispositivoIniciado(backend);
-    const segundo = await registrar(otro);
-    const { controller } = primero;
-    await controller.login(segundo, 'secreta123');
-    await sincronizacionTerminada(controller);
-    expect((await controller.sincronizarConServidor()).estado).toBe('completada');
+      const d = reiniciado ? reiniciar(primero) : primero;
+      if (reiniciado) await d.controller.inicializar();
+      const otro = await dispositivoIniciado(backend);
+      const segundo = await registrar(otro);
+      const { controller } = d;
+      await controller.login(segundo, 'secreta123');
+      await sincronizacionTerminada(controller);
+      expect((await controller.sincronizarConServidor()).estado).toBe('completada');
 
-    expect((await primero.api.obtenerDatosUsuario(segundo, controller.authToken!)).pin_hash).toBeNull();
-  });
+      expect((await d.api.obtenerDatosUsuario(segundo, controller.authToken!)).pin_hash).toBeNull();
+      expect(controller.pinHash).toBeNull();
+    },
+  );
 });
 
 describe('forgotten PIN', () => {
