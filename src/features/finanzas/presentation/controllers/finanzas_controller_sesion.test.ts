@@ -452,19 +452,29 @@ describe('PIN', () => {
 
 describe('a second user on the same phone', () => {
   it.each([
-    ['at once', false],
-    ['after a restart', true],
+    { cierre: 'that ends well', llaveroBloqueado: false, reiniciado: false },
+    { cierre: 'that ends well', llaveroBloqueado: false, reiniciado: true },
+    { cierre: 'that could not reach the stores', llaveroBloqueado: true, reiniciado: false },
+    { cierre: 'that could not reach the stores', llaveroBloqueado: true, reiniciado: true },
   ])(
-    'signing in %s, does not get the PIN the first user changed offline before signing out',
-    async (_caso, reiniciado) => {
+    'does not get the PIN the first user changed offline before a sign-out $cierre (restarted: $reiniciado)',
+    async ({ llaveroBloqueado, reiniciado }) => {
       const primero = await dispositivoIniciado(backend);
       await registrar(primero);
       backend.faults['/api/user/profile'] = { status: 500 };
       await primero.controller.configurarPin('1234');
       delete backend.faults['/api/user/profile'];
       expect(await primero.db.obtenerConfiguracion('pin_pendiente_envio')).toBe('true');
+      if (llaveroBloqueado) {
+        // The keychain refuses to let go of the token, and the sign-out stores nothing after it.
+        vi.spyOn(primero.protectedStore, 'remove').mockRejectedValueOnce(new Error('llavero bloqueado'));
+      }
       await primero.controller.logout();
-      expect(await primero.db.obtenerConfiguracion('pin_pendiente_envio')).toBeNull();
+      if (llaveroBloqueado) {
+        expect(primero.log.lines).toContain('Error al cerrar sesión: Error: llavero bloqueado');
+      } else {
+        expect(await primero.db.obtenerConfiguracion('pin_pendiente_envio')).toBeNull();
+      }
 
       const d = reiniciado ? reiniciar(primero) : primero;
       if (reiniciado) await d.controller.inicializar();
@@ -476,36 +486,6 @@ describe('a second user on the same phone', () => {
 
       expect((await d.api.obtenerDatosUsuario(segundo, d.controller.authToken!)).pin_hash).toBeNull();
       expect(d.controller.pinHash).toBeNull();
-    },
-  );
-
-  it.each([
-    ['at once', false],
-    ['after a restart', true],
-  ])(
-    'does not get the PIN the first user changed offline when that sign-out could not reach the stores, signing in %s',
-    async (_caso, reiniciado) => {
-      const primero = await dispositivoIniciado(backend);
-      await registrar(primero);
-      backend.faults['/api/user/profile'] = { status: 500 };
-      await primero.controller.configurarPin('1234');
-      delete backend.faults['/api/user/profile'];
-      // The keychain refuses to let go of the token, and the sign-out stores nothing after it.
-      vi.spyOn(primero.protectedStore, 'remove').mockRejectedValueOnce(new Error('llavero bloqueado'));
-      await primero.controller.logout();
-      expect(primero.log.lines).toContain('Error al cerrar sesión: Error: llavero bloqueado');
-
-      const d = reiniciado ? reiniciar(primero) : primero;
-      if (reiniciado) await d.controller.inicializar();
-      const otro = await dispositivoIniciado(backend);
-      const segundo = await registrar(otro);
-      const { controller } = d;
-      await controller.login(segundo, 'secreta123');
-      await sincronizacionTerminada(controller);
-      expect((await controller.sincronizarConServidor()).estado).toBe('completada');
-
-      expect((await d.api.obtenerDatosUsuario(segundo, controller.authToken!)).pin_hash).toBeNull();
-      expect(controller.pinHash).toBeNull();
     },
   );
 });
