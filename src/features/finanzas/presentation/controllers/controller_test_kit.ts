@@ -88,11 +88,13 @@ export interface Entorno {
 
 /**
  * A phone's own way to the backend: an HTTP proxy that can be cut off (every request then fails
- * as a refused connection does) and that may rewrite the JSON replies it passes on.
+ * as a refused connection does) or hung (every request is taken and never answered, until the
+ * proxy closes), and that may rewrite the JSON replies it passes on.
  */
 export interface Red {
   readonly url: string;
   cortada: boolean;
+  colgada: boolean;
   /** Rewrites a JSON reply of the path (without its query) before the phone reads it. */
   reescribir?: (ruta: string, cuerpo: Record<string, unknown>) => Record<string, unknown>;
   /** Awaited before a request of the path (without its query) goes on to the backend. */
@@ -109,6 +111,7 @@ export async function redHacia(destino: string): Promise<Red> {
       entrada.socket.destroy();
       return;
     }
+    if (red.colgada) return;
     const ruta = (entrada.url ?? '/').split('?')[0];
     const espera = red.antesDe?.(ruta);
     if (espera) {
@@ -155,6 +158,7 @@ export async function redHacia(destino: string): Promise<Red> {
   const red: Red = {
     url: `http://127.0.0.1:${port}`,
     cortada: false,
+    colgada: false,
     cerrar: () =>
       new Promise<void>((resolve) => {
         servidor.closeAllConnections();
