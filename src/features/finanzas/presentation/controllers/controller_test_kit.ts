@@ -9,7 +9,7 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
 import {
   startServer,
   type Falla,
@@ -286,3 +286,52 @@ export const romperActualizaciones = (db: DatabaseHelper, tabla: string) =>
 /** Makes every later delete from `tabla` fail. */
 export const romperBorrados = (db: DatabaseHelper, tabla: string) =>
   romper(db, `fallo_borrar_${tabla}`, 'DELETE', tabla);
+
+/** A device with its own way to the backend, which a test can cut off. */
+export interface Telefono extends Entorno {
+  red: Red;
+}
+
+/** A started device behind its own proxy (within a file that uses `backendDelArchivo`). */
+export async function telefonoDe(backend: Backend): Promise<Telefono> {
+  const red = await redHacia(backend.server.url);
+  const entorno = nuevoDispositivo(backend, red.url);
+  await entorno.controller.inicializar();
+  return { ...entorno, red };
+}
+
+/** Another device of `usuario`, signed in. */
+export async function otroTelefonoDe(backend: Backend, usuario: string): Promise<Telefono> {
+  const t = await telefonoDe(backend);
+  await t.controller.login(usuario, 'secreta123');
+  return t;
+}
+
+/** Lets any synchronisation under way end, then runs one that must complete, phone by phone. */
+export async function sincronizar(...telefonos: Entorno[]): Promise<void> {
+  for (const { controller } of telefonos) {
+    await sincronizacionTerminada(controller);
+    expect(await controller.sincronizarConServidor()).toEqual({ estado: 'completada' });
+    await sincronizacionTerminada(controller);
+  }
+}
+
+/**
+ * Starts the phone again reading these rates from the public service (official dollar, official
+ * euro, parallel dollar, which serves as the USDT rate), once that phone's syncs have ended.
+ */
+export async function conTasas(t: Telefono, [usd, eur, paralelo]: readonly number[]): Promise<void> {
+  await sincronizacionTerminada(t.controller);
+  ApiService.reiniciarCacheTasas();
+  const promedios: Record<string, number> = {
+    '/v1/dolares/oficial': usd,
+    '/v1/euros/oficial': eur,
+    '/v1/dolares/paralelo': paralelo,
+  };
+  t.red.reescribir = (ruta, cuerpo) => (ruta in promedios ? { promedio: promedios[ruta] } : cuerpo);
+  await t.controller.inicializar();
+  await sincronizacionTerminada(t.controller);
+  t.red.reescribir = undefined;
+  ApiService.reiniciarCacheTasas();
+  expect([t.controller.usd, t.controller.eur, t.controller.usdt]).toEqual([usd, eur, paralelo]);
+}

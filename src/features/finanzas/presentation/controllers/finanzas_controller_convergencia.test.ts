@@ -6,39 +6,26 @@ import { describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import { ELIMINACIONES_POR_ENVIO } from '../../../../core/constants/eliminaciones';
 import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
-import { ApiService } from '../../../../core/services/api_service';
 import type { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import {
   backendDelArchivo,
+  conTasas,
   cuenta,
   movimiento,
-  nuevoDispositivo,
-  redHacia,
+  otroTelefonoDe,
   registrar,
   reiniciar,
   sincronizacionTerminada,
+  sincronizar,
+  telefonoDe,
   type Entorno,
-  type Red,
+  type Telefono,
 } from './controller_test_kit';
 
 const backend = backendDelArchivo();
 
-interface Telefono extends Entorno {
-  red: Red;
-}
-
-async function telefono(): Promise<Telefono> {
-  const red = await redHacia(backend.server.url);
-  const entorno = nuevoDispositivo(backend, red.url);
-  await entorno.controller.inicializar();
-  return { ...entorno, red };
-}
-
-async function otroTelefono(usuario: string): Promise<Telefono> {
-  const t = await telefono();
-  await t.controller.login(usuario, 'secreta123');
-  return t;
-}
+const telefono = () => telefonoDe(backend);
+const otroTelefono = (usuario: string) => otroTelefonoDe(backend, usuario);
 
 /** Two phones of a new user, both holding these accounts and movements (made on the first). */
 async function dosTelefonos(cuentas: Cuenta[], ...movimientos: ReturnType<typeof movimiento>[]) {
@@ -48,14 +35,6 @@ async function dosTelefonos(cuentas: Cuenta[], ...movimientos: ReturnType<typeof
   for (const t of movimientos) await a.controller.registrarTransaccion(t);
   await sincronizar(a);
   return { a, b: await otroTelefono(usuario), usuario };
-}
-
-async function sincronizar(...telefonos: Entorno[]): Promise<void> {
-  for (const { controller } of telefonos) {
-    await sincronizacionTerminada(controller);
-    expect(await controller.sincronizarConServidor()).toEqual({ estado: 'completada' });
-    await sincronizacionTerminada(controller);
-  }
 }
 
 /**
@@ -315,23 +294,6 @@ describe('a data reset on one phone', () => {
 });
 
 describe('figures in other currencies', () => {
-  /** Starts the phone again reading these rates (official dollar, official euro, parallel = USDT). */
-  async function conTasas(t: Telefono, usd: number, eur: number, paralelo: number): Promise<void> {
-    await sincronizacionTerminada(t.controller);
-    ApiService.reiniciarCacheTasas();
-    const promedios: Record<string, number> = {
-      '/v1/dolares/oficial': usd,
-      '/v1/euros/oficial': eur,
-      '/v1/dolares/paralelo': paralelo,
-    };
-    t.red.reescribir = (ruta, cuerpo) => (ruta in promedios ? { promedio: promedios[ruta] } : cuerpo);
-    await t.controller.inicializar();
-    await sincronizacionTerminada(t.controller);
-    t.red.reescribir = undefined;
-    ApiService.reiniciarCacheTasas();
-    expect([t.controller.usd, t.controller.eur, t.controller.usdt]).toEqual([usd, eur, paralelo]);
-  }
-
   it.each([
     { caso: 'euros at a custom rate', monto: 100, moneda: Moneda.EUR, tasa: 40 },
     { caso: 'USDT at a custom rate', monto: 100, moneda: Moneda.USDT, tasa: 40 },
@@ -342,7 +304,7 @@ describe('figures in other currencies', () => {
     'count on every phone as the recording phone applied them, also when deleted after the rates moved ($caso)',
     async ({ monto, moneda, tasa }) => {
       const { a, b, usuario } = await dosTelefonos([cuenta('X', Moneda.USD, 1000)]);
-      await conTasas(a, 36.6, 40.1, 41);
+      await conTasas(a, [36.6, 40.1, 41]);
       await a.controller.registrarTransaccion(
         gasto('m', 'X', monto, { monedaOriginal: moneda, tasaPersonalizadaAplicada: tasa }),
       );
@@ -352,7 +314,7 @@ describe('figures in other currencies', () => {
       await sincronizar(b);
       cuadra(b, { X: 1000 });
 
-      await conTasas(a, 40, 43, 44);
+      await conTasas(a, [40, 43, 44]);
       await a.controller.eliminarTransaccion('m');
       await sincronizar(a);
       await b.controller.registrarTransaccion(gasto('k2', 'X', 1));

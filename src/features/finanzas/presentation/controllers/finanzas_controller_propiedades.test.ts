@@ -10,17 +10,16 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
-import { ApiService } from '../../../../core/services/api_service';
 import { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
 import { Transaccion } from '../../../transacciones/domain/models/transaccion';
 import {
   backendDelArchivo,
-  nuevoDispositivo,
-  redHacia,
+  conTasas,
   registrar,
+  telefonoDe,
   type Entorno,
-  type Red,
+  type Telefono as TelefonoBase,
 } from './controller_test_kit';
 
 const backend = backendDelArchivo();
@@ -113,17 +112,13 @@ function pasos(telefonos: number): fc.Arbitrary<Paso[]> {
   return fc.array(paso, { minLength: 1, maxLength: 24 });
 }
 
-interface Telefono extends Entorno {
-  red: Red;
+interface Telefono extends TelefonoBase {
   /** A request held at the proxy: whether it has arrived, and how to let it go. */
   retenido: { llegado: boolean; soltar: () => void } | null;
 }
 
 async function telefono(): Promise<Telefono> {
-  const red = await redHacia(backend.server.url);
-  const entorno = nuevoDispositivo(backend, red.url);
-  await entorno.controller.inicializar();
-  return { ...entorno, red, retenido: null };
+  return { ...(await telefonoDe(backend)), retenido: null };
 }
 
 /** Holds the phone's next request of `ruta` until `soltar`. */
@@ -159,21 +154,6 @@ async function asentar(telefonos: Telefono[]): Promise<void> {
   );
 }
 
-/** Starts the phone again reading its own rates. */
-async function conTasas(t: Telefono, [usd, eur, usdt]: readonly number[]): Promise<void> {
-  ApiService.reiniciarCacheTasas();
-  const promedios: Record<string, number> = {
-    '/v1/dolares/oficial': usd,
-    '/v1/euros/oficial': eur,
-    '/v1/dolares/paralelo': usdt,
-  };
-  t.red.reescribir = (ruta, cuerpo) => (ruta in promedios ? { promedio: promedios[ruta] } : cuerpo);
-  await t.controller.inicializar();
-  await asentar([t]);
-  t.red.reescribir = undefined;
-  ApiService.reiniciarCacheTasas();
-}
-
 /** A user with two accounts, on `n` phones each reading its own rates. */
 async function preparar(n: number) {
   const telefonos = [await telefono()];
@@ -195,7 +175,10 @@ async function preparar(n: number) {
     await t.controller.login(usuario, 'secreta123');
     telefonos.push(t);
   }
-  for (const [i, t] of telefonos.entries()) await conTasas(t, TASAS_TELEFONO[i]);
+  for (const [i, t] of telefonos.entries()) {
+    await asentar(telefonos);
+    await conTasas(t, TASAS_TELEFONO[i]);
+  }
   return { telefonos, usuario, aperturas };
 }
 
