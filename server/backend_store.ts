@@ -276,7 +276,6 @@ function recalcularClavesEmail(db: BaseDeDatos): void {
   }
 }
 
-
 function textoONulo(valor: unknown): string | null {
   return typeof valor === 'string' ? valor : null;
 }

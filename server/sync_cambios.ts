@@ -89,14 +89,16 @@ export function efectoEnSaldo(movimiento: JsonObjeto, monedaCuenta: Moneda, tasa
   const tasa = movimiento.tasa_personalizada_aplicada;
   const enCuenta = movimiento.monto_en_cuenta;
   const monto =
-    typeof enCuenta === 'number' ? enCuenta : ConversorMoneda.convertir(
-    Number(movimiento.monto_original),
-    movimiento.moneda_original as Moneda,
-    monedaCuenta,
-    tasas.usd,
-    tasas.eur,
-    tasas.usdt,
-    { tasaPersonalizada: typeof tasa === 'number' ? tasa : null },
-  );
+    typeof enCuenta === 'number'
+      ? enCuenta
+      : ConversorMoneda.convertir(
+          Number(movimiento.monto_original),
+          movimiento.moneda_original as Moneda,
+          monedaCuenta,
+          tasas.usd,
+          tasas.eur,
+          tasas.usdt,
+          { tasaPersonalizada: typeof tasa === 'number' ? tasa : null },
+        );
   return movimiento.tipo === TipoTransaccion.Ingreso ? monto : -monto;
 }

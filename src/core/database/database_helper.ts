@@ -491,7 +491,11 @@ export abstract class OperacionesAlmacen {
     const filas = await this.leer(
       `SELECT clave, cuenta_id, cambio_saldo FROM eliminaciones_pendientes
        WHERE tipo = 'transaccion' AND cuenta_id IS NOT NULL AND cambio_saldo IS NOT NULL`,
-      (fila) => [String(fila.clave), { cuentaId: String(fila.cuenta_id), cambio: Number(fila.cambio_saldo) }] as const,
+      (fila) =>
+        [
+          String(fila.clave),
+          { cuentaId: String(fila.cuenta_id), cambio: Number(fila.cambio_saldo) },
+        ] as const,
     );
     return new Map(filas);
   }
