@@ -4,6 +4,7 @@ import {
   CLAVE_CURSOR,
   DatabaseHelper,
   type AlOmitirFila,
+  type CambioDeSaldo,
   type OperacionesAlmacen,
 } from '../../../../core/database/database_helper';
 import { Exception, errorText } from '../../../../core/errors/exception';
@@ -932,9 +933,13 @@ export class FinanzasController extends ChangeNotifier {
     if (usuarioId !== null && token !== null) {
       this._epocaSesion++;
       try {
-        await this.apiService.resetearDatosUsuario(usuarioId, token);
-        // The outbox and the pull cursor go too: the backend has erased everything.
-        await this.dbHelper.limpiarDatosUsuario();
+        const cursor = await this.apiService.resetearDatosUsuario(usuarioId, token);
+        // The outbox goes too: the backend has deleted everything. The next pull starts past
+        // those deletions, so that what is recorded here from now on is not taken for a stale copy.
+        await this.dbHelper.enTransaccion(async (almacen) => {
+          await almacen.limpiarDatosUsuario();
+          if (cursor !== null) await almacen.guardarConfiguracion(CLAVE_CURSOR, cursor);
+        });
         this.vaciarColecciones();
         this.debugLog.log(`Datos financieros restablecidos exitosamente para el usuario ${usuarioId}.`);
       } catch (error) {
@@ -1141,10 +1146,12 @@ export class FinanzasController extends ChangeNotifier {
       if (!t) return null;
       const cuenta = this._cuentasPorId.get(t.cuentaId);
       let saldo: number | null = null;
+      let cambio: CambioDeSaldo | undefined;
       if (cuenta) {
         saldo = cuenta.saldoActual - this.efecto(t, cuenta);
         exigirFigura(saldo, cuenta.saldoActual);
         await almacen.actualizarSaldoCuenta(cuenta.id, saldo);
+        cambio = { cuentaId: cuenta.id, cambio: -this.efecto(t, cuenta) };
       }
       let limite: Presupuesto | null = null;
       const presupuesto =
@@ -1155,7 +1162,7 @@ export class FinanzasController extends ChangeNotifier {
         await almacen.guardarPresupuesto(limite);
       }
       await almacen.eliminarTransaccion(t.id);
-      await almacen.registrarEliminacion('transaccion', t.id);
+      await almacen.registrarEliminacion('transaccion', t.id, cambio);
       return () => {
         if (saldo !== null) this.ponerSaldo(t.cuentaId, saldo);
         if (limite) this._presupuestosPorCategoria.set(limite.categoria, limite);
@@ -1217,11 +1224,17 @@ export class FinanzasController extends ChangeNotifier {
   private planearMovimientos(movimientos: readonly Transaccion[]): PlanMovimiento[] {
     const saldos = new Map<string, number>();
     const gastados = new Map<string, number>();
-    return movimientos.map((t) => {
-      const cuenta = this._cuentasPorId.get(t.cuentaId);
+    return movimientos.map((dado) => {
+      const cuenta = this._cuentasPorId.get(dado.cuentaId);
       if (!cuenta) throw new Exception('La cuenta asociada no existe.');
-      exigirFigura(t.montoOriginal);
-      exigirFigura(t.tasaPersonalizadaAplicada);
+      exigirFigura(dado.montoOriginal);
+      exigirFigura(dado.tasaPersonalizadaAplicada);
+      // The movement keeps the figure it adds to its account, at the rates of now.
+      const t =
+        dado.montoEnCuenta === null
+          ? new Transaccion({ ...dado, montoEnCuenta: this.enMonedaDeCuenta(dado, cuenta) })
+          : dado;
+      exigirFigura(t.montoEnCuenta);
       let alerta: string | null = null;
       let limite: Presupuesto | null = null;
       const presupuesto =
@@ -1273,9 +1286,12 @@ export class FinanzasController extends ChangeNotifier {
     if (cuenta) this._cuentasPorId.set(cuentaId, conSaldo(cuenta, saldo));
   }
 
-  /** What the movement adds to the balance of `cuenta`: an income adds, an expense subtracts. */
+  /**
+   * What the movement adds to the balance of `cuenta`: an income adds, an expense subtracts; the
+   * figure it was recorded with, or for a movement recorded without one, at the rates of now.
+   */
   private efecto(t: Transaccion, cuenta: Cuenta): number {
-    const monto = this.enMonedaDeCuenta(t, cuenta);
+    const monto = t.montoEnCuenta ?? this.enMonedaDeCuenta(t, cuenta);
     return t.tipo === TipoTransaccion.Ingreso ? monto : -monto;
   }
 
