@@ -552,7 +552,7 @@ describe('the user-data limit counts from the last bytes received', () => {
   let ritmo = { piezas: 12, cadaMs: 60, hasta: 12 };
 
   beforeEach(async () => {
-    lento = createServer((req, res) => {
+    lento = createServer((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
       const tamano = Math.ceil(cuerpo.length / ritmo.piezas);
       let i = 0;

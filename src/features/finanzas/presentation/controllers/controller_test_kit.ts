@@ -33,9 +33,24 @@ export interface Backend {
   faults: Record<string, Falla>;
 }
 
-export async function iniciarBackend(tasas: Tasas = TASAS_PRUEBA): Promise<Backend> {
+/** The backend's own clock, for the tests that move it (token lifetimes). */
+export interface OpcionesBackend {
+  reloj?: () => number;
+}
+
+export async function iniciarBackend(
+  tasas: Tasas = TASAS_PRUEBA,
+  { reloj }: OpcionesBackend = {},
+): Promise<Backend> {
   const faults: Record<string, Falla> = {};
-  const server = await startServer({ port: 0, memory: true, rates: tasas, faults, log: () => undefined });
+  const server = await startServer({
+    port: 0,
+    memory: true,
+    rates: tasas,
+    faults,
+    reloj,
+    log: () => undefined,
+  });
   return { server, faults };
 }
 
@@ -43,14 +58,14 @@ export async function iniciarBackend(tasas: Tasas = TASAS_PRUEBA): Promise<Backe
  * The backend of one test file: started before its first test, closed after its last, and with
  * every path a test made misbehave mended after that test.
  */
-export function backendDelArchivo(): Backend {
+export function backendDelArchivo(opciones: OpcionesBackend = {}): Backend {
   let iniciado: Backend | undefined;
   const actual = (): Backend => {
     if (!iniciado) throw new Error('El backend de prueba aún no ha arrancado');
     return iniciado;
   };
   beforeAll(async () => {
-    iniciado = await iniciarBackend();
+    iniciado = await iniciarBackend(TASAS_PRUEBA, opciones);
   });
   afterEach(() => {
     const { faults } = actual();
@@ -102,9 +117,12 @@ export async function redHacia(destino: string): Promise<Red> {
       return;
     }
     const ruta = (entrada.url ?? '/').split('?')[0];
+    const cabecerasPeticion = { ...entrada.headers, host: new URL(destino).host };
+    // a reply to rewrite is asked for uncompressed
+    if (red.reescribir) delete cabecerasPeticion['accept-encoding'];
     const hacia = request(
       destino + (entrada.url ?? '/'),
-      { method: entrada.method, headers: { ...entrada.headers, host: new URL(destino).host } },
+      { method: entrada.method, headers: cabecerasPeticion },
       (respuesta) => {
         const reescribir = red.reescribir;
         const cabeceras: IncomingHttpHeaders = { ...respuesta.headers };

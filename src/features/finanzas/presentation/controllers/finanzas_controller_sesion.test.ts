@@ -110,7 +110,7 @@ describe('login', () => {
     expect(await d.preferences.get('sesion_usuario_id')).toBeNull();
   });
 
-  it('keeps the session but touches no record when the user data cannot be fetched', async () => {
+  it('stores no session and touches no record when the user data cannot be fetched', async () => {
     const usuario = await usuarioConDatos();
     const d = await dispositivoIniciado(backend);
     await d.db.insertarDeuda(deuda('local'));
@@ -118,8 +118,8 @@ describe('login', () => {
     await expect(d.controller.login(usuario, 'secreta123')).rejects.toThrow(
       'Error al descargar datos del usuario: 500',
     );
-    expect(d.controller.usuarioId).toBe(usuario);
-    expect(await d.preferences.get('sesion_usuario_id')).toBe(usuario);
+    expect(d.controller.usuarioId).toBeNull();
+    expect(await d.preferences.get('sesion_usuario_id')).toBeNull();
     expect(await filas(d.db, 'deudas')).toHaveLength(1);
   });
 
