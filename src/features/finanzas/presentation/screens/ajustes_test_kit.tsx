@@ -210,7 +210,8 @@ export async function dialogo(): Promise<HTMLElement & { header?: string; messag
     const alertas = document.querySelectorAll('ion-alert');
     const alerta = alertas[alertas.length - 1] as
       (HTMLElement & { header?: string; message?: string }) | undefined;
-    if (!alerta) throw new Error('sin diálogo');
+    // once it has finished opening: an action taken before that may not close it
+    if (!alerta || alerta.classList.contains('overlay-hidden')) throw new Error('sin diálogo');
     return alerta;
   });
 }
