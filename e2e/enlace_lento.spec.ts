@@ -1,0 +1,66 @@
+// The first sign-in of a long history over a slow mobile link: the app talks to
+// the backend through a proxy that relays 200 KB a second, and the sign-in must
+// end on the main screen with every account and every movement.
+import { expect, test } from '@playwright/test';
+import { irACuentas, tarjetaCuenta, volver } from './helpers/cuentas';
+import { enlaceLento, sembrarUsuario } from './helpers/enlace_lento';
+import { abrirHistorial } from './helpers/movimientos';
+import { PUERTO_BACKEND_E2E } from './helpers/puertos';
+import { barraPrincipal, omitirOnboarding, snackBarConTexto, usuarioUnico } from './helpers/sesion';
+
+const MOVIMIENTOS = 10_000;
+const BYTES_POR_SEGUNDO = 200 * 1024;
+/** The backend as the built app names it, and as this test reaches it. */
+const ORIGEN_DE_LA_APP = `http://localhost:${PUERTO_BACKEND_E2E}`;
+const BACKEND = `http://127.0.0.1:${PUERTO_BACKEND_E2E}`;
+
+for (const [caso, sinCompresion] of [
+  ['compressed', false],
+  ['through a link that strips compression, so taking far longer than the download limit', true],
+] as const) {
+  test(`the first sign-in of ${MOVIMIENTOS} movements at 200 KB/s, ${caso}, ends on the main screen with all of them`, async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(180_000);
+    const sembrado = await sembrarUsuario(BACKEND, usuarioUnico(), MOVIMIENTOS);
+    const enlace = await enlaceLento(BACKEND, BYTES_POR_SEGUNDO, { sinCompresion });
+    try {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await context.route(`${ORIGEN_DE_LA_APP}/**`, (ruta) =>
+        ruta.continue({ url: ruta.request().url().replace(ORIGEN_DE_LA_APP, enlace.url) }),
+      );
+      await omitirOnboarding(page);
+      await page.getByLabel('Correo o @usuario').fill(sembrado.usuario);
+      await page.getByLabel('Contraseña', { exact: true }).fill(sembrado.password);
+      await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+      if (sinCompresion) {
+        await expect(page.getByText(/^Descargando tus datos… \d+(,\d)? [KM]B recibidos$/)).toBeVisible({
+          timeout: 30_000,
+        });
+      }
+      await expect(barraPrincipal(page)).toBeVisible({ timeout: 150_000 });
+
+      const descarga = enlace.bytesPorRuta.get('/api/user-data') ?? 0;
+      if (sinCompresion) {
+        expect(enlace.codificacionPorRuta.get('/api/user-data')).toBeUndefined();
+        // more than the download limit's worth of the link: the old whole-request limit cut it
+        expect(descarga).toBeGreaterThan(8 * BYTES_POR_SEGUNDO);
+      } else {
+        expect(enlace.codificacionPorRuta.get('/api/user-data')).toMatch(/^(br|gzip)$/);
+      }
+
+      await irACuentas(page);
+      for (const cuenta of sembrado.cuentas) await expect(tarjetaCuenta(page, cuenta.nombre)).toBeVisible();
+      await volver(page);
+      await abrirHistorial(page);
+      await page.getByRole('button', { name: 'Copiar CSV' }).click();
+      await expect(snackBarConTexto(page, 'CSV de movimientos copiado al portapapeles')).toBeVisible();
+      const csv = await page.evaluate(() => navigator.clipboard.readText());
+      // a header line, then one line per movement
+      expect(csv.trimEnd().split('\n')).toHaveLength(MOVIMIENTOS + 1);
+    } finally {
+      await enlace.cerrar();
+    }
+  });
+}
