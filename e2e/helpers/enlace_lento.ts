@@ -2,6 +2,7 @@
 // enough to need it: a Node proxy that relays every reply at a fixed number of
 // bytes per second (a slice every 50 ms) and counts the bytes it relays, and the
 // seeding of a user's accounts and movements over the backend's own API.
+import { randomUUID } from 'node:crypto';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Moneda, TipoTransaccion } from '../../src/core/constants/moneda';
@@ -95,6 +96,22 @@ export async function enlaceLento(
   };
 }
 
+const CATEGORIAS = ['Alimentos', 'Transporte', 'Salud', 'Servicios', 'Hogar', 'Ocio', 'Educación', 'Otros'];
+const NOTAS = [
+  'Mercado del sábado',
+  'Pasaje',
+  'Farmacia de la esquina',
+  'Pago móvil a Luis',
+  'Internet del mes',
+  'Panadería',
+  'Gasolina',
+  'Cine con la familia',
+  'Cuota del colegio',
+  'Arepera',
+  'Recarga del teléfono',
+  'Quincena',
+];
+
 export interface Sembrado {
   usuario: string;
   password: string;
@@ -154,20 +171,24 @@ export async function sembrarUsuario(
     }),
     String(token),
   );
+  // As a phone writes them: random ids, amounts with cents, times to the millisecond and notes
+  // of a few words, so that the download compresses as a real one does.
+  let semilla = 1;
+  const azar = () => ((semilla = (semilla * 48271) % 2147483647) - 1) / 2147483646;
   const desde = Date.UTC(2025, 0, 1);
   for (let i = 0; i < movimientos; i += 500) {
     const transacciones = [];
     for (let j = i; j < Math.min(movimientos, i + 500); j++) {
       transacciones.push(
         new Transaccion({
-          id: `mov-${j}`,
-          tipo: j % 5 === 0 ? TipoTransaccion.Ingreso : TipoTransaccion.Egreso,
-          cuentaId: cuentas[j % numeroCuentas].id,
-          montoOriginal: 1 + (j % 250),
-          monedaOriginal: Moneda.USD,
-          categoria: ['Alimentos', 'Transporte', 'Salud', 'Servicios'][j % 4],
-          nota: `Movimiento ${j}`,
-          timestamp: new Date(desde + j * 17 * 60_000),
+          id: randomUUID(),
+          tipo: azar() < 0.2 ? TipoTransaccion.Ingreso : TipoTransaccion.Egreso,
+          cuentaId: cuentas[Math.floor(azar() * numeroCuentas)].id,
+          montoOriginal: Math.round(azar() * 50_000) / 100,
+          monedaOriginal: azar() < 0.7 ? Moneda.USD : Moneda.VES,
+          categoria: CATEGORIAS[Math.floor(azar() * CATEGORIAS.length)],
+          nota: azar() < 0.3 ? '' : NOTAS[Math.floor(azar() * NOTAS.length)],
+          timestamp: new Date(desde + j * 17 * 60_000 + Math.floor(azar() * 60_000)),
         }).toJson(),
       );
     }
