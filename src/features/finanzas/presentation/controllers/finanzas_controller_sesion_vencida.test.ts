@@ -196,6 +196,28 @@ describe('a session the backend no longer accepts', () => {
     expect(controller.cuentas.map((c) => [c.id, c.saldoActual])).toEqual([['A', 90]]);
   });
 
+  it('a PIN set after the session ended goes to its own user only, not to the one who signs in instead', async () => {
+    const { d, usuario } = await telefonoSincronizado();
+    ahora += 30 * DIA;
+    await d.controller.configurarPin('1234');
+    const otro = await dispositivoIniciado(backend);
+    const segundo = await registrar(otro);
+    const { controller } = d;
+
+    await controller.login(segundo, CLAVE, { confirmarCambioDeUsuario: async () => true });
+    await sincronizacionTerminada(controller);
+    expect((await controller.sincronizarConServidor()).estado).toBe('completada');
+    expect((await d.api.obtenerDatosUsuario(segundo, controller.authToken!)).pin_hash).toBeNull();
+
+    await controller.login(usuario, CLAVE, { confirmarCambioDeUsuario: async () => true });
+    await sincronizacionTerminada(controller);
+    expect((await controller.sincronizarConServidor()).estado).toBe('completada');
+    expect((await d.api.obtenerDatosUsuario(usuario, controller.authToken!)).pin_hash).toBe(
+      controller.pinHash,
+    );
+    expect(await controller.verificarPin('1234')).toBe(true);
+  });
+
   it('a sign-in whose download fails stores no session and leaves the phone as it was', async () => {
     const { d, usuario } = await telefonoSincronizado();
     ahora += 30 * DIA;
