@@ -21,6 +21,7 @@ import {
 } from '../../../../core/platform/memory_platform';
 import { ApiService } from '../../../../core/services/api_service';
 import { Cuenta } from '../../../cuentas/domain/models/cuenta';
+import { Deuda } from '../../../deudas/domain/models/deuda';
 import { Transaccion, type TransaccionProps } from '../../../transacciones/domain/models/transaccion';
 import { FinanzasController } from './finanzas_controller';
 
@@ -243,6 +244,21 @@ export async function sincronizacionTerminada(controller: FinanzasController): P
 
 export function cuenta(id: string, moneda: Moneda = Moneda.USD, saldo = 0, nombre = id): Cuenta {
   return new Cuenta({ id, nombre, monedaBase: moneda, saldoActual: saldo });
+}
+
+/** A debt of $10 owed to the user by Luis. */
+export function deuda(id: string): Deuda {
+  return new Deuda({
+    id,
+    contacto: 'Luis',
+    tipo: 'Cobrar',
+    montoOriginal: 10,
+    moneda: Moneda.USD,
+    montoRestante: 10,
+    nota: '',
+    fechaCreacion: new Date(2026, 0, 1),
+    completada: false,
+  });
 }
 
 export function movimiento(

@@ -2,11 +2,11 @@ import { createHash, randomUUID } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { Moneda } from '../../../../core/constants/moneda';
 import { ApiService } from '../../../../core/services/api_service';
-import { Deuda } from '../../../deudas/domain/models/deuda';
 import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
 import {
   backendDelArchivo,
   cuenta,
+  deuda,
   dispositivoIniciado,
   type Entorno,
   filas,
@@ -32,19 +32,6 @@ const TABLAS_USUARIO = [
   'beneficiarios',
   'remesas_registro',
 ];
-
-const deuda = (id: string) =>
-  new Deuda({
-    id,
-    contacto: 'Luis',
-    tipo: 'Cobrar',
-    montoOriginal: 10,
-    moneda: Moneda.USD,
-    montoRestante: 10,
-    nota: '',
-    fechaCreacion: new Date(2026, 0, 1),
-    completada: false,
-  });
 
 /** A user with records on the backend, put there by another device. */
 async function usuarioConDatos(): Promise<string> {

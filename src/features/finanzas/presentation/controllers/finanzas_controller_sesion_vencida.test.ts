@@ -3,7 +3,6 @@
 // The backend runs on a clock of its own, moved by the tests.
 import { describe, expect, it } from 'vitest';
 import { Moneda } from '../../../../core/constants/moneda';
-import { Deuda } from '../../../deudas/domain/models/deuda';
 import { ListaCompras } from '../../../listas_compras/domain/models/lista_compras';
 import { Beneficiario } from '../../../remesas/domain/models/beneficiario_model';
 import { MENSAJE_SESION_VENCIDA, mensajeSincronizacion } from '../screens/ajustes_logica';
@@ -11,6 +10,7 @@ import {
   backendDelArchivo,
   clienteDe,
   cuenta,
+  deuda,
   dispositivoIniciado,
   filas,
   movimiento,
@@ -28,17 +28,6 @@ const backend = backendDelArchivo({ reloj: () => ahora });
 
 const CLAVE = 'secreta123';
 
-const deuda = new Deuda({
-  id: 'd1',
-  contacto: 'Luis',
-  tipo: 'Cobrar',
-  montoOriginal: 10,
-  moneda: Moneda.USD,
-  montoRestante: 10,
-  nota: '',
-  fechaCreacion: new Date(2026, 0, 1),
-  completada: false,
-});
 const lista = new ListaCompras({
   id: 'L',
   nombre: 'Mercado',
@@ -67,7 +56,7 @@ async function telefonoSincronizado(): Promise<{ d: Entorno; usuario: string }> 
 async function cambiosSinEnviar({ controller }: Entorno): Promise<void> {
   await controller.registrarTransaccion(movimiento({ id: 'nuevo', cuentaId: 'A' }));
   await controller.eliminarTransaccion('viejo');
-  await controller.registrarDeuda(deuda);
+  await controller.registrarDeuda(deuda('d1'));
   await controller.crearLista(lista);
   await controller.agregarBeneficiario(beneficiario);
   await controller.cambiarTema('dark');

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { within } from '@testing-library/react';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import { Cuenta } from '../../../cuentas/domain/models/cuenta';
-import { Deuda } from '../../../deudas/domain/models/deuda';
+import { deuda } from '../controllers/controller_test_kit';
 import { Transaccion } from '../../../transacciones/domain/models/transaccion';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Falla, type RunningServer } from '../../../../../server/backend_server';
@@ -302,19 +302,7 @@ describe('LoginScreen with the backend', () => {
     const entorno = nuevoEntorno(backend.url);
     const primero = usuarioNuevo();
     await entorno.controller.registrarUsuario(`${primero}@correo.com`, 'secreta123', primero);
-    await entorno.controller.registrarDeuda(
-      new Deuda({
-        id: 'd1',
-        contacto: 'Luis',
-        tipo: 'Cobrar',
-        montoOriginal: 10,
-        moneda: Moneda.USD,
-        montoRestante: 10,
-        nota: '',
-        fechaCreacion: new Date(2026, 0, 1),
-        completada: false,
-      }),
-    );
+    await entorno.controller.registrarDeuda(deuda('d1'));
     const segundo = await usuarioConMovimientos(1);
     await montar(entorno);
     await escribir('Correo o @usuario', segundo);
