@@ -1,12 +1,22 @@
-// The first sign-in of a long history over a slow mobile link: the app talks to
-// the backend through a proxy that relays 200 KB a second, and the sign-in must
-// end on the main screen with every account and every movement.
+// A session that ends, or a slow link, never strands the user or their data. The
+// first sign-in of a long history goes through a proxy that relays 200 KB a
+// second and must end on the main screen with every account and movement; a
+// session the backend drops is told in words, and signing in again keeps and
+// sends what the phone holds.
 import { expect, test } from '@playwright/test';
+import { MENSAJE_SESION_VENCIDA } from '../src/features/finanzas/presentation/screens/ajustes_logica';
 import { irACuentas, tarjetaCuenta, volver } from './helpers/cuentas';
 import { enlaceLento, sembrarUsuario } from './helpers/enlace_lento';
 import { abrirHistorial } from './helpers/movimientos';
+import { crearCuentaEnDolares, registrarGasto } from './helpers/presupuestos';
 import { PUERTO_BACKEND_E2E } from './helpers/puertos';
-import { barraPrincipal, omitirOnboarding, snackBarConTexto, usuarioUnico } from './helpers/sesion';
+import {
+  barraPrincipal,
+  omitirOnboarding,
+  registrarYEntrar,
+  snackBarConTexto,
+  usuarioUnico,
+} from './helpers/sesion';
 
 const MOVIMIENTOS = 10_000;
 const BYTES_POR_SEGUNDO = 200 * 1024;
@@ -64,3 +74,47 @@ for (const [caso, sinCompresion] of [
     }
   });
 }
+
+/** Signs `usuario` in over HTTP, as another phone does; gives the new token. */
+async function iniciarSesionEnOtroTelefono(usuario: string, password: string): Promise<string> {
+  const respuesta = await fetch(`${BACKEND}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ username_or_email: usuario, password }),
+  });
+  expect(respuesta.status).toBe(200);
+  return ((await respuesta.json()) as { token: string }).token;
+}
+
+test('a session dropped by 20 newer sign-ins elsewhere is told in words; signing in again keeps the movement recorded meanwhile and sends it', async ({
+  page,
+}) => {
+  const sesion = await registrarYEntrar(page);
+  await crearCuentaEnDolares(page, '100');
+  for (let i = 0; i < 20; i++) await iniciarSesionEnOtroTelefono(sesion.usuario, sesion.password);
+
+  await registrarGasto(page, '12.5');
+  const aviso = page.getByRole('alert').filter({ hasText: MENSAJE_SESION_VENCIDA });
+  await expect(aviso).toBeVisible();
+  await expect(page.getByText(/401|Exception/)).toHaveCount(0);
+
+  await aviso.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page.getByText('Tu sesión terminó. Entra de nuevo con tu cuenta')).toBeVisible();
+  await page.getByLabel('Correo o @usuario').fill(sesion.usuario);
+  await page.getByLabel('Contraseña', { exact: true }).fill(sesion.password);
+  await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
+  await expect(barraPrincipal(page)).toBeVisible();
+  await expect(page.getByText(MENSAJE_SESION_VENCIDA)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Gastos: $12.50', exact: false })).toBeVisible();
+
+  const token = await iniciarSesionEnOtroTelefono(sesion.usuario, sesion.password);
+  await expect
+    .poll(async () => {
+      const datos = await fetch(`${BACKEND}/api/user-data?usuario_id=${sesion.usuario}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      const { transacciones } = (await datos.json()) as { transacciones: { monto_original: number }[] };
+      return transacciones.map((t) => t.monto_original);
+    })
+    .toEqual([12.5]);
+});
