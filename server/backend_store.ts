@@ -81,7 +81,10 @@ export class TopeSuperado extends Error {
 /** Movements read by one query of a download, and written as one piece. */
 export const PAGINA_DESCARGA = 2000;
 
-/** How long a token is accepted after it was issued, and how many a user keeps. */
+/**
+ * How long a token is accepted after its last use, and how many a user keeps: past the cap,
+ * the least recently used go.
+ */
 export interface PoliticaTokens {
   vigenciaMs: number;
   maximoPorUsuario: number;
@@ -92,7 +95,7 @@ export const POLITICA_TOKENS: PoliticaTokens = {
   maximoPorUsuario: 20,
 };
 
-const VERSION_ESQUEMA = 3;
+const VERSION_ESQUEMA = 4;
 
 // tipo of a tombstone, by the deletion list it comes from
 const TIPO_ELIMINADO = {
@@ -115,10 +118,12 @@ CREATE TABLE IF NOT EXISTS usuarios (
   avatar_color_hex TEXT,
   pin_hash TEXT
 );
+-- usado_ms: the last request the token came with (its sign-in, at first)
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   usuario_id TEXT NOT NULL,
-  emitido_ms INTEGER NOT NULL
+  emitido_ms INTEGER NOT NULL,
+  usado_ms INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS cuentas (
   usuario_id TEXT NOT NULL,
@@ -189,7 +194,7 @@ CREATE TABLE IF NOT EXISTS conteos (
 `;
 
 const INDICES = `
-CREATE INDEX IF NOT EXISTS tokens_por_usuario ON tokens (usuario_id, emitido_ms);
+CREATE INDEX IF NOT EXISTS tokens_por_uso ON tokens (usuario_id, usado_ms);
 CREATE INDEX IF NOT EXISTS transacciones_por_fecha ON transacciones (usuario_id, timestamp DESC, id);
 CREATE INDEX IF NOT EXISTS transacciones_por_alta ON transacciones (usuario_id, seq_alta);
 CREATE INDEX IF NOT EXISTS transacciones_por_cuenta ON transacciones (usuario_id, cuenta_id, seq_alta);
@@ -205,6 +210,7 @@ CREATE INDEX IF NOT EXISTS eliminados_por_cuenta ON eliminados (usuario_id, cuen
 function columnasNuevas(ahora: number): [tabla: string, columna: string, definicion: string][] {
   return [
     ['tokens', 'emitido_ms', `INTEGER NOT NULL DEFAULT ${Math.trunc(ahora)}`],
+    ['tokens', 'usado_ms', `INTEGER NOT NULL DEFAULT ${Math.trunc(ahora)}`],
     ['cuentas', 'seq', 'INTEGER NOT NULL DEFAULT 0'],
     ['transacciones', 'cuenta_id', "TEXT NOT NULL DEFAULT ''"],
     ['transacciones', 'seq_alta', 'INTEGER NOT NULL DEFAULT 0'],
@@ -216,7 +222,8 @@ function columnasNuevas(ahora: number): [tabla: string, columna: string, definic
 
 /**
  * Creates the schema, or brings an older file up to date keeping every row:
- * tokens issued before they had a date count as issued now; records stored
+ * tokens issued before they had a date count as issued now, and those issued
+ * before their use was recorded as last used when issued; records stored
  * before there was a counter take number 0, which every cursor has passed;
  * the per-user counts are taken from the rows; e-mail keys written before
  * they took their composed form are brought to it.
@@ -252,6 +259,13 @@ export function prepararEsquema(db: BaseDeDatos, ahora: number): void {
         DROP INDEX IF EXISTS eliminados_por_cuenta;
       `);
       recalcularClavesEmail(db);
+    }
+    if (version < 4) {
+      db.exec(`
+        UPDATE tokens SET usado_ms = emitido_ms;
+        -- the cap and the sweep now go by the last use
+        DROP INDEX IF EXISTS tokens_por_usuario;
+      `);
     }
     db.exec(INDICES);
     db.exec(`PRAGMA user_version = ${VERSION_ESQUEMA}`);
@@ -353,15 +367,19 @@ export class BackendStore {
       buscarUsuario: p(
         'SELECT usuario_id, email, password_salt, password_hash FROM usuarios WHERE usuario_id = ? OR email_clave = ? LIMIT 1',
       ),
-      insertarToken: p('INSERT INTO tokens (token_hash, usuario_id, emitido_ms) VALUES (?, ?, ?)'),
-      borrarTokensCaducados: p('DELETE FROM tokens WHERE usuario_id = ? AND emitido_ms <= ?'),
+      insertarToken: p(
+        'INSERT INTO tokens (token_hash, usuario_id, emitido_ms, usado_ms) VALUES (?1, ?2, ?3, ?3)',
+      ),
+      borrarTokensCaducados: p('DELETE FROM tokens WHERE usuario_id = ? AND usado_ms <= ?'),
       borrarTokensSobrantes: p(
         `DELETE FROM tokens WHERE usuario_id = ?1 AND token_hash NOT IN (
-           SELECT token_hash FROM tokens WHERE usuario_id = ?1 ORDER BY emitido_ms DESC, rowid DESC LIMIT ?2)`,
+           SELECT token_hash FROM tokens WHERE usuario_id = ?1 ORDER BY usado_ms DESC, rowid DESC LIMIT ?2)`,
       ),
-      token: p('SELECT usuario_id, emitido_ms FROM tokens WHERE token_hash = ?'),
+      token: p('SELECT usuario_id, usado_ms FROM tokens WHERE token_hash = ?'),
+      // a clock set back never makes a token look older than it is
+      usarToken: p('UPDATE tokens SET usado_ms = ?2 WHERE token_hash = ?1 AND usado_ms < ?2'),
       borrarToken: p('DELETE FROM tokens WHERE token_hash = ?'),
-      borrarTodosCaducados: p('DELETE FROM tokens WHERE emitido_ms <= ?'),
+      borrarTodosCaducados: p('DELETE FROM tokens WHERE usado_ms <= ?'),
       perfil: p(`SELECT ${MIEMBROS_PERFIL.join(', ')} FROM usuarios WHERE usuario_id = ?`),
       // kept in first-arrival order, each keyed within the user by one member
       presupuesto: ordenado('presupuestos', 'categoria'),
@@ -510,23 +528,24 @@ export class BackendStore {
     };
   }
 
-  /** Stores a new token; the user's expired tokens and those beyond the newest few are dropped. */
+  /** Stores a new token; the user's expired tokens and the least recently used beyond the cap are dropped. */
   guardarToken(tokenHash: string, usuarioId: string, ahora: number): void {
     this.db.transaction(() => this.emitirToken(tokenHash, usuarioId, ahora))();
   }
 
   /**
-   * The owner of a token still in force at `ahora`, or null. An expired token
+   * The owner of a token still in force at `ahora`, or null. A token in force
+   * counts as used now, so that a session in use never expires; an expired one
    * is deleted on the spot, so that a clock set back cannot bring it back.
    */
   usuarioDelToken(tokenHash: string, ahora: number): string | null {
-    const fila = this.sentencias.token.get(tokenHash) as
-      { usuario_id: string; emitido_ms: number } | undefined;
+    const fila = this.sentencias.token.get(tokenHash) as { usuario_id: string; usado_ms: number } | undefined;
     if (!fila) return null;
-    if (ahora >= Number(fila.emitido_ms) + this.politica.vigenciaMs) {
+    if (ahora >= Number(fila.usado_ms) + this.politica.vigenciaMs) {
       this.sentencias.borrarToken.run(tokenHash);
       return null;
     }
+    this.sentencias.usarToken.run(tokenHash, Math.trunc(ahora));
     return String(fila.usuario_id);
   }
 
