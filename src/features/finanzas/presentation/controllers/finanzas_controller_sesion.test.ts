@@ -224,6 +224,49 @@ describe('logout and resets', () => {
   });
 
   it.each([
+    ['at once', false],
+    ['after a restart', true],
+  ])(
+    'after a sign-out that could not wipe the store, the same user signing in again %s sees what the phone holds, and it is sent',
+    async (_caso, reiniciado) => {
+      const antes = await dispositivoIniciado(backend);
+      const usuario = await registrar(antes);
+      await antes.controller.agregarCuenta(cuenta('A', Moneda.USD, 50));
+      await antes.controller.registrarTransaccion(movimiento({ id: 't1', cuentaId: 'A' }));
+      await sincronizacionTerminada(antes.controller);
+      backend.faults['/api/sync'] = { status: 503 };
+      await antes.controller.registrarTransaccion(movimiento({ id: 't2', cuentaId: 'A', montoOriginal: 5 }));
+      await antes.controller.registrarDeuda(deuda('d1'));
+      await sincronizacionTerminada(antes.controller);
+      delete backend.faults['/api/sync'];
+      const sqlite = await antes.db.database;
+      await sqlite.exec(
+        "CREATE TRIGGER fallo_borrar BEFORE DELETE ON deudas BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
+      );
+      await antes.controller.logout();
+      await sqlite.exec('DROP TRIGGER fallo_borrar');
+      expect(await filas(antes.db, 'transacciones')).toHaveLength(2);
+
+      const d = reiniciado ? reiniciar(antes) : antes;
+      if (reiniciado) await d.controller.inicializar();
+      await d.controller.login(usuario, 'secreta123');
+      await sincronizacionTerminada(d.controller);
+      expect((await d.controller.sincronizarConServidor()).estado).toBe('completada');
+
+      const { controller } = d;
+      expect(controller.cuentas.map((c) => [c.id, c.saldoActual])).toEqual([['A', 35]]);
+      expect(controller.transacciones.map((t) => [t.id, t.sincronizado]).sort()).toEqual([
+        ['t1', true],
+        ['t2', true],
+      ]);
+      expect(controller.deudas.map((x) => x.id)).toEqual(['d1']);
+      const remoto = await d.api.obtenerDatosUsuario(usuario, controller.authToken!);
+      expect(remoto.cuentas).toMatchObject([{ id: 'A', saldo_actual: 35 }]);
+      expect((remoto.transacciones ?? []).map((t) => (t as { id: string }).id).sort()).toEqual(['t1', 't2']);
+    },
+  );
+
+  it.each([
     ['answers', undefined],
     ['fails', { status: 500 }],
     ['is slow', { delayMs: 10_000 }],
