@@ -503,27 +503,7 @@ export class FinanzasController extends ChangeNotifier {
       this._pinPendiente =
         leer(CLAVE.pinPendiente) === 'true' && (duenoPin === null || duenoPin === this._usuarioId);
 
-      if (this._usuarioId !== null) {
-        const db = this.dbHelper;
-        const omitir = this.omitirIlegible;
-        const omitidasAntes = this._omitidas;
-        const cuentas = await db.obtenerCuentas(omitir);
-        const transacciones = await db.obtenerTransacciones(omitir);
-        const presupuestos = await db.obtenerPresupuestos(omitir);
-        const metas = await db.obtenerMetasAhorro(omitir);
-        // A skipped row of these may be one the backend holds: the next pull is a full one, whose
-        // copy takes its place. The tables read below never leave the device.
-        if (this._omitidas > omitidasAntes) this.sincronizacion.pedirDescargaCompleta();
-        const listas = await db.obtenerListas(omitir);
-        this.reemplazarCuentas(cuentas);
-        this._transacciones = transacciones;
-        this.reemplazarPresupuestos(presupuestos);
-        this._metas = metas;
-        this._listas = listas;
-        this._deudas = await db.obtenerDeudas(omitir);
-        this._beneficiarios = await db.obtenerBeneficiarios(omitir);
-        this._remesas = await db.obtenerRemesas(omitir);
-      }
+      if (this._usuarioId !== null) await this.cargarRegistros();
       this.notifyListeners();
       alLeerDatosLocales?.();
 
@@ -542,6 +522,29 @@ export class FinanzasController extends ChangeNotifier {
       this.debugLog.log(`Error en inicializar FinanzasController: ${errorText(error)}`);
     }
     this.notifyListeners();
+  }
+
+  /** Reads the user's records from the store into memory. */
+  private async cargarRegistros(): Promise<void> {
+    const db = this.dbHelper;
+    const omitir = this.omitirIlegible;
+    const omitidasAntes = this._omitidas;
+    const cuentas = await db.obtenerCuentas(omitir);
+    const transacciones = await db.obtenerTransacciones(omitir);
+    const presupuestos = await db.obtenerPresupuestos(omitir);
+    const metas = await db.obtenerMetasAhorro(omitir);
+    // A skipped row of these may be one the backend holds: the next pull is a full one, whose
+    // copy takes its place. The tables read below never leave the device.
+    if (this._omitidas > omitidasAntes) this.sincronizacion.pedirDescargaCompleta();
+    const listas = await db.obtenerListas(omitir);
+    this.reemplazarCuentas(cuentas);
+    this._transacciones = transacciones;
+    this.reemplazarPresupuestos(presupuestos);
+    this._metas = metas;
+    this._listas = listas;
+    this._deudas = await db.obtenerDeudas(omitir);
+    this._beneficiarios = await db.obtenerBeneficiarios(omitir);
+    this._remesas = await db.obtenerRemesas(omitir);
   }
 
   /** `guardado` is the stored catalogue when the caller has already read it. */
@@ -761,6 +764,8 @@ export class FinanzasController extends ChangeNotifier {
       const propietario = await this.propietarioDeLosDatos();
       if (propietario === usuarioId) {
         mismoUsuario = true;
+        // A sign-out whose wipe failed left the records in the store only: they are read again.
+        if (this._usuarioId !== usuarioId) await this.cargarRegistros();
         await this.guardarSesion(usuarioId, email, token, { conservarPendientes: true });
       } else {
         if (propietario !== null && !(await this.confirmarCambio(propietario, opciones))) {
