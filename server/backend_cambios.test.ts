@@ -675,6 +675,20 @@ describe('caps and resets', () => {
     expect([ids(todo.cuentas), todo.presupuestos, todo.metas]).toEqual([['c2'], [limite('Salud', 7)], []]);
     expect(todo.eliminados.presupuestos).toEqual(['Ocio', 'Salud']);
   });
+
+  it('keeps a limit that a phone pushing without a cursor sets after a reset, as older apps do once they reset', async () => {
+    const { s, a } = await dosTelefonos();
+    const token = (await iniciarSesion(s, 'ana')).json.token;
+    await a.empujar({ cuentas: [cuenta('c1')], presupuestos: [limite('Salud', 5)] });
+    await a.bajar();
+    await pedir(s, '/api/user/reset-data', { token, body: { usuario_id: 'ana' } });
+
+    // an older app forgets its cursor with the data it erased, and starts again
+    const olvidadizo = await telefono(s, 'telefono-a', token);
+    await olvidadizo.empujar({ cuentas: [cuenta('c2')], presupuestos: [limite('Salud', 7)] });
+    const todo = await a.todo();
+    expect([ids(todo.cuentas), todo.presupuestos]).toEqual([['c2'], [limite('Salud', 7)]]);
+  });
 });
 
 describe('a data file of the previous version', () => {
