@@ -105,6 +105,8 @@ const TIPO_ELIMINADO = {
 } as const;
 // a goal's, left only by a data reset (phones take the goals whole from each pull)
 const TIPO_META = 'meta';
+// the device a data reset's tombstones name: no phone's id is empty
+const ORIGEN_RESET = '';
 
 const ESQUEMA = `
 CREATE TABLE IF NOT EXISTS usuarios (
@@ -307,6 +309,8 @@ export interface OpcionesDatos {
 
 interface Lapida {
   seq: number;
+  /** The device of the last deletion (`ORIGEN_RESET` for a data reset), or null. */
+  origen: string | null;
   /** A JSON list of every device that deleted the record. */
   origenes: string;
 }
@@ -402,7 +406,9 @@ export class BackendStore {
       contador: p('SELECT valor FROM contador WHERE id = 1'),
       ponerContador: p('UPDATE contador SET valor = ? WHERE id = 1'),
       conteos: p(`SELECT ${TOPES.join(', ')} FROM conteos WHERE usuario_id = ?`),
-      lapida: p('SELECT seq, origenes FROM eliminados WHERE usuario_id = ? AND tipo = ? AND clave = ?'),
+      lapida: p(
+        'SELECT seq, origen, origenes FROM eliminados WHERE usuario_id = ? AND tipo = ? AND clave = ?',
+      ),
       nuevaLapida: p(
         `INSERT OR IGNORE INTO eliminados (usuario_id, tipo, clave, tiempo_ms, seq, origen, origenes,
            cuenta_id, datos, seq_alta, origen_alta, seq_baja)
@@ -762,12 +768,15 @@ export class BackendStore {
         const categoria = String(registro.categoria);
         const borrado = lapida(TIPO_ELIMINADO.presupuestos, categoria);
         // a copy from a phone that had not heard of the deletion: one that deleted it
-        // itself has heard, even when another phone deleted it again later
+        // itself has heard, even when another phone deleted it again later. A phone with
+        // no cursor has heard of nothing, but older apps push without one right after
+        // their own data reset: a limit they set then is taken.
         const rancio =
           borrado !== undefined &&
-          (cursor === null ||
-            ((dispositivo === null || !(JSON.parse(borrado.origenes) as unknown[]).includes(dispositivo)) &&
-              borrado.seq > cursor));
+          (cursor === null
+            ? borrado.origen !== ORIGEN_RESET
+            : (dispositivo === null || !(JSON.parse(borrado.origenes) as unknown[]).includes(dispositivo)) &&
+              borrado.seq > cursor);
         if (!rancio) suma.presupuestos += guardar(this.sentencias.presupuesto, categoria, registro);
       }
       for (const registro of lote.metas) {
@@ -844,7 +853,7 @@ export class BackendStore {
       const c = this.cambios;
       let contador = this.contador();
       const enterrar = (tipo: string, clave: unknown) => {
-        const datos = [usuarioId, tipo, String(clave), ahora, ++contador, null] as const;
+        const datos = [usuarioId, tipo, String(clave), ahora, ++contador, ORIGEN_RESET] as const;
         if (c.nuevaLapida.run(...datos, null, null, null, null).changes === 0) c.renovarLapida.run(...datos);
       };
       for (const id of s.cuentasDelUsuario.all(usuarioId)) enterrar(TIPO_ELIMINADO.cuentas, id);
