@@ -670,6 +670,31 @@ describe('a PIN change the backend has not received', () => {
     },
   );
 
+  it.each([
+    ['at once', false],
+    ['after a restart', true],
+  ])(
+    'survives a sign-out that could not wipe the store, and is sent when its user signs in again %s',
+    async (_caso, reiniciado) => {
+      const { d: antes, red, usuario, nuevo } = await cambioSinEnviar();
+      await antes.controller.registrarDeuda(deuda('d1'));
+      const sqlite = await antes.db.database;
+      await sqlite.exec(
+        "CREATE TRIGGER fallo_borrar BEFORE DELETE ON deudas BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
+      );
+      await antes.controller.logout();
+      await sqlite.exec('DROP TRIGGER fallo_borrar');
+
+      const d = reiniciado ? reiniciar(antes) : antes;
+      if (reiniciado) await d.controller.inicializar();
+      red.cortada = false;
+      await entrar(d, usuario);
+
+      expect(await pinEnBackend(usuario)).toBe(nuevo);
+      expect(await d.controller.verificarPin('2222')).toBe(true);
+    },
+  );
+
   it('is never sent for another user, and stays for its own', async () => {
     const { d, red, usuario, nuevo } = await cambioSinEnviar();
     await d.controller.logout();
