@@ -203,6 +203,15 @@ interface PerfilPendiente {
   colorHex: string;
 }
 
+/**
+ * Whether the stored pending-PIN mark counts in the session of `usuarioId`: a mark that a failed
+ * sign-out left behind is its user's, and never another one's.
+ */
+function pinPendienteDe(ajustes: ReadonlyMap<string, string>, usuarioId: string | null): boolean {
+  const dueno = ajustes.get(CLAVE.pinPendienteUsuario) ?? null;
+  return ajustes.get(CLAVE.pinPendiente) === 'true' && (dueno === null || dueno === usuarioId);
+}
+
 function leerPerfilPendiente(valor: string | null): PerfilPendiente | null {
   if (valor === null) return null;
   try {
@@ -498,10 +507,7 @@ export class FinanzasController extends ChangeNotifier {
       this._usuarioId = await this.preferences.get(SESION.usuarioId);
       this._usuarioEmail = await this.preferences.get(SESION.email);
       this._authToken = await this.protectedStore.get(SESION.token);
-      // A mark that a failed sign-out left behind is its user's, and never another one's.
-      const duenoPin = leer(CLAVE.pinPendienteUsuario);
-      this._pinPendiente =
-        leer(CLAVE.pinPendiente) === 'true' && (duenoPin === null || duenoPin === this._usuarioId);
+      this._pinPendiente = pinPendienteDe(guardados, this._usuarioId);
 
       if (this._usuarioId !== null) await this.cargarRegistros();
       this.notifyListeners();
@@ -764,8 +770,12 @@ export class FinanzasController extends ChangeNotifier {
       const propietario = await this.propietarioDeLosDatos();
       if (propietario === usuarioId) {
         mismoUsuario = true;
-        // A sign-out whose wipe failed left the records in the store only: they are read again.
-        if (this._usuarioId !== usuarioId) await this.cargarRegistros();
+        // A sign-out whose wipe failed left the records and the pending PIN mark in the store
+        // only: they are read again.
+        if (this._usuarioId !== usuarioId) {
+          await this.cargarRegistros();
+          this._pinPendiente = pinPendienteDe(await this.dbHelper.obtenerConfiguraciones(), usuarioId);
+        }
         await this.guardarSesion(usuarioId, email, token, { conservarPendientes: true });
       } else {
         if (propietario !== null && !(await this.confirmarCambio(propietario, opciones))) {
