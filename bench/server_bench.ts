@@ -11,8 +11,6 @@
 //      peak memory, and the latency of another client's /api/tasas meanwhile.
 // The figures must not grow from 1 to 2, nor across 4: a sync or a pull costs
 // what it carries.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,8 +18,8 @@ import { abrirBaseDeDatos } from '../server/archivo_db';
 import { BackendStore, prepararEsquema } from '../server/backend_store';
 import { hashPassword, hashToken, nuevoToken } from '../server/credenciales';
 import { sinEliminaciones } from '../src/core/constants/eliminaciones';
+import { detenerTodos, lanzarBackend as lanzar, type BackendEnDisco as Backend } from './backend_en_disco';
 
-const MAIN = join(import.meta.dirname, '..', 'server', 'main.ts');
 const USUARIOS = 10;
 const GUARDADOS_GRANDE = 50_000;
 const GUARDADOS_PEQUENO = 1_000;
@@ -35,51 +33,6 @@ const POR_LOTE_DIRECTO = 10_000;
 const PULLS_CON_CURSOR = 30;
 const CAMBIOS_POR_PULL = 5;
 const MUESTREO_TASAS_MS = 20;
-
-interface Backend {
-  url: string;
-  pid: number;
-  arranqueMs: number;
-  detener(): Promise<void>;
-}
-
-/** The backends started and not yet stopped: the run stops them if it fails half-way. */
-const enMarcha = new Set<ChildProcess>();
-
-async function detener(hijo: ChildProcess): Promise<void> {
-  enMarcha.delete(hijo);
-  if (hijo.exitCode !== null || hijo.signalCode !== null) return;
-  const salida = once(hijo, 'exit');
-  hijo.kill('SIGTERM');
-  await salida;
-}
-
-async function lanzar(carpeta: string): Promise<Backend> {
-  const inicio = performance.now();
-  const hijo: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', MAIN, '--port', '0', '--data', carpeta],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  enMarcha.add(hijo);
-  let salida = '';
-  let plazo: NodeJS.Timeout | undefined;
-  const url = await new Promise<string>((resolve, reject) => {
-    plazo = setTimeout(() => reject(new Error('el backend no dio su dirección en 60 s')), 60_000);
-    hijo.stdout!.on('data', (d) => {
-      salida += d;
-      const encontrada = /http:\/\/127\.0\.0\.1:\d+/.exec(salida);
-      if (encontrada) resolve(encontrada[0]);
-    });
-    hijo.once('exit', (code) => reject(new Error(`el backend terminó al arrancar (${code})`)));
-  }).finally(() => clearTimeout(plazo));
-  return {
-    url,
-    pid: hijo.pid!,
-    arranqueMs: performance.now() - inicio,
-    detener: () => detener(hijo),
-  };
-}
 
 async function post(url: string, ruta: string, cuerpo: unknown, token?: string): Promise<unknown> {
   const res = await fetch(`${url}${ruta}`, {
@@ -380,6 +333,6 @@ try {
     ].join('\n'),
   );
 } finally {
-  await Promise.all([...enMarcha].map(detener));
+  await detenerTodos();
   await Promise.all(carpetas.map((c) => rm(c, { recursive: true, force: true })));
 }
