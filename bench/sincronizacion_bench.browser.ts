@@ -27,7 +27,7 @@ function parteDelAlmacen({ sentencias, parametros }: LlamadaAlmacen): string {
   const texto = sentencias.join('\n');
   if (texto.includes('DELETE FROM presupuestos')) return 'fusión';
   if (texto.includes('UPDATE transacciones SET sincronizado')) return 'marcar sincronizado';
-  if (texto.includes('INSERT OR REPLACE INTO configuraciones') && parametros[0] === 'bancos_cache')
+  if (texto.includes('INTO configuraciones') && parametros[0] === 'bancos_cache')
     return 'caché de bancos';
   if (texto.includes('INSERT OR REPLACE INTO transacciones')) return 'escritura local';
   return sentencias.some((s) => !/^\s*SELECT/i.test(s)) ? 'otras escrituras' : 'lecturas';
@@ -71,6 +71,7 @@ async function medir(backend: string, usuario: string): Promise<string> {
   /** Per run: milliseconds by request path, and by piece of the store's work. */
   const rondas: { rutas: Map<string, number>; partes: Map<string, number> }[] = [];
   const estados = new Set<string>();
+  let detalle = '';
   for (let i = 0; i < CALENTAMIENTO + REGISTROS; i++) {
     peticiones.length = 0;
     llamadas.length = 0;
@@ -101,6 +102,10 @@ async function medir(backend: string, usuario: string): Promise<string> {
       partes.set(parte, (partes.get(parte) ?? 0) + l.ms);
     }
     rondas.push({ rutas, partes });
+    if (i === CALENTAMIENTO + REGISTROS - 1)
+      detalle = llamadas
+        .map((l) => `${l.ms.toFixed(2)} [${l.sentencias.map((x, k) => `${l.tiempos[k]?.toFixed(2)} ${x.slice(0, 50)}`).join(' | ')}]`)
+        .join('\n');
   }
   await db.limpiarTodo();
   await conexion.close();
@@ -124,6 +129,7 @@ async function medir(backend: string, usuario: string): Promise<string> {
       .filter(([parte]) => parte !== 'escritura local')
       .map(([parte, tiempos]) => `    ${`${parte}:`.padEnd(40)}${ms(tiempos)}`),
     `  respuestas: ${[...estados].sort().join(', ')}`,
+    detalle,
   ].join('\n');
 }
 

@@ -1,5 +1,6 @@
 // The local backend: the whole API the app's backend client speaks, plus the
 // three public exchange-rate paths, over plain node:http.
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { setImmediate as turno, setTimeout as esperar } from 'node:timers/promises';
@@ -133,8 +134,16 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** A reply body as a value, or as JSON text in pieces. */
-type Respuesta = { status?: number } & ({ cuerpo: unknown } | { piezas: Iterator<string> });
+/** A reply that stays the same while the process runs: its JSON text and its entity tag. */
+interface RespuestaFija {
+  texto: string;
+  etiqueta: string;
+}
+
+/** A reply body as a value, as JSON text in pieces, or fixed (answered "not modified" when the client holds it). */
+type Respuesta = { status?: number } & (
+  { cuerpo: unknown } | { piezas: Iterator<string> } | { fija: RespuestaFija }
+);
 type Manejador = (req: IncomingMessage, url: URL) => Promise<Respuesta>;
 
 const ORIGEN_LOCAL = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -179,6 +188,34 @@ function enviarJson(
     'Cache-Control': 'no-store',
   });
   res.end(texto);
+}
+
+function respuestaFija(cuerpo: unknown): RespuestaFija {
+  const texto = JSON.stringify(cuerpo);
+  return { texto, etiqueta: `"${createHash('sha256').update(texto).digest('base64url')}"` };
+}
+
+/** Whether an If-None-Match header names `etiqueta` (or any, with "*"); a weak tag matches its strong form. */
+export function etiquetaCoincide(cabecera: string | undefined, etiqueta: string): boolean {
+  if (cabecera === undefined) return false;
+  return cabecera.split(',').some((parte) => {
+    const nombrada = parte.trim();
+    return nombrada === '*' || nombrada.replace(/^W\//, '') === etiqueta;
+  });
+}
+
+/** A fixed reply: 304 with no body when the request names its tag, else the whole text; both carry the tag. */
+function enviarFija(
+  req: IncomingMessage,
+  res: ServerResponse,
+  { texto, etiqueta }: RespuestaFija,
+  cabeceras: Record<string, string>,
+): void {
+  const conEtiqueta = { ...cabeceras, ETag: etiqueta, 'Access-Control-Expose-Headers': 'ETag' };
+  if (!etiquetaCoincide(req.headers['if-none-match'], etiqueta))
+    return enviarJson(res, 200, texto, conEtiqueta);
+  res.writeHead(304, { ...conEtiqueta, 'Cache-Control': 'no-store' });
+  res.end();
 }
 
 /** The bearer token of a request, if it carries one. */
@@ -323,6 +360,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (admision.esperaMs > 0) await esperarFreno(admision.esperaMs);
   }
 
+  // the catalogue and the configuration do not change while the process runs
+  const catalogo = respuestaFija(catalogoBancos());
+  const configuracion = respuestaFija({ politicas_texto: POLITICAS_TEXTO });
   const rutas: Record<string, Record<string, Manejador>> = {
     '/api/register': {
       POST: async (req) => {
@@ -454,8 +494,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         return { cuerpo: { resultado: leerDictado(transcripcion) } };
       },
     },
-    '/api/bancos': { GET: async () => ({ cuerpo: catalogoBancos() }) },
-    '/api/config': { GET: async () => ({ cuerpo: { politicas_texto: POLITICAS_TEXTO } }) },
+    '/api/bancos': { GET: async () => ({ fija: catalogo }) },
+    '/api/config': { GET: async () => ({ fija: configuracion }) },
     '/api/tasas': {
       GET: async () => ({
         cuerpo: { usd_ves: tasas.usdOficial, eur_ves: tasas.eurOficial, usdt_ves: tasas.usdt },
@@ -480,7 +520,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       res.writeHead(204, {
         ...cors,
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+        'Access-Control-Allow-Headers': 'Content-Type, Authorization, If-None-Match',
         'Access-Control-Max-Age': '600',
       });
       res.end();
@@ -517,6 +557,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if ('piezas' in respuesta) {
         return enviarPorPiezas(res, respuesta.status ?? 200, respuesta.piezas, cors, cierre.signal, log);
       }
+      if ('fija' in respuesta) return enviarFija(req, res, respuesta.fija, cors);
       enviar(res, respuesta.status ?? 200, respuesta.cuerpo, cors);
     } catch (error) {
       if (error instanceof HttpError) return rechazar(error.status, error.message, error.cabeceras);

@@ -85,8 +85,11 @@ export interface EstadoSincronizable {
    * result takes them from the pull's reply.
    */
   prepararPerfilYPin(): (datos: DatosUsuario, vigente: Vigente) => Promise<void>;
-  /** The global configuration and the bank catalogue; each handles its own failure. */
-  recargarConfiguracion(): Promise<void>;
+  /**
+   * Asks now for the global configuration and the bank catalogue; the result applies them, in
+   * that order, each handling its own failure.
+   */
+  pedirConfiguracion(): () => Promise<void>;
 }
 
 /** Thrown inside a synchronisation whose session ended while it waited. */
@@ -431,6 +434,9 @@ export class Sincronizacion {
     }
 
     const tomarPerfilYPin = estado.prepararPerfilYPin();
+    // The configuration and the catalogue are reloaded once the pull is merged; their requests
+    // go out with the pull's, so that the synchronisation does not wait for one after the other.
+    const recargarConfiguracion = estado.pedirConfiguracion();
     const completa = this.descargaCompleta;
     const datos = vigente(
       await estado.apiService.obtenerDatosUsuario(usuarioId, token, completa ? null : cursor),
@@ -450,7 +456,7 @@ export class Sincronizacion {
       }),
     );
     if (completa) this.descargaCompleta = false;
-    vigente(await estado.recargarConfiguracion());
+    vigente(await recargarConfiguracion());
     await tomarPerfilYPin(datos, vigente);
     estado.debugLog.log('Sincronización bidireccional exitosa.');
     // Movements moved to a new account have yet to be sent.
