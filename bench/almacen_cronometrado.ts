@@ -10,8 +10,6 @@ import type {
 export interface LlamadaAlmacen {
   /** The statements, in order (one outside a transaction). */
   sentencias: string[];
-  /** The milliseconds of each statement, in the same order. */
-  tiempos: number[];
   /** The parameters of the statement outside a transaction (none for a transaction). */
   parametros: readonly SqlValue[];
   ms: number;
@@ -25,7 +23,6 @@ export function almacenCronometrado(factory: SqlDatabaseFactory): {
   const llamadas: LlamadaAlmacen[] = [];
   const cronometrar = async <T>(
     sentencias: string[],
-    tiempos: number[],
     parametros: readonly SqlValue[],
     trabajo: () => Promise<T>,
   ): Promise<T> => {
@@ -33,44 +30,29 @@ export function almacenCronometrado(factory: SqlDatabaseFactory): {
     try {
       return await trabajo();
     } finally {
-      const ms = performance.now() - inicio;
-      llamadas.push({ sentencias, tiempos: tiempos.length > 0 ? tiempos : [ms], parametros, ms });
+      llamadas.push({ sentencias, parametros, ms: performance.now() - inicio });
     }
   };
-  const anotado = (tx: SqlExecutor, sentencias: string[], tiempos: number[]): SqlExecutor => {
-    const una = async <T>(sql: string, trabajo: () => Promise<T>): Promise<T> => {
-      sentencias.push(sql);
-      const inicio = performance.now();
-      try {
-        return await trabajo();
-      } finally {
-        tiempos.push(performance.now() - inicio);
-      }
-    };
-    return {
-      run: (sql, params) => una(sql, () => tx.run(sql, params)),
-      runBatch: (sql, filas) => una(sql, () => tx.runBatch(sql, filas)),
-      query: (sql, params) => una(sql, () => tx.query(sql, params)),
-      exec: (sql) => una(sql, () => tx.exec(sql)),
-    };
-  };
+  const anotado = (tx: SqlExecutor, sentencias: string[]): SqlExecutor => ({
+    run: (sql, params) => (sentencias.push(sql), tx.run(sql, params)),
+    runBatch: (sql, filas) => (sentencias.push(sql), tx.runBatch(sql, filas)),
+    query: (sql, params) => (sentencias.push(sql), tx.query(sql, params)),
+    exec: (sql) => (sentencias.push(sql), tx.exec(sql)),
+  });
   return {
     llamadas,
     factory: async (nombre) => {
       const db = await factory(nombre);
       const envuelta: SqlDatabase = {
-        run: (sql, params = []) => cronometrar([sql], [], params, () => db.run(sql, params)),
-        runBatch: (sql, filas) => cronometrar([sql], [], filas[0] ?? [], () => db.runBatch(sql, filas)),
-        query: (sql, params = []) => cronometrar([sql], [], params, () => db.query(sql, params)),
-        exec: (sql) => cronometrar([sql], [], [], () => db.exec(sql)),
+        run: (sql, params = []) => cronometrar([sql], params, () => db.run(sql, params)),
+        runBatch: (sql, filas) => cronometrar([sql], filas[0] ?? [], () => db.runBatch(sql, filas)),
+        query: (sql, params = []) => cronometrar([sql], params, () => db.query(sql, params)),
+        exec: (sql) => cronometrar([sql], [], () => db.exec(sql)),
         getUserVersion: () => db.getUserVersion(),
         setUserVersion: (version) => db.setUserVersion(version),
         transaction: (trabajo) => {
           const sentencias: string[] = [];
-          const tiempos: number[] = [];
-          return cronometrar(sentencias, tiempos, [], () =>
-            db.transaction((tx) => trabajo(anotado(tx, sentencias, tiempos))),
-          );
+          return cronometrar(sentencias, [], () => db.transaction((tx) => trabajo(anotado(tx, sentencias))));
         },
         close: () => db.close(),
       };

@@ -19,7 +19,20 @@ const CALENTAMIENTO = 3;
 interface Peticion {
   ruta: string;
   status: number;
+  inicio: number;
   ms: number;
+}
+
+/** How long at least one of the requests was under way: requests made together count once. */
+function enRed(peticiones: readonly Peticion[]): number {
+  let total = 0;
+  let hasta = -Infinity;
+  for (const { inicio, ms } of [...peticiones].sort((a, b) => a.inicio - b.inicio)) {
+    const fin = inicio + ms;
+    if (fin > hasta) total += fin - Math.max(inicio, hasta);
+    hasta = Math.max(hasta, fin);
+  }
+  return total;
 }
 
 /** What a piece of the store's work is, by the statements it ran. */
@@ -27,8 +40,7 @@ function parteDelAlmacen({ sentencias, parametros }: LlamadaAlmacen): string {
   const texto = sentencias.join('\n');
   if (texto.includes('DELETE FROM presupuestos')) return 'fusión';
   if (texto.includes('UPDATE transacciones SET sincronizado')) return 'marcar sincronizado';
-  if (texto.includes('INTO configuraciones') && parametros[0] === 'bancos_cache')
-    return 'caché de bancos';
+  if (texto.includes('INTO configuraciones') && parametros[0] === 'bancos_cache') return 'caché de bancos';
   if (texto.includes('INSERT OR REPLACE INTO transacciones')) return 'escritura local';
   return sentencias.some((s) => !/^\s*SELECT/i.test(s)) ? 'otras escrituras' : 'lecturas';
 }
@@ -40,7 +52,7 @@ async function medir(backend: string, usuario: string): Promise<string> {
     const respuesta = await fetch(input, init);
     const cuerpo = await respuesta.arrayBuffer();
     const { pathname } = new URL(String(input));
-    peticiones.push({ ruta: pathname, status: respuesta.status, ms: performance.now() - inicio });
+    peticiones.push({ ruta: pathname, status: respuesta.status, inicio, ms: performance.now() - inicio });
     const sinCuerpo = respuesta.status === 204 || respuesta.status === 304;
     return new Response(sinCuerpo ? null : cuerpo, { status: respuesta.status, headers: respuesta.headers });
   };
@@ -68,10 +80,10 @@ async function medir(backend: string, usuario: string): Promise<string> {
 
   const total: number[] = [];
   const local: number[] = [];
+  const red: number[] = [];
   /** Per run: milliseconds by request path, and by piece of the store's work. */
   const rondas: { rutas: Map<string, number>; partes: Map<string, number> }[] = [];
   const estados = new Set<string>();
-  let detalle = '';
   for (let i = 0; i < CALENTAMIENTO + REGISTROS; i++) {
     peticiones.length = 0;
     llamadas.length = 0;
@@ -91,6 +103,7 @@ async function medir(backend: string, usuario: string): Promise<string> {
     if (i < CALENTAMIENTO) continue;
     total.push(tTotal);
     local.push(tLocal);
+    red.push(enRed(peticiones));
     const rutas = new Map<string, number>();
     for (const p of peticiones) {
       rutas.set(p.ruta, (rutas.get(p.ruta) ?? 0) + p.ms);
@@ -102,10 +115,6 @@ async function medir(backend: string, usuario: string): Promise<string> {
       partes.set(parte, (partes.get(parte) ?? 0) + l.ms);
     }
     rondas.push({ rutas, partes });
-    if (i === CALENTAMIENTO + REGISTROS - 1)
-      detalle = llamadas
-        .map((l) => `${l.ms.toFixed(2)} [${l.sentencias.map((x, k) => `${l.tiempos[k]?.toFixed(2)} ${x.slice(0, 50)}`).join(' | ')}]`)
-        .join('\n');
   }
   await db.limpiarTodo();
   await conexion.close();
@@ -123,13 +132,13 @@ async function medir(backend: string, usuario: string): Promise<string> {
     `registrarTransaccion con su sincronización, Chromium (sqlite-wasm en worker, OPFS), backend en disco, ` +
       `${guardados} movimientos en el dispositivo y en el backend: mediana ${ms(total)} de ${REGISTROS} (meta ≤ 20 ms)`,
     `  escritura local (registrarTransaccion):    ${ms(local)}`,
-    ...medianas((r) => r.rutas).map(([ruta, tiempos]) => `  ${`${ruta}:`.padEnd(42)}${ms(tiempos)}`),
+    `  peticiones (las que van juntas cuentan una vez): ${ms(red)}`,
+    ...medianas((r) => r.rutas).map(([ruta, tiempos]) => `    ${`${ruta}:`.padEnd(40)}${ms(tiempos)}`),
     `  trabajo del almacén en la sincronización:  ${ms(enSincronizacion)}`,
     ...medianas((r) => r.partes)
       .filter(([parte]) => parte !== 'escritura local')
       .map(([parte, tiempos]) => `    ${`${parte}:`.padEnd(40)}${ms(tiempos)}`),
     `  respuestas: ${[...estados].sort().join(', ')}`,
-    detalle,
   ].join('\n');
 }
 
