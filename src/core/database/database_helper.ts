@@ -356,7 +356,8 @@ export abstract class OperacionesAlmacen {
    * Runs a statement for each row, in batches, all of them in one transaction. A batch goes as one
    * JSON text that `desdeJson` reads through `json_each` (its engine parses it far faster than
    * values are bound one by one), or, when a value would not come back from JSON as it is, through
-   * `porFila` run once per row.
+   * `porFila` run once per row. What one statement does takes effect whole by itself: it needs no
+   * transaction of its own (two fewer calls to the engine).
    */
   private async porLotes(
     porFila: string,
@@ -364,6 +365,10 @@ export abstract class OperacionesAlmacen {
     filas: readonly (readonly SqlValue[])[],
   ): Promise<void> {
     if (filas.length === 0) return;
+    if (filas.length === 1) {
+      await (await this.ejecutor()).run(porFila, filas[0]);
+      return;
+    }
     await this.agrupar(async (sql) => {
       for (let i = 0; i < filas.length; i += FILAS_POR_LOTE) {
         const lote = filas.slice(i, i + FILAS_POR_LOTE);
