@@ -38,6 +38,7 @@ import { BancoInfo } from '../../domain/models/banco_info';
 import { coincidePin, esHashLegado, generarHashPin } from './pin_hash';
 import {
   Sincronizacion,
+  atendida,
   copiasDe,
   leerRegistros,
   textoCopiasBase,
@@ -125,15 +126,6 @@ const RESTO_DESPRECIABLE = 0.001;
 /** The alert published when an expense takes a category over its limit. */
 function textoAlertaPresupuesto(categoria: string, gastadoUsd: number, limiteUsd: number): string {
   return `¡Presupuesto superado en '${categoria}'! Gastado: $${toFixedDecimals(gastadoUsd, 2)} / Límite: $${toPlainNumberText(limiteUsd)}`;
-}
-
-/**
- * The same promise, marked as handled: its failure is awaited later by whoever applies it, and is
- * not reported as unhandled meanwhile.
- */
-function atendida<T>(promesa: Promise<T>): Promise<T> {
-  promesa.catch(() => undefined);
-  return promesa;
 }
 
 function leerTema(valor: string | null): ThemeMode {

@@ -22,6 +22,15 @@ import { MetaDeAhorro } from '../../../presupuestos/domain/models/meta_de_ahorro
 import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
 import { Transaccion } from '../../../transacciones/domain/models/transaccion';
 
+/**
+ * The same promise, marked as handled: its failure is awaited later by whoever uses it, and is
+ * not reported as unhandled meanwhile.
+ */
+export function atendida<T>(promesa: Promise<T>): Promise<T> {
+  promesa.catch(() => undefined);
+  return promesa;
+}
+
 /** How a synchronisation request ended. */
 export type ResultadoSincronizacion =
   | { estado: 'completada' }
@@ -425,7 +434,11 @@ export class Sincronizacion {
     };
     for (const lote of lotes.slice(1)) sumarLote(lote, 1);
     let porId: Map<string, Transaccion> | null = null;
+    // The store work of a push's reply runs while the next request is under way: it is awaited
+    // before the next push is sent, and the last one before the pull is merged.
+    let anotacion: Promise<void> = Promise.resolve();
     for (let i = 0; i < Math.max(lotes.length, eliminaciones.length); i++) {
+      await anotacion;
       if (i > 0) sumarLote(lotes[i], -1);
       const { confirmados, eliminadosAplicados } = vigente(
         await estado.apiService.sincronizarLote({
@@ -443,17 +456,21 @@ export class Sincronizacion {
           dispositivoId,
         }),
       );
-      if (confirmados.length > 0) {
-        vigente(await db.marcarTransaccionesComoSincronizadas(confirmados));
-        // One index for every batch, of the movements not yet acknowledged (those pushed):
-        // movements added meanwhile were not pushed.
-        porId ??= primeraPorId(estado.transacciones(), (t) => !t.sincronizado);
-        for (const id of confirmados) {
-          const local = porId.get(id);
-          if (local) local.sincronizado = true;
-        }
-      }
-      if (contar(eliminadosAplicados) > 0) vigente(await db.quitarEliminaciones(eliminadosAplicados));
+      anotacion = atendida(
+        (async () => {
+          if (confirmados.length > 0) {
+            vigente(await db.marcarTransaccionesComoSincronizadas(confirmados));
+            // One index for every batch, of the movements not yet acknowledged (those pushed):
+            // movements added meanwhile were not pushed.
+            porId ??= primeraPorId(estado.transacciones(), (t) => !t.sincronizado);
+            for (const id of confirmados) {
+              const local = porId.get(id);
+              if (local) local.sincronizado = true;
+            }
+          }
+          if (contar(eliminadosAplicados) > 0) vigente(await db.quitarEliminaciones(eliminadosAplicados));
+        })(),
+      );
     }
 
     const tomarPerfilYPin = estado.prepararPerfilYPin();
@@ -461,9 +478,11 @@ export class Sincronizacion {
     // go out with the pull's, so that the synchronisation does not wait for one after the other.
     const recargarConfiguracion = estado.pedirConfiguracion();
     const completa = this.descargaCompleta;
-    const datos = vigente(
-      await estado.apiService.obtenerDatosUsuario(usuarioId, token, completa ? null : cursor),
+    const pedida = atendida(
+      estado.apiService.obtenerDatosUsuario(usuarioId, token, completa ? null : cursor),
     );
+    await anotacion;
+    const datos = vigente(await pedida);
     let rescatadas = false;
     vigente(
       await estado.cambiar(async (almacen) => {
