@@ -6,11 +6,8 @@
 // bench/sincronizacion_bench.html; bench/sincronizacion_bench.ts opens it in Chromium.
 import { DatabaseHelper } from '../src/core/database/database_helper';
 import { workerSqlDatabaseFactory } from '../src/core/database/sqlite/worker_sql_database';
-import { MemoryPreferences, MemoryProtectedStore } from '../src/core/platform/memory_platform';
-import { ApiService } from '../src/core/services/api_service';
-import { FinanzasController } from '../src/features/finanzas/presentation/controllers/finanzas_controller';
 import { almacenCronometrado, type LlamadaAlmacen } from './almacen_cronometrado';
-import { finDeSincronizacion, mediana, movimientoDeBanco, silencio } from './banco_comun';
+import { controladorConBackend, finDeSincronizacion, mediana, movimientoDeBanco } from './banco_comun';
 
 /** Movements recorded one by one, each with its synchronisation; the first few warm up. */
 const REGISTROS = 30;
@@ -62,18 +59,7 @@ async function medir(backend: string, usuario: string): Promise<string> {
   const db = new DatabaseHelper(factory);
   const conexion = await db.database;
   await db.limpiarTodo();
-  const controller = new FinanzasController({
-    dbHelper: db,
-    apiService: new ApiService({
-      baseUrl: backend,
-      ratesBaseUrl: backend,
-      debugLog: silencio,
-      fetch: fetchCronometrado,
-    }),
-    preferences: new MemoryPreferences(),
-    protectedStore: new MemoryProtectedStore(),
-    debugLog: silencio,
-  });
+  const controller = controladorConBackend(db, backend, fetchCronometrado);
   await controller.inicializar();
   await controller.login(usuario, 'secreta123');
   const guardados = controller.transacciones.length;
