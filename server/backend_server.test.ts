@@ -346,18 +346,20 @@ describe('global data and rates', () => {
       const texto = await primera.text();
       const etiqueta = primera.headers.get('etag');
       expect(primera.status).toBe(200);
-      expect(etiqueta).toMatch(/^"[A-Za-z0-9_-]+"$/);
+      // weak: the same JSON goes compressed or not
+      expect(etiqueta).toMatch(/^W\/"[A-Za-z0-9_-]+"$/);
+      const fuerte = etiqueta!.slice(2);
       // a page on another origin reads the tag only when it is exposed
       expect(primera.headers.get('access-control-expose-headers')).toMatch(/ETag/);
 
-      for (const cabecera of [etiqueta!, `W/${etiqueta}`, `"otra", ${etiqueta}`, '*']) {
+      for (const cabecera of [etiqueta!, fuerte, `"otra", ${etiqueta}`, '*']) {
         const res = await fetch(s.url + ruta, { headers: { Origin: origen, 'If-None-Match': cabecera } });
         expect(res.status, cabecera).toBe(304);
         expect(await res.text()).toBe('');
         expect(res.headers.get('etag')).toBe(etiqueta);
         expect(res.headers.get('access-control-allow-origin')).toBe(origen);
       }
-      for (const cabecera of ['"otra"', etiqueta!.slice(0, -2) + '"']) {
+      for (const cabecera of ['"otra"', fuerte.slice(0, -2) + '"']) {
         const res = await fetch(s.url + ruta, { headers: { 'If-None-Match': cabecera } });
         expect(res.status, cabecera).toBe(200);
         expect(await res.text()).toBe(texto);

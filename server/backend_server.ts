@@ -3,6 +3,8 @@
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import type { Writable } from 'node:stream';
+import { finished } from 'node:stream/promises';
 import { setImmediate as turno, setTimeout as esperar } from 'node:timers/promises';
 import { BancoInfo } from '../src/features/finanzas/domain/models/banco_info';
 import { abrirBaseDeDatos } from './archivo_db';
@@ -26,6 +28,13 @@ import {
   nuevoToken,
   passwordCoincide,
 } from './credenciales';
+import {
+  COMPRIMIR_DESDE_BYTES,
+  codificacionAceptada,
+  comprimir,
+  compresor,
+  type Codificacion,
+} from './compresion';
 import { leerDictado } from './dictado_reader';
 import { FrenoSesion, REGLAS_FRENO, type Intento, type ReglasFreno } from './freno_sesion';
 import {
@@ -174,6 +183,9 @@ function enviar(
   enviarJson(res, status, JSON.stringify(cuerpo), cabeceras);
 }
 
+/** The coding each reply may use, as its request accepts. */
+const codificaciones = new WeakMap<ServerResponse, Codificacion>();
+
 function enviarJson(
   res: ServerResponse,
   status: number,
@@ -181,26 +193,38 @@ function enviarJson(
   cabeceras: Record<string, string> = {},
 ): void {
   if (res.headersSent || res.destroyed) return;
+  const codificacion = codificaciones.get(res);
+  const cuerpo =
+    codificacion && Buffer.byteLength(texto) >= COMPRIMIR_DESDE_BYTES
+      ? comprimir(texto, codificacion)
+      : texto;
   res.writeHead(status, {
     ...cabeceras,
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(texto),
+    'Content-Length': Buffer.byteLength(cuerpo),
     'Cache-Control': 'no-store',
+    ...(cuerpo === texto ? {} : { 'Content-Encoding': codificacion }),
   });
-  res.end(texto);
+  res.end(cuerpo);
 }
 
+/**
+ * The text and its tag. The tag is weak: the reply may go compressed or not, and either is the
+ * same JSON.
+ */
 function respuestaFija(cuerpo: unknown): RespuestaFija {
   const texto = JSON.stringify(cuerpo);
-  return { texto, etiqueta: `"${createHash('sha256').update(texto).digest('base64url')}"` };
+  return { texto, etiqueta: `W/"${createHash('sha256').update(texto).digest('base64url')}"` };
 }
 
-/** Whether an If-None-Match header names `etiqueta` (or any, with "*"); a weak tag matches its strong form. */
+const sinDebil = (etiqueta: string) => etiqueta.replace(/^W\//, '');
+
+/** Whether an If-None-Match header names `etiqueta` (or any, with "*"), weak or strong alike. */
 export function etiquetaCoincide(cabecera: string | undefined, etiqueta: string): boolean {
   if (cabecera === undefined) return false;
   return cabecera.split(',').some((parte) => {
     const nombrada = parte.trim();
-    return nombrada === '*' || nombrada.replace(/^W\//, '') === etiqueta;
+    return nombrada === '*' || sinDebil(nombrada) === sinDebil(etiqueta);
   });
 }
 
@@ -227,14 +251,22 @@ const ESPERA_DRENAJE_MS = 30_000;
 /** The client went away, or stopped reading, before the reply was written. */
 class ClienteAusente extends Error {}
 
-/** Writes a piece; when the socket's buffer is full, waits until it drains, within a limit. */
-function escribirPieza(res: ServerResponse, pieza: string, senal: AbortSignal): Promise<void> {
+/**
+ * Writes a piece to `destino` (the reply, or the compressor in front of it); when its buffer is
+ * full, waits until it drains, within a limit.
+ */
+function escribirPieza(
+  destino: Writable,
+  res: ServerResponse,
+  pieza: string,
+  senal: AbortSignal,
+): Promise<void> {
   if (res.destroyed || senal.aborted) return Promise.reject(new ClienteAusente());
-  if (res.write(pieza)) return Promise.resolve();
+  if (destino.write(pieza)) return Promise.resolve();
   return new Promise((resolve, reject) => {
     const terminar = (error?: Error) => {
       clearTimeout(plazo);
-      res.off('drain', alDrenar);
+      destino.off('drain', alDrenar);
       res.off('close', alCerrar);
       senal.removeEventListener('abort', alCerrar);
       if (error) reject(error);
@@ -243,7 +275,7 @@ function escribirPieza(res: ServerResponse, pieza: string, senal: AbortSignal): 
     const alDrenar = () => terminar();
     const alCerrar = () => terminar(new ClienteAusente());
     const plazo = setTimeout(() => terminar(new ClienteAusente()), ESPERA_DRENAJE_MS);
-    res.on('drain', alDrenar);
+    destino.on('drain', alDrenar);
     res.on('close', alCerrar);
     senal.addEventListener('abort', alCerrar);
   });
@@ -262,18 +294,27 @@ async function enviarPorPiezas(
   senal: AbortSignal,
   log: (linea: string) => void,
 ): Promise<void> {
+  const codificacion = codificaciones.get(res);
   res.writeHead(status, {
     ...cabeceras,
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
+    ...(codificacion ? { 'Content-Encoding': codificacion } : {}),
   });
+  const destino: Writable = codificacion ? compresor(codificacion) : res;
+  if (destino !== res) destino.pipe(res);
   try {
     for (let pieza = piezas.next(); !pieza.done; pieza = piezas.next()) {
-      await escribirPieza(res, pieza.value, senal);
+      await escribirPieza(destino, res, pieza.value, senal);
       await turno();
     }
-    res.end();
+    destino.end();
+    if (destino !== res)
+      await finished(res).catch(() => {
+        throw new ClienteAusente();
+      });
   } catch (error) {
+    if (destino !== res) destino.destroy();
     res.destroy();
     if (!(error instanceof ClienteAusente)) {
       log(
@@ -476,8 +517,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     '/api/user/reset-data': {
       POST: async (req) => {
         const { usuarioId } = await cuerpoAutenticado(req);
-        store.borrarDatos(usuarioId);
-        return { cuerpo: { success: true } };
+        // the cursor past the reset's deletions, from which the phone that asked pulls on
+        const cursor = store.borrarDatos(usuarioId, reloj());
+        return { cuerpo: { success: true, cursor } };
       },
     },
     '/api/ia/dictado': {
@@ -509,8 +551,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   async function atender(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const origen = req.headers.origin;
-    // the reply depends on the origin, allowed or not
-    const cors: Record<string, string> = { Vary: 'Origin' };
+    // the reply depends on the origin, allowed or not, and on the codings the client takes
+    const cors: Record<string, string> = { Vary: 'Origin, Accept-Encoding' };
+    const codificacion = codificacionAceptada(req);
+    if (codificacion) codificaciones.set(res, codificacion);
     if (origen !== undefined && origenPermitido(origen)) cors['Access-Control-Allow-Origin'] = origen;
     const metodos = rutas[url.pathname];
 
