@@ -15,7 +15,9 @@ import { claveIdentificador, type HashPassword } from './credenciales';
 import { LISTAS_ELIMINACIONES, type Eliminaciones } from '../src/core/constants/eliminaciones';
 import { efectoEnSaldo, leerCursor, type TasasSaldo } from './sync_cambios';
 
-export type JsonObjeto = Record<string, unknown>;
+import type { JsonObjeto, Lote } from './tipos_datos';
+
+export type { JsonObjeto, Lote } from './tipos_datos';
 
 export interface Usuario {
   usuarioId: string;
@@ -28,14 +30,6 @@ export const MIEMBROS_PERFIL = ['nombre', 'avatar_emoji', 'avatar_color_hex', 'p
 
 /** Profile members; an absent one is left as it is, null clears it. */
 export type CambiosPerfil = Partial<Record<(typeof MIEMBROS_PERFIL)[number], string | null>>;
-
-/** One synchronisation batch, each record in its wire form. */
-export interface Lote {
-  cuentas: JsonObjeto[];
-  transacciones: JsonObjeto[];
-  presupuestos: JsonObjeto[];
-  metas: JsonObjeto[];
-}
 
 /** A push: its batch, the deletions it carries, the cursor of the phone's last pull and its device. */
 export interface Empuje {

@@ -15,7 +15,7 @@ import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
 import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
 import { Presupuesto } from '../src/features/presupuestos/domain/models/presupuesto';
 import { MetaDeAhorro } from '../src/features/presupuestos/domain/models/meta_de_ahorro';
-import type { JsonObjeto, Lote } from './backend_store';
+import type { JsonObjeto, Lote } from './tipos_datos';
 
 /** The body limit of most requests. */
 export const LIMITE_CUERPO = 64 * 1024;
