@@ -1,10 +1,14 @@
 // Sign-in hardening: brakes on password guessing, token lifetime and count,
 // and the password rule. Time runs on an injected clock; the slowed attempts'
 // waits are recorded instead of waited.
+import { randomBytes, scryptSync } from 'node:crypto';
+import { join } from 'node:path';
+import Database from 'libsql';
 import { describe, expect, it } from 'vitest';
+import { NOMBRE_ARCHIVO } from './archivo_db';
 import { POLITICA_TOKENS } from './backend_store';
 import { REGLAS_FRENO } from './freno_sesion';
-import { iniciar, iniciarSesion, pedir, registrar, relojManual } from './kit_pruebas';
+import { carpetaTemporal, iniciar, iniciarSesion, pedir, registrar, relojManual } from './kit_pruebas';
 
 const MINUTO = 60_000;
 const DIA = 24 * 60 * MINUTO;
@@ -221,5 +225,46 @@ describe('identifiers', () => {
       expect(res.status, JSON.stringify(identificador)).toBe(200);
       expect(res.json.usuario_id).toBe('jose');
     }
+  });
+});
+
+describe('a password hashed before passwords were composed', () => {
+  const COMPUESTA = 'contraseña';
+  const DESCOMPUESTA = 'contrasen\u0303a';
+
+  it('still signs in as typed, and its hash is made again in the composed form', async () => {
+    expect(DESCOMPUESTA.normalize('NFC')).toBe(COMPUESTA);
+    const carpeta = await carpetaTemporal();
+    const primero = await iniciar({ memory: false, dataDir: carpeta });
+    await registrar(primero, 'nino', 'otra-clave');
+    await primero.close();
+    // the hash an older backend made from the decomposed text
+    const archivo = new Database(join(carpeta, NOMBRE_ARCHIVO));
+    const salt = randomBytes(16);
+    const hashDe = (texto: string) => scryptSync(texto, salt, 64).toString('hex');
+    archivo
+      .prepare('UPDATE usuarios SET password_salt = ?, password_hash = ? WHERE usuario_id = ?')
+      .run(salt.toString('hex'), hashDe(DESCOMPUESTA), 'nino');
+    archivo.close();
+
+    const s = await iniciar({ memory: false, dataDir: carpeta });
+    expect((await iniciarSesion(s, 'nino', COMPUESTA)).status).toBe(401);
+    expect((await iniciarSesion(s, 'nino', DESCOMPUESTA)).status).toBe(200);
+    await s.close();
+
+    const leido = new Database(join(carpeta, NOMBRE_ARCHIVO));
+    const fila = leido.prepare('SELECT password_salt, password_hash FROM usuarios').get() as {
+      password_salt: string;
+      password_hash: string;
+    };
+    leido.close();
+    expect(fila.password_hash).toBe(
+      scryptSync(COMPUESTA, Buffer.from(fila.password_salt, 'hex'), 64).toString('hex'),
+    );
+    const despues = await iniciar({ memory: false, dataDir: carpeta });
+    for (const forma of [COMPUESTA, DESCOMPUESTA]) {
+      expect((await iniciarSesion(despues, 'nino', forma)).status, forma).toBe(200);
+    }
+    expect((await iniciarSesion(despues, 'nino', 'contrasena')).status).toBe(401);
   });
 });

@@ -368,8 +368,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           password,
           usuario?.password ?? (await hashPasswordDeRelleno()),
         );
-        if (!usuario || !coincide) throw new HttpError(401, 'Usuario o contraseña incorrectos.');
+        if (!usuario || coincide === null) throw new HttpError(401, 'Usuario o contraseña incorrectos.');
         freno.acierto(intento);
+        // a hash made from the password as typed, before passwords were composed, is made anew
+        if (coincide === 'antigua') store.cambiarPassword(usuario.usuarioId, await hashPassword(password));
         const token = nuevoToken();
         store.guardarToken(hashToken(token), usuario.usuarioId, reloj());
         return { cuerpo: { token, usuario_id: usuario.usuarioId, email: usuario.email } };

@@ -354,6 +354,7 @@ export class BackendStore {
       buscarUsuario: p(
         'SELECT usuario_id, email, password_salt, password_hash FROM usuarios WHERE usuario_id = ? OR email_clave = ? LIMIT 1',
       ),
+      cambiarPassword: p('UPDATE usuarios SET password_salt = ?, password_hash = ? WHERE usuario_id = ?'),
       insertarToken: p('INSERT INTO tokens (token_hash, usuario_id, emitido_ms) VALUES (?, ?, ?)'),
       borrarTokensCaducados: p('DELETE FROM tokens WHERE usuario_id = ? AND emitido_ms <= ?'),
       borrarTokensSobrantes: p(
@@ -497,6 +498,11 @@ export class BackendStore {
       email: String(fila.email),
       password: { salt: String(fila.password_salt), hash: String(fila.password_hash) },
     };
+  }
+
+  /** Replaces the user's password hash. */
+  cambiarPassword(usuarioId: string, password: HashPassword): void {
+    this.sentencias.cambiarPassword.run(password.salt, password.hash, usuarioId);
   }
 
   /** Stores a new token; the user's expired tokens and those beyond the newest few are dropped. */
