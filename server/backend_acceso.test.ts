@@ -107,6 +107,29 @@ describe('sign-in brakes', () => {
     expect((await iniciarSesion(s, 'beto')).status).toBe(429);
   });
 
+  it('keeps a lock to its end however many other keys the brakes must forget', async () => {
+    const reloj = relojManual();
+    const s = await iniciar({ reloj: reloj.ahora, esperar: async () => {}, clavesFreno: 20 });
+    await registrar(s, 'ana');
+    for (let i = 0; i < 10; i++) await iniciarSesion(s, 'ana', 'equivocada');
+    for (let i = 0; i < 100; i++) await iniciarSesion(s, `nuevo${i}`, 'equivocada');
+    reloj.avanzar(5 * 60_000);
+    expect((await iniciarSesion(s, 'ana')).status).toBe(429);
+    reloj.avanzar(10 * 60_000);
+    expect((await iniciarSesion(s, 'ana')).status).toBe(200);
+  });
+
+  it('makes a failure wait the same whether or not the e-mail is the one of the user name that failed', async () => {
+    const { s, esperas } = await conFreno();
+    await registrar(s, 'ana');
+    for (let i = 0; i < 3; i++) await iniciarSesion(s, 'ana', 'equivocada');
+    esperas.length = 0;
+    const suyo = await iniciarSesion(s, 'ana@correo.com', 'equivocada');
+    const ajeno = await iniciarSesion(s, 'otra@correo.com', 'equivocada');
+    expect([suyo.status, ajeno.status]).toEqual([401, 401]);
+    expect(esperas).toEqual([]);
+  });
+
   it('does not count right passwords against the address', async () => {
     const { s, esperas } = await conFreno();
     await registrar(s, 'ana');

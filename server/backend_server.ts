@@ -120,6 +120,8 @@ export interface ServerOptions {
   esperar?: (ms: number) => Promise<void>;
   tokens?: PoliticaTokens;
   frenoSesion?: ReglasFreno;
+  /** Sign-in keys that lock nothing kept per kind, when not the usual number. */
+  clavesFreno?: number;
   conexiones?: Partial<LimitesConexion>;
   /** The largest the data file may grow, in bytes; past it writes fail as on a full disk. */
   tamanoMaximoDatos?: number;
@@ -274,7 +276,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const store = new BackendStore(db, options.tokens ?? POLITICA_TOKENS, options.datos);
   // the rates the app converts with: the official dollar and euro, and the parallel dollar for USDT
   const tasasSaldo: TasasSaldo = { usd: tasas.usdOficial, eur: tasas.eurOficial, usdt: tasas.usdParalelo };
-  const freno = new FrenoSesion(reloj, options.frenoSesion ?? REGLAS_FRENO);
+  const freno = new FrenoSesion(reloj, options.frenoSesion ?? REGLAS_FRENO, options.clavesFreno);
 
   const origenPermitido = (origen: string) =>
     ORIGEN_LOCAL.test(origen) || ORIGENES_APP.includes(origen) || origenesExtra.has(origen);
@@ -361,6 +363,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         // an account's attempts count together, whichever identifier names it
         const intento: Intento = {
           cuenta: usuario ? `usuario:${usuario.usuarioId}` : `identificador:${identificador}`,
+          identificador,
           direccion: req.socket.remoteAddress ?? '',
         };
         await admitirIntento(intento);
