@@ -8,7 +8,15 @@ import { describe, expect, it } from 'vitest';
 import { NOMBRE_ARCHIVO } from './archivo_db';
 import { POLITICA_TOKENS } from './backend_store';
 import { REGLAS_FRENO } from './freno_sesion';
-import { carpetaTemporal, iniciar, iniciarSesion, pedir, registrar, relojManual } from './kit_pruebas';
+import {
+  carpetaTemporal,
+  iniciar,
+  iniciarSesion,
+  pedir,
+  pedirDesde,
+  registrar,
+  relojManual,
+} from './kit_pruebas';
 
 const MINUTO = 60_000;
 const DIA = 24 * 60 * MINUTO;
@@ -136,6 +144,28 @@ describe('sign-in brakes', () => {
     const veces = REGLAS_FRENO.porDireccion.libres + 10;
     for (let i = 0; i < veces; i++) expect((await iniciarSesion(s, 'ana')).status).toBe(200);
     expect(esperas).toEqual([]);
+  });
+});
+
+describe('the queue of password checks', () => {
+  it('answers a flood from one address 503 past its share, while a sign-in from another address goes through', async () => {
+    const s = await iniciar({
+      esperar: async () => {},
+      claves: { simultaneas: 1, enEspera: 4, porDireccion: 2 },
+    });
+    await registrar(s, 'ana');
+    const [real, ...flood] = await Promise.all([
+      pedirDesde('127.0.0.2', s, '/api/login', {
+        body: { username_or_email: 'ana', password: 'secreto123' },
+      }),
+      ...Array.from({ length: 20 }, (_, i) => iniciarSesion(s, `intruso${i}`, 'equivocada')),
+    ]);
+    expect(real.status).toBe(200);
+    expect(new Set(flood.map((r) => r.status))).toEqual(new Set([401, 503]));
+    for (const res of flood.filter((r) => r.status === 503)) {
+      expect(res.json.error).toBe('El servidor está ocupado. Inténtalo de nuevo en unos segundos.');
+      expect(res.headers.get('retry-after')).toBe('5');
+    }
   });
 });
 

@@ -25,6 +25,7 @@ import {
   nuevoToken,
   passwordCoincide,
 } from './credenciales';
+import { ColaDeClaves, LIMITES_CLAVES, type LimitesClaves } from './cola_claves';
 import { leerDictado } from './dictado_reader';
 import { FrenoSesion, REGLAS_FRENO, type Intento, type ReglasFreno } from './freno_sesion';
 import {
@@ -120,6 +121,8 @@ export interface ServerOptions {
   esperar?: (ms: number) => Promise<void>;
   tokens?: PoliticaTokens;
   frenoSesion?: ReglasFreno;
+  /** The queue of password checks, when not the usual one. */
+  claves?: Partial<LimitesClaves>;
   /** Sign-in keys that lock nothing kept per kind, when not the usual number. */
   clavesFreno?: number;
   conexiones?: Partial<LimitesConexion>;
@@ -276,6 +279,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const store = new BackendStore(db, options.tokens ?? POLITICA_TOKENS, options.datos);
   // the rates the app converts with: the official dollar and euro, and the parallel dollar for USDT
   const tasasSaldo: TasasSaldo = { usd: tasas.usdOficial, eur: tasas.eurOficial, usdt: tasas.usdParalelo };
+  const cola = new ColaDeClaves({ ...LIMITES_CLAVES, ...options.claves });
+  /** A password check in its turn, for a client still there; 503 when the queue is full. */
+  const enSuTurno = <T>(req: IncomingMessage, tarea: () => Promise<T>) =>
+    cola.ejecutar(req.socket.remoteAddress ?? '', () => !req.socket.destroyed && req.socket.readable, tarea);
   const freno = new FrenoSesion(reloj, options.frenoSesion ?? REGLAS_FRENO, options.clavesFreno);
 
   const origenPermitido = (origen: string) =>
@@ -345,7 +352,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         if (caracteresVisibles(password) < PASSWORD_MINIMO) {
           throw new HttpError(400, `La contraseña debe tener al menos ${PASSWORD_MINIMO} caracteres.`);
         }
-        const hash = await hashPassword(password);
+        const hash = await enSuTurno(req, () => hashPassword(password));
         const token = nuevoToken();
         const creado = store.crearUsuario({ usuarioId, email, password: hash }, hashToken(token), reloj());
         if (!creado) throw new HttpError(409, 'Ese usuario o correo ya está registrado.');
@@ -367,14 +374,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           direccion: req.socket.remoteAddress ?? '',
         };
         await admitirIntento(intento);
-        const coincide = await passwordCoincide(
-          password,
-          usuario?.password ?? (await hashPasswordDeRelleno()),
-        );
+        const relleno = await hashPasswordDeRelleno();
+        const coincide = await enSuTurno(req, () => passwordCoincide(password, usuario?.password ?? relleno));
         if (!usuario || coincide === null) throw new HttpError(401, 'Usuario o contraseña incorrectos.');
         freno.acierto(intento);
         // a hash made from the password as typed, before passwords were composed, is made anew
-        if (coincide === 'antigua') store.cambiarPassword(usuario.usuarioId, await hashPassword(password));
+        if (coincide === 'antigua') {
+          // when the queue is full it is made at a later sign-in
+          const nuevo = await enSuTurno(req, () => hashPassword(password)).catch(() => null);
+          if (nuevo) store.cambiarPassword(usuario.usuarioId, nuevo);
+        }
         const token = nuevoToken();
         store.guardarToken(hashToken(token), usuario.usuarioId, reloj());
         return { cuerpo: { token, usuario_id: usuario.usuarioId, email: usuario.email } };
