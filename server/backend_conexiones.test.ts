@@ -4,6 +4,7 @@ import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import type { LimitesConexion } from './backend_server';
 import {
   carpetaTemporal,
   conDatos,
@@ -13,7 +14,9 @@ import {
   lote,
   movimiento,
   pedir,
+  pedirDesde,
   registrar,
+  relojManual,
 } from './kit_pruebas';
 
 describe('requests from other sites', () => {
@@ -81,9 +84,13 @@ function limiteDescriptores(): number {
   }
 }
 
-/** A socket that connects and then sends `inicio` (nothing by default) and no more. */
-async function abrirQuieto(puerto: number, inicio = ''): Promise<{ socket: Socket; cerrado: Promise<void> }> {
-  const socket = connect(puerto, '127.0.0.1');
+/** A socket from `desde` (another loopback address) that connects and then sends `inicio`, and no more. */
+async function abrirQuieto(
+  puerto: number,
+  inicio = '',
+  desde?: string,
+): Promise<{ socket: Socket; cerrado: Promise<void> }> {
+  const socket = connect({ port: puerto, host: '127.0.0.1', localAddress: desde });
   socket.on('error', () => {});
   // read whatever comes, so that the server's closing is seen
   socket.resume();
@@ -93,15 +100,34 @@ async function abrirQuieto(puerto: number, inicio = ''): Promise<{ socket: Socke
   return { socket, cerrado };
 }
 
+type Quieto = Awaited<ReturnType<typeof abrirQuieto>>;
+
+/** Whether the socket is still open once the server has had a few checks to close it. */
+async function sigueAbierto(q: Quieto): Promise<boolean> {
+  return Promise.race([
+    q.cerrado.then(() => false),
+    new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 200)),
+  ]);
+}
+
 describe('connections', () => {
-  it('answers a normal request while thousands of sockets sit idle, and closes the idle ones', async () => {
-    // long enough to open them all first, short enough for the test
-    const s = await iniciar({ conexiones: { cabecerasMs: 8000, revisionMs: 100 } });
+  // the deadlines run on a clock the test moves; the server checks them every 20 ms
+  async function conReloj(conexiones: Partial<LimitesConexion> = {}) {
+    const reloj = relojManual(0);
+    const s = await iniciar({
+      relojConexiones: reloj.ahora,
+      conexiones: { cabecerasMs: 10_000, revisionMs: 20, ...conexiones },
+    });
+    return { s, reloj };
+  }
+
+  it('answers a normal request while thousands of sockets sit idle, and closes the idle ones at their deadline', async () => {
+    const { s, reloj } = await conReloj({ porDireccion: 20_000 });
     // each socket takes a descriptor here and one in the server, which runs in this process
     // too; a machine with a low limit (1024 is common) still gets some hundreds
     const cuantos = Math.min(10_000, Math.floor((limiteDescriptores() - 300) / 2));
     expect(cuantos).toBeGreaterThan(300);
-    const quietos: Awaited<ReturnType<typeof abrirQuieto>>[] = [];
+    const quietos: Quieto[] = [];
     try {
       while (quietos.length < cuantos) {
         const tanda = Math.min(500, cuantos - quietos.length);
@@ -112,21 +138,51 @@ describe('connections', () => {
 
       let cerrados = 0;
       for (const q of quietos) void q.cerrado.then(() => cerrados++);
-      const inicio = performance.now();
       const res = await pedir(s, '/api/tasas');
-      expect(cerrados).toBe(0);
       expect(res.status).toBe(200);
-      expect(performance.now() - inicio).toBeLessThan(2000);
+      reloj.avanzar(9_999);
+      expect(await sigueAbierto(quietos[quietos.length - 1])).toBe(true);
+      expect(cerrados).toBe(0);
 
-      const cerradosATiempo = await Promise.race([
-        Promise.all(quietos.map((q) => q.cerrado)).then(() => true),
-        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 15_000)),
-      ]);
-      expect(cerradosATiempo).toBe(true);
+      reloj.avanzar(1);
+      await Promise.all(quietos.map((q) => q.cerrado));
     } finally {
       for (const q of quietos) q.socket.destroy();
     }
   }, 60_000);
+
+  it('wants the headers within the deadline from connecting, however slowly they trickle in', async () => {
+    const { s, reloj } = await conReloj();
+    const q = await abrirQuieto(s.port, 'G');
+    for (const parte of ['ET /api/tasas HTTP/1.1\r\n', 'Host: x\r\n', 'X-Lento: 1\r\n']) {
+      reloj.avanzar(3_000);
+      q.socket.write(parte);
+      expect(await sigueAbierto(q)).toBe(true);
+    }
+    reloj.avanzar(1_000);
+    await q.cerrado;
+    // a request whose headers came in time is not cut by that deadline
+    const a_tiempo = await abrirQuieto(s.port, 'GET /api/tasas HTTP/1.1\r\nHost: x\r\n\r\n');
+    reloj.avanzar(20_000);
+    expect(await sigueAbierto(a_tiempo)).toBe(true);
+    a_tiempo.socket.destroy();
+  });
+
+  it('closes at once a connection past the limit of its address, and serves other addresses', async () => {
+    const s = await iniciar({ conexiones: { porDireccion: 5 } });
+    const quietos = await Promise.all(Array.from({ length: 5 }, () => abrirQuieto(s.port)));
+    try {
+      const sobrante = await abrirQuieto(s.port);
+      await sobrante.cerrado;
+      expect((await pedirDesde('127.0.0.2', s, '/api/tasas')).status).toBe(200);
+      for (const q of quietos) expect(await sigueAbierto(q)).toBe(true);
+      // a slot freed is a slot again
+      quietos[0].socket.destroy();
+      await expect.poll(async () => (await pedir(s, '/api/tasas').catch(() => null))?.status).toBe(200);
+    } finally {
+      for (const q of quietos) q.socket.destroy();
+    }
+  });
 });
 
 describe('operator messages', () => {

@@ -70,6 +70,8 @@ export interface LimitesConexion {
   /** A connection on which nothing moves at all (a reply nobody reads, a body that stopped). */
   inactividadMs: number;
   revisionMs: number;
+  /** Connections open at once from one address; past it a new one from there is closed at once. */
+  porDireccion: number;
   /**
    * Connections open at once; past it a new one is closed at once. Above the
    * thousands of idle sockets a client might leave, below the descriptors a
@@ -85,6 +87,7 @@ export const LIMITES_CONEXION: LimitesConexion = {
   esperaEntrePeticionesMs: 5_000,
   inactividadMs: 60_000,
   revisionMs: 1_000,
+  porDireccion: 256,
   maximas: 15_000,
 };
 
@@ -117,6 +120,8 @@ export interface ServerOptions {
   log?: (linea: string) => void;
   /** Milliseconds since the epoch; token lifetimes and sign-in brakes run on it. */
   reloj?: () => number;
+  /** Milliseconds on a monotonic clock, for the connections' deadlines; `performance.now` by default. */
+  relojConexiones?: () => number;
   /** How a slowed sign-in waits; a real timer by default. */
   esperar?: (ms: number) => Promise<void>;
   tokens?: PoliticaTokens;
@@ -553,7 +558,23 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // requests being answered; the database closes only once they are done
   const enCurso = new Set<Promise<void>>();
   const limites: LimitesConexion = { ...LIMITES_CONEXION, ...options.conexiones };
+  const relojConexiones = options.relojConexiones ?? (() => performance.now());
+  // Connections that have not yet sent a request's headers, by when they were accepted (the
+  // map keeps that order). The header deadline counts from the connection, whatever trickles
+  // in: Node's own header check counts from the first byte, and a socket's idle time-out
+  // starts again with every byte.
+  const sinCabeceras = new Map<Socket, number>();
+  const abiertasPorDireccion = new Map<string, number>();
+  const revisarCabeceras = () => {
+    const vence = relojConexiones() - limites.cabecerasMs;
+    for (const [socket, desde] of sinCabeceras) {
+      if (desde > vence) break;
+      sinCabeceras.delete(socket);
+      socket.destroy();
+    }
+  };
   const server = createServer({ connectionsCheckingInterval: limites.revisionMs }, (req, res) => {
+    sinCabeceras.delete(req.socket);
     req.socket.setTimeout(limites.inactividadMs);
     const atencion = atender(req, res)
       .catch((error: unknown) => {
@@ -567,10 +588,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   server.requestTimeout = limites.peticionMs;
   server.keepAliveTimeout = limites.esperaEntrePeticionesMs;
   server.maxConnections = limites.maximas;
-  // a connection on which nothing moves is closed; one that has sent nothing yet
-  // only waits as long as late headers would (the header check starts at the first byte)
+  // a connection on which nothing moves is closed
   server.timeout = limites.inactividadMs;
-  server.on('connection', (socket: Socket) => socket.setTimeout(limites.cabecerasMs));
+  server.on('connection', (socket: Socket) => {
+    const direccion = socket.remoteAddress ?? '';
+    const abiertas = (abiertasPorDireccion.get(direccion) ?? 0) + 1;
+    if (abiertas > limites.porDireccion) return void socket.destroy();
+    abiertasPorDireccion.set(direccion, abiertas);
+    sinCabeceras.set(socket, relojConexiones());
+    socket.once('close', () => {
+      sinCabeceras.delete(socket);
+      const quedan = (abiertasPorDireccion.get(direccion) ?? 1) - 1;
+      if (quedan > 0) abiertasPorDireccion.set(direccion, quedan);
+      else abiertasPorDireccion.delete(direccion);
+    });
+  });
+  const revision = setInterval(revisarCabeceras, limites.revisionMs).unref();
   // the sweep also runs with no request coming in
   const barrido = setInterval(barrerTokens, BARRIDO_TOKENS_MS).unref();
   try {
@@ -586,6 +619,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   } catch (error) {
     clearInterval(barrido);
+    clearInterval(revision);
     store.cerrar();
     throw error;
   }
@@ -597,6 +631,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     close: async () => {
       cierre.abort();
       clearInterval(barrido);
+      clearInterval(revision);
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
