@@ -7,10 +7,11 @@ import { describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../src/core/constants/moneda';
 import { NOMBRE_ARCHIVO } from './archivo_db';
 import { startServer, type RunningServer, type ServerOptions } from './backend_server';
-import { BackendStore, prepararEsquema, type Lote } from './backend_store';
+import { BackendStore, ORIGENES_MAXIMOS, prepararEsquema, type Lote } from './backend_store';
 import {
   carpetaDeVersion2,
   carpetaDeVersionAnterior,
+  carpetaTemporal,
   cuenta,
   iniciar,
   iniciarSesion,
@@ -209,6 +210,42 @@ describe('deletions', () => {
       await b.empujar({ presupuestos: [limite('Salud', 50)] });
       expect((await a.todo()).presupuestos).toEqual([limite('Salud', 80)]);
     }
+  });
+
+  it('keeps a tombstone to a bounded list of devices, and a repeated deletion from one of them adds nothing', async () => {
+    const carpeta = await carpetaTemporal();
+    const s = await iniciar({ memory: false, dataDir: carpeta });
+    const token = await registrar(s, 'ana');
+    const claves = ['Salud', 'Ocio', 'Casa'];
+    const lector = await telefono(s, 'lector', token);
+    for (let i = 0; i < 3 * ORIGENES_MAXIMOS; i++) {
+      const otro = await telefono(s, `telefono-${i}-${'x'.repeat(80)}`, token);
+      expect((await otro.empujar({}, { presupuestos: claves })).status).toBe(200);
+    }
+    await lector.bajar();
+    const a = await telefono(s, 'telefono-a', token);
+    for (let i = 0; i < 3; i++) await a.empujar({}, { presupuestos: claves });
+    await lector.bajar();
+    // once A is named, its deletions again move nothing that the reader has to hear
+    for (let i = 0; i < 3; i++) await a.empujar({}, { presupuestos: claves });
+    expect((await lector.bajar()).eliminados).toEqual(TODO_ELIMINADO);
+    await s.close();
+    const db = new Database(join(carpeta, NOMBRE_ARCHIVO));
+    const largos = db.prepare('SELECT json_array_length(origenes) FROM eliminados').pluck().all();
+    db.close();
+    expect(largos).toEqual(claves.map(() => ORIGENES_MAXIMOS));
+  });
+
+  it('takes a record listed twice in one push once, as its last copy says', async () => {
+    const { a } = await dosTelefonos();
+    const res = await a.empujar({
+      cuentas: [cuenta('c1', 1), cuenta('c2'), cuenta('c1', 3)],
+      transacciones: [movimiento('t1', '2024-03-01', 5), movimiento('t1', '2024-03-01', 7)],
+    });
+    expect(res.json.synced_ids).toEqual(['t1']);
+    const datos = await a.todo();
+    expect(datos.cuentas).toEqual([cuenta('c1', 3), cuenta('c2')]);
+    expect(datos.transacciones.map((t: Json) => t.monto_original)).toEqual([7]);
   });
 
   it('refuses a deletion list that is malformed or too long (nothing stored)', async () => {
@@ -481,9 +518,10 @@ describe('a download while pushes arrive', () => {
       expect(datos.cursor).toBe('8');
 
       const despues = JSON.parse([...iterar(store.descarga('ana', datos.cursor))].join(''));
+      // the same device deleting t00 again adds nothing: the download had its tombstone already
       expect([ids(despues.transacciones), despues.eliminados.transacciones]).toEqual([
         ['t07'],
-        ['t02', 't06', 't00'],
+        ['t02', 't06'],
       ]);
     } finally {
       store.cerrar();

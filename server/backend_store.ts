@@ -286,6 +286,26 @@ function listaJson(textos: unknown[]): string {
   return `[${textos.join(',')}]`;
 }
 
+/**
+ * The devices a tombstone names at most: the first, whose deletion removed the
+ * record, and the latest others. A user has a few phones; a device left out is
+ * taken for one that did not delete the record itself.
+ */
+export const ORIGENES_MAXIMOS = 16;
+
+function acotarOrigenes(origenes: unknown[]): unknown[] {
+  return origenes.length <= ORIGENES_MAXIMOS
+    ? origenes
+    : [origenes[0], ...origenes.slice(origenes.length - ORIGENES_MAXIMOS + 1)];
+}
+
+/** The records of a list one per key, each where its key first came and as its last copy says. */
+function unoPorClave(registros: JsonObjeto[], clave: string): JsonObjeto[] {
+  const porClave = new Map<unknown, JsonObjeto>();
+  for (const registro of registros) porClave.set(registro[clave], registro);
+  return porClave.size === registros.length ? registros : [...porClave.values()];
+}
+
 /** How much a user may keep and how many movements a download reads at a time. */
 export interface OpcionesDatos {
   topes?: Partial<TopesUsuario>;
@@ -382,9 +402,7 @@ export class BackendStore {
       ),
       // deleted again: the last deletion's time, number and device; every device that deleted it
       renovarLapida: p(
-        `UPDATE eliminados SET tiempo_ms = ?4, seq = ?5, origen = ?6,
-           origenes = CASE WHEN EXISTS (SELECT 1 FROM json_each(origenes) WHERE value IS ?6)
-             THEN origenes ELSE json_insert(origenes, '$[#]', ?6) END
+        `UPDATE eliminados SET tiempo_ms = ?4, seq = ?5, origen = ?6, origenes = ?7
          WHERE usuario_id = ?1 AND tipo = ?2 AND clave = ?3`,
       ),
       movimientosEnterrados: p(
@@ -633,37 +651,63 @@ export class BackendStore {
       const siguiente = () => ++contador;
       const cursor = leerCursor(empuje.cursor, inicial);
       const dispositivo = empuje.dispositivoId;
-      const { lote, eliminados } = empuje;
+      const { eliminados } = empuje;
+      // a record listed twice counts once: its last copy
+      const lote: Lote = {
+        cuentas: unoPorClave(empuje.lote.cuentas, 'id'),
+        transacciones: unoPorClave(empuje.lote.transacciones, 'id'),
+        presupuestos: unoPorClave(empuje.lote.presupuestos, 'categoria'),
+        metas: unoPorClave(empuje.lote.metas, 'id'),
+      };
       // rows added (or removed, negative) by this push, for the caps
       const suma: TopesUsuario = { cuentas: 0, transacciones: 0, eliminados: 0, presupuestos: 0, metas: 0 };
       const lapida = (tipo: string, clave: string) =>
         c.lapida.get(usuarioId, tipo, clave) as Lapida | undefined;
-      const enterrar = (tipo: string, clave: string, fila?: Record<string, unknown>) => {
-        const datos = [usuarioId, tipo, clave, ahora, siguiente(), dispositivo] as const;
-        const nueva = c.nuevaLapida.run(
-          ...datos,
-          fila?.cuenta_id ?? null,
-          fila?.datos ?? null,
-          fila?.seq_alta ?? null,
-          fila?.origen ?? null,
-        );
-        if (nueva.changes > 0) suma.eliminados++;
-        else c.renovarLapida.run(...datos);
+      /**
+       * Leaves a tombstone, or renews one: a deletion again from a device it
+       * already names adds nothing unless it removed a record stored again
+       * since (a limit set again).
+       */
+      const enterrar = (tipo: string, clave: string, quito: boolean, fila?: Record<string, unknown>) => {
+        const previa = lapida(tipo, clave);
+        if (previa === undefined) {
+          c.nuevaLapida.run(
+            usuarioId,
+            tipo,
+            clave,
+            ahora,
+            siguiente(),
+            dispositivo,
+            fila?.cuenta_id ?? null,
+            fila?.datos ?? null,
+            fila?.seq_alta ?? null,
+            fila?.origen ?? null,
+          );
+          suma.eliminados++;
+          return;
+        }
+        const origenes = JSON.parse(previa.origenes) as unknown[];
+        const nombrado = origenes.includes(dispositivo);
+        if (nombrado && !quito) return;
+        const lista = nombrado ? origenes : acotarOrigenes([...origenes, dispositivo]);
+        c.renovarLapida.run(usuarioId, tipo, clave, ahora, siguiente(), dispositivo, JSON.stringify(lista));
       };
 
       for (const id of eliminados.cuentas) {
-        suma.cuentas -= c.borrarCuenta.run(usuarioId, id).changes;
+        const quitadas = c.borrarCuenta.run(usuarioId, id).changes;
+        suma.cuentas -= quitadas;
         suma.transacciones -= c.borrarMovimientosDeCuenta.run(usuarioId, id).changes;
-        enterrar(TIPO_ELIMINADO.cuentas, id);
+        enterrar(TIPO_ELIMINADO.cuentas, id, quitadas > 0);
       }
       for (const id of eliminados.transacciones) {
         const fila = c.movimiento.get(usuarioId, id) as Record<string, unknown> | undefined;
         if (fila) suma.transacciones -= c.borrarMovimiento.run(usuarioId, id).changes;
-        enterrar(TIPO_ELIMINADO.transacciones, id, fila);
+        enterrar(TIPO_ELIMINADO.transacciones, id, fila !== undefined, fila);
       }
       for (const categoria of eliminados.presupuestos) {
-        suma.presupuestos -= c.borrarPresupuesto.run(usuarioId, categoria).changes;
-        enterrar(TIPO_ELIMINADO.presupuestos, categoria);
+        const quitados = c.borrarPresupuesto.run(usuarioId, categoria).changes;
+        suma.presupuestos -= quitados;
+        enterrar(TIPO_ELIMINADO.presupuestos, categoria, quitados > 0);
       }
 
       const cuentasEliminadas = new Map<string, boolean>();
