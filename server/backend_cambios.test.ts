@@ -486,6 +486,36 @@ describe('a download while pushes arrive', () => {
     dispositivoId: 'telefono-a',
   });
 
+  it('holds an account deleted meanwhile not at all, with its tombstone, and every other account whole', () => {
+    const db = new Database(':memory:');
+    prepararEsquema(db, 0);
+    const store = new BackendStore(db, undefined, { paginaDescarga: 2 });
+    try {
+      const deD = ['09', '08', '07', '06', '05', '04'].map((d) =>
+        movimiento(`d${d}`, `2024-03-${d}`, 10, 'd1'),
+      );
+      const deC = ['02', '01'].map((d) => movimiento(`c${d}`, `2024-03-${d}`, 10, 'c1'));
+      store.sincronizar(
+        'ana',
+        empuje({ cuentas: [cuenta('c1'), cuenta('d1')], transacciones: [...deD, ...deC] }),
+        TASAS,
+        0,
+      );
+      const piezas = store.descarga('ana', undefined);
+      const leidas = [piezas.next().value, piezas.next().value];
+      expect(leidas[1]).toContain('"d09"');
+      store.sincronizar('ana', empuje({}, { cuentas: ['d1'] }), TASAS, 0);
+      for (let pieza = piezas.next(); !pieza.done; pieza = piezas.next()) leidas.push(pieza.value);
+      const datos = JSON.parse(leidas.join(''));
+      expect(ids(datos.cuentas)).toEqual(['c1']);
+      expect(datos.eliminados.cuentas).toEqual(['d1']);
+      const deCuentas = datos.transacciones.filter((t: Json) => t.cuenta_id === 'c1');
+      expect(ids(deCuentas)).toEqual(['c02', 'c01']);
+    } finally {
+      store.cerrar();
+    }
+  });
+
   it('holds what existed when it began: a movement deleted meanwhile is in it, one added or deleted before is not', () => {
     const db = new Database(':memory:');
     prepararEsquema(db, 0);

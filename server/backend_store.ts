@@ -471,6 +471,9 @@ export class BackendStore {
            AND seq_alta <= ?3 AND seq_alta > ?4
          ORDER BY seq LIMIT ?5`,
       ),
+      cuentasEnterradas: p(
+        "SELECT clave FROM eliminados WHERE usuario_id = ? AND tipo = 'cuenta' AND seq > ? ORDER BY seq",
+      ).pluck(),
       lapidasEntre: p(
         `SELECT seq, clave FROM eliminados WHERE usuario_id = ? AND tipo = ? AND seq > ? AND seq <= ?
          ORDER BY seq LIMIT ?`,
@@ -555,35 +558,28 @@ export class BackendStore {
 
   /**
    * The reply to a user-data request, as JSON text in pieces, each read by
-   * one query when it is asked for. The reply is what was held when the
-   * download began (the counter then, C2): without a cursor, every account and
-   * every movement that had arrived by C2, newest first, then those of them
-   * deleted since, and every tombstone up to C2; with a cursor C, only the
-   * accounts written and the movements arrived after C, and the tombstones
-   * between C and C2. The limits,
-   * goals and profile follow as they are; then the new cursor, C2. The
-   * records are the stored texts joined, so a large history costs no parsing.
+   * one query when it is asked for. The movements are what was held when the
+   * download began (the counter then, C2): without a cursor, every movement
+   * that had arrived by C2, newest first, then those of them deleted since,
+   * and every tombstone of a movement or limit up to C2; with a cursor C, only
+   * the movements arrived after C, and those tombstones between C and C2. The
+   * limits, goals and profile follow as they are; then the new cursor, C2.
+   * The accounts (all, or those written after C) and every account tombstone
+   * after C come last, read together as they are then. The records are the
+   * stored texts joined, so a large history costs no parsing.
    */
   descarga(usuarioId: string, cursorPedido: unknown): Iterator<string> {
-    const c = this.cambios;
-    const { c2, cursor, cuentas } = this.db.transaction(() => {
+    const { c2, cursor } = this.db.transaction(() => {
       const c2 = this.contador();
-      const cursor = leerCursor(cursorPedido, c2);
-      const cuentas = cursor === null ? c.cuentas.all(usuarioId) : c.cuentasDesde.all(usuarioId, cursor);
-      return { c2, cursor, cuentas };
+      return { c2, cursor: leerCursor(cursorPedido, c2) };
     })();
-    return this.piezasDescarga(usuarioId, c2, cursor, cuentas);
+    return this.piezasDescarga(usuarioId, c2, cursor);
   }
 
-  private *piezasDescarga(
-    usuarioId: string,
-    c2: number,
-    cursor: number | null,
-    cuentas: unknown[],
-  ): Generator<string> {
+  private *piezasDescarga(usuarioId: string, c2: number, cursor: number | null): Generator<string> {
     const c = this.cambios;
     const n = this.pagina;
-    yield `{"cuentas":${listaJson(cuentas)},"transacciones":[`;
+    yield '{"transacciones":[';
     let separador = '';
     const trozo = (textos: unknown[]) => {
       const texto = separador + textos.join(',');
@@ -618,8 +614,8 @@ export class BackendStore {
       `"cursor":"${c2}","eliminados":{`,
     ].join(',');
     type Clave = { seq: number; clave: string };
-    for (const [i, lista] of LISTAS_ELIMINACIONES.entries()) {
-      yield `${i === 0 ? '' : ','}"${lista}":[`;
+    for (const lista of LISTAS_ELIMINACIONES.filter((l) => l !== 'cuentas')) {
+      yield `"${lista}":[`;
       separador = '';
       // Without a cursor every tombstone goes too: a phone whose first pull this is (one that
       // kept records from before it had a cursor) drops what other phones deleted meanwhile.
@@ -629,9 +625,17 @@ export class BackendStore {
           c.lapidasEntre.all(usuarioId, TIPO_ELIMINADO[lista], ultima?.seq ?? cursor ?? -1, c2, n) as Clave[],
       );
       for (const pagina of claves) yield trozo(pagina.map((f) => JSON.stringify(f.clave)));
-      yield ']';
+      yield '],';
     }
-    yield '}}';
+    // The accounts come last, read at once with every account tombstone up to then: an account
+    // deleted while the movements were read, with its movements, is absent and its tombstone
+    // present, so the phone drops whatever of its movements the reply holds.
+    const { cuentas, borradas } = this.db.transaction(() => ({
+      cuentas: cursor === null ? c.cuentas.all(usuarioId) : c.cuentasDesde.all(usuarioId, cursor),
+      borradas: c.cuentasEnterradas.all(usuarioId, cursor ?? -1) as string[],
+    }))();
+    yield `"cuentas":${listaJson(borradas.map((clave) => JSON.stringify(clave)))}},`;
+    yield `"cuentas":${listaJson(cuentas)}}`;
   }
 
   /**
