@@ -626,7 +626,6 @@ describe('caps and resets', () => {
       topes: { cuentas: 3 },
       crecer: (n) => [{ cuentas: ids3('d', n).map((id) => cuenta(id)) }, {}],
     },
-    { caso: 'tombstones', topes: { eliminados: 3 }, crecer: (n) => [{}, { transacciones: ids3('t', n) }] },
     {
       caso: 'limits',
       topes: { presupuestos: 3 },
@@ -656,6 +655,29 @@ describe('caps and resets', () => {
     expect(await a.todo()).toEqual(guardado);
     // up to the cap it is taken
     expect((await a.empujar(...crecer(2))).status).toBe(200);
+  });
+
+  it('drops the oldest tombstones at their cap, and gives a phone whose cursor predates them the full download', async () => {
+    const { s, a, b } = await dosTelefonos({ datos: { topes: { eliminados: 3 } } });
+    await a.empujar({ cuentas: [cuenta('c1')], transacciones: [movimiento('x1', '2024-03-01')] });
+    await b.bajar();
+    for (const id of ['t1', 't2', 't3'])
+      expect((await a.empujar({}, { transacciones: [id] })).status).toBe(200);
+    const c = await telefono(s, 'telefono-c');
+    await c.bajar();
+    // past the cap: taken, every time, and the oldest tombstone goes
+    for (const id of ['t4', 't5']) expect((await a.empujar({}, { transacciones: [id] })).status).toBe(200);
+    expect((await a.todo()).eliminados.transacciones).toEqual(['t3', 't4', 't5']);
+    // B's cursor predates a dropped tombstone: it gets everything again, not only what changed
+    const deB = await b.bajar();
+    expect([ids(deB.cuentas), ids(deB.transacciones), deB.eliminados.transacciones]).toEqual([
+      ['c1'],
+      ['x1'],
+      ['t3', 't4', 't5'],
+    ]);
+    // C pulled after t1 and t2 were deleted: a dropped tombstone it has seen leaves it a plain pull
+    const deC = await c.bajar();
+    expect([ids(deC.transacciones), deC.eliminados.transacciones]).toEqual([[], ['t4', 't5']]);
   });
 
   it('frees room under the cap as movements are deleted, one by one or with their account', async () => {

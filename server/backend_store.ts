@@ -176,7 +176,10 @@ CREATE TABLE IF NOT EXISTS conteos (
   transacciones INTEGER NOT NULL DEFAULT 0,
   eliminados INTEGER NOT NULL DEFAULT 0,
   presupuestos INTEGER NOT NULL DEFAULT 0,
-  metas INTEGER NOT NULL DEFAULT 0
+  metas INTEGER NOT NULL DEFAULT 0,
+  -- the number of the newest tombstone dropped to stay under the cap: a cursor before it
+  -- may have missed a deletion, so it is no cursor at all
+  horizonte INTEGER NOT NULL DEFAULT 0
 );
 `;
 
@@ -190,6 +193,7 @@ CREATE INDEX IF NOT EXISTS cuentas_por_seq ON cuentas (usuario_id, seq);
 CREATE INDEX IF NOT EXISTS presupuestos_por_orden ON presupuestos (usuario_id, orden);
 CREATE INDEX IF NOT EXISTS metas_por_orden ON metas (usuario_id, orden);
 CREATE INDEX IF NOT EXISTS eliminados_por_tipo ON eliminados (usuario_id, tipo, seq);
+CREATE INDEX IF NOT EXISTS eliminados_por_seq ON eliminados (usuario_id, seq);
 CREATE INDEX IF NOT EXISTS eliminados_por_cuenta ON eliminados (usuario_id, cuenta_id, seq_baja);
 `;
 
@@ -203,6 +207,7 @@ function columnasNuevas(ahora: number): [tabla: string, columna: string, definic
     ['transacciones', 'origen', 'TEXT'],
     ['conteos', 'presupuestos', 'INTEGER NOT NULL DEFAULT 0'],
     ['conteos', 'metas', 'INTEGER NOT NULL DEFAULT 0'],
+    ['conteos', 'horizonte', 'INTEGER NOT NULL DEFAULT 0'],
   ];
 }
 
@@ -395,6 +400,10 @@ export class BackendStore {
       ponerContador: p('UPDATE contador SET valor = ? WHERE id = 1'),
       conteos: p(`SELECT ${TOPES.join(', ')} FROM conteos WHERE usuario_id = ?`),
       lapida: p('SELECT seq, origenes FROM eliminados WHERE usuario_id = ? AND tipo = ? AND clave = ?'),
+      horizonte: p('SELECT horizonte FROM conteos WHERE usuario_id = ?'),
+      ponerHorizonte: p('UPDATE conteos SET horizonte = MAX(horizonte, ?2) WHERE usuario_id = ?1'),
+      lapidasMasViejas: p('SELECT seq FROM eliminados WHERE usuario_id = ? ORDER BY seq LIMIT ?').pluck(),
+      podarLapidas: p('DELETE FROM eliminados WHERE usuario_id = ? AND seq <= ?'),
       nuevaLapida: p(
         `INSERT OR IGNORE INTO eliminados (usuario_id, tipo, clave, tiempo_ms, seq, origen, origenes,
            cuenta_id, datos, seq_alta, origen_alta, seq_baja)
@@ -571,7 +580,7 @@ export class BackendStore {
   descarga(usuarioId: string, cursorPedido: unknown): Iterator<string> {
     const { c2, cursor } = this.db.transaction(() => {
       const c2 = this.contador();
-      return { c2, cursor: leerCursor(cursorPedido, c2) };
+      return { c2, cursor: this.cursorVigente(usuarioId, cursorPedido, c2) };
     })();
     return this.piezasDescarga(usuarioId, c2, cursor);
   }
@@ -653,7 +662,7 @@ export class BackendStore {
       const inicial = this.contador();
       let contador = inicial;
       const siguiente = () => ++contador;
-      const cursor = leerCursor(empuje.cursor, inicial);
+      const cursor = this.cursorVigente(usuarioId, empuje.cursor, inicial);
       const dispositivo = empuje.dispositivoId;
       const { eliminados } = empuje;
       // a record listed twice counts once: its last copy
@@ -798,15 +807,37 @@ export class BackendStore {
         suma.metas += guardar(this.sentencias.meta, String(registro.id), registro);
 
       const antes = c.conteos.get(usuarioId) as TopesUsuario | undefined;
+      // at the tombstone cap the oldest tombstones go, so that deleting never stops syncing
+      const exceso = (antes?.eliminados ?? 0) + suma.eliminados - this.topes.eliminados;
+      let podadoHasta = 0;
+      if (exceso > 0) {
+        const viejas = c.lapidasMasViejas.all(usuarioId, exceso) as number[];
+        podadoHasta = viejas[viejas.length - 1];
+        suma.eliminados -= c.podarLapidas.run(usuarioId, podadoHasta).changes;
+      }
       for (const tope of TOPES) {
         if (suma[tope] > 0 && (antes?.[tope] ?? 0) + suma[tope] > this.topes[tope])
           throw new TopeSuperado(tope);
       }
       if (TOPES.some((tope) => suma[tope] !== 0))
         c.sumarConteos.run(usuarioId, ...TOPES.map((tope) => suma[tope]));
+      if (podadoHasta > 0) c.ponerHorizonte.run(usuarioId, podadoHasta);
       if (contador !== inicial) c.ponerContador.run(contador);
       return { syncedIds, eliminadosAplicados: eliminados };
     })();
+  }
+
+  /**
+   * A cursor as the phone presents it (see `leerCursor`); one from before the
+   * newest tombstone dropped under the cap is none: the phone may have missed
+   * that deletion, so it gets the full download.
+   */
+  private cursorVigente(usuarioId: string, valor: unknown, contador: number): number | null {
+    const cursor = leerCursor(valor, contador);
+    if (cursor === null) return null;
+    const fila = this.cambios.horizonte.get(usuarioId) as { horizonte: number } | undefined;
+    const horizonte = fila?.horizonte ?? 0;
+    return cursor < horizonte ? null : cursor;
   }
 
   private contador(): number {
