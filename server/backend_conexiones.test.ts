@@ -30,6 +30,8 @@ describe('requests from other sites', () => {
     [ruta, 'a text/plain body', 415, { 'Content-Type': 'text/plain' }, cuerpo] as const,
     [ruta, 'a form body', 415, { 'Content-Type': 'application/x-www-form-urlencoded' }, cuerpo] as const,
     [ruta, 'a foreign Origin', 403, { Origin: 'https://otro-sitio.example' }, cuerpo] as const,
+    [ruta, 'a local Origin on a port past 65535', 403, { Origin: 'http://localhost:99999' }, cuerpo] as const,
+    [ruta, 'a local Origin on port 0', 403, { Origin: 'http://127.0.0.1:0' }, cuerpo] as const,
     [
       ruta,
       'a text/plain body from a foreign Origin',
@@ -48,30 +50,34 @@ describe('requests from other sites', () => {
     expect((await iniciarSesion(s, 'pedro')).status).toBe(401);
   });
 
-  it.each(['http://localhost:5173', 'http://127.0.0.1:4173', 'https://localhost', 'capacitor://localhost'])(
-    'lets the app at %s sign in, register and sync',
-    async (Origin) => {
-      const s = await iniciar();
-      const headers = { Origin };
-      const alta = await pedir(s, '/api/register', {
-        headers,
-        body: { username: 'ana', email: 'ana@correo.com', password: 'secreto123' },
-      });
-      expect(alta.status).toBe(200);
-      expect(alta.headers.get('access-control-allow-origin')).toBe(Origin);
-      const token = alta.json.token;
-      const sync = await pedir(s, '/api/sync', { headers, token, body: lote('ana', {}) });
-      expect(sync.status).toBe(200);
-      expect(
-        (
-          await pedir(s, '/api/login', {
-            headers,
-            body: { username_or_email: 'ana', password: 'secreto123' },
-          })
-        ).status,
-      ).toBe(200);
-    },
-  );
+  it.each([
+    'http://localhost:5173',
+    'http://127.0.0.1:4173',
+    'http://localhost:65535',
+    'http://localhost',
+    'https://localhost',
+    'capacitor://localhost',
+  ])('lets the app at %s sign in, register and sync', async (Origin) => {
+    const s = await iniciar();
+    const headers = { Origin };
+    const alta = await pedir(s, '/api/register', {
+      headers,
+      body: { username: 'ana', email: 'ana@correo.com', password: 'secreto123' },
+    });
+    expect(alta.status).toBe(200);
+    expect(alta.headers.get('access-control-allow-origin')).toBe(Origin);
+    const token = alta.json.token;
+    const sync = await pedir(s, '/api/sync', { headers, token, body: lote('ana', {}) });
+    expect(sync.status).toBe(200);
+    expect(
+      (
+        await pedir(s, '/api/login', {
+          headers,
+          body: { username_or_email: 'ana', password: 'secreto123' },
+        })
+      ).status,
+    ).toBe(200);
+  });
 });
 
 /** How many descriptors this process may open. */

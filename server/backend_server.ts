@@ -147,7 +147,12 @@ export interface RunningServer {
 type Respuesta = { status?: number } & ({ cuerpo: unknown } | { piezas: Iterator<string> });
 type Manejador = (req: IncomingMessage, url: URL) => Promise<Respuesta>;
 
-const ORIGEN_LOCAL = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+const ORIGEN_LOCAL = /^http:\/\/(?:localhost|127\.0\.0\.1)(?::([1-9]\d{0,4}))?$/;
+/** A page of this machine: its port, when there is one, as a browser writes it (1 to 65535). */
+function origenLocal(origen: string): boolean {
+  const puerto = ORIGEN_LOCAL.exec(origen)?.[1];
+  return puerto === undefined ? ORIGEN_LOCAL.test(origen) : Number(puerto) <= 65_535;
+}
 const ORIGENES_APP = ['capacitor://localhost', 'https://localhost'];
 const USUARIO_VALIDO = /^[a-z0-9_]{3,50}$/;
 const EMAIL_VALIDO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -291,7 +296,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const freno = new FrenoSesion(reloj, options.frenoSesion ?? REGLAS_FRENO, options.clavesFreno);
 
   const origenPermitido = (origen: string) =>
-    ORIGEN_LOCAL.test(origen) || ORIGENES_APP.includes(origen) || origenesExtra.has(origen);
+    origenLocal(origen) || ORIGENES_APP.includes(origen) || origenesExtra.has(origen);
 
   // expired tokens go as their time comes, so that a clock set back cannot revive them
   let ultimoBarrido = -Infinity;
