@@ -219,7 +219,8 @@ describe('tokens', () => {
   });
 
   it(`stay valid for the newest ${POLITICA_TOKENS.maximoPorUsuario} sign-ins of a user only`, async () => {
-    const s = await iniciar();
+    // every token downloads at once
+    const s = await iniciar({ cupos: { descargas: { porUsuario: 100 } } });
     const tokens = [await registrar(s, 'ana')];
     for (let i = 0; i < POLITICA_TOKENS.maximoPorUsuario; i++) {
       tokens.push((await iniciarSesion(s, 'ana')).json.token);

@@ -17,6 +17,7 @@ import {
   pedirDesde,
   registrar,
   relojManual,
+  sincronizar,
 } from './kit_pruebas';
 
 describe('requests from other sites', () => {
@@ -189,6 +190,89 @@ describe('connections', () => {
       for (const q of quietos) q.socket.destroy();
     }
   });
+});
+
+describe('memory per client', () => {
+  const OCUPADO = 'El servidor está ocupado. Inténtalo de nuevo en unos segundos.';
+
+  /** A sync whose headers and first bytes are sent, and whose body never ends. */
+  const syncA_medias = (puerto: number, token: string, usuario: string, largo: number) =>
+    abrirQuieto(
+      puerto,
+      `POST /api/sync HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${largo}\r\n\r\n{"usuario_id":"${usuario}",`,
+    );
+
+  it('lets a user hold a few large bodies at once, and everyone together a bounded number of bytes', async () => {
+    const MIB = 1024 * 1024;
+    const s = await iniciar({ cupos: { cuerpos: { porUsuario: 2, total: 3 * MIB } } });
+    const ana = await registrar(s, 'ana');
+    const beto = await registrar(s, 'beto');
+    const colgadas = [
+      await syncA_medias(s.port, ana, 'ana', MIB),
+      await syncA_medias(s.port, ana, 'ana', MIB),
+    ];
+    try {
+      // the server takes each place once it has read the headers
+      await expect.poll(async () => (await sincronizar(s, 'ana', ana, {})).status).toBe(503);
+      const res = await sincronizar(s, 'ana', ana, {});
+      expect([res.status, res.json.error, res.headers.get('retry-after')]).toEqual([503, OCUPADO, '5']);
+      // another user still has room for a small body, not for one past what is left
+      expect((await sincronizar(s, 'beto', beto, {})).status).toBe(200);
+      const grande = await syncA_medias(s.port, beto, 'beto', 2 * MIB);
+      colgadas.push(grande);
+      await grande.cerrado.catch(() => {});
+      // a place freed is a place again
+      colgadas[0].socket.destroy();
+      await expect.poll(async () => (await sincronizar(s, 'ana', ana, {})).status).toBe(200);
+    } finally {
+      for (const q of colgadas) q.socket.destroy();
+    }
+  });
+
+  it('lets a user run a few full downloads at once, and cuts one whose client reads nothing', async () => {
+    const s = await iniciar({ conexiones: { lecturaMs: 5000 }, datos: { paginaDescarga: 500 } });
+    const token = await registrar(s, 'ana');
+    // far more than the socket buffers hold, so that a client that reads nothing stalls the reply
+    const nota = 'n'.repeat(290);
+    for (let tanda = 0; tanda < 40; tanda++) {
+      const transacciones = Array.from({ length: 500 }, (_, i) => ({
+        ...movimiento(`t${tanda}-${i}`, '2024-03-01'),
+        nota,
+      }));
+      expect((await sincronizar(s, 'ana', token, { transacciones })).status).toBe(200);
+    }
+    const pedido = `GET /api/user-data?usuario_id=ana HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n\r\n`;
+    const sordos = await Promise.all([abrirQuieto(s.port), abrirQuieto(s.port)]);
+    for (const q of sordos) {
+      q.socket.pause();
+      q.socket.write(pedido);
+    }
+    try {
+      // each holds its place once its reply has begun
+      for (const q of sordos)
+        await expect.poll(() => q.socket.readableLength, { timeout: 30_000 }).toBeGreaterThan(0);
+      expect((await pedir(s, '/api/user-data?usuario_id=ana', { token })).status).toBe(503);
+      // a pull from a cursor is not a full download
+      const cursor = (await pedir(s, '/api/user-data?usuario_id=ana&cursor=0', { token })).status;
+      expect(cursor).toBe(200);
+      // cut after the wait, with its place freed
+      let res = await pedir(s, '/api/user-data?usuario_id=ana', { token });
+      while (res.status === 503) {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        res = await pedir(s, '/api/user-data?usuario_id=ana', { token });
+      }
+      expect([res.status, res.json.transacciones.length]).toEqual([200, 20_000]);
+      // what the deaf clients got ends short of a whole reply
+      for (const q of sordos) {
+        q.socket.resume();
+        await q.cerrado;
+        expect(q.socket.bytesRead).toBeLessThan(JSON.stringify(res.json).length);
+      }
+    } finally {
+      for (const q of sordos) q.socket.destroy();
+    }
+  }, 60_000);
 });
 
 describe('operator messages', () => {

@@ -25,7 +25,8 @@ import {
   nuevoToken,
   passwordCoincide,
 } from './credenciales';
-import { ColaDeClaves, LIMITES_CLAVES, type LimitesClaves } from './cola_claves';
+import { ColaDeClaves, LIMITES_CLAVES, ocupado, type LimitesClaves } from './cola_claves';
+import { Cupos, type LimitesCupo } from './cupos';
 import { leerDictado } from './dictado_reader';
 import { FrenoSesion, REGLAS_FRENO, type Intento, type ReglasFreno } from './freno_sesion';
 import {
@@ -69,6 +70,8 @@ export interface LimitesConexion {
   esperaEntrePeticionesMs: number;
   /** A connection on which nothing moves at all (a reply nobody reads, a body that stopped). */
   inactividadMs: number;
+  /** How long a reply sent in pieces waits for a client that reads nothing; then it is cut. */
+  lecturaMs: number;
   revisionMs: number;
   /** Connections open at once from one address; past it a new one from there is closed at once. */
   porDireccion: number;
@@ -86,6 +89,7 @@ export const LIMITES_CONEXION: LimitesConexion = {
   peticionMs: 120_000,
   esperaEntrePeticionesMs: 5_000,
   inactividadMs: 60_000,
+  lecturaMs: 30_000,
   revisionMs: 1_000,
   porDireccion: 256,
   maximas: 15_000,
@@ -126,6 +130,8 @@ export interface ServerOptions {
   esperar?: (ms: number) => Promise<void>;
   tokens?: PoliticaTokens;
   frenoSesion?: ReglasFreno;
+  /** The places for synchronisation bodies and full downloads, when not the usual ones. */
+  cupos?: { cuerpos?: Partial<LimitesCupo>; descargas?: Partial<LimitesCupo> };
   /** The queue of password checks, when not the usual one. */
   claves?: Partial<LimitesClaves>;
   /** Sign-in keys that lock nothing kept per kind, when not the usual number. */
@@ -143,8 +149,10 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** A reply body as a value, or as JSON text in pieces. */
-type Respuesta = { status?: number } & ({ cuerpo: unknown } | { piezas: Iterator<string> });
+/** A reply body as a value, or as JSON text in pieces, with what to do once it is sent or cut. */
+type Respuesta = { status?: number } & (
+  { cuerpo: unknown } | { piezas: Iterator<string>; alTerminar?: () => void }
+);
 type Manejador = (req: IncomingMessage, url: URL) => Promise<Respuesta>;
 
 const ORIGEN_LOCAL = /^http:\/\/(?:localhost|127\.0\.0\.1)(?::([1-9]\d{0,4}))?$/;
@@ -199,14 +207,25 @@ function enviarJson(
 /** The bearer token of a request, if it carries one. */
 const tokenDe = (req: IncomingMessage) => /^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1];
 
-/** How long a streamed reply waits for a client that reads nothing before it gives up. */
-const ESPERA_DRENAJE_MS = 30_000;
+/**
+ * Synchronisation bodies read and handled at once: a few per user, and at
+ * most this many bytes (by their declared length, or the limit) for everyone.
+ */
+export const CUPOS_CUERPO: LimitesCupo = { porUsuario: 2, total: 64 * 1024 * 1024 };
+
+/** Full downloads sent at once: a few per user, and a bounded number for everyone. */
+export const CUPOS_DESCARGA: LimitesCupo = { porUsuario: 2, total: 32 };
 
 /** The client went away, or stopped reading, before the reply was written. */
 class ClienteAusente extends Error {}
 
 /** Writes a piece; when the socket's buffer is full, waits until it drains, within a limit. */
-function escribirPieza(res: ServerResponse, pieza: string, senal: AbortSignal): Promise<void> {
+function escribirPieza(
+  res: ServerResponse,
+  pieza: string,
+  senal: AbortSignal,
+  esperaMs: number,
+): Promise<void> {
   if (res.destroyed || senal.aborted) return Promise.reject(new ClienteAusente());
   if (res.write(pieza)) return Promise.resolve();
   return new Promise((resolve, reject) => {
@@ -220,7 +239,7 @@ function escribirPieza(res: ServerResponse, pieza: string, senal: AbortSignal): 
     };
     const alDrenar = () => terminar();
     const alCerrar = () => terminar(new ClienteAusente());
-    const plazo = setTimeout(() => terminar(new ClienteAusente()), ESPERA_DRENAJE_MS);
+    const plazo = setTimeout(() => terminar(new ClienteAusente()), esperaMs);
     res.on('drain', alDrenar);
     res.on('close', alCerrar);
     senal.addEventListener('abort', alCerrar);
@@ -238,6 +257,7 @@ async function enviarPorPiezas(
   piezas: Iterator<string>,
   cabeceras: Record<string, string>,
   senal: AbortSignal,
+  esperaMs: number,
   log: (linea: string) => void,
 ): Promise<void> {
   res.writeHead(status, {
@@ -247,7 +267,7 @@ async function enviarPorPiezas(
   });
   try {
     for (let pieza = piezas.next(); !pieza.done; pieza = piezas.next()) {
-      await escribirPieza(res, pieza.value, senal);
+      await escribirPieza(res, pieza.value, senal, esperaMs);
       await turno();
     }
     res.end();
@@ -289,6 +309,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const store = new BackendStore(db, options.tokens ?? POLITICA_TOKENS, options.datos);
   // the rates the app converts with: the official dollar and euro, and the parallel dollar for USDT
   const tasasSaldo: TasasSaldo = { usd: tasas.usdOficial, eur: tasas.eurOficial, usdt: tasas.usdParalelo };
+  const cuposCuerpo = new Cupos({ ...CUPOS_CUERPO, ...options.cupos?.cuerpos });
+  const cuposDescarga = new Cupos({ ...CUPOS_DESCARGA, ...options.cupos?.descargas });
   const cola = new ColaDeClaves({ ...LIMITES_CLAVES, ...options.claves });
   /** A password check in its turn, for a client still there; 503 when the queue is full. */
   const enSuTurno = <T>(req: IncomingMessage, tarea: () => Promise<T>) =>
@@ -327,6 +349,25 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const usuarioId = idRequerido(cuerpo, 'usuario_id');
     exigirMismoUsuario(propietario, usuarioId);
     return { cuerpo, usuarioId };
+  }
+
+  /**
+   * As `cuerpoAutenticado`, for a large body: it takes one of the places for
+   * such bodies first (503 when the user's or everyone's are taken), and gives
+   * the function that frees it.
+   */
+  async function cuerpoGrande(req: IncomingMessage, limite: number) {
+    const propietario = await propietarioDelToken(req);
+    const declarado = Number(req.headers['content-length']);
+    const bytes = Number.isFinite(declarado) && declarado > 0 ? Math.min(declarado, limite) : limite;
+    const liberar = cuposCuerpo.tomar(propietario, bytes);
+    if (!liberar) throw ocupado(true);
+    try {
+      return { ...(await cuerpoAutenticado(req, limite)), liberar };
+    } catch (error) {
+      liberar();
+      throw error;
+    }
   }
 
   /** Admits a sign-in attempt, slowed down after a few failures; 429 while locked. */
@@ -413,34 +454,42 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         const usuarioId = url.searchParams.get('usuario_id');
         if (usuarioId === null) throw new HttpError(400, 'Falta el parámetro "usuario_id".');
         exigirMismoUsuario(propietario, usuarioId);
-        return { piezas: store.descarga(usuarioId, url.searchParams.get('cursor')) };
+        const cursor = url.searchParams.get('cursor');
+        if (!store.descargaCompleta(usuarioId, cursor)) return { piezas: store.descarga(usuarioId, cursor) };
+        const liberar = cuposDescarga.tomar(usuarioId);
+        if (!liberar) throw ocupado();
+        return { piezas: store.descarga(usuarioId, cursor), alTerminar: liberar };
       },
     },
     '/api/sync': {
       POST: async (req) => {
-        const { cuerpo, usuarioId } = await cuerpoAutenticado(req, LIMITE_CUERPO_SYNC);
-        const empuje = {
-          lote: leerLote(cuerpo),
-          eliminados: leerEliminados(cuerpo),
-          cursor: cuerpo.cursor,
-          dispositivoId: leerDispositivo(cuerpo),
-        };
-        let resultado;
+        const { cuerpo, usuarioId, liberar } = await cuerpoGrande(req, LIMITE_CUERPO_SYNC);
         try {
-          resultado = store.sincronizar(usuarioId, empuje, tasasSaldo, reloj());
-        } catch (error) {
-          if (error instanceof TopeSuperado) {
-            throw new HttpError(507, 'Se alcanzó el límite de datos guardados para esta cuenta.');
+          const empuje = {
+            lote: leerLote(cuerpo),
+            eliminados: leerEliminados(cuerpo),
+            cursor: cuerpo.cursor,
+            dispositivoId: leerDispositivo(cuerpo),
+          };
+          let resultado;
+          try {
+            resultado = store.sincronizar(usuarioId, empuje, tasasSaldo, reloj());
+          } catch (error) {
+            if (error instanceof TopeSuperado) {
+              throw new HttpError(507, 'Se alcanzó el límite de datos guardados para esta cuenta.');
+            }
+            throw error;
           }
-          throw error;
+          return {
+            cuerpo: {
+              success: true,
+              synced_ids: resultado.syncedIds,
+              eliminados_aplicados: resultado.eliminadosAplicados,
+            },
+          };
+        } finally {
+          liberar();
         }
-        return {
-          cuerpo: {
-            success: true,
-            synced_ids: resultado.syncedIds,
-            eliminados_aplicados: resultado.eliminadosAplicados,
-          },
-        };
       },
     },
     '/api/user/profile': {
@@ -513,7 +562,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
     /** A refusal, sent once the rest of the body is read: a client still sending would miss it. */
     const rechazar = async (status: number, mensaje: string, cabeceras: Record<string, string> = {}) => {
-      const leido = await descartarCuerpo(req);
+      // a refusal that closes the connection does not wait for the body
+      const leido = cabeceras.Connection !== 'close' && (await descartarCuerpo(req));
       // an unread body cannot be left on a kept-alive connection
       const cierreConexion: Record<string, string> = leido ? {} : { Connection: 'close' };
       enviar(res, status, { error: mensaje }, { ...cors, ...cabeceras, ...cierreConexion });
@@ -539,7 +589,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       barrerTokens();
       const respuesta = await manejador(req, url);
       if ('piezas' in respuesta) {
-        return enviarPorPiezas(res, respuesta.status ?? 200, respuesta.piezas, cors, cierre.signal, log);
+        try {
+          return await enviarPorPiezas(
+            res,
+            respuesta.status ?? 200,
+            respuesta.piezas,
+            cors,
+            cierre.signal,
+            limites.lecturaMs,
+            log,
+          );
+        } finally {
+          respuesta.alTerminar?.();
+        }
       }
       enviar(res, respuesta.status ?? 200, respuesta.cuerpo, cors);
     } catch (error) {

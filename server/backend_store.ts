@@ -827,6 +827,11 @@ export class BackendStore {
     })();
   }
 
+  /** Whether a download asked for with this cursor is the full one. */
+  descargaCompleta(usuarioId: string, cursor: unknown): boolean {
+    return this.cursorVigente(usuarioId, cursor, this.contador()) === null;
+  }
+
   /**
    * A cursor as the phone presents it (see `leerCursor`); one from before the
    * newest tombstone dropped under the cap is none: the phone may have missed

@@ -19,9 +19,14 @@ export const LIMITES_CLAVES: LimitesClaves = { simultaneas: 4, enEspera: 64, por
 /** Seconds a client is told to wait before it tries again. */
 const REINTENTAR_S = 5;
 
-export const ocupado = () =>
+/**
+ * The reply to work refused for want of room. With `sinLeer` the body is not
+ * read: the reply goes at once and the connection is closed.
+ */
+export const ocupado = (sinLeer = false) =>
   new HttpError(503, 'El servidor está ocupado. Inténtalo de nuevo en unos segundos.', {
     'Retry-After': String(REINTENTAR_S),
+    ...(sinLeer ? { Connection: 'close' } : {}),
   });
 
 interface Turno {
