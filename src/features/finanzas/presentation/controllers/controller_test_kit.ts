@@ -82,11 +82,13 @@ export interface Entorno {
 
 /**
  * A phone's own way to the backend: an HTTP proxy that can be cut off (every request then fails
- * as a refused connection does) and that may rewrite the JSON replies it passes on.
+ * as a refused connection does) or hung (every request is taken and never answered, until the
+ * proxy closes), and that may rewrite the JSON replies it passes on.
  */
 export interface Red {
   readonly url: string;
   cortada: boolean;
+  colgada: boolean;
   /** Rewrites a JSON reply of the path (without its query) before the phone reads it. */
   reescribir?: (ruta: string, cuerpo: Record<string, unknown>) => Record<string, unknown>;
   cerrar(): Promise<void>;
@@ -101,6 +103,7 @@ export async function redHacia(destino: string): Promise<Red> {
       entrada.socket.destroy();
       return;
     }
+    if (red.colgada) return;
     const ruta = (entrada.url ?? '/').split('?')[0];
     const hacia = request(
       destino + (entrada.url ?? '/'),
@@ -136,6 +139,7 @@ export async function redHacia(destino: string): Promise<Red> {
   const red: Red = {
     url: `http://127.0.0.1:${port}`,
     cortada: false,
+    colgada: false,
     cerrar: () =>
       new Promise<void>((resolve) => {
         servidor.closeAllConnections();

@@ -244,6 +244,26 @@ function saldoRebasado(remoto: number, enviado: number, local: number): number {
   return remoto === enviado ? local : remoto + (local - enviado);
 }
 
+/** The outcome of `corrida`, or a failure once `limiteMs` has passed without one. */
+async function hastaLimite(
+  corrida: Promise<ResultadoSincronizacion>,
+  limiteMs: number,
+): Promise<ResultadoSincronizacion> {
+  if (!Number.isFinite(limiteMs)) return corrida;
+  let temporizador: ReturnType<typeof setTimeout> | undefined;
+  const vencido = new Promise<ResultadoSincronizacion>((resolve) => {
+    temporizador = setTimeout(
+      () => resolve({ estado: 'fallida', error: new Exception('El servidor no respondió a tiempo') }),
+      Math.max(0, limiteMs),
+    );
+  });
+  try {
+    return await Promise.race([corrida, vencido]);
+  } finally {
+    clearTimeout(temporizador);
+  }
+}
+
 /**
  * One synchronisation at a time. A request made while one runs is answered by one more run after
  * it (at most one follows, however many ask), which sends whatever changed meanwhile.
@@ -285,9 +305,12 @@ export class Sincronizacion {
     return this.siguiente;
   }
 
-  /** Synchronises (after any run under way) and says what signing out would then erase. */
-  async prepararCierreSesion(): Promise<ResumenCierreSesion> {
-    const sincronizacion = await this.pedir();
+  /**
+   * Synchronises (after any run under way) and says what signing out would then erase. Past
+   * `limiteMs` it stops waiting and counts what the device still holds: the run goes on by itself.
+   */
+  async prepararCierreSesion(limiteMs = Infinity): Promise<ResumenCierreSesion> {
+    const sincronizacion = await hastaLimite(this.pedir(), limiteMs);
     const db = this.estado.dbHelper;
     const noSincronizadas = await db.contarTransaccionesNoSincronizadas();
     const eliminacionesSinEnviar = await db.contarEliminacionesPendientes();
