@@ -8,6 +8,7 @@ import type { LimitesConexion } from './backend_server';
 import {
   carpetaTemporal,
   conDatos,
+  cuenta,
   datosDe,
   iniciar,
   iniciarSesion,
@@ -273,6 +274,29 @@ describe('memory per client', () => {
       for (const q of sordos) q.socket.destroy();
     }
   }, 60_000);
+});
+
+describe('a long push', () => {
+  it('lets other requests run while it works, and keeps its changes out of sight until they are whole', async () => {
+    // a push that pauses after every step: 500 movements are 500 pauses
+    const s = await iniciar({ datos: { turnoMs: 0 } });
+    const token = await registrar(s, 'ana');
+    await sincronizar(s, 'ana', token, { cuentas: [cuenta('c1')] });
+    const transacciones = Array.from({ length: 500 }, (_, i) => movimiento(`t${i}`, '2024-03-01'));
+    let terminado = false;
+    const empuje = sincronizar(s, 'ana', token, { transacciones }).finally(() => (terminado = true));
+    const datos = pedir(s, '/api/user-data?usuario_id=ana', { token });
+    // another client's requests, one after another, while the push is under way
+    let atendidas = 0;
+    while (!terminado) {
+      expect((await pedir(s, '/api/tasas')).status).toBe(200);
+      if (!terminado) atendidas++;
+    }
+    expect((await empuje).status).toBe(200);
+    expect(atendidas).toBeGreaterThan(20);
+    // a download asked for meanwhile holds the push whole or not at all
+    expect([0, 500]).toContain((await datos).json.transacciones.length);
+  });
 });
 
 describe('operator messages', () => {

@@ -259,6 +259,8 @@ async function enviarPorPiezas(
   senal: AbortSignal,
   esperaMs: number,
   log: (linea: string) => void,
+  /** How each piece is read: once the database is free. */
+  enTurno: <T>(leer: () => T) => Promise<T>,
 ): Promise<void> {
   res.writeHead(status, {
     ...cabeceras,
@@ -266,7 +268,8 @@ async function enviarPorPiezas(
     'Cache-Control': 'no-store',
   });
   try {
-    for (let pieza = piezas.next(); !pieza.done; pieza = piezas.next()) {
+    const siguiente = () => enTurno(() => piezas.next());
+    for (let pieza = await siguiente(); !pieza.done; pieza = await siguiente()) {
       await escribirPieza(res, pieza.value, senal, esperaMs);
       await turno();
     }
@@ -320,6 +323,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const origenPermitido = (origen: string) =>
     origenLocal(origen) || ORIGENES_APP.includes(origen) || origenesExtra.has(origen);
 
+  // A push holds the database across turns of the event loop, so that other requests run
+  // meanwhile; every other use of it waits until the push is done.
+  let baseOcupada: Promise<void> | null = null;
+  /** Runs `uso` once no push holds the database, in the same turn as the check. */
+  async function conBase<T>(uso: () => T): Promise<T> {
+    while (baseOcupada) await baseOcupada;
+    return uso();
+  }
+
   // expired tokens go as their time comes, so that a clock set back cannot revive them
   let ultimoBarrido = -Infinity;
   const barrerTokens = () => {
@@ -332,7 +344,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   /** The user the bearer token belongs to; 401 when it is missing or unknown. */
   async function propietarioDelToken(req: IncomingMessage): Promise<string> {
     const token = tokenDe(req);
-    const usuarioId = token ? store.usuarioDelToken(hashToken(token), reloj()) : null;
+    const usuarioId = token ? await conBase(() => store.usuarioDelToken(hashToken(token), reloj())) : null;
     if (usuarioId === null) throw new HttpError(401, 'No autorizado: inicia sesión de nuevo.');
     return usuarioId;
   }
@@ -405,7 +417,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         }
         const hash = await enSuTurno(req, () => hashPassword(password));
         const token = nuevoToken();
-        const creado = store.crearUsuario({ usuarioId, email, password: hash }, hashToken(token), reloj());
+        const creado = await conBase(() =>
+          store.crearUsuario({ usuarioId, email, password: hash }, hashToken(token), reloj()),
+        );
         if (!creado) throw new HttpError(409, 'Ese usuario o correo ya está registrado.');
         return { cuerpo: { token, usuario_id: usuarioId, email } };
       },
@@ -417,7 +431,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           textoRequerido(cuerpo, 'username_or_email', EMAIL_MAXIMO),
         ).replace(/^@/, '');
         const password = textoRequerido(cuerpo, 'password', PASSWORD_MAXIMO);
-        const usuario = store.buscarUsuario(identificador);
+        const usuario = await conBase(() => store.buscarUsuario(identificador));
         // an account's attempts count together, whichever identifier names it
         const intento: Intento = {
           cuenta: usuario ? `usuario:${usuario.usuarioId}` : `identificador:${identificador}`,
@@ -433,10 +447,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         if (coincide === 'antigua') {
           // when the queue is full it is made at a later sign-in
           const nuevo = await enSuTurno(req, () => hashPassword(password)).catch(() => null);
-          if (nuevo) store.cambiarPassword(usuario.usuarioId, nuevo);
+          if (nuevo) await conBase(() => store.cambiarPassword(usuario.usuarioId, nuevo));
         }
         const token = nuevoToken();
-        store.guardarToken(hashToken(token), usuario.usuarioId, reloj());
+        await conBase(() => store.guardarToken(hashToken(token), usuario.usuarioId, reloj()));
         return { cuerpo: { token, usuario_id: usuario.usuarioId, email: usuario.email } };
       },
     },
@@ -444,7 +458,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       POST: async (req) => {
         await cuerpoAutenticado(req);
         // the route is reached only with a token in force: the one to revoke
-        store.revocarToken(hashToken(tokenDe(req)!));
+        await conBase(() => store.revocarToken(hashToken(tokenDe(req)!)));
         return { cuerpo: { success: true } };
       },
     },
@@ -455,10 +469,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         if (usuarioId === null) throw new HttpError(400, 'Falta el parámetro "usuario_id".');
         exigirMismoUsuario(propietario, usuarioId);
         const cursor = url.searchParams.get('cursor');
-        if (!store.descargaCompleta(usuarioId, cursor)) return { piezas: store.descarga(usuarioId, cursor) };
-        const liberar = cuposDescarga.tomar(usuarioId);
-        if (!liberar) throw ocupado();
-        return { piezas: store.descarga(usuarioId, cursor), alTerminar: liberar };
+        return conBase(() => {
+          if (!store.descargaCompleta(usuarioId, cursor))
+            return { piezas: store.descarga(usuarioId, cursor) };
+          const liberar = cuposDescarga.tomar(usuarioId);
+          if (!liberar) throw ocupado();
+          return { piezas: store.descarga(usuarioId, cursor), alTerminar: liberar };
+        });
       },
     },
     '/api/sync': {
@@ -466,14 +483,25 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         const { cuerpo, usuarioId, liberar } = await cuerpoGrande(req, LIMITE_CUERPO_SYNC);
         try {
           const empuje = {
-            lote: leerLote(cuerpo),
+            lote: await leerLote(cuerpo),
             eliminados: leerEliminados(cuerpo),
             cursor: cuerpo.cursor,
             dispositivoId: leerDispositivo(cuerpo),
           };
           let resultado;
           try {
-            resultado = store.sincronizar(usuarioId, empuje, tasasSaldo, reloj());
+            let soltar = () => {};
+            await conBase(() => {
+              baseOcupada = new Promise<void>((resolve) => (soltar = resolve));
+            });
+            try {
+              resultado = await store.sincronizarPorTurnos(usuarioId, empuje, tasasSaldo, reloj(), () =>
+                turno(),
+              );
+            } finally {
+              baseOcupada = null;
+              soltar();
+            }
           } catch (error) {
             if (error instanceof TopeSuperado) {
               throw new HttpError(507, 'Se alcanzó el límite de datos guardados para esta cuenta.');
@@ -502,14 +530,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         if (typeof cambios.pin_hash === 'string' && !PIN_HASH_VALIDO.test(cambios.pin_hash)) {
           throw new HttpError(400, 'El hash del PIN no es válido.');
         }
-        store.actualizarPerfil(usuarioId, cambios);
+        await conBase(() => store.actualizarPerfil(usuarioId, cambios));
         return { cuerpo: { success: true } };
       },
     },
     '/api/user/reset-data': {
       POST: async (req) => {
         const { usuarioId } = await cuerpoAutenticado(req);
-        store.borrarDatos(usuarioId);
+        await conBase(() => store.borrarDatos(usuarioId));
         return { cuerpo: { success: true } };
       },
     },
@@ -586,7 +614,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const manejador = metodos[req.method ?? ''];
     if (!manejador) return rechazar(405, 'Método no permitido.', { Allow: Object.keys(metodos).join(', ') });
     try {
-      barrerTokens();
+      // housekeeping: it waits for a quieter moment rather than hold up a request
+      if (!baseOcupada) barrerTokens();
       const respuesta = await manejador(req, url);
       if ('piezas' in respuesta) {
         try {
@@ -598,6 +627,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
             cierre.signal,
             limites.lecturaMs,
             log,
+            conBase,
           );
         } finally {
           respuesta.alTerminar?.();
@@ -672,7 +702,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   const revision = setInterval(revisarCabeceras, limites.revisionMs).unref();
   // the sweep also runs with no request coming in
-  const barrido = setInterval(barrerTokens, BARRIDO_TOKENS_MS).unref();
+  const barrido = setInterval(() => void conBase(barrerTokens), BARRIDO_TOKENS_MS).unref();
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

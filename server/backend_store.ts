@@ -311,10 +311,17 @@ function unoPorClave(registros: JsonObjeto[], clave: string): JsonObjeto[] {
   return porClave.size === registros.length ? registros : [...porClave.values()];
 }
 
-/** How much a user may keep and how many movements a download reads at a time. */
+/** Movements of a deleted account removed by one statement. */
+const TANDA_BORRADO = 2000;
+
+/** How long a push works before it lets other requests run, in ms. */
+export const TURNO_MS = 20;
+
+/** How much a user may keep, how many movements a download reads at a time, how long a push works between pauses. */
 export interface OpcionesDatos {
   topes?: Partial<TopesUsuario>;
   paginaDescarga?: number;
+  turnoMs?: number;
 }
 
 interface Lapida {
@@ -349,6 +356,7 @@ export class BackendStore {
   private readonly cambios;
   private readonly topes: TopesUsuario;
   private readonly pagina: number;
+  private readonly turnoMs: number;
 
   /**
    * @param db an open database whose schema `prepararEsquema` has made.
@@ -362,6 +370,7 @@ export class BackendStore {
   ) {
     this.topes = { ...TOPES_USUARIO, ...opciones.topes };
     this.pagina = opciones.paginaDescarga ?? PAGINA_DESCARGA;
+    this.turnoMs = opciones.turnoMs ?? TURNO_MS;
     const p = (sql: string) => db.prepare(sql);
     // a new record goes last; a known one keeps its place
     const ordenado = (tabla: string, clave: string) => ({
@@ -430,7 +439,10 @@ export class BackendStore {
       actualizarCuenta: p('UPDATE cuentas SET datos = ?, seq = ? WHERE usuario_id = ? AND id = ?'),
       borrarCuenta: p('DELETE FROM cuentas WHERE usuario_id = ? AND id = ?'),
       borrarPresupuesto: p('DELETE FROM presupuestos WHERE usuario_id = ? AND categoria = ?'),
-      borrarMovimientosDeCuenta: p('DELETE FROM transacciones WHERE usuario_id = ? AND cuenta_id = ?'),
+      borrarTandaDeCuenta: p(
+        `DELETE FROM transacciones WHERE rowid IN (
+           SELECT rowid FROM transacciones WHERE usuario_id = ? AND cuenta_id = ? LIMIT ?)`,
+      ),
       movimiento: p(
         'SELECT cuenta_id, datos, seq_alta, origen FROM transacciones WHERE usuario_id = ? AND id = ?',
       ),
@@ -446,7 +458,7 @@ export class BackendStore {
       noVistos: p(
         `SELECT datos FROM transacciones
          WHERE usuario_id = ? AND cuenta_id = ? AND seq_alta > ? AND origen IS NOT ?`,
-      ).pluck(),
+      ),
       // removed after the cursor: by the number of the deletion that took the row away, since a
       // later deletion of the same movement (from a phone that had not heard) renews `seq`
       lapidasDeCuenta: p(
@@ -657,8 +669,52 @@ export class BackendStore {
    * would take the user past a cap.
    */
   sincronizar(usuarioId: string, empuje: Empuje, tasas: TasasSaldo, ahora: number): ResultadoEmpuje {
-    const c = this.cambios;
     return this.db.transaction(() => {
+      const pasos = this.pasosSincronizar(usuarioId, empuje, tasas, ahora);
+      for (let paso = pasos.next(); ; paso = pasos.next()) if (paso.done) return paso.value;
+    })();
+  }
+
+  /**
+   * As `sincronizar`, in one transaction held across turns of the event loop:
+   * after each `turnoMs` of work it awaits `pausa`, during which the caller
+   * lets other requests run, keeping every other use of the database waiting
+   * until the promise settles.
+   */
+  async sincronizarPorTurnos(
+    usuarioId: string,
+    empuje: Empuje,
+    tasas: TasasSaldo,
+    ahora: number,
+    pausa: () => Promise<void>,
+  ): Promise<ResultadoEmpuje> {
+    const pasos = this.pasosSincronizar(usuarioId, empuje, tasas, ahora);
+    this.db.exec('BEGIN');
+    try {
+      let paso = pasos.next();
+      while (!paso.done) {
+        await pausa();
+        paso = pasos.next();
+      }
+      this.db.exec('COMMIT');
+      return paso.value;
+    } catch (error) {
+      // SQLite may have ended the transaction itself (a full disk)
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  /** The work of a push, yielding whenever it has run `turnoMs` since it last yielded. */
+  private *pasosSincronizar(
+    usuarioId: string,
+    empuje: Empuje,
+    tasas: TasasSaldo,
+    ahora: number,
+  ): Generator<void, ResultadoEmpuje> {
+    const c = this.cambios;
+    const ceder = this.cededor();
+    {
       const inicial = this.contador();
       let contador = inicial;
       const siguiente = () => ++contador;
@@ -709,18 +765,24 @@ export class BackendStore {
       for (const id of eliminados.cuentas) {
         const quitadas = c.borrarCuenta.run(usuarioId, id).changes;
         suma.cuentas -= quitadas;
-        suma.transacciones -= c.borrarMovimientosDeCuenta.run(usuarioId, id).changes;
+        // an account's movements go a batch at a time
+        for (let borrados = TANDA_BORRADO; borrados === TANDA_BORRADO; yield* ceder()) {
+          borrados = c.borrarTandaDeCuenta.run(usuarioId, id, TANDA_BORRADO).changes;
+          suma.transacciones -= borrados;
+        }
         enterrar(TIPO_ELIMINADO.cuentas, id, quitadas > 0);
       }
       for (const id of eliminados.transacciones) {
         const fila = c.movimiento.get(usuarioId, id) as Record<string, unknown> | undefined;
         if (fila) suma.transacciones -= c.borrarMovimiento.run(usuarioId, id).changes;
         enterrar(TIPO_ELIMINADO.transacciones, id, fila !== undefined, fila);
+        yield* ceder();
       }
       for (const categoria of eliminados.presupuestos) {
         const quitados = c.borrarPresupuesto.run(usuarioId, categoria).changes;
         suma.presupuestos -= quitados;
         enterrar(TIPO_ELIMINADO.presupuestos, categoria, quitados > 0);
+        yield* ceder();
       }
 
       const cuentasEliminadas = new Map<string, boolean>();
@@ -762,6 +824,7 @@ export class BackendStore {
           }
         }
         syncedIds.push(id);
+        yield* ceder();
       }
 
       for (const registro of lote.cuentas) {
@@ -775,10 +838,11 @@ export class BackendStore {
         }
         const saldo =
           cursor !== null && dispositivo !== null
-            ? this.saldoRebasado(usuarioId, registro, cursor, dispositivo, tasas)
+            ? yield* this.saldoRebasado(usuarioId, registro, cursor, dispositivo, tasas, ceder)
             : registro.saldo_actual;
         const texto = JSON.stringify({ ...registro, saldo_actual: saldo });
         if (texto !== guardada) c.actualizarCuenta.run(texto, siguiente(), usuarioId, id);
+        yield* ceder();
       }
 
       const guardar = (
@@ -824,7 +888,18 @@ export class BackendStore {
       if (podadoHasta > 0) c.ponerHorizonte.run(usuarioId, podadoHasta);
       if (contador !== inicial) c.ponerContador.run(contador);
       return { syncedIds, eliminadosAplicados: eliminados };
-    })();
+    }
+  }
+
+  /** A step that yields once `turnoMs` have passed since the last yield. */
+  private cededor(): () => Generator<void, void> {
+    let desde = performance.now();
+    const turnoMs = this.turnoMs;
+    return function* () {
+      if (performance.now() - desde < turnoMs) return;
+      yield;
+      desde = performance.now();
+    };
   }
 
   /** Whether a download asked for with this cursor is the full one. */
@@ -856,25 +931,30 @@ export class BackendStore {
    * another device deleted after its cursor. A figure past the money bounds
    * stays as pushed.
    */
-  private saldoRebasado(
+  private *saldoRebasado(
     usuarioId: string,
     cuenta: JsonObjeto,
     cursor: number,
     dispositivo: string,
     tasas: TasasSaldo,
-  ): number {
+    ceder: () => Generator<void, void>,
+  ): Generator<void, number> {
     const c = this.cambios;
     const id = String(cuenta.id);
     const moneda = cuenta.moneda_base as Moneda;
     const empujado = Number(cuenta.saldo_actual);
     let saldo = empujado;
-    for (const datos of c.noVistos.all(usuarioId, id, cursor, dispositivo)) {
-      saldo += efectoEnSaldo(JSON.parse(String(datos)), moneda, tasas);
+    for (const { datos } of c.noVistos.iterate(usuarioId, id, cursor, dispositivo) as Iterable<{
+      datos: string;
+    }>) {
+      saldo += efectoEnSaldo(JSON.parse(datos), moneda, tasas);
+      yield* ceder();
     }
-    for (const fila of c.lapidasDeCuenta.all(usuarioId, id, cursor) as LapidaDeMovimiento[]) {
+    for (const fila of c.lapidasDeCuenta.iterate(usuarioId, id, cursor) as Iterable<LapidaDeMovimiento>) {
       const borradoPorEste = (JSON.parse(fila.origenes) as unknown[]).includes(dispositivo);
       const loTenia = Number(fila.seq_alta) <= cursor || fila.origen_alta === dispositivo;
       if (!borradoPorEste && loTenia) saldo -= efectoEnSaldo(JSON.parse(fila.datos), moneda, tasas);
+      yield* ceder();
     }
     return montoDentroDeLimite(saldo) ? saldo : empujado;
   }
