@@ -202,20 +202,54 @@ describe('tokens', () => {
     expect((await pedir(s, '/api/user-data?usuario_id=ana', { token })).status).toBe(401);
   });
 
-  it('expire 30 days after they were issued; a new sign-in gives one that works', async () => {
+  it('expire 30 days after their last use: a session in use goes on, an unused one ends', async () => {
     const reloj = relojManual();
     const s = await iniciar({ reloj: reloj.ahora });
     const token = await registrar(s, 'ana');
+    const quieto = (await iniciarSesion(s, 'ana')).json.token;
     const datos = (t: string) => pedir(s, '/api/user-data?usuario_id=ana', { token: t });
+
+    const sincronizar = (t: string) =>
+      pedir(s, '/api/sync', {
+        token: t,
+        body: { usuario_id: 'ana', cuentas: [], transacciones: [], presupuestos: [], metas: [] },
+      });
+    // used every 29 days, by a pull or a push, for three months: never refused
+    for (const usar of [datos, sincronizar, datos]) {
+      reloj.avanzar(29 * DIA);
+      expect((await usar(token)).status).toBe(200);
+    }
+    const caducado = await datos(quieto);
+    expect(caducado.status).toBe(401);
+    expect(caducado.json.error).toBe('No autorizado: inicia sesión de nuevo.');
 
     reloj.avanzar(30 * DIA - 1);
     expect((await datos(token)).status).toBe(200);
-    const nuevo = (await iniciarSesion(s, 'ana')).json.token;
-    reloj.avanzar(1);
-    const caducado = await datos(token);
-    expect(caducado.status).toBe(401);
-    expect(caducado.json.error).toBe('No autorizado: inicia sesión de nuevo.');
-    expect((await datos(nuevo)).status).toBe(200);
+    reloj.avanzar(30 * DIA);
+    expect((await datos(token)).status).toBe(401);
+    expect((await iniciarSesion(s, 'ana')).status).toBe(200);
+  });
+
+  it(`keep the ${POLITICA_TOKENS.maximoPorUsuario} most recently used of a user: a new sign-in drops the least recently used`, async () => {
+    const reloj = relojManual();
+    const s = await iniciar({ reloj: reloj.ahora });
+    const datos = async (t: string) => (await pedir(s, '/api/user-data?usuario_id=ana', { token: t })).status;
+    const telefono = await registrar(s, 'ana');
+    const otros: string[] = [];
+    for (let i = 1; i < POLITICA_TOKENS.maximoPorUsuario; i++) {
+      reloj.avanzar(MINUTO);
+      otros.push((await iniciarSesion(s, 'ana')).json.token);
+    }
+    // the phone signed in first, and uses its session daily
+    reloj.avanzar(DIA);
+    expect(await datos(telefono)).toBe(200);
+
+    reloj.avanzar(MINUTO);
+    const vigesimoPrimero = (await iniciarSesion(s, 'ana')).json.token;
+    expect(await datos(telefono)).toBe(200);
+    expect(await datos(vigesimoPrimero)).toBe(200);
+    expect(await datos(otros[0])).toBe(401);
+    for (const token of otros.slice(1)) expect(await datos(token)).toBe(200);
   });
 
   it(`stay valid for the newest ${POLITICA_TOKENS.maximoPorUsuario} sign-ins of a user only`, async () => {

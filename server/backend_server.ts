@@ -2,6 +2,8 @@
 // three public exchange-rate paths, over plain node:http.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import type { Writable } from 'node:stream';
+import { finished } from 'node:stream/promises';
 import { setImmediate as turno, setTimeout as esperar } from 'node:timers/promises';
 import { BancoInfo } from '../src/features/finanzas/domain/models/banco_info';
 import { abrirBaseDeDatos } from './archivo_db';
@@ -26,6 +28,13 @@ import {
   passwordCoincide,
 } from './credenciales';
 import { ColaDeClaves, LIMITES_CLAVES, ocupado, type LimitesClaves } from './cola_claves';
+import {
+  COMPRIMIR_DESDE_BYTES,
+  codificacionAceptada,
+  comprimir,
+  compresor,
+  type Codificacion,
+} from './compresion';
 import { Cupos, type LimitesCupo } from './cupos';
 import { leerDictado } from './dictado_reader';
 import { FrenoSesion, REGLAS_FRENO, type Intento, type ReglasFreno } from './freno_sesion';
@@ -188,6 +197,9 @@ function enviar(
   enviarJson(res, status, JSON.stringify(cuerpo), cabeceras);
 }
 
+/** The coding each reply may use, as its request accepts. */
+const codificaciones = new WeakMap<ServerResponse, Codificacion>();
+
 function enviarJson(
   res: ServerResponse,
   status: number,
@@ -195,13 +207,19 @@ function enviarJson(
   cabeceras: Record<string, string> = {},
 ): void {
   if (res.headersSent || res.destroyed) return;
+  const codificacion = codificaciones.get(res);
+  const cuerpo =
+    codificacion && Buffer.byteLength(texto) >= COMPRIMIR_DESDE_BYTES
+      ? comprimir(texto, codificacion)
+      : texto;
   res.writeHead(status, {
     ...cabeceras,
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(texto),
+    'Content-Length': Buffer.byteLength(cuerpo),
     'Cache-Control': 'no-store',
+    ...(cuerpo === texto ? {} : { 'Content-Encoding': codificacion }),
   });
-  res.end(texto);
+  res.end(cuerpo);
 }
 
 /** The bearer token of a request, if it carries one. */
@@ -219,19 +237,23 @@ export const CUPOS_DESCARGA: LimitesCupo = { porUsuario: 2, total: 32 };
 /** The client went away, or stopped reading, before the reply was written. */
 class ClienteAusente extends Error {}
 
-/** Writes a piece; when the socket's buffer is full, waits until it drains, within a limit. */
+/**
+ * Writes a piece to `destino` (the reply, or the compressor in front of it); when its buffer is
+ * full, waits until it drains, within a limit.
+ */
 function escribirPieza(
+  destino: Writable,
   res: ServerResponse,
   pieza: string,
   senal: AbortSignal,
   esperaMs: number,
 ): Promise<void> {
   if (res.destroyed || senal.aborted) return Promise.reject(new ClienteAusente());
-  if (res.write(pieza)) return Promise.resolve();
+  if (destino.write(pieza)) return Promise.resolve();
   return new Promise((resolve, reject) => {
     const terminar = (error?: Error) => {
       clearTimeout(plazo);
-      res.off('drain', alDrenar);
+      destino.off('drain', alDrenar);
       res.off('close', alCerrar);
       senal.removeEventListener('abort', alCerrar);
       if (error) reject(error);
@@ -240,7 +262,7 @@ function escribirPieza(
     const alDrenar = () => terminar();
     const alCerrar = () => terminar(new ClienteAusente());
     const plazo = setTimeout(() => terminar(new ClienteAusente()), esperaMs);
-    res.on('drain', alDrenar);
+    destino.on('drain', alDrenar);
     res.on('close', alCerrar);
     senal.addEventListener('abort', alCerrar);
   });
@@ -262,19 +284,28 @@ async function enviarPorPiezas(
   /** How each piece is read: once the database is free. */
   enTurno: <T>(leer: () => T) => Promise<T>,
 ): Promise<void> {
+  const codificacion = codificaciones.get(res);
   res.writeHead(status, {
     ...cabeceras,
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
+    ...(codificacion ? { 'Content-Encoding': codificacion } : {}),
   });
+  const destino: Writable = codificacion ? compresor(codificacion) : res;
+  if (destino !== res) destino.pipe(res);
   try {
     const siguiente = () => enTurno(() => piezas.next());
     for (let pieza = await siguiente(); !pieza.done; pieza = await siguiente()) {
-      await escribirPieza(res, pieza.value, senal, esperaMs);
+      await escribirPieza(destino, res, pieza.value, senal, esperaMs);
       await turno();
     }
-    res.end();
+    destino.end();
+    if (destino !== res)
+      await finished(res).catch(() => {
+        throw new ClienteAusente();
+      });
   } catch (error) {
+    if (destino !== res) destino.destroy();
     res.destroy();
     if (!(error instanceof ClienteAusente)) {
       log(
@@ -537,8 +568,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     '/api/user/reset-data': {
       POST: async (req) => {
         const { usuarioId } = await cuerpoAutenticado(req);
-        await conBase(() => store.borrarDatos(usuarioId));
-        return { cuerpo: { success: true } };
+        // the cursor past the reset's deletions, from which the phone that asked pulls on
+        const cursor = await conBase(() => store.borrarDatos(usuarioId, reloj()));
+        return { cuerpo: { success: true, cursor } };
       },
     },
     '/api/ia/dictado': {
@@ -570,8 +602,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   async function atender(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const origen = req.headers.origin;
-    // the reply depends on the origin, allowed or not
-    const cors: Record<string, string> = { Vary: 'Origin' };
+    // the reply depends on the origin, allowed or not, and on the codings the client takes
+    const cors: Record<string, string> = { Vary: 'Origin, Accept-Encoding' };
+    const codificacion = codificacionAceptada(req);
+    if (codificacion) codificaciones.set(res, codificacion);
     if (origen !== undefined && origenPermitido(origen)) cors['Access-Control-Allow-Origin'] = origen;
     const metodos = rutas[url.pathname];
 

@@ -4,7 +4,7 @@
 // what is held: records are added or updated by key and never removed because
 // a batch leaves them out. A deletion a phone sends removes the record and
 // leaves a tombstone, so that a phone that has not heard of it cannot bring it
-// back; a data reset erases both. Every stored change takes the next number of
+// back; a data reset is such a deletion of every record. Every stored change takes the next number of
 // one global counter, so that a phone's pull can ask for what changed after
 // the number its last pull ended at. Every operation that writes is one
 // transaction.
@@ -75,7 +75,10 @@ export class TopeSuperado extends Error {
 /** Movements read by one query of a download, and written as one piece. */
 export const PAGINA_DESCARGA = 2000;
 
-/** How long a token is accepted after it was issued, and how many a user keeps. */
+/**
+ * How long a token is accepted after its last use, and how many a user keeps: past the cap,
+ * the least recently used go.
+ */
 export interface PoliticaTokens {
   vigenciaMs: number;
   maximoPorUsuario: number;
@@ -86,7 +89,7 @@ export const POLITICA_TOKENS: PoliticaTokens = {
   maximoPorUsuario: 20,
 };
 
-const VERSION_ESQUEMA = 3;
+const VERSION_ESQUEMA = 4;
 
 // tipo of a tombstone, by the deletion list it comes from
 const TIPO_ELIMINADO = {
@@ -94,6 +97,8 @@ const TIPO_ELIMINADO = {
   transacciones: 'transaccion',
   presupuestos: 'presupuesto',
 } as const;
+// a goal's, left only by a data reset (phones take the goals whole from each pull)
+const TIPO_META = 'meta';
 
 const ESQUEMA = `
 CREATE TABLE IF NOT EXISTS usuarios (
@@ -107,10 +112,12 @@ CREATE TABLE IF NOT EXISTS usuarios (
   avatar_color_hex TEXT,
   pin_hash TEXT
 );
+-- usado_ms: the last request the token came with (its sign-in, at first)
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   usuario_id TEXT NOT NULL,
-  emitido_ms INTEGER NOT NULL
+  emitido_ms INTEGER NOT NULL,
+  usado_ms INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS cuentas (
   usuario_id TEXT NOT NULL,
@@ -184,7 +191,7 @@ CREATE TABLE IF NOT EXISTS conteos (
 `;
 
 const INDICES = `
-CREATE INDEX IF NOT EXISTS tokens_por_usuario ON tokens (usuario_id, emitido_ms);
+CREATE INDEX IF NOT EXISTS tokens_por_uso ON tokens (usuario_id, usado_ms);
 CREATE INDEX IF NOT EXISTS transacciones_por_fecha ON transacciones (usuario_id, timestamp DESC, id);
 CREATE INDEX IF NOT EXISTS transacciones_por_alta ON transacciones (usuario_id, seq_alta);
 CREATE INDEX IF NOT EXISTS transacciones_por_cuenta ON transacciones (usuario_id, cuenta_id, seq_alta);
@@ -201,6 +208,7 @@ CREATE INDEX IF NOT EXISTS eliminados_por_cuenta ON eliminados (usuario_id, cuen
 function columnasNuevas(ahora: number): [tabla: string, columna: string, definicion: string][] {
   return [
     ['tokens', 'emitido_ms', `INTEGER NOT NULL DEFAULT ${Math.trunc(ahora)}`],
+    ['tokens', 'usado_ms', `INTEGER NOT NULL DEFAULT ${Math.trunc(ahora)}`],
     ['cuentas', 'seq', 'INTEGER NOT NULL DEFAULT 0'],
     ['transacciones', 'cuenta_id', "TEXT NOT NULL DEFAULT ''"],
     ['transacciones', 'seq_alta', 'INTEGER NOT NULL DEFAULT 0'],
@@ -213,7 +221,8 @@ function columnasNuevas(ahora: number): [tabla: string, columna: string, definic
 
 /**
  * Creates the schema, or brings an older file up to date keeping every row:
- * tokens issued before they had a date count as issued now; records stored
+ * tokens issued before they had a date count as issued now, and those issued
+ * before their use was recorded as last used when issued; records stored
  * before there was a counter take number 0, which every cursor has passed;
  * the per-user counts are taken from the rows; e-mail keys written before
  * they took their composed form are brought to it.
@@ -250,6 +259,13 @@ export function prepararEsquema(db: BaseDeDatos, ahora: number): void {
       `);
       recalcularClavesEmail(db);
     }
+    if (version < 4) {
+      db.exec(`
+        UPDATE tokens SET usado_ms = emitido_ms;
+        -- the cap and the sweep now go by the last use
+        DROP INDEX IF EXISTS tokens_por_usuario;
+      `);
+    }
     db.exec(INDICES);
     db.exec(`PRAGMA user_version = ${VERSION_ESQUEMA}`);
   })();
@@ -272,15 +288,6 @@ function recalcularClavesEmail(db: BaseDeDatos): void {
     if (clave !== fila.email_clave) actualizar.run(clave, fila.usuario_id);
   }
 }
-
-const TABLAS_DE_DATOS = [
-  'cuentas',
-  'transacciones',
-  'presupuestos',
-  'metas',
-  'eliminados',
-  'conteos',
-] as const;
 
 function textoONulo(valor: unknown): string | null {
   return typeof valor === 'string' ? valor : null;
@@ -389,20 +396,37 @@ export class BackendStore {
         'SELECT usuario_id, email, password_salt, password_hash FROM usuarios WHERE usuario_id = ? OR email_clave = ? LIMIT 1',
       ),
       cambiarPassword: p('UPDATE usuarios SET password_salt = ?, password_hash = ? WHERE usuario_id = ?'),
-      insertarToken: p('INSERT INTO tokens (token_hash, usuario_id, emitido_ms) VALUES (?, ?, ?)'),
-      borrarTokensCaducados: p('DELETE FROM tokens WHERE usuario_id = ? AND emitido_ms <= ?'),
+      insertarToken: p(
+        'INSERT INTO tokens (token_hash, usuario_id, emitido_ms, usado_ms) VALUES (?1, ?2, ?3, ?3)',
+      ),
+      borrarTokensCaducados: p('DELETE FROM tokens WHERE usuario_id = ? AND usado_ms <= ?'),
       borrarTokensSobrantes: p(
         `DELETE FROM tokens WHERE usuario_id = ?1 AND token_hash NOT IN (
-           SELECT token_hash FROM tokens WHERE usuario_id = ?1 ORDER BY emitido_ms DESC, rowid DESC LIMIT ?2)`,
+           SELECT token_hash FROM tokens WHERE usuario_id = ?1 ORDER BY usado_ms DESC, rowid DESC LIMIT ?2)`,
       ),
-      token: p('SELECT usuario_id, emitido_ms FROM tokens WHERE token_hash = ?'),
+      token: p('SELECT usuario_id, usado_ms FROM tokens WHERE token_hash = ?'),
+      // a clock set back never makes a token look older than it is
+      usarToken: p('UPDATE tokens SET usado_ms = ?2 WHERE token_hash = ?1 AND usado_ms < ?2'),
       borrarToken: p('DELETE FROM tokens WHERE token_hash = ?'),
-      borrarTodosCaducados: p('DELETE FROM tokens WHERE emitido_ms <= ?'),
+      borrarTodosCaducados: p('DELETE FROM tokens WHERE usado_ms <= ?'),
       perfil: p(`SELECT ${MIEMBROS_PERFIL.join(', ')} FROM usuarios WHERE usuario_id = ?`),
       // kept in first-arrival order, each keyed within the user by one member
       presupuesto: ordenado('presupuestos', 'categoria'),
       meta: ordenado('metas', 'id'),
-      borrar: TABLAS_DE_DATOS.map((tabla) => p(`DELETE FROM ${tabla} WHERE usuario_id = ?`)),
+      // every account a reset deletes: those held and those that only movements name
+      cuentasDelUsuario: p(
+        'SELECT id FROM cuentas WHERE usuario_id = ?1 UNION SELECT cuenta_id FROM transacciones WHERE usuario_id = ?1',
+      ).pluck(),
+      categorias: p('SELECT categoria FROM presupuestos WHERE usuario_id = ?').pluck(),
+      idsMetas: p('SELECT id FROM metas WHERE usuario_id = ?').pluck(),
+      borrarRegistros: ['cuentas', 'transacciones', 'presupuestos', 'metas'].map((tabla) =>
+        p(`DELETE FROM ${tabla} WHERE usuario_id = ?`),
+      ),
+      ponerConteos: p(
+        `INSERT OR REPLACE INTO conteos (usuario_id, cuentas, transacciones, eliminados, presupuestos, metas, horizonte)
+         VALUES (?1, 0, 0, (SELECT COUNT(*) FROM eliminados WHERE usuario_id = ?1), 0, 0,
+           COALESCE((SELECT horizonte FROM conteos WHERE usuario_id = ?1), 0))`,
+      ),
     };
     this.cambios = {
       contador: p('SELECT valor FROM contador WHERE id = 1'),
@@ -547,23 +571,24 @@ export class BackendStore {
     this.sentencias.cambiarPassword.run(password.salt, password.hash, usuarioId);
   }
 
-  /** Stores a new token; the user's expired tokens and those beyond the newest few are dropped. */
+  /** Stores a new token; the user's expired tokens and the least recently used beyond the cap are dropped. */
   guardarToken(tokenHash: string, usuarioId: string, ahora: number): void {
     this.db.transaction(() => this.emitirToken(tokenHash, usuarioId, ahora))();
   }
 
   /**
-   * The owner of a token still in force at `ahora`, or null. An expired token
+   * The owner of a token still in force at `ahora`, or null. A token in force
+   * counts as used now, so that a session in use never expires; an expired one
    * is deleted on the spot, so that a clock set back cannot bring it back.
    */
   usuarioDelToken(tokenHash: string, ahora: number): string | null {
-    const fila = this.sentencias.token.get(tokenHash) as
-      { usuario_id: string; emitido_ms: number } | undefined;
+    const fila = this.sentencias.token.get(tokenHash) as { usuario_id: string; usado_ms: number } | undefined;
     if (!fila) return null;
-    if (ahora >= Number(fila.emitido_ms) + this.politica.vigenciaMs) {
+    if (ahora >= Number(fila.usado_ms) + this.politica.vigenciaMs) {
       this.sentencias.borrarToken.run(tokenHash);
       return null;
     }
+    this.sentencias.usarToken.run(tokenHash, Math.trunc(ahora));
     return String(fila.usuario_id);
   }
 
@@ -867,8 +892,13 @@ export class BackendStore {
               borrado.seq > cursor));
         if (!rancio) suma.presupuestos += guardar(this.sentencias.presupuesto, categoria, registro);
       }
-      for (const registro of lote.metas)
-        suma.metas += guardar(this.sentencias.meta, String(registro.id), registro);
+      for (const registro of lote.metas) {
+        const id = String(registro.id);
+        // a copy from a phone that had not heard of the reset that deleted it
+        const borrada = lapida(TIPO_META, id);
+        if (borrada !== undefined && (cursor === null || borrada.seq > cursor)) continue;
+        suma.metas += guardar(this.sentencias.meta, id, registro);
+      }
 
       const antes = c.conteos.get(usuarioId) as TopesUsuario | undefined;
       // at the tombstone cap the oldest tombstones go, so that deleting never stops syncing
@@ -967,10 +997,33 @@ export class BackendStore {
       .run(...columnas.map((c) => cambios[c] ?? null), usuarioId);
   }
 
-  /** Erases the user's records; the account, its profile and PIN hash stay. */
-  borrarDatos(usuarioId: string): void {
-    this.db.transaction(() => {
-      for (const borrar of this.sentencias.borrar) borrar.run(usuarioId);
+  /**
+   * A data reset: deletes every account (with its movements), limit and goal of the user, each
+   * leaving its tombstone, so that every phone applies the reset at its next pull and a phone
+   * that has not heard of it cannot bring anything back. The account, its profile and PIN hash
+   * stay. Gives the cursor that the resetting phone's next pull starts from.
+   */
+  borrarDatos(usuarioId: string, ahora: number): string {
+    return this.db.transaction(() => {
+      const s = this.sentencias;
+      const c = this.cambios;
+      let contador = this.contador();
+      const enterrar = (tipo: string, clave: unknown) => {
+        const datos = [usuarioId, tipo, String(clave), ahora, ++contador, null] as const;
+        if (c.nuevaLapida.run(...datos, null, null, null, null).changes > 0) return;
+        // a reset is a new deletion, which every phone must hear of again
+        const previa = c.lapida.get(usuarioId, tipo, String(clave)) as Lapida;
+        const origenes = JSON.parse(previa.origenes) as unknown[];
+        const lista = origenes.includes(null) ? origenes : acotarOrigenes([...origenes, null]);
+        c.renovarLapida.run(...datos, JSON.stringify(lista));
+      };
+      for (const id of s.cuentasDelUsuario.all(usuarioId)) enterrar(TIPO_ELIMINADO.cuentas, id);
+      for (const categoria of s.categorias.all(usuarioId)) enterrar(TIPO_ELIMINADO.presupuestos, categoria);
+      for (const id of s.idsMetas.all(usuarioId)) enterrar(TIPO_META, id);
+      for (const borrar of s.borrarRegistros) borrar.run(usuarioId);
+      s.ponerConteos.run(usuarioId);
+      c.ponerContador.run(contador);
+      return String(contador);
     })();
   }
 }
