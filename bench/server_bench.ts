@@ -216,7 +216,8 @@ async function descargaCompleta(backend: Backend, usuario: Usuario) {
     }
   }).finally(() => (terminada = true));
   await muestreo;
-  if (!final.endsWith('}}')) throw new Error(`la descarga no terminó como JSON: ...${final}`);
+  // the reply's last member is the accounts' list
+  if (!final.endsWith(']}')) throw new Error(`la descarga no terminó como JSON: ...${final}`);
   return { tiempo, bytes, latencias };
 }
 
