@@ -750,6 +750,8 @@ export class BackendStore {
       let contador = inicial;
       const siguiente = () => ++contador;
       const cursor = this.cursorVigente(usuarioId, empuje.cursor, inicial);
+      // no cursor at all, rather than one from before the tombstones kept
+      const sinCursor = leerCursor(empuje.cursor, inicial) === null;
       const dispositivo = empuje.dispositivoId;
       const { eliminados } = empuje;
       // a record listed twice counts once: its last copy
@@ -896,7 +898,7 @@ export class BackendStore {
         const rancio =
           borrado !== undefined &&
           (cursor === null
-            ? borrado.origen !== ORIGEN_RESET
+            ? !sinCursor || borrado.origen !== ORIGEN_RESET
             : (dispositivo === null || !(JSON.parse(borrado.origenes) as unknown[]).includes(dispositivo)) &&
               borrado.seq > cursor);
         if (!rancio) suma.presupuestos += guardar(this.sentencias.presupuesto, categoria, registro);
