@@ -3,9 +3,12 @@
 // held is sent exactly once, what others did meanwhile reaches it, and every phone ends with the
 // same records and balances that match their movements.
 import { describe, expect, it } from 'vitest';
-import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
+import { Moneda } from '../../../../core/constants/moneda';
 import {
   backendDelArchivo,
+  cuadra,
+  ids,
+  saldos,
   clienteDe,
   cuenta,
   movimiento,
@@ -23,9 +26,6 @@ const backend = backendDelArchivo();
 const gasto = (id: string, cuentaId: string, montoOriginal: number) =>
   movimiento({ id, cuentaId, montoOriginal, timestamp: new Date(2026, 2, 5, 12, 0, montoOriginal) });
 
-const saldos = ({ controller }: Entorno) => controller.cuentas.map((c) => [c.nombre, c.saldoActual]);
-const ids = ({ controller }: Entorno) => controller.transacciones.map((t) => t.id).sort();
-
 /** The backend ends the phone's session, as a 21st sign-in elsewhere or 30 idle days would. */
 async function terminarSesion(t: Entorno): Promise<void> {
   await clienteDe(backend).cerrarSesionEnServidor(t.controller.usuarioId!, t.controller.authToken!);
@@ -37,18 +37,6 @@ async function volverAEntrar(t: Telefono, usuario: string): Promise<void> {
   expect(await t.controller.sincronizarConServidor()).toEqual({ estado: 'sesion_vencida' });
   expect(await t.controller.login(usuario, 'secreta123')).toMatchObject({ mismoUsuario: true });
   await sincronizacionTerminada(t.controller);
-}
-
-/** Every balance is its opening figure plus the effect each listed movement had when recorded. */
-function cuadra({ controller }: Entorno, aperturas: Record<string, number>): void {
-  for (const c of controller.cuentas) {
-    let esperado = aperturas[c.nombre] ?? 0;
-    for (const t of controller.transacciones) {
-      if (t.cuentaId !== c.id) continue;
-      esperado += t.tipo === TipoTransaccion.Ingreso ? t.montoEnCuenta! : -t.montoEnCuenta!;
-    }
-    expect(c.saldoActual, c.nombre).toBeCloseTo(esperado, 6);
-  }
 }
 
 /** The phones after the syncs settle, and a phone that signs in now: all alike. */
