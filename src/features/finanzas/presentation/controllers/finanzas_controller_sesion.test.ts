@@ -15,6 +15,7 @@ import {
   redHacia,
   registrar,
   reiniciar,
+  romperBorrados,
   romperInserciones,
   sincronizacionTerminada,
 } from './controller_test_kit';
@@ -32,6 +33,15 @@ const TABLAS_USUARIO = [
   'beneficiarios',
   'remesas_registro',
 ];
+
+/** Signs out while the store cannot wipe a debt of the phone, then mends the store. */
+async function cerrarSesionSinBorrar(d: Entorno): Promise<void> {
+  await d.controller.registrarDeuda(deuda('d1'));
+  await romperBorrados(d.db, 'deudas');
+  await d.controller.logout();
+  expect(d.log.lines).toContainEqual(expect.stringMatching(/^Error al cerrar sesión: .*disco lleno$/));
+  await (await d.db.database).exec('DROP TRIGGER fallo_borrar_deudas');
+}
 
 /** A user with records on the backend, put there by another device. */
 async function usuarioConDatos(): Promise<string> {
@@ -236,15 +246,9 @@ describe('logout and resets', () => {
       await sincronizacionTerminada(antes.controller);
       backend.faults['/api/sync'] = { status: 503 };
       await antes.controller.registrarTransaccion(movimiento({ id: 't2', cuentaId: 'A', montoOriginal: 5 }));
-      await antes.controller.registrarDeuda(deuda('d1'));
       await sincronizacionTerminada(antes.controller);
       delete backend.faults['/api/sync'];
-      const sqlite = await antes.db.database;
-      await sqlite.exec(
-        "CREATE TRIGGER fallo_borrar BEFORE DELETE ON deudas BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
-      );
-      await antes.controller.logout();
-      await sqlite.exec('DROP TRIGGER fallo_borrar');
+      await cerrarSesionSinBorrar(antes);
       expect(await filas(antes.db, 'transacciones')).toHaveLength(2);
 
       const d = reiniciado ? reiniciar(antes) : antes;
@@ -677,13 +681,7 @@ describe('a PIN change the backend has not received', () => {
     'survives a sign-out that could not wipe the store, and is sent when its user signs in again %s',
     async (_caso, reiniciado) => {
       const { d: antes, red, usuario, nuevo } = await cambioSinEnviar();
-      await antes.controller.registrarDeuda(deuda('d1'));
-      const sqlite = await antes.db.database;
-      await sqlite.exec(
-        "CREATE TRIGGER fallo_borrar BEFORE DELETE ON deudas BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
-      );
-      await antes.controller.logout();
-      await sqlite.exec('DROP TRIGGER fallo_borrar');
+      await cerrarSesionSinBorrar(antes);
 
       const d = reiniciado ? reiniciar(antes) : antes;
       if (reiniciado) await d.controller.inicializar();
