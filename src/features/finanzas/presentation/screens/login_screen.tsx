@@ -10,6 +10,7 @@ import { useNavegacion } from '../../../../core/widgets/navegacion';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useAccionUnica } from '../../../../core/widgets/use_accion_unica';
 import { useMontado } from '../../../../core/widgets/use_montado';
+import { TextoDesplazable } from '../../../../core/widgets/texto_desplazable';
 import { useFinanzasLectura } from '../controllers/finanzas_provider';
 import { useNombreDeModal } from '../../../../core/widgets/hoja_inferior';
 import './login_screen.css';
@@ -290,7 +291,11 @@ export function LoginScreen() {
               <Icono nombre="close" size={22} />
             </button>
           </div>
-          <div className="tv-politicas-texto">{controller.politicasTexto}</div>
+          <TextoDesplazable
+            className="tv-politicas-texto"
+            nombre="Texto de las políticas"
+            texto={controller.politicasTexto}
+          />
           <IonButton
             expand="block"
             className="tv-login-enviar"
