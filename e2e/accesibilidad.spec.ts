@@ -1,7 +1,8 @@
-// What assistive technology meets on every page and main sheet of a signed-in
-// user with data, on a phone-sized screen in the light and the dark theme: axe-core's
-// WCAG 2.1 A and AA rules and four of its best practices find nothing, and no control
-// is read in English. Contrast is left out: it comes from the app's fixed colours.
+// What assistive technology meets on every page, sheet, dialog and drop-down menu of a
+// signed-in user with data, at two phone widths in the light and the dark theme:
+// axe-core's WCAG 2.1 A and AA rules and four of its best practices find nothing, and no
+// control is read in English. Contrast is left out: it comes from the app's fixed
+// colours. Then the keyboard and the screen reader's tree on the parts made for them.
 import { randomUUID } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
@@ -167,7 +168,10 @@ async function revisarMenu(page: Page, etiqueta: string, donde: string): Promise
   const menus = page.locator('ion-popover').filter({ visible: true });
   await page
     .locator('ion-select')
-    .filter({ visible: true, has: page.getByRole('button', { name: new RegExp(`^${etiqueta}, `) }) })
+    .filter({
+      visible: true,
+      has: page.getByRole('button', { name: `${etiqueta}, ` }),
+    })
     .click();
   await expect(menus).toHaveCount(1);
   await revisar(page, donde);
@@ -253,6 +257,10 @@ for (const ancho of ANCHOS) {
           .first()
           .click();
         await revisar(page, 'opciones cuenta');
+        await page.getByRole('button', { name: /Traspasar fondos/ }).click();
+        await expect(modal(page, 'Traspaso Rápido de Fondos')).toBeVisible();
+        await revisar(page, 'traspaso');
+        await revisarMenu(page, 'Cuenta Origen (Débito)', 'menú cuenta origen');
         await cerrarConEscape(page);
         await page.getByRole('button', { name: 'Nueva cuenta' }).click();
         await revisar(page, 'nueva cuenta');
@@ -263,7 +271,15 @@ for (const ancho of ANCHOS) {
         for (const campo of ['Moneda', 'Cuenta asociada', 'Categoría']) {
           await revisarMenu(page, campo, `menú ${campo}`);
         }
-        await volver(page);
+        // An expense over the limit of "Alimentos": the dashboard shows the alert.
+        const formulario = paginaVisible(page);
+        await formulario.getByRole('textbox', { name: 'Monto', exact: true }).fill('500');
+        await formulario.getByRole('button', { name: 'Registrar Movimiento' }).click();
+        const alerta = page.getByRole('alertdialog', { name: /Alerta de Límite/ });
+        await expect(alerta).toBeVisible();
+        await revisar(page, 'alerta de límite');
+        await alerta.getByRole('button').click();
+        await expect(alerta).toHaveCount(0);
         await page.getByRole('button', { name: 'Dictado con IA' }).click();
         await revisar(page, 'dictado');
       });
@@ -305,6 +321,14 @@ for (const ancho of ANCHOS) {
         await hojaDeuda.getByRole('button', { name: 'Registrar Cuenta Pendiente' }).click();
         await expect(hojaDeuda).toHaveCount(0);
         await revisar(page, 'deudas');
+        for (const [boton, donde] of [
+          ['Registro Rápido Fiao', 'fiao'],
+          ['Simular Cuotas', 'simulador de cuotas'],
+        ]) {
+          await page.getByRole('button', { name: boton }).click();
+          await revisar(page, donde);
+          await cerrarConEscape(page);
+        }
         await page.getByRole('article', { name: 'Pedro' }).click();
         await revisar(page, 'detalle deuda');
         await cerrarConEscape(page);
@@ -327,6 +351,17 @@ for (const ancho of ANCHOS) {
         await page.getByRole('button', { name: /^Políticas de la Aplicación/ }).click();
         await revisar(page, 'políticas ajustes');
         await cerrarConEscape(page);
+        for (const [fila, donde] of [
+          ['Cerrar Sesión', 'confirmar cierre de sesión'],
+          ['Restablecer de Fábrica', 'confirmar restablecer'],
+        ]) {
+          await page.getByRole('button', { name: new RegExp(`^${fila}`) }).click();
+          const dialogo = page.locator('ion-alert');
+          await expect(dialogo).toBeVisible();
+          await revisar(page, donde);
+          await dialogo.getByRole('button', { name: 'Cancelar' }).click();
+          await expect(dialogo).toHaveCount(0);
+        }
         await page.getByRole('button', { name: 'Editar perfil' }).click();
         await revisar(page, 'perfil');
         await cerrarConEscape(page);
