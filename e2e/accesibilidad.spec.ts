@@ -240,11 +240,23 @@ for (const ancho of ANCHOS) {
         await revisar(page, 'pago mixto');
         await abrirMenu(page);
         await revisar(page, 'menú');
+        await page.getByRole('button', { name: 'Exportar Datos' }).click();
+        await expect(page.locator('ion-alert')).toBeVisible();
+        await revisar(page, 'exportar');
+        await page.keyboard.press('Escape');
+        await expect(page.locator('ion-alert')).toHaveCount(0);
         await page.getByRole('button', { name: 'Ayuda y Soporte' }).click();
         await revisar(page, 'ayuda');
+        await page.getByRole('button', { name: 'Contactar Soporte' }).click();
+        await expect(page.getByRole('dialog', { name: 'Enviar mensaje' })).toBeVisible();
+        await revisar(page, 'contactar soporte');
+        await cerrarConEscape(page);
         await cerrarConEscape(page);
         await page.getByRole('button', { name: 'Historial de Movimientos' }).click();
         await revisar(page, 'historial');
+        await page.getByRole('button', { name: 'Filtros avanzados' }).click();
+        await revisar(page, 'filtros avanzados');
+        await cerrarConEscape(page);
         await page.getByRole('list', { name: 'Movimientos' }).getByRole('button').first().click();
         await revisar(page, 'detalle movimiento');
         await cerrarConEscape(page);
@@ -331,6 +343,8 @@ for (const ancho of ANCHOS) {
         }
         await page.getByRole('article', { name: 'Pedro' }).click();
         await revisar(page, 'detalle deuda');
+        await page.getByRole('button', { name: 'Registrar Cobro / Abono' }).click();
+        await revisar(page, 'abono');
         await cerrarConEscape(page);
         await volver(page);
         await page.getByRole('button', { name: 'Remesas', exact: true }).click();
