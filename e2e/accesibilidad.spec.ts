@@ -131,6 +131,16 @@ async function cerrarConEscape(page: Page): Promise<void> {
   await expect(hojas).toHaveCount(abiertas - 1);
 }
 
+/** Opens the dialog of the button named `boton`, checks it and leaves it by its `salir` button. */
+async function revisarDialogo(page: Page, boton: RegExp, donde: string, salir = 'Cancelar'): Promise<void> {
+  await page.getByRole('button', { name: boton }).click();
+  const dialogo = page.locator('ion-alert');
+  await expect(dialogo).toBeVisible();
+  await revisar(page, donde);
+  await dialogo.getByRole('button', { name: salir, exact: true }).click();
+  await expect(dialogo).toHaveCount(0);
+}
+
 /** Two accounts, an income and an expense this month, and a limit. */
 function datosDePrueba(): DatosDelBackend {
   const ahora = new Date();
@@ -240,11 +250,7 @@ for (const ancho of ANCHOS) {
         await revisar(page, 'pago mixto');
         await abrirMenu(page);
         await revisar(page, 'menú');
-        await page.getByRole('button', { name: 'Exportar Datos' }).click();
-        await expect(page.locator('ion-alert')).toBeVisible();
-        await revisar(page, 'exportar');
-        await page.keyboard.press('Escape');
-        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await revisarDialogo(page, /^Exportar Datos/, 'exportar', 'Cerrar');
         await page.getByRole('button', { name: 'Ayuda y Soporte' }).click();
         await revisar(page, 'ayuda');
         await page.getByRole('button', { name: 'Contactar Soporte' }).click();
@@ -365,17 +371,8 @@ for (const ancho of ANCHOS) {
         await page.getByRole('button', { name: /^Políticas de la Aplicación/ }).click();
         await revisar(page, 'políticas ajustes');
         await cerrarConEscape(page);
-        for (const [fila, donde] of [
-          ['Cerrar Sesión', 'confirmar cierre de sesión'],
-          ['Restablecer de Fábrica', 'confirmar restablecer'],
-        ]) {
-          await page.getByRole('button', { name: new RegExp(`^${fila}`) }).click();
-          const dialogo = page.locator('ion-alert');
-          await expect(dialogo).toBeVisible();
-          await revisar(page, donde);
-          await dialogo.getByRole('button', { name: 'Cancelar' }).click();
-          await expect(dialogo).toHaveCount(0);
-        }
+        await revisarDialogo(page, /^Cerrar Sesión/, 'confirmar cierre de sesión');
+        await revisarDialogo(page, /^Restablecer de Fábrica/, 'confirmar restablecer');
         await page.getByRole('button', { name: 'Editar perfil' }).click();
         await revisar(page, 'perfil');
         await cerrarConEscape(page);
