@@ -7,10 +7,11 @@ import { describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../src/core/constants/moneda';
 import { NOMBRE_ARCHIVO } from './archivo_db';
 import { startServer, type RunningServer, type ServerOptions } from './backend_server';
-import { BackendStore, prepararEsquema, type Lote } from './backend_store';
+import { BackendStore, ORIGENES_MAXIMOS, prepararEsquema, type Lote } from './backend_store';
 import {
   carpetaDeVersion2,
   carpetaDeVersionAnterior,
+  carpetaTemporal,
   cuenta,
   iniciar,
   iniciarSesion,
@@ -211,6 +212,42 @@ describe('deletions', () => {
     }
   });
 
+  it('keeps a tombstone to a bounded list of devices, and a repeated deletion from one of them adds nothing', async () => {
+    const carpeta = await carpetaTemporal();
+    const s = await iniciar({ memory: false, dataDir: carpeta });
+    const token = await registrar(s, 'ana');
+    const claves = ['Salud', 'Ocio', 'Casa'];
+    const lector = await telefono(s, 'lector', token);
+    for (let i = 0; i < 3 * ORIGENES_MAXIMOS; i++) {
+      const otro = await telefono(s, `telefono-${i}-${'x'.repeat(80)}`, token);
+      expect((await otro.empujar({}, { presupuestos: claves })).status).toBe(200);
+    }
+    await lector.bajar();
+    const a = await telefono(s, 'telefono-a', token);
+    for (let i = 0; i < 3; i++) await a.empujar({}, { presupuestos: claves });
+    await lector.bajar();
+    // once A is named, its deletions again move nothing that the reader has to hear
+    for (let i = 0; i < 3; i++) await a.empujar({}, { presupuestos: claves });
+    expect((await lector.bajar()).eliminados).toEqual(TODO_ELIMINADO);
+    await s.close();
+    const db = new Database(join(carpeta, NOMBRE_ARCHIVO));
+    const largos = db.prepare('SELECT json_array_length(origenes) FROM eliminados').pluck().all();
+    db.close();
+    expect(largos).toEqual(claves.map(() => ORIGENES_MAXIMOS));
+  });
+
+  it('takes a record listed twice in one push once, as its last copy says', async () => {
+    const { a } = await dosTelefonos();
+    const res = await a.empujar({
+      cuentas: [cuenta('c1', 1), cuenta('c2'), cuenta('c1', 3)],
+      transacciones: [movimiento('t1', '2024-03-01', 5), movimiento('t1', '2024-03-01', 7)],
+    });
+    expect(res.json.synced_ids).toEqual(['t1']);
+    const datos = await a.todo();
+    expect(datos.cuentas).toEqual([cuenta('c1', 3), cuenta('c2')]);
+    expect(datos.transacciones.map((t: Json) => t.monto_original)).toEqual([7]);
+  });
+
   it('refuses a deletion list that is malformed or too long (nothing stored)', async () => {
     const { a } = await dosTelefonos();
     const casos: [unknown, number][] = [
@@ -286,6 +323,19 @@ describe('rebasing a pushed balance', () => {
     expect(saldoDe(await a.todo())).toBe(100);
   });
 
+  it('subtracts a movement deleted by another phone by the figure its phone applied, not at the rates here', async () => {
+    const { a, b } = await dosTelefonos({
+      rates: { usdOficial: 50, usdParalelo: 60, eurOficial: 75, usdt: 99 },
+    });
+    const mov = { ...ingreso('t1', 400, Moneda.VES), monto_en_cuenta: 10.96 };
+    await a.empujar({ cuentas: [cuenta('c1', 110.96)], transacciones: [mov] });
+    await a.bajar();
+    await b.bajar();
+    await a.empujar({ cuentas: [cuenta('c1', 100)] }, { transacciones: ['t1'] });
+    await b.empujar({ cuentas: [{ ...cuenta('c1', 110.96), nombre: 'otra' }] });
+    expect(saldoDe(await a.todo())).toBeCloseTo(100, 9);
+  });
+
   it('subtracts nothing when both phones deleted the same movement, each having applied it', async () => {
     const { a, b } = await borradoEnA();
     await b.empujar({ cuentas: [cuenta('c1', 100)] }, { transacciones: ['t1'] });
@@ -350,6 +400,17 @@ describe('rebasing a pushed balance', () => {
     ['USDT at the parallel dollar', ingreso('t1', 5, Moneda.USDT), 106],
     // the official euro (75): 2 euros = 150 Bs. = 3 dollars
     ['euros at the official euro', ingreso('t1', 2, Moneda.EUR), 103],
+    // the figure the recording phone applied goes as it is, whatever the rates here
+    [
+      'bolívares with the figure the phone applied',
+      { ...ingreso('t1', 500, Moneda.VES), monto_en_cuenta: 12.5 },
+      112.5,
+    ],
+    [
+      'USDT with the figure the phone applied',
+      { ...ingreso('t1', 5, Moneda.USDT), monto_en_cuenta: 5.1 },
+      105.1,
+    ],
   ])('converts a movement in %s to the account’s currency', async (_caso, mov, esperado) => {
     const { a, b } = await dosTelefonos({
       rates: { usdOficial: 50, usdParalelo: 60, eurOficial: 75, usdt: 99 },
@@ -449,6 +510,36 @@ describe('a download while pushes arrive', () => {
     dispositivoId: 'telefono-a',
   });
 
+  it('holds an account deleted meanwhile not at all, with its tombstone, and every other account whole', () => {
+    const db = new Database(':memory:');
+    prepararEsquema(db, 0);
+    const store = new BackendStore(db, undefined, { paginaDescarga: 2 });
+    try {
+      const deD = ['09', '08', '07', '06', '05', '04'].map((d) =>
+        movimiento(`d${d}`, `2024-03-${d}`, 10, 'd1'),
+      );
+      const deC = ['02', '01'].map((d) => movimiento(`c${d}`, `2024-03-${d}`, 10, 'c1'));
+      store.sincronizar(
+        'ana',
+        empuje({ cuentas: [cuenta('c1'), cuenta('d1')], transacciones: [...deD, ...deC] }),
+        TASAS,
+        0,
+      );
+      const piezas = store.descarga('ana', undefined);
+      const leidas = [piezas.next().value, piezas.next().value];
+      expect(leidas[1]).toContain('"d09"');
+      store.sincronizar('ana', empuje({}, { cuentas: ['d1'] }), TASAS, 0);
+      for (let pieza = piezas.next(); !pieza.done; pieza = piezas.next()) leidas.push(pieza.value);
+      const datos = JSON.parse(leidas.join(''));
+      expect(ids(datos.cuentas)).toEqual(['c1']);
+      expect(datos.eliminados.cuentas).toEqual(['d1']);
+      const deCuentas = datos.transacciones.filter((t: Json) => t.cuenta_id === 'c1');
+      expect(ids(deCuentas)).toEqual(['c02', 'c01']);
+    } finally {
+      store.cerrar();
+    }
+  });
+
   it('holds what existed when it began: a movement deleted meanwhile is in it, one added or deleted before is not', () => {
     const db = new Database(':memory:');
     prepararEsquema(db, 0);
@@ -481,9 +572,10 @@ describe('a download while pushes arrive', () => {
       expect(datos.cursor).toBe('8');
 
       const despues = JSON.parse([...iterar(store.descarga('ana', datos.cursor))].join(''));
+      // the same device deleting t00 again adds nothing: the download had its tombstone already
       expect([ids(despues.transacciones), despues.eliminados.transacciones]).toEqual([
         ['t07'],
-        ['t02', 't06', 't00'],
+        ['t02', 't06'],
       ]);
     } finally {
       store.cerrar();
@@ -558,7 +650,6 @@ describe('caps and resets', () => {
       topes: { cuentas: 3 },
       crecer: (n) => [{ cuentas: ids3('d', n).map((id) => cuenta(id)) }, {}],
     },
-    { caso: 'tombstones', topes: { eliminados: 3 }, crecer: (n) => [{}, { transacciones: ids3('t', n) }] },
     {
       caso: 'limits',
       topes: { presupuestos: 3 },
@@ -590,6 +681,29 @@ describe('caps and resets', () => {
     expect((await a.empujar(...crecer(2))).status).toBe(200);
   });
 
+  it('drops the oldest tombstones at their cap, and gives a phone whose cursor predates them the full download', async () => {
+    const { s, a, b } = await dosTelefonos({ datos: { topes: { eliminados: 3 } } });
+    await a.empujar({ cuentas: [cuenta('c1')], transacciones: [movimiento('x1', '2024-03-01')] });
+    await b.bajar();
+    for (const id of ['t1', 't2', 't3'])
+      expect((await a.empujar({}, { transacciones: [id] })).status).toBe(200);
+    const c = await telefono(s, 'telefono-c');
+    await c.bajar();
+    // past the cap: taken, every time, and the oldest tombstone goes
+    for (const id of ['t4', 't5']) expect((await a.empujar({}, { transacciones: [id] })).status).toBe(200);
+    expect((await a.todo()).eliminados.transacciones).toEqual(['t3', 't4', 't5']);
+    // B's cursor predates a dropped tombstone: it gets everything again, not only what changed
+    const deB = await b.bajar();
+    expect([ids(deB.cuentas), ids(deB.transacciones), deB.eliminados.transacciones]).toEqual([
+      ['c1'],
+      ['x1'],
+      ['t3', 't4', 't5'],
+    ]);
+    // C pulled after t1 and t2 were deleted: a dropped tombstone it has seen leaves it a plain pull
+    const deC = await c.bajar();
+    expect([ids(deC.transacciones), deC.eliminados.transacciones]).toEqual([[], ['t4', 't5']]);
+  });
+
   it('frees room under the cap as movements are deleted, one by one or with their account', async () => {
     const { a } = await dosTelefonos({ datos: { topes: { transacciones: 3 } } });
     const movimientos = (...ids: string[]) =>
@@ -618,24 +732,38 @@ describe('caps and resets', () => {
     expect((await a.todo()).presupuestos).toEqual([limite('Salud', 6), limite('Casa', 5)]);
   });
 
-  it('clears the tombstones on a data reset, while the counter goes on', async () => {
-    const { s, a } = await dosTelefonos();
+  it('makes a data reset a deletion of every record that each phone pulls, and that a stale push does not undo', async () => {
+    const { s, a, b } = await dosTelefonos();
     const token = (await iniciarSesion(s, 'ana')).json.token;
-    await a.empujar({ cuentas: [cuenta('c1')] }, { presupuestos: ['Salud'] });
-    await a.empujar({}, { cuentas: ['c1'] });
-    const antes = Number((await a.bajar()).cursor);
-    await pedir(s, '/api/user/reset-data', { token, body: { usuario_id: 'ana' } });
-    await pedir(s, '/api/sync', {
-      token,
-      body: lote('ana', { cuentas: [cuenta('c1')], presupuestos: [limite('Salud', 5)] }),
+    await a.empujar({
+      cuentas: [cuenta('c1', 50)],
+      transacciones: [movimiento('t1', '2024-03-01', 5, 'c1'), movimiento('t2', '2024-03-01', 5, 'c9')],
+      presupuestos: [limite('Salud', 5)],
+      metas: [meta('m1')],
     });
-    const datos = await a.bajar();
-    expect([ids(datos.cuentas), datos.presupuestos, datos.eliminados]).toEqual([
-      ['c1'],
-      [limite('Salud', 5)],
-      TODO_ELIMINADO,
-    ]);
-    expect(Number(datos.cursor)).toBeGreaterThan(antes);
+    await a.empujar({}, { presupuestos: ['Ocio'] });
+    await b.bajar();
+    const antes = Number((await a.bajar()).cursor);
+    const reset = await pedir(s, '/api/user/reset-data', { token, body: { usuario_id: 'ana' } });
+    expect(Number(reset.json.cursor)).toBeGreaterThan(antes);
+
+    // B has not heard: its copies, its movement in a deleted account and the goal stay out.
+    const empuje = await b.empujar({
+      cuentas: [cuenta('c1', 45)],
+      transacciones: [movimiento('t3', '2024-03-02', 5, 'c1')],
+      presupuestos: [limite('Salud', 5)],
+      metas: [meta('m1')],
+    });
+    expect(empuje.json.synced_ids).toEqual([]);
+    const datos = await b.bajar();
+    expect([datos.cuentas, datos.transacciones, datos.presupuestos, datos.metas]).toEqual([[], [], [], []]);
+    // Every account the user had, the one only a movement named too, and every limit.
+    expect(datos.eliminados).toEqual({ cuentas: ['c1', 'c9'], transacciones: [], presupuestos: ['Salud'] });
+    // A phone that has heard sets a limit of the same category again, and records anew.
+    await b.empujar({ cuentas: [cuenta('c2', 5)], presupuestos: [limite('Salud', 7)] });
+    const todo = await a.todo();
+    expect([ids(todo.cuentas), todo.presupuestos, todo.metas]).toEqual([['c2'], [limite('Salud', 7)], []]);
+    expect(todo.eliminados.presupuestos).toEqual(['Ocio', 'Salud']);
   });
 });
 

@@ -11,6 +11,9 @@ const presentadas = new WeakSet<EventTarget>();
 export function seguirPresentaciones(): void {
   document.addEventListener('ionModalDidPresent', (e) => e.target && presentadas.add(e.target), true);
   document.addEventListener('ionModalWillDismiss', (e) => e.target && presentadas.delete(e.target), true);
+  // A dialog closed by the page before it has finished presenting stays open: tests act on it after.
+  document.addEventListener('ionAlertDidPresent', (e) => e.target && presentadas.add(e.target), true);
+  document.addEventListener('ionAlertWillDismiss', (e) => e.target && presentadas.delete(e.target), true);
 }
 
 /** Resolves with the sheet or dialog once it has finished presenting. */

@@ -10,7 +10,7 @@ import { Beneficiario } from '../../features/remesas/domain/models/beneficiario_
 import { Remesa } from '../../features/remesas/domain/models/remesa_model';
 
 export const NOMBRE_ARCHIVO_BD = 'tarvelo_app.db';
-export const VERSION_BD = 7;
+export const VERSION_BD = 8;
 
 interface Tabla {
   readonly nombre: string;
@@ -19,6 +19,8 @@ interface Tabla {
   readonly claveForanea?: string;
   /** A primary key over several columns. */
   readonly clavePrimaria?: string;
+  /** Columns a record's map may leave out: they are stored as null. */
+  readonly opcionales?: readonly string[];
 }
 
 const cuentas: Tabla = {
@@ -44,9 +46,18 @@ const transacciones: Tabla = {
     ['timestamp', 'TEXT NOT NULL'],
     ['tasa_personalizada_aplicada', 'REAL'],
     ['sincronizado', 'INTEGER NOT NULL DEFAULT 0'],
+    ['monto_en_cuenta', 'REAL'],
   ],
   claveForanea: 'FOREIGN KEY (cuenta_id) REFERENCES cuentas (id) ON DELETE CASCADE',
+  opcionales: ['monto_en_cuenta'],
 };
+
+/** The columns added by the upgrade from version 7, each with its table. */
+const COLUMNAS_V8: readonly (readonly [tabla: string, columna: string, declaracion: string])[] = [
+  ['transacciones', 'monto_en_cuenta', 'REAL'],
+  ['eliminaciones_pendientes', 'cuenta_id', 'TEXT'],
+  ['eliminaciones_pendientes', 'cambio_saldo', 'REAL'],
+];
 
 const presupuestos: Tabla = {
   nombre: 'presupuestos',
@@ -155,16 +166,25 @@ const remesasRegistro: Tabla = {
 
 /**
  * The outbox of deletions made on the device that the backend has not yet acknowledged: an
- * account or movement id, or a limit's category, under its kind.
+ * account or movement id, or a limit's category, under its kind. A movement's deletion keeps its
+ * account and what it changed that account's balance by, while the backend still has the row.
  */
 const eliminacionesPendientes: Tabla = {
   nombre: 'eliminaciones_pendientes',
   columnas: [
     ['tipo', 'TEXT NOT NULL'],
     ['clave', 'TEXT NOT NULL'],
+    ['cuenta_id', 'TEXT'],
+    ['cambio_saldo', 'REAL'],
   ],
   clavePrimaria: 'PRIMARY KEY (tipo, clave)',
 };
+
+/** What deleting a movement changed its account's balance by (none when the account was gone). */
+export interface CambioDeSaldo {
+  cuentaId: string;
+  cambio: number;
+}
 
 /** The kinds of record a deletion in the outbox names, each under its key. */
 export type TipoEliminacion = 'cuenta' | 'transaccion' | 'presupuesto';
@@ -219,6 +239,12 @@ function crearTabla(tabla: Tabla, columnas = tabla.columnas, siFalta = false): s
   if (tabla.claveForanea) partes.push(tabla.claveForanea);
   return `CREATE TABLE ${siFalta ? 'IF NOT EXISTS ' : ''}${tabla.nombre} (${partes.join(', ')})`;
 }
+
+/**
+ * Empties a table row by row. A DELETE without WHERE clears the table's pages wholesale and so
+ * rewrites them even when the table is empty; row by row, an empty table costs no page write.
+ */
+const FILA_A_FILA = 'WHERE true';
 
 /** A record as it crosses into the store: its map, keyed by column name. */
 interface Fila {
@@ -322,7 +348,8 @@ export abstract class OperacionesAlmacen {
 
   /**
    * Stores many records of a table keyed by its first column, one call to the engine per batch of
-   * rows. A record whose key is stored already is written over its row, which keeps its place.
+   * rows. A record whose key is stored already is written over its row, which keeps its place; one
+   * stored exactly as it is already is left alone, so that the commit writes no page for it.
    */
   private async insertarVarios(tabla: Tabla, registros: readonly Fila[]): Promise<void> {
     if (registros.length === 0) return;
@@ -330,15 +357,20 @@ export abstract class OperacionesAlmacen {
     const [clave, ...resto] = nombres;
     const insertar = `INSERT INTO ${tabla.nombre} (${nombres.join(', ')})`;
     // "WHERE true" keeps SQLite from reading the ON CONFLICT as the join's ON.
-    const sobreescribir = `ON CONFLICT (${clave}) DO UPDATE SET ${resto.map((n) => `${n} = excluded.${n}`).join(', ')}`;
+    const sobreescribir =
+      `ON CONFLICT (${clave}) DO UPDATE SET ${resto.map((n) => `${n} = excluded.${n}`).join(', ')} ` +
+      `WHERE ${resto.map((n) => `${n} IS NOT excluded.${n}`).join(' OR ')}`;
     const porFila = `${insertar} VALUES (${nombres.map(() => '?').join(', ')}) ${sobreescribir}`;
     const desdeJson = `${insertar} SELECT ${nombres.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?) WHERE true ${sobreescribir}`;
+    const opcionales = tabla.opcionales ?? [];
     const filas = registros.map((registro) => {
-      const { nombres: presentes, valores } = columnasDe(tabla, registro.toJson());
-      if (presentes.length !== nombres.length) {
+      const mapa = registro.toJson();
+      const { nombres: presentes, valores } = columnasDe(tabla, mapa);
+      if (presentes.length === nombres.length) return valores;
+      if (presentes.length + opcionales.filter((c) => !Object.hasOwn(mapa, c)).length !== nombres.length) {
         throw new Error(`Faltan columnas de ${tabla.nombre} en un registro`);
       }
-      return valores;
+      return nombres.map((columna) => valorSql(tabla, columna, mapa[columna] ?? null));
     });
     await this.porLotes(porFila, desdeJson, filas);
   }
@@ -347,7 +379,8 @@ export abstract class OperacionesAlmacen {
    * Runs a statement for each row, in batches, all of them in one transaction. A batch goes as one
    * JSON text that `desdeJson` reads through `json_each` (its engine parses it far faster than
    * values are bound one by one), or, when a value would not come back from JSON as it is, through
-   * `porFila` run once per row.
+   * `porFila` run once per row. What one statement does takes effect whole by itself: it needs no
+   * transaction of its own (two fewer calls to the engine).
    */
   private async porLotes(
     porFila: string,
@@ -355,6 +388,10 @@ export abstract class OperacionesAlmacen {
     filas: readonly (readonly SqlValue[])[],
   ): Promise<void> {
     if (filas.length === 0) return;
+    if (filas.length === 1) {
+      await (await this.ejecutor()).run(porFila, filas[0]);
+      return;
+    }
     await this.agrupar(async (sql) => {
       for (let i = 0; i < filas.length; i += FILAS_POR_LOTE) {
         const lote = filas.slice(i, i + FILAS_POR_LOTE);
@@ -420,11 +457,16 @@ export abstract class OperacionesAlmacen {
 
   // Settings
 
+  /**
+   * Stores `valor` under `clave`. A value equal to the stored one is left as it is: the row is not
+   * rewritten, so the commit writes no page for it.
+   */
   async guardarConfiguracion(clave: string, valor: string): Promise<void> {
-    await this.ejecutar('INSERT OR REPLACE INTO configuraciones (clave, valor) VALUES (?, ?)', [
-      clave,
-      valor,
-    ]);
+    await this.ejecutar(
+      'INSERT INTO configuraciones (clave, valor) VALUES (?, ?) ' +
+        'ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor WHERE valor IS NOT excluded.valor',
+      [clave, valor],
+    );
   }
 
   /** The stored value of `clave`, or null when it was never written. */
@@ -452,12 +494,29 @@ export abstract class OperacionesAlmacen {
 
   // The outbox of deletions
 
-  /** Keeps a deletion until the backend acknowledges it; recording it twice keeps one. */
-  async registrarEliminacion(tipo: TipoEliminacion, clave: string): Promise<void> {
-    await this.ejecutar('INSERT OR IGNORE INTO eliminaciones_pendientes (tipo, clave) VALUES (?, ?)', [
-      tipo,
-      clave,
-    ]);
+  /**
+   * Keeps a deletion until the backend acknowledges it; recording it twice keeps the first. A
+   * movement's deletion keeps what it changed its account's balance by, when it changed one.
+   */
+  async registrarEliminacion(tipo: TipoEliminacion, clave: string, cambio?: CambioDeSaldo): Promise<void> {
+    await this.ejecutar(
+      'INSERT OR IGNORE INTO eliminaciones_pendientes (tipo, clave, cuenta_id, cambio_saldo) VALUES (?, ?, ?, ?)',
+      [tipo, clave, cambio?.cuentaId ?? null, cambio?.cambio ?? null],
+    );
+  }
+
+  /** What each movement deletion in the outbox changed its account's balance by, by movement id. */
+  async obtenerCambiosDeSaldoPendientes(): Promise<Map<string, CambioDeSaldo>> {
+    const filas = await this.leer(
+      `SELECT clave, cuenta_id, cambio_saldo FROM eliminaciones_pendientes
+       WHERE tipo = 'transaccion' AND cuenta_id IS NOT NULL AND cambio_saldo IS NOT NULL`,
+      (fila) =>
+        [
+          String(fila.clave),
+          { cuentaId: String(fila.cuenta_id), cambio: Number(fila.cambio_saldo) },
+        ] as const,
+    );
+    return new Map(filas);
   }
 
   /** The deletions the backend has not acknowledged, oldest first. */
@@ -592,7 +651,7 @@ export abstract class OperacionesAlmacen {
   }
 
   async vaciarPresupuestos(): Promise<void> {
-    await this.ejecutar('DELETE FROM presupuestos', []);
+    await this.ejecutar(`DELETE FROM presupuestos ${FILA_A_FILA}`, []);
   }
 
   async guardarMetaAhorro(meta: MetaDeAhorro): Promise<void> {
@@ -608,7 +667,7 @@ export abstract class OperacionesAlmacen {
   }
 
   async vaciarMetasAhorro(): Promise<void> {
-    await this.ejecutar('DELETE FROM metas_ahorro', []);
+    await this.ejecutar(`DELETE FROM metas_ahorro ${FILA_A_FILA}`, []);
   }
 
   // Shopping lists
@@ -774,7 +833,7 @@ class AlmacenEnTransaccion extends OperacionesAlmacen {
 }
 
 /**
- * The local store: one SQLite file, "tarvelo_app.db", at schema version 7. It is opened on the
+ * The local store: one SQLite file, "tarvelo_app.db", at schema version 8. It is opened on the
  * first operation and stays open; operations that start while it opens wait for the same open.
  * A failed open is forgotten, so the next operation tries again.
  */
@@ -829,7 +888,7 @@ export class DatabaseHelper extends OperacionesAlmacen {
   }
 
   /**
-   * Opens the file and brings it to version 7 in one transaction: a new file gets the schema,
+   * Opens the file and brings it to version 8 in one transaction: a new file gets the schema,
    * an older one the upgrade steps, a newer one only the version number. Any error rolls the
    * transaction back, closes the file and fails the open.
    */
@@ -892,6 +951,17 @@ export class DatabaseHelper extends OperacionesAlmacen {
       );
       await tx.run('DELETE FROM configuraciones WHERE clave = ?', [CLAVE_ELIMINADAS_ANTERIOR]);
       await tx.exec(INDICE_NO_SINCRONIZADAS);
+    }
+    if (versionAnterior < 8) {
+      // Existing rows keep null: their figures are not known. A file this version made that an
+      // older build opened since has some of these columns: those additions fail and are skipped.
+      for (const [tabla, columna, declaracion] of COLUMNAS_V8) {
+        try {
+          await tx.exec(`ALTER TABLE ${tabla} ADD COLUMN ${columna} ${declaracion}`);
+        } catch (error) {
+          if (!esColumnaDuplicada(error)) throw error;
+        }
+      }
     }
   }
 }

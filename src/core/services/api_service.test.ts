@@ -6,8 +6,11 @@ import { Cuenta } from '../../features/cuentas/domain/models/cuenta';
 import { Transaccion } from '../../features/transacciones/domain/models/transaccion';
 import { Presupuesto } from '../../features/presupuestos/domain/models/presupuesto';
 import { MetaDeAhorro } from '../../features/presupuestos/domain/models/meta_de_ahorro';
-import { ApiService, type LimitesDeEspera } from './api_service';
-import { HttpTestServer, json, type RespuestaDePrueba } from './http_test_server';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { ApiService, esSesionRechazada, type LimitesDeEspera } from './api_service';
+import { HttpTestServer, json, type PeticionRecibida, type RespuestaDePrueba } from './http_test_server';
+import { startServer } from '../../../server/backend_server';
 
 let server: HttpTestServer;
 let log: MemoryDebugLog;
@@ -303,6 +306,15 @@ describe('error statuses', () => {
     expect(String(error)).toBe(`Exception: ${mensaje}`);
   });
 
+  it.each<[NombreOperacion, number, boolean]>([
+    ['sincronizarLote', 401, true],
+    ['obtenerDatosUsuario', 401, true],
+    ['sincronizarLote', 403, false],
+    ['obtenerDatosUsuario', 500, false],
+  ])('%s answered %s tells a refused session apart: %s', async (nombre, status, rechazada) => {
+    expect(esSesionRechazada(await fallo(nombre, json({ error: 'No autorizado' }, status)))).toBe(rechazada);
+  });
+
   it('an error body that is not JSON fails with the parsing error, not the fallback text', async () => {
     const error = await fallo('iniciarSesion', {
       status: 502,
@@ -327,6 +339,16 @@ describe('error statuses', () => {
 
 describe('replies that are read', () => {
   const ninguna = { cuentas: [], transacciones: [], presupuestos: [] };
+
+  it.each<[string, RespuestaDePrueba, string | null]>([
+    ['with the cursor past the reset', json({ success: true, cursor: '42' }), '42'],
+    ['without a cursor, as older backends answer', json({ success: true }), null],
+    ['with a cursor that is not text', json({ success: true, cursor: 42 }), null],
+    ['with no body at all', { status: 200, body: '', contentType: null }, null],
+  ])('a data reset answered %s gives its cursor', async (_caso, respuesta, cursor) => {
+    server.responder('POST', '/api/user/reset-data', respuesta);
+    expect(await cliente().resetearDatosUsuario('ana', 'tok')).toBe(cursor);
+  });
 
   it.each<[string, unknown, unknown]>([
     ['without synced_ids', { success: true }, { confirmados: [], eliminadosAplicados: ninguna }],
@@ -453,6 +475,100 @@ describe('replies that are read', () => {
   });
 });
 
+describe('catalogue and configuration asked "only if changed"', () => {
+  const BANESCO = { nombre: 'Banesco', logo_text: 'Ba', color_marca: '#007A33', tipo: 'Nacional' };
+  const WISE = { nombre: 'Wise', logo_text: 'W', color_marca: '#9FE870', tipo: 'Internacional' };
+  const CASOS = [
+    {
+      operacion: 'obtenerBancos' as const,
+      ruta: '/api/bancos',
+      versiones: [[BANESCO], [BANESCO, WISE]],
+      leida: (r: unknown) => (r as { nombre: string }[]).map((b) => b.nombre),
+    },
+    {
+      operacion: 'obtenerConfiguracionesGlobales' as const,
+      ruta: '/api/config',
+      versiones: [{ politicas_texto: 'Primera' }, { politicas_texto: 'Segunda' }],
+      leida: (r: unknown) => r,
+    },
+  ];
+
+  it.each(CASOS)(
+    '$operacion reads "not modified" as its last copy',
+    async ({ operacion, ruta, versiones, leida }) => {
+      // a backend with tagged replies: "not modified" when the request names the current tag
+      let version = 0;
+      let conEtiqueta = true;
+      let fallar = false;
+      server.responder('GET', ruta, (peticion: PeticionRecibida) => {
+        if (fallar) return json({ error: 'caído' }, 500);
+        const etiqueta = `"v${version}"`;
+        if (conEtiqueta && peticion.headers['if-none-match'] === etiqueta)
+          return { status: 304, contentType: null };
+        return { ...json(versiones[version]), headers: conEtiqueta ? { ETag: etiqueta } : {} };
+      });
+      const api = cliente();
+      const pedir = async () => leida(await api[operacion]());
+      const nombrada = () => server.peticionesA(ruta).at(-1)!.headers['if-none-match'];
+
+      const primera = await pedir();
+      expect(nombrada()).toBeUndefined();
+      await expect(pedir()).resolves.toEqual(primera);
+      expect(nombrada()).toBe('"v0"');
+      expect(server.peticionesA(ruta)).toHaveLength(2);
+
+      version = 1;
+      const segunda = await pedir();
+      expect(segunda).not.toEqual(primera);
+      await expect(pedir()).resolves.toEqual(segunda);
+      expect(nombrada()).toBe('"v1"');
+
+      // a failure drops the copy: the next request names none
+      fallar = true;
+      await expect(pedir()).rejects.toThrow();
+      fallar = false;
+      await expect(pedir()).resolves.toEqual(segunda);
+      expect(nombrada()).toBeUndefined();
+
+      // a reply without a tag leaves nothing to name
+      conEtiqueta = false;
+      await pedir();
+      await pedir();
+      expect(nombrada()).toBeUndefined();
+    },
+  );
+
+  it.each(CASOS)('$operacion fails on "not modified" when it holds no copy', async ({ operacion, ruta }) => {
+    server.responder('GET', ruta, { status: 304, contentType: null });
+    await expect(cliente()[operacion]()).rejects.toThrow(Exception);
+  });
+
+  it('the local backend answers the second request "not modified", with the same reading', async () => {
+    const backend = await startServer({ port: 0, memory: true, log: () => undefined });
+    try {
+      const estados: number[] = [];
+      const api = new ApiService({
+        baseUrl: backend.url,
+        ratesBaseUrl: backend.url,
+        debugLog: log,
+        fetch: async (input, init) => {
+          const respuesta = await fetch(input, init);
+          estados.push(respuesta.status);
+          return respuesta;
+        },
+      });
+      const bancos = await api.obtenerBancos();
+      const configuracion = await api.obtenerConfiguracionesGlobales();
+      expect(bancos).toHaveLength(27);
+      await expect(api.obtenerBancos()).resolves.toEqual(bancos);
+      await expect(api.obtenerConfiguracionesGlobales()).resolves.toEqual(configuracion);
+      expect(estados).toEqual([200, 200, 304, 304]);
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
 describe('reply decoding', () => {
   // {"t":"ñé\u0080"} in each encoding; 0x80 tells true Latin-1 apart from windows-1252.
   const latin1 = Buffer.from('{"t":"ñé\u0080"}', 'latin1');
@@ -529,5 +645,65 @@ describe('time limits', () => {
   it('a slow reply within the sending limit is taken', async () => {
     server.responder('POST', '/api/login', { ...json({ token: 't' }), delayMs: 300 });
     await expect(cliente(server.url, limites).iniciarSesion('ana', 'clave')).resolves.toEqual({ token: 't' });
+  });
+});
+
+describe('the user-data limit counts from the last bytes received', () => {
+  const LIMITE = 250;
+  const cuerpo = JSON.stringify({ nombre: 'Ana', transacciones: [], relleno: 'x'.repeat(20_000) });
+  let lento: Server;
+  let url: string;
+  /** How the slow server writes its reply: a piece every `cadaMs`, stopping after `hasta` pieces. */
+  let ritmo = { piezas: 12, cadaMs: 60, hasta: 12 };
+
+  beforeEach(async () => {
+    lento = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      const tamano = Math.ceil(cuerpo.length / ritmo.piezas);
+      let i = 0;
+      const escribir = () => {
+        if (res.destroyed) return;
+        if (i === ritmo.piezas) return void res.end();
+        if (i === ritmo.hasta) return;
+        res.write(cuerpo.slice(i * tamano, (i + 1) * tamano));
+        i++;
+        setTimeout(escribir, ritmo.cadaMs);
+      };
+      escribir();
+    });
+    await new Promise<void>((resolve) => lento.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(lento.address() as AddressInfo).port}`;
+  });
+
+  afterEach(async () => {
+    lento.closeAllConnections();
+    await new Promise<void>((resolve) => lento.close(() => resolve()));
+  });
+
+  it('a reply far longer than the limit whose bytes keep coming is taken, its progress told', async () => {
+    ritmo = { piezas: 12, cadaMs: 60, hasta: 12 };
+    const recibidos: number[] = [];
+    const inicio = performance.now();
+    const datos = await cliente(url, { datosUsuario: LIMITE }).obtenerDatosUsuario('ana', 'tok', null, (n) =>
+      recibidos.push(n),
+    );
+    expect(performance.now() - inicio).toBeGreaterThan(2 * LIMITE);
+    expect(datos.nombre).toBe('Ana');
+    expect(recibidos.length).toBeGreaterThan(1);
+    expect(recibidos).toEqual([...recibidos].sort((a, b) => a - b));
+    expect(recibidos.at(-1)).toBe(Buffer.byteLength(cuerpo));
+  });
+
+  it('a reply that stops half-way fails once nothing has come for the limit', async () => {
+    ritmo = { piezas: 12, cadaMs: 60, hasta: 6 };
+    const recibidos: number[] = [];
+    const error = await cliente(url, { datosUsuario: LIMITE })
+      .obtenerDatosUsuario('ana', 'tok', null, (n) => recibidos.push(n))
+      .catch((e: unknown) => e);
+    expect(String(error)).toBe('Exception: Tiempo de espera agotado (0.25 s)');
+    expect(recibidos.at(-1)).toBeLessThan(Buffer.byteLength(cuerpo));
+    expect(log.lines).toEqual([
+      'Error de red al obtener datos de usuario: Exception: Tiempo de espera agotado (0.25 s)',
+    ]);
   });
 });

@@ -1,9 +1,15 @@
 // Shared set-up of the controller tests: a real SQLite store in memory, the
 // local backend on a free port, in-memory session stores and a fixed clock.
 import { randomUUID } from 'node:crypto';
-import { createServer, request, type IncomingHttpHeaders } from 'node:http';
+import {
+  createServer,
+  request,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
 import {
   startServer,
   type Falla,
@@ -21,6 +27,7 @@ import {
 } from '../../../../core/platform/memory_platform';
 import { ApiService } from '../../../../core/services/api_service';
 import { Cuenta } from '../../../cuentas/domain/models/cuenta';
+import { Deuda } from '../../../deudas/domain/models/deuda';
 import { Transaccion, type TransaccionProps } from '../../../transacciones/domain/models/transaccion';
 import { FinanzasController } from './finanzas_controller';
 
@@ -33,9 +40,24 @@ export interface Backend {
   faults: Record<string, Falla>;
 }
 
-export async function iniciarBackend(tasas: Tasas = TASAS_PRUEBA): Promise<Backend> {
+/** The backend's own clock, for the tests that move it (token lifetimes). */
+export interface OpcionesBackend {
+  reloj?: () => number;
+}
+
+export async function iniciarBackend(
+  tasas: Tasas = TASAS_PRUEBA,
+  { reloj }: OpcionesBackend = {},
+): Promise<Backend> {
   const faults: Record<string, Falla> = {};
-  const server = await startServer({ port: 0, memory: true, rates: tasas, faults, log: () => undefined });
+  const server = await startServer({
+    port: 0,
+    memory: true,
+    rates: tasas,
+    faults,
+    reloj,
+    log: () => undefined,
+  });
   return { server, faults };
 }
 
@@ -43,14 +65,14 @@ export async function iniciarBackend(tasas: Tasas = TASAS_PRUEBA): Promise<Backe
  * The backend of one test file: started before its first test, closed after its last, and with
  * every path a test made misbehave mended after that test.
  */
-export function backendDelArchivo(): Backend {
+export function backendDelArchivo(opciones: OpcionesBackend = {}): Backend {
   let iniciado: Backend | undefined;
   const actual = (): Backend => {
     if (!iniciado) throw new Error('El backend de prueba aún no ha arrancado');
     return iniciado;
   };
   beforeAll(async () => {
-    iniciado = await iniciarBackend();
+    iniciado = await iniciarBackend(TASAS_PRUEBA, opciones);
   });
   afterEach(() => {
     const { faults } = actual();
@@ -82,13 +104,17 @@ export interface Entorno {
 
 /**
  * A phone's own way to the backend: an HTTP proxy that can be cut off (every request then fails
- * as a refused connection does) and that may rewrite the JSON replies it passes on.
+ * as a refused connection does) or hung (every request is taken and never answered, until the
+ * proxy closes), and that may rewrite the JSON replies it passes on.
  */
 export interface Red {
   readonly url: string;
   cortada: boolean;
+  colgada: boolean;
   /** Rewrites a JSON reply of the path (without its query) before the phone reads it. */
   reescribir?: (ruta: string, cuerpo: Record<string, unknown>) => Record<string, unknown>;
+  /** Awaited before a request of the path (without its query) goes on to the backend. */
+  antesDe?: (ruta: string) => Promise<void>;
   cerrar(): Promise<void>;
 }
 
@@ -101,10 +127,25 @@ export async function redHacia(destino: string): Promise<Red> {
       entrada.socket.destroy();
       return;
     }
+    if (red.colgada) return;
     const ruta = (entrada.url ?? '/').split('?')[0];
+    const espera = red.antesDe?.(ruta);
+    if (espera) {
+      entrada.pause();
+      void espera.then(() => reenviar(entrada, salida, ruta));
+    } else reenviar(entrada, salida, ruta);
+  });
+  const reenviar = (entrada: IncomingMessage, salida: ServerResponse, ruta: string) => {
+    if (red.cortada) {
+      entrada.socket.destroy();
+      return;
+    }
+    const cabecerasPeticion = { ...entrada.headers, host: new URL(destino).host };
+    // a reply to rewrite is asked for uncompressed
+    if (red.reescribir) delete cabecerasPeticion['accept-encoding'];
     const hacia = request(
       destino + (entrada.url ?? '/'),
-      { method: entrada.method, headers: { ...entrada.headers, host: new URL(destino).host } },
+      { method: entrada.method, headers: cabecerasPeticion },
       (respuesta) => {
         const reescribir = red.reescribir;
         const cabeceras: IncomingHttpHeaders = { ...respuesta.headers };
@@ -130,12 +171,13 @@ export async function redHacia(destino: string): Promise<Red> {
     );
     hacia.on('error', () => salida.destroy());
     entrada.pipe(hacia);
-  });
+  };
   await new Promise<void>((resolve) => servidor.listen(0, '127.0.0.1', resolve));
   const { port } = servidor.address() as AddressInfo;
   const red: Red = {
     url: `http://127.0.0.1:${port}`,
     cortada: false,
+    colgada: false,
     cerrar: () =>
       new Promise<void>((resolve) => {
         servidor.closeAllConnections();
@@ -223,6 +265,21 @@ export function cuenta(id: string, moneda: Moneda = Moneda.USD, saldo = 0, nombr
   return new Cuenta({ id, nombre, monedaBase: moneda, saldoActual: saldo });
 }
 
+/** A debt of $10 owed to the user by Luis. */
+export function deuda(id: string): Deuda {
+  return new Deuda({
+    id,
+    contacto: 'Luis',
+    tipo: 'Cobrar',
+    montoOriginal: 10,
+    moneda: Moneda.USD,
+    montoRestante: 10,
+    nota: '',
+    fechaCreacion: new Date(2026, 0, 1),
+    completada: false,
+  });
+}
+
 export function movimiento(
   props: Partial<TransaccionProps> & Pick<TransaccionProps, 'cuentaId'>,
 ): Transaccion {
@@ -263,3 +320,52 @@ export const romperActualizaciones = (db: DatabaseHelper, tabla: string) =>
 /** Makes every later delete from `tabla` fail. */
 export const romperBorrados = (db: DatabaseHelper, tabla: string) =>
   romper(db, `fallo_borrar_${tabla}`, 'DELETE', tabla);
+
+/** A device with its own way to the backend, which a test can cut off. */
+export interface Telefono extends Entorno {
+  red: Red;
+}
+
+/** A started device behind its own proxy (within a file that uses `backendDelArchivo`). */
+export async function telefonoDe(backend: Backend): Promise<Telefono> {
+  const red = await redHacia(backend.server.url);
+  const entorno = nuevoDispositivo(backend, red.url);
+  await entorno.controller.inicializar();
+  return { ...entorno, red };
+}
+
+/** Another device of `usuario`, signed in. */
+export async function otroTelefonoDe(backend: Backend, usuario: string): Promise<Telefono> {
+  const t = await telefonoDe(backend);
+  await t.controller.login(usuario, 'secreta123');
+  return t;
+}
+
+/** Lets any synchronisation under way end, then runs one that must complete, phone by phone. */
+export async function sincronizar(...telefonos: Entorno[]): Promise<void> {
+  for (const { controller } of telefonos) {
+    await sincronizacionTerminada(controller);
+    expect(await controller.sincronizarConServidor()).toEqual({ estado: 'completada' });
+    await sincronizacionTerminada(controller);
+  }
+}
+
+/**
+ * Starts the phone again reading these rates from the public service (official dollar, official
+ * euro, parallel dollar, which serves as the USDT rate), once that phone's syncs have ended.
+ */
+export async function conTasas(t: Telefono, [usd, eur, paralelo]: readonly number[]): Promise<void> {
+  await sincronizacionTerminada(t.controller);
+  ApiService.reiniciarCacheTasas();
+  const promedios: Record<string, number> = {
+    '/v1/dolares/oficial': usd,
+    '/v1/euros/oficial': eur,
+    '/v1/dolares/paralelo': paralelo,
+  };
+  t.red.reescribir = (ruta, cuerpo) => (ruta in promedios ? { promedio: promedios[ruta] } : cuerpo);
+  await t.controller.inicializar();
+  await sincronizacionTerminada(t.controller);
+  t.red.reescribir = undefined;
+  ApiService.reiniciarCacheTasas();
+  expect([t.controller.usd, t.controller.eur, t.controller.usdt]).toEqual([usd, eur, paralelo]);
+}

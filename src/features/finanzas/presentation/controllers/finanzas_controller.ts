@@ -4,6 +4,7 @@ import {
   CLAVE_CURSOR,
   DatabaseHelper,
   type AlOmitirFila,
+  type CambioDeSaldo,
   type OperacionesAlmacen,
 } from '../../../../core/database/database_helper';
 import { Exception, errorText } from '../../../../core/errors/exception';
@@ -19,6 +20,7 @@ import type { ProtectedStore } from '../../../../core/platform/protected_store';
 import { CapacitorProtectedStore } from '../../../../core/platform/protected_store_capacitor';
 import {
   ApiService,
+  type AlRecibirDatos,
   type DatosUsuario,
   type JsonObject,
   type Tasas,
@@ -38,6 +40,7 @@ import { BancoInfo } from '../../domain/models/banco_info';
 import { coincidePin, esHashLegado, generarHashPin } from './pin_hash';
 import {
   Sincronizacion,
+  atendida,
   copiasDe,
   leerRegistros,
   textoCopiasBase,
@@ -62,6 +65,31 @@ export type ThemeMode = 'light' | 'dark' | 'system';
 export interface InicioSesion {
   /** This sign-in removed a PIN forgotten before it: the user is to be told. */
   pinDesactivado: boolean;
+  /** The user chose not to erase another user's records: nothing changed. */
+  cancelado?: boolean;
+  /**
+   * The device held this user's records already: they all stay, and a synchronisation started
+   * by the sign-in sends what was not sent.
+   */
+  mismoUsuario?: boolean;
+}
+
+/** What signing in as another user would erase from the device, told before it is erased. */
+export interface AvisoCambioDeUsuario {
+  /** The user whose records the device holds. */
+  usuarioAnterior: string;
+  /** The same counts the sign-out confirmation gives, after one last synchronisation. */
+  resumen: ResumenCierreSesion;
+}
+
+export interface OpcionesInicioSesion {
+  /**
+   * Asked before another user's records are erased; false leaves everything as it was. Without
+   * it they are erased, as signing in always did.
+   */
+  confirmarCambioDeUsuario?: (aviso: AvisoCambioDeUsuario) => Promise<boolean>;
+  /** Told the bytes of the user's data received so far, while a sign-in downloads it. */
+  alDescargar?: AlRecibirDatos;
 }
 
 /** The refusal of an operation that would store a figure out of range. */
@@ -84,6 +112,16 @@ const CLAVE = {
   pin: 'app_pin',
   /** "true" while the backend may not have the device's latest PIN change. */
   pinPendiente: 'pin_pendiente_envio',
+  /**
+   * Beside that mark: the user signed in when the change was made; absent when nobody was (or
+   * an older version made it). The mark counts only in that user's session.
+   */
+  pinPendienteUsuario: 'pin_pendiente_usuario',
+  /**
+   * Followed by a user id: the PIN hash (empty: no PIN) that user set on the device and signed
+   * out before the backend had it; their next sign-in takes it up again.
+   */
+  pinSinEnviarDe: 'pin_pendiente_de:',
   lockTimeout: 'lock_timeout',
   decimales: 'decimales_activos',
   monedaBase: 'moneda_base',
@@ -96,6 +134,11 @@ const CLAVE = {
    * was); the next successful sign-in removes the PIN.
    */
   pinOlvidado: 'pin_olvidado',
+  /**
+   * The user whose records the user tables hold, written with them: a sign-in as this user keeps
+   * them, any other user's replaces them.
+   */
+  propietario: 'usuario_de_los_datos',
 } as const;
 
 /** Session entries: user id and e-mail in the preferences, the token in the protected store. */
@@ -237,6 +280,8 @@ export class FinanzasController extends ChangeNotifier {
    * synchronisation stops writing as soon as the value it started with is gone.
    */
   private _epocaSesion = 0;
+  /** The backend refused the session's token: the user has to sign in again. */
+  private _sesionVencida = false;
   /** The backend may lack the device's latest PIN change (kept in the settings too). */
   private _pinPendiente = false;
   /** The mark of a forgotten-PIN sign-out (kept in the settings too), or null. */
@@ -282,16 +327,17 @@ export class FinanzasController extends ChangeNotifier {
       ponerMetas: (metas) => (this._metas = metas),
       sesion: () =>
         this._usuarioId === null ? null : { usuarioId: this._usuarioId, token: this._authToken ?? '' },
+      sesionVencida: () => this._sesionVencida,
+      sesionRechazada: () => {
+        this._sesionVencida = true;
+      },
       epoca: () => this._epocaSesion,
       cambiar: (escribir) => this.cambiar(escribir),
       efecto: (t, cuenta) => this.efecto(t, cuenta),
       notificar: () => this.notifyListeners(),
       enviarPendientes: (vigente) => this.enviarPendientes(vigente),
       prepararPerfilYPin: () => this.prepararPerfilYPin(),
-      recargarConfiguracion: async () => {
-        await this.cargarConfiguracionesGlobales();
-        await this.cargarBancosD1();
-      },
+      pedirConfiguracion: () => this.pedirConfiguracion(),
     });
   }
 
@@ -336,6 +382,14 @@ export class FinanzasController extends ChangeNotifier {
   }
   get authToken(): string | null {
     return this._authToken;
+  }
+  /**
+   * The backend no longer accepts this device's session (it ended elsewhere, or went unused for
+   * too long): nothing is synchronised until the user signs in again, and everything on the
+   * device stays until then.
+   */
+  get sesionVencida(): boolean {
+    return this._sesionVencida && this._usuarioId !== null;
   }
   get sincronizando(): boolean {
     return this.sincronizacion.sincronizando;
@@ -433,7 +487,6 @@ export class FinanzasController extends ChangeNotifier {
       if (this._perfilPendiente) this.ponerPerfil(this._perfilPendiente);
       this._ocultarSaldos = leer(CLAVE.ocultarSaldos) === 'true';
       this._pinHash = leer(CLAVE.pin);
-      this._pinPendiente = leer(CLAVE.pinPendiente) === 'true';
       this._pinOlvidadoDe = leer(CLAVE.pinOlvidado);
       this._lockTimeout = leerEntero(leer(CLAVE.lockTimeout));
       this._decimalesActivos = leer(CLAVE.decimales) !== 'false';
@@ -443,6 +496,10 @@ export class FinanzasController extends ChangeNotifier {
       this._usuarioId = await this.preferences.get(SESION.usuarioId);
       this._usuarioEmail = await this.preferences.get(SESION.email);
       this._authToken = await this.protectedStore.get(SESION.token);
+      // A mark that a failed sign-out left behind is its user's, and never another one's.
+      const duenoPin = leer(CLAVE.pinPendienteUsuario);
+      this._pinPendiente =
+        leer(CLAVE.pinPendiente) === 'true' && (duenoPin === null || duenoPin === this._usuarioId);
 
       if (this._usuarioId !== null) {
         const db = this.dbHelper;
@@ -468,8 +525,7 @@ export class FinanzasController extends ChangeNotifier {
       this.notifyListeners();
       alLeerDatosLocales?.();
 
-      await this.cargarConfiguracionesGlobales();
-      await this.cargarBancosD1();
+      await this.pedirConfiguracion()();
 
       try {
         this.aplicarTasas(await this.apiService.obtenerTasas());
@@ -506,9 +562,25 @@ export class FinanzasController extends ChangeNotifier {
     }
   }
 
-  async cargarConfiguracionesGlobales(): Promise<void> {
+  /**
+   * Asks for the configuration and the catalogue at once; the result applies the configuration,
+   * then the catalogue, as `cargarConfiguracionesGlobales` and `cargarBancosD1` do.
+   */
+  private pedirConfiguracion(): () => Promise<void> {
+    const configuracion = atendida(this.apiService.obtenerConfiguracionesGlobales());
+    const bancos = atendida(this.apiService.obtenerBancos());
+    return async () => {
+      await this.cargarConfiguracionesGlobales(configuracion);
+      await this.cargarBancosD1(bancos);
+    };
+  }
+
+  /** `pedida` is the request when the caller has made it already. */
+  async cargarConfiguracionesGlobales(
+    pedida: Promise<Record<string, string>> = this.apiService.obtenerConfiguracionesGlobales(),
+  ): Promise<void> {
     try {
-      const configuracion = await this.apiService.obtenerConfiguracionesGlobales();
+      const configuracion = await pedida;
       if (Object.hasOwn(configuracion, 'politicas_texto'))
         this._politicasTexto = configuracion.politicas_texto;
       this.notifyListeners();
@@ -518,9 +590,13 @@ export class FinanzasController extends ChangeNotifier {
     }
   }
 
-  async cargarBancosD1(): Promise<void> {
+  /**
+   * `pedida` is the request when the caller has made it already. The store keeps an unchanged
+   * catalogue as it is: only a changed one is written.
+   */
+  async cargarBancosD1(pedida: Promise<BancoInfo[]> = this.apiService.obtenerBancos()): Promise<void> {
     try {
-      const bancos = await this.apiService.obtenerBancos();
+      const bancos = await pedida;
       if (bancos.length === 0) return;
       const { nacionales, internacionales } = this.reemplazarCatalogo(bancos);
       this.notifyListeners();
@@ -626,9 +702,13 @@ export class FinanzasController extends ChangeNotifier {
     return this.sincronizacion.pedir();
   }
 
-  /** Synchronises (after any run under way) and says what signing out would then erase. */
-  prepararCierreSesion(): Promise<ResumenCierreSesion> {
-    return this.sincronizacion.prepararCierreSesion();
+  /**
+   * Synchronises (after any run under way) and says what signing out would then erase. With
+   * `limiteMs`, waits no longer than that for the synchronisation: past it, the answer is that it
+   * failed, with what the device still holds unsent.
+   */
+  prepararCierreSesion(opciones: { limiteMs?: number } = {}): Promise<ResumenCierreSesion> {
+    return this.sincronizacion.prepararCierreSesion(opciones.limiteMs);
   }
 
   /** Sends the PIN and profile changes the backend may lack; a failed send is logged by the client. */
@@ -675,34 +755,125 @@ export class FinanzasController extends ChangeNotifier {
 
   // Session, profile and PIN
 
-  /** Signs in and imports the user's accounts, movements, limits and goals from the backend. */
-  async login(identificador: string, password: string): Promise<InicioSesion> {
+  /**
+   * Signs in. When the device holds this user's records (a session that ended), they all stay and
+   * a synchronisation sends what was not sent. Otherwise the user's accounts, movements, limits
+   * and goals come from the backend and replace what the device holds, once
+   * `confirmarCambioDeUsuario` agrees when that is another user's. The session is stored only
+   * once the records are in: a download that fails leaves the device as it was.
+   */
+  async login(
+    identificador: string,
+    password: string,
+    opciones: OpcionesInicioSesion = {},
+  ): Promise<InicioSesion> {
     this.notifyListeners();
+    let mismoUsuario = false;
     try {
       const limpio = identificador.trim().toLowerCase().replace(/^@/, '');
       const respuesta = await this.apiService.iniciarSesion(limpio, password);
       const token = textoRequerido(respuesta, 'token');
       const usuarioId = textoRequerido(respuesta, 'usuario_id');
       const email = typeof respuesta.email === 'string' ? respuesta.email : limpio;
-      await this.guardarSesion(usuarioId, email, token);
-      const datos = await this.apiService.obtenerDatosUsuario(usuarioId, token);
-      await this.importar(datos);
+      const propietario = await this.propietarioDeLosDatos();
+      if (propietario === usuarioId) {
+        mismoUsuario = true;
+        await this.guardarSesion(usuarioId, email, token, { conservarPendientes: true });
+      } else {
+        if (propietario !== null && !(await this.confirmarCambio(propietario, opciones))) {
+          this.revocarToken(usuarioId, token);
+          this.notifyListeners();
+          return { pinDesactivado: false, cancelado: true };
+        }
+        let datos: DatosUsuario;
+        try {
+          datos = await this.apiService.obtenerDatosUsuario(usuarioId, token, null, opciones.alDescargar);
+        } catch (error) {
+          this.revocarToken(usuarioId, token);
+          throw error;
+        }
+        await this.soltarSesionAnterior();
+        await this.importar(datos, usuarioId);
+        await this.guardarSesion(usuarioId, email, token);
+      }
     } catch (error) {
       this.debugLog.log(`Error al iniciar sesión: ${errorText(error)}`);
       this.notifyListeners();
       throw error;
     }
     const pinDesactivado = await this.quitarPinOlvidado();
+    await this.retomarPinSinEnviar();
     await this.actualizarTasasSinAviso();
+    if (mismoUsuario) void this.sincronizarConServidor();
     this.notifyListeners();
-    return { pinDesactivado };
+    return mismoUsuario ? { pinDesactivado, mismoUsuario } : { pinDesactivado };
+  }
+
+  /** The user whose records the device holds, or null when it holds nobody's. */
+  private async propietarioDeLosDatos(): Promise<string | null> {
+    // A device set up before the owner was written down holds the records of its session's user.
+    return (await this.dbHelper.obtenerConfiguracion(CLAVE.propietario)) ?? this._usuarioId;
+  }
+
+  /** Whether the user agrees to erase `anterior`'s records; yes when nobody is asked. */
+  private async confirmarCambio(anterior: string, opciones: OpcionesInicioSesion): Promise<boolean> {
+    const confirmar = opciones.confirmarCambioDeUsuario;
+    if (!confirmar) return true;
+    const resumen = await this.prepararCierreSesion();
+    return confirmar({ usuarioAnterior: anterior, resumen });
+  }
+
+  /** A token this device will not use is ended on the backend, so that it takes none of the user's places. */
+  private revocarToken(usuarioId: string, token: string): void {
+    this.apiService.cerrarSesionEnServidor(usuarioId, token).catch(() => undefined);
   }
 
   /**
-   * Empties the user's tables and fills them, in one transaction, with the backend's data and
-   * the cursor its next pull starts from; the movements go a batch of rows per call to the store.
+   * Ends the session in memory at once: no synchronisation can start for it, and one under way
+   * stops at its next step. Gives the store work that forgets it: the stored session, then, in
+   * one transaction with `tambien`, the pending profile and PIN marks. A profile or PIN change
+   * not yet on the backend belongs to the session that made it: no later user's account gets it
+   * (the PIN waits for its own user's next sign-in).
    */
-  private async importar(datos: DatosUsuario): Promise<void> {
+  private soltarSesion(): (tambien?: (almacen: OperacionesAlmacen) => Promise<void>) => Promise<void> {
+    const guardarPinSinEnviar = this.guardarPinSinEnviar(this._usuarioId);
+    this._epocaSesion++;
+    this._usuarioId = null;
+    this._usuarioEmail = null;
+    this._authToken = null;
+    this._sesionVencida = false;
+    this._perfilPendiente = null;
+    this._cambiosPerfil++;
+    this._pinPendiente = false;
+    this._cambiosPin++;
+    return async (tambien) => {
+      await this.preferences.remove(SESION.usuarioId);
+      await this.preferences.remove(SESION.email);
+      await this.protectedStore.remove(SESION.token);
+      await this.dbHelper.enTransaccion(async (almacen) => {
+        await almacen.eliminarConfiguracion(CLAVE.perfilPendiente);
+        await almacen.eliminarConfiguracion(CLAVE.pinPendiente);
+        await almacen.eliminarConfiguracion(CLAVE.pinPendienteUsuario);
+        await guardarPinSinEnviar(almacen);
+        await tambien?.(almacen);
+      });
+    };
+  }
+
+  /**
+   * Ends the previous session on the device before its records are replaced, so that a stop
+   * half-way leaves no session naming the new records' owner wrongly.
+   */
+  private async soltarSesionAnterior(): Promise<void> {
+    if (this._usuarioId !== null) await this.soltarSesion()();
+  }
+
+  /**
+   * Empties the user's tables and fills them, in one transaction, with the backend's data, its
+   * owner and the cursor its next pull starts from; the movements go a batch of rows per call to
+   * the store.
+   */
+  private async importar(datos: DatosUsuario, usuarioId: string): Promise<void> {
     const { cuentas, presupuestos, metas, ...resto } = leerRegistros(datos);
     // A movement without its account is not taken; of two with one id, the first is.
     const idsCuentas = new Set(cuentas.map((c) => c.id));
@@ -718,6 +889,7 @@ export class FinanzasController extends ChangeNotifier {
       await almacen.guardarMetasAhorro(metas);
       await almacen.guardarConfiguracion(CLAVE_BASE, textoCopiasBase(copiasDe(cuentas, presupuestos)));
       if (typeof datos.cursor === 'string') await almacen.guardarConfiguracion(CLAVE_CURSOR, datos.cursor);
+      await almacen.guardarConfiguracion(CLAVE.propietario, usuarioId);
       return { presupuestos: await almacen.obtenerPresupuestos(), metas: await almacen.obtenerMetasAhorro() };
     });
     this.vaciarColecciones();
@@ -727,8 +899,16 @@ export class FinanzasController extends ChangeNotifier {
     this._metas = guardado.metas;
   }
 
-  /** Registers a new user, who starts with no records. */
-  async registrarUsuario(email: string, password: string, username: string): Promise<InicioSesion> {
+  /**
+   * Registers a new user, who starts with no records. When the device holds another user's,
+   * `confirmarCambioDeUsuario` is asked first, before anything is sent.
+   */
+  async registrarUsuario(
+    email: string,
+    password: string,
+    username: string,
+    opciones: Pick<OpcionesInicioSesion, 'confirmarCambioDeUsuario'> = {},
+  ): Promise<InicioSesion> {
     this.notifyListeners();
     try {
       const usuarioId = username
@@ -737,11 +917,20 @@ export class FinanzasController extends ChangeNotifier {
         .replaceAll('@', '')
         .replace(/[^a-z0-9_]/g, '');
       const emailLimpio = email.trim();
+      const propietario = await this.propietarioDeLosDatos();
+      if (propietario !== null && !(await this.confirmarCambio(propietario, opciones))) {
+        this.notifyListeners();
+        return { pinDesactivado: false, cancelado: true };
+      }
       const respuesta = await this.apiService.registrarNuevoUsuario(usuarioId, emailLimpio, password);
       const token = textoRequerido(respuesta, 'token');
-      await this.guardarSesion(usuarioId, emailLimpio, token);
-      await this.dbHelper.limpiarDatosUsuario();
+      await this.soltarSesionAnterior();
+      await this.dbHelper.enTransaccion(async (almacen) => {
+        await almacen.limpiarDatosUsuario();
+        await almacen.guardarConfiguracion(CLAVE.propietario, usuarioId);
+      });
       this.vaciarColecciones();
+      await this.guardarSesion(usuarioId, emailLimpio, token);
     } catch (error) {
       this.debugLog.log(`Error al registrar usuario: ${errorText(error)}`);
       this.notifyListeners();
@@ -753,8 +942,14 @@ export class FinanzasController extends ChangeNotifier {
     return { pinDesactivado };
   }
 
-  private async guardarSesion(usuarioId: string, email: string, token: string): Promise<void> {
-    await this.olvidarPerfilPendiente();
+  private async guardarSesion(
+    usuarioId: string,
+    email: string,
+    token: string,
+    { conservarPendientes = false } = {},
+  ): Promise<void> {
+    // A profile change of the same user, made before the session ended, is still to be sent.
+    if (!conservarPendientes) await this.olvidarPerfilPendiente();
     await this.preferences.set(SESION.usuarioId, usuarioId);
     await this.preferences.set(SESION.email, email);
     await this.protectedStore.set(SESION.token, token);
@@ -762,6 +957,7 @@ export class FinanzasController extends ChangeNotifier {
     this._usuarioId = usuarioId;
     this._usuarioEmail = email;
     this._authToken = token;
+    this._sesionVencida = false;
   }
 
   /** After signing in or registering; a failed fetch keeps every rate as it is. */
@@ -781,30 +977,16 @@ export class FinanzasController extends ChangeNotifier {
     if (usuario !== null && token !== null) {
       this.apiService.cerrarSesionEnServidor(usuario, token).catch(() => undefined);
     }
-    // The session ends here, before the first wait: no synchronisation can start for it, and
-    // one under way stops at its next step. Its records leave memory at once, whatever the
-    // stores do.
-    this._epocaSesion++;
-    this._usuarioId = null;
-    this._usuarioEmail = null;
-    this._authToken = null;
+    // The session ends here, before the first wait; its records leave memory at once, whatever
+    // the stores do.
+    const olvidar = this.soltarSesion();
     this.vaciarColecciones();
-    // A profile or PIN change not yet on the backend belongs to the session that made it: no
-    // later user's account gets it.
-    this._perfilPendiente = null;
-    this._cambiosPerfil++;
-    this._pinPendiente = false;
-    this._cambiosPin++;
     this.notifyListeners();
     try {
-      await this.preferences.remove(SESION.usuarioId);
-      await this.preferences.remove(SESION.email);
-      await this.protectedStore.remove(SESION.token);
       // The stored pending changes go with the records, or, on a failure, none of them: the
       // next sign-in's import wipes the records anyway.
-      await this.dbHelper.enTransaccion(async (almacen) => {
-        await almacen.eliminarConfiguracion(CLAVE.perfilPendiente);
-        await almacen.eliminarConfiguracion(CLAVE.pinPendiente);
+      await olvidar(async (almacen) => {
+        await almacen.eliminarConfiguracion(CLAVE.propietario);
         await almacen.limpiarDatosUsuario();
       });
     } catch (error) {
@@ -846,7 +1028,8 @@ export class FinanzasController extends ChangeNotifier {
     const suyo = marca === '' || marca === usuarioId;
     try {
       if (suyo) {
-        await this.establecerPin(null, CLAVE.pinOlvidado);
+        // A change of the forgotten PIN that never reached the backend goes with it.
+        await this.establecerPin(null, CLAVE.pinOlvidado, CLAVE.pinSinEnviarDe + usuarioId);
       } else {
         await this.dbHelper.enTransaccion(async (almacen) => {
           await almacen.eliminarConfiguracion(CLAVE.pin);
@@ -860,6 +1043,38 @@ export class FinanzasController extends ChangeNotifier {
     }
     this._pinOlvidadoDe = null;
     return suyo;
+  }
+
+  /**
+   * At the sign-out of `usuarioId`: the store write that keeps a PIN change of theirs that the
+   * backend lacks, for their own next sign-in only. Reads memory at once, before the sign-out
+   * clears it.
+   */
+  private guardarPinSinEnviar(usuarioId: string | null): (almacen: OperacionesAlmacen) => Promise<void> {
+    if (usuarioId === null || !this._pinPendiente) return async () => undefined;
+    const hash = this._pinHash ?? '';
+    return (almacen) => almacen.guardarConfiguracion(CLAVE.pinSinEnviarDe + usuarioId, hash);
+  }
+
+  /**
+   * At a sign-in: a PIN change this user made on the device and signed out before the backend
+   * had it becomes the device's PIN again and is sent now (or, failing that, with the next
+   * synchronisation, before the backend's copy is taken). A PIN change made on the device since
+   * and not sent yet is newer and wins (a forgotten-PIN removal has dropped it already). A store
+   * failure is logged and keeps the change for the next sign-in.
+   */
+  private async retomarPinSinEnviar(): Promise<void> {
+    const usuarioId = this._usuarioId;
+    if (usuarioId === null) return;
+    const clave = CLAVE.pinSinEnviarDe + usuarioId;
+    try {
+      const hash = await this.dbHelper.obtenerConfiguracion(clave);
+      if (hash === null) return;
+      if (this._pinPendiente) await this.dbHelper.eliminarConfiguracion(clave);
+      else await this.establecerPin(hash === '' ? null : hash, clave);
+    } catch (error) {
+      this.debugLog.log(`Error al recuperar el PIN sin enviar: ${errorText(error)}`);
+    }
   }
 
   /** Empties every table, the settings included (used without a session). */
@@ -878,9 +1093,13 @@ export class FinanzasController extends ChangeNotifier {
     if (usuarioId !== null && token !== null) {
       this._epocaSesion++;
       try {
-        await this.apiService.resetearDatosUsuario(usuarioId, token);
-        // The outbox and the pull cursor go too: the backend has erased everything.
-        await this.dbHelper.limpiarDatosUsuario();
+        const cursor = await this.apiService.resetearDatosUsuario(usuarioId, token);
+        // The outbox goes too: the backend has deleted everything. The next pull starts past
+        // those deletions, so that what is recorded here from now on is not taken for a stale copy.
+        await this.dbHelper.enTransaccion(async (almacen) => {
+          await almacen.limpiarDatosUsuario();
+          if (cursor !== null) await almacen.guardarConfiguracion(CLAVE_CURSOR, cursor);
+        });
         this.vaciarColecciones();
         this.debugLog.log(`Datos financieros restablecidos exitosamente para el usuario ${usuarioId}.`);
       } catch (error) {
@@ -964,6 +1183,7 @@ export class FinanzasController extends ChangeNotifier {
    */
   private async establecerPin(hash: string | null, ...otrosAjustes: string[]): Promise<void> {
     const anterior = { hash: this._pinHash, pendiente: this._pinPendiente };
+    const dueno = this._usuarioId;
     this._pinHash = hash;
     this._cambiosPin++;
     this._pinPendiente = true;
@@ -973,6 +1193,8 @@ export class FinanzasController extends ChangeNotifier {
         if (hash === null) await almacen.eliminarConfiguracion(CLAVE.pin);
         else await almacen.guardarConfiguracion(CLAVE.pin, hash);
         await almacen.guardarConfiguracion(CLAVE.pinPendiente, 'true');
+        if (dueno === null) await almacen.eliminarConfiguracion(CLAVE.pinPendienteUsuario);
+        else await almacen.guardarConfiguracion(CLAVE.pinPendienteUsuario, dueno);
         for (const clave of otrosAjustes) await almacen.eliminarConfiguracion(clave);
       });
     } catch (error) {
@@ -1001,7 +1223,10 @@ export class FinanzasController extends ChangeNotifier {
     await this.apiService.actualizarPerfilUsuario(token, usuarioId, { pinHash: this._pinHash ?? '' });
     if (cambio !== this._cambiosPin) return;
     this._pinPendiente = false;
-    await this.dbHelper.eliminarConfiguracion(CLAVE.pinPendiente);
+    await this.dbHelper.enTransaccion(async (almacen) => {
+      await almacen.eliminarConfiguracion(CLAVE.pinPendiente);
+      await almacen.eliminarConfiguracion(CLAVE.pinPendienteUsuario);
+    });
   }
 
   /**
@@ -1081,10 +1306,12 @@ export class FinanzasController extends ChangeNotifier {
       if (!t) return null;
       const cuenta = this._cuentasPorId.get(t.cuentaId);
       let saldo: number | null = null;
+      let cambio: CambioDeSaldo | undefined;
       if (cuenta) {
         saldo = cuenta.saldoActual - this.efecto(t, cuenta);
         exigirFigura(saldo, cuenta.saldoActual);
         await almacen.actualizarSaldoCuenta(cuenta.id, saldo);
+        cambio = { cuentaId: cuenta.id, cambio: -this.efecto(t, cuenta) };
       }
       let limite: Presupuesto | null = null;
       const presupuesto =
@@ -1095,7 +1322,7 @@ export class FinanzasController extends ChangeNotifier {
         await almacen.guardarPresupuesto(limite);
       }
       await almacen.eliminarTransaccion(t.id);
-      await almacen.registrarEliminacion('transaccion', t.id);
+      await almacen.registrarEliminacion('transaccion', t.id, cambio);
       return () => {
         if (saldo !== null) this.ponerSaldo(t.cuentaId, saldo);
         if (limite) this._presupuestosPorCategoria.set(limite.categoria, limite);
@@ -1157,11 +1384,17 @@ export class FinanzasController extends ChangeNotifier {
   private planearMovimientos(movimientos: readonly Transaccion[]): PlanMovimiento[] {
     const saldos = new Map<string, number>();
     const gastados = new Map<string, number>();
-    return movimientos.map((t) => {
-      const cuenta = this._cuentasPorId.get(t.cuentaId);
+    return movimientos.map((dado) => {
+      const cuenta = this._cuentasPorId.get(dado.cuentaId);
       if (!cuenta) throw new Exception('La cuenta asociada no existe.');
-      exigirFigura(t.montoOriginal);
-      exigirFigura(t.tasaPersonalizadaAplicada);
+      exigirFigura(dado.montoOriginal);
+      exigirFigura(dado.tasaPersonalizadaAplicada);
+      // The movement keeps the figure it adds to its account, at the rates of now.
+      const t =
+        dado.montoEnCuenta === null
+          ? new Transaccion({ ...dado, montoEnCuenta: this.enMonedaDeCuenta(dado, cuenta) })
+          : dado;
+      exigirFigura(t.montoEnCuenta);
       let alerta: string | null = null;
       let limite: Presupuesto | null = null;
       const presupuesto =
@@ -1213,9 +1446,12 @@ export class FinanzasController extends ChangeNotifier {
     if (cuenta) this._cuentasPorId.set(cuentaId, conSaldo(cuenta, saldo));
   }
 
-  /** What the movement adds to the balance of `cuenta`: an income adds, an expense subtracts. */
+  /**
+   * What the movement adds to the balance of `cuenta`: an income adds, an expense subtracts; the
+   * figure it was recorded with, or for a movement recorded without one, at the rates of now.
+   */
   private efecto(t: Transaccion, cuenta: Cuenta): number {
-    const monto = this.enMonedaDeCuenta(t, cuenta);
+    const monto = t.montoEnCuenta ?? this.enMonedaDeCuenta(t, cuenta);
     return t.tipo === TipoTransaccion.Ingreso ? monto : -monto;
   }
 

@@ -11,22 +11,34 @@ import {
   CLAVE_BASE,
   CLAVE_CURSOR,
   type AlOmitirFila,
+  type CambioDeSaldo,
   type DatabaseHelper,
   type OperacionesAlmacen,
 } from '../../../../core/database/database_helper';
 import { Exception, errorText } from '../../../../core/errors/exception';
 import type { DebugLog } from '../../../../core/platform/debug_log';
-import type { ApiService, DatosUsuario } from '../../../../core/services/api_service';
+import { esSesionRechazada, type ApiService, type DatosUsuario } from '../../../../core/services/api_service';
 import { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import { MetaDeAhorro } from '../../../presupuestos/domain/models/meta_de_ahorro';
 import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
 import { Transaccion } from '../../../transacciones/domain/models/transaccion';
+
+/**
+ * The same promise, marked as handled: its failure is awaited later by whoever uses it, and is
+ * not reported as unhandled meanwhile.
+ */
+export function atendida<T>(promesa: Promise<T>): Promise<T> {
+  promesa.catch(() => undefined);
+  return promesa;
+}
 
 /** How a synchronisation request ended. */
 export type ResultadoSincronizacion =
   | { estado: 'completada' }
   /** Nobody is signed in. */
   | { estado: 'sin_sesion' }
+  /** The backend no longer accepts the session: the user has to sign in again. */
+  | { estado: 'sesion_vencida' }
   | { estado: 'fallida'; error: unknown };
 
 /** What signing out now would erase, after one last synchronisation. */
@@ -71,6 +83,10 @@ export interface EstadoSincronizable {
   ponerMetas(metas: MetaDeAhorro[]): void;
   /** The signed-in session, or null. */
   sesion(): Sesion | null;
+  /** Whether the backend has refused the present session. */
+  sesionVencida(): boolean;
+  /** The backend refused the present session. */
+  sesionRechazada(): void;
   /** Grows whenever the user's data starts over. */
   epoca(): number;
   /** Runs a store write in the controller's queue of changes (see `FinanzasController`). */
@@ -85,8 +101,11 @@ export interface EstadoSincronizable {
    * result takes them from the pull's reply.
    */
   prepararPerfilYPin(): (datos: DatosUsuario, vigente: Vigente) => Promise<void>;
-  /** The global configuration and the bank catalogue; each handles its own failure. */
-  recargarConfiguracion(): Promise<void>;
+  /**
+   * Asks now for the global configuration and the bank catalogue; the result applies them, in
+   * that order, each handling its own failure.
+   */
+  pedirConfiguracion(): () => Promise<void>;
 }
 
 /** Thrown inside a synchronisation whose session ended while it waited. */
@@ -244,6 +263,26 @@ function saldoRebasado(remoto: number, enviado: number, local: number): number {
   return remoto === enviado ? local : remoto + (local - enviado);
 }
 
+/** The outcome of `corrida`, or a failure once `limiteMs` has passed without one. */
+async function hastaLimite(
+  corrida: Promise<ResultadoSincronizacion>,
+  limiteMs: number,
+): Promise<ResultadoSincronizacion> {
+  if (!Number.isFinite(limiteMs)) return corrida;
+  let temporizador: ReturnType<typeof setTimeout> | undefined;
+  const vencido = new Promise<ResultadoSincronizacion>((resolve) => {
+    temporizador = setTimeout(
+      () => resolve({ estado: 'fallida', error: new Exception('El servidor no respondió a tiempo') }),
+      Math.max(0, limiteMs),
+    );
+  });
+  try {
+    return await Promise.race([corrida, vencido]);
+  } finally {
+    clearTimeout(temporizador);
+  }
+}
+
 /**
  * One synchronisation at a time. A request made while one runs is answered by one more run after
  * it (at most one follows, however many ask), which sends whatever changed meanwhile.
@@ -285,9 +324,12 @@ export class Sincronizacion {
     return this.siguiente;
   }
 
-  /** Synchronises (after any run under way) and says what signing out would then erase. */
-  async prepararCierreSesion(): Promise<ResumenCierreSesion> {
-    const sincronizacion = await this.pedir();
+  /**
+   * Synchronises (after any run under way) and says what signing out would then erase. Past
+   * `limiteMs` it stops waiting and counts what the device still holds: the run goes on by itself.
+   */
+  async prepararCierreSesion(limiteMs = Infinity): Promise<ResumenCierreSesion> {
+    const sincronizacion = await hastaLimite(this.pedir(), limiteMs);
     const db = this.estado.dbHelper;
     const noSincronizadas = await db.contarTransaccionesNoSincronizadas();
     const eliminacionesSinEnviar = await db.contarEliminacionesPendientes();
@@ -297,6 +339,8 @@ export class Sincronizacion {
   private iniciar(): Promise<ResultadoSincronizacion> {
     const sesion = this.estado.sesion();
     if (sesion === null) return Promise.resolve({ estado: 'sin_sesion' });
+    // a refused token is never accepted again: no request until the user signs in again
+    if (this.estado.sesionVencida()) return Promise.resolve({ estado: 'sesion_vencida' });
     const epoca = this.estado.epoca();
     const enCurso = (async (): Promise<ResultadoSincronizacion> => {
       let resultado: ResultadoSincronizacion;
@@ -305,9 +349,13 @@ export class Sincronizacion {
         resultado = { estado: 'completada' };
       } catch (fallo) {
         // once the session has ended, a request it had under way is refused for that reason
-        const error = this.estado.epoca() !== epoca ? new SesionTerminada() : fallo;
+        const vigente = this.estado.epoca() === epoca;
+        const error = vigente ? fallo : new SesionTerminada();
         this.estado.debugLog.log(`Error al sincronizar con el servidor: ${errorText(error)}`);
-        resultado = { estado: 'fallida', error };
+        if (vigente && esSesionRechazada(fallo)) {
+          this.estado.sesionRechazada();
+          resultado = { estado: 'sesion_vencida' };
+        } else resultado = { estado: 'fallida', error };
       }
       this.enCurso = null;
       this.estado.notificar();
@@ -330,13 +378,16 @@ export class Sincronizacion {
       cuentasEnviadas: Map<string, Cuenta>;
       presupuestosEnviados: Presupuesto[];
       metas: MetaDeAhorro[];
+      cambios: Map<string, CambioDeSaldo>;
     } | null = null;
     await estado.cambiar(async (almacen) => {
       const cursor = await almacen.obtenerConfiguracion(CLAVE_CURSOR);
       const base = leerCopiasBase(await almacen.obtenerConfiguracion(CLAVE_BASE));
       const noSincronizadas = await almacen.obtenerTransaccionesNoSincronizadas(estado.omitirIlegible);
       const eliminaciones = await almacen.obtenerEliminacionesPendientes();
+      const cambios = await almacen.obtenerCambiosDeSaldoPendientes();
       inicio = {
+        cambios,
         cursor,
         base,
         noSincronizadas,
@@ -387,20 +438,32 @@ export class Sincronizacion {
     );
     const cuentas = [...cuentasEnviadas.values()].filter((c) => base.get(claveCuenta(c.id)) !== texto(c));
     const presupuestos = presupuestosEnviados.filter((p) => base.get(claveLimite(p.categoria)) !== texto(p));
-    // A balance pushed with one batch leaves out the movements of the batches still to come: a
-    // device that pulls in between gets a figure that counts just the movements it gets with it.
+    // A balance pushed with one batch leaves out the movements of the batches still to come, and
+    // still counts the movements whose deletions go with them (the backend holds those rows
+    // until then): the backend's figure always matches the rows it holds, and a device that
+    // pulls in between gets a figure that counts just the movements it gets with it.
     const porVenir = new Map<string, number>();
-    const sumarLote = (lote: readonly Transaccion[] | undefined, signo: number) => {
-      for (const t of lote ?? []) {
+    const sumar = (cuentaId: string, cambio: number) =>
+      porVenir.set(cuentaId, (porVenir.get(cuentaId) ?? 0) + cambio);
+    const sumarLote = (i: number, signo: number) => {
+      for (const t of lotes[i] ?? []) {
         const cuenta = cuentasEnviadas.get(t.cuentaId);
-        if (cuenta)
-          porVenir.set(t.cuentaId, (porVenir.get(t.cuentaId) ?? 0) + signo * estado.efecto(t, cuenta));
+        if (cuenta) sumar(t.cuentaId, signo * estado.efecto(t, cuenta));
+      }
+      for (const id of eliminaciones[i]?.transacciones ?? []) {
+        const cambio = inicio.cambios.get(id);
+        if (cambio) sumar(cambio.cuentaId, signo * cambio.cambio);
       }
     };
-    for (const lote of lotes.slice(1)) sumarLote(lote, 1);
+    const envios = Math.max(lotes.length, eliminaciones.length);
+    for (let i = 1; i < envios; i++) sumarLote(i, 1);
     let porId: Map<string, Transaccion> | null = null;
-    for (let i = 0; i < Math.max(lotes.length, eliminaciones.length); i++) {
-      if (i > 0) sumarLote(lotes[i], -1);
+    // The store work of a push's reply runs while the next request is under way: it is awaited
+    // before the next push is sent, and the last one before the pull is merged.
+    let anotacion: Promise<void> = Promise.resolve();
+    for (let i = 0; i < envios; i++) {
+      await anotacion;
+      if (i > 0) sumarLote(i, -1);
       const { confirmados, eliminadosAplicados } = vigente(
         await estado.apiService.sincronizarLote({
           cuentas: cuentas.map((c) => {
@@ -417,29 +480,39 @@ export class Sincronizacion {
           dispositivoId,
         }),
       );
-      if (confirmados.length > 0) {
-        vigente(await db.marcarTransaccionesComoSincronizadas(confirmados));
-        // One index for every batch, of the movements not yet acknowledged (those pushed):
-        // movements added meanwhile were not pushed.
-        porId ??= primeraPorId(estado.transacciones(), (t) => !t.sincronizado);
-        for (const id of confirmados) {
-          const local = porId.get(id);
-          if (local) local.sincronizado = true;
-        }
-      }
-      if (contar(eliminadosAplicados) > 0) vigente(await db.quitarEliminaciones(eliminadosAplicados));
+      anotacion = atendida(
+        (async () => {
+          if (confirmados.length > 0) {
+            vigente(await db.marcarTransaccionesComoSincronizadas(confirmados));
+            // One index for every batch, of the movements not yet acknowledged (those pushed):
+            // movements added meanwhile were not pushed.
+            porId ??= primeraPorId(estado.transacciones(), (t) => !t.sincronizado);
+            for (const id of confirmados) {
+              const local = porId.get(id);
+              if (local) local.sincronizado = true;
+            }
+          }
+          if (contar(eliminadosAplicados) > 0) vigente(await db.quitarEliminaciones(eliminadosAplicados));
+        })(),
+      );
     }
 
     const tomarPerfilYPin = estado.prepararPerfilYPin();
+    // The configuration and the catalogue are reloaded once the pull is merged; their requests
+    // go out with the pull's, so that the synchronisation does not wait for one after the other.
+    const recargarConfiguracion = estado.pedirConfiguracion();
     const completa = this.descargaCompleta;
-    const datos = vigente(
-      await estado.apiService.obtenerDatosUsuario(usuarioId, token, completa ? null : cursor),
+    const pedida = atendida(
+      estado.apiService.obtenerDatosUsuario(usuarioId, token, completa ? null : cursor),
     );
+    await anotacion;
+    const datos = vigente(await pedida);
     let rescatadas = false;
     vigente(
       await estado.cambiar(async (almacen) => {
         const fusion = await this.fusionar(almacen, datos, {
           base,
+          eliminadasEnviadas: new Set(inicio.eliminaciones.transacciones),
           cuentasEnviadas,
           presupuestosEnviados,
           vigente,
@@ -450,7 +523,7 @@ export class Sincronizacion {
       }),
     );
     if (completa) this.descargaCompleta = false;
-    vigente(await estado.recargarConfiguracion());
+    vigente(await recargarConfiguracion());
     await tomarPerfilYPin(datos, vigente);
     estado.debugLog.log('Sincronización bidireccional exitosa.');
     // Movements moved to a new account have yet to be sent.
@@ -476,6 +549,8 @@ export class Sincronizacion {
     envio: {
       /** What the backend held before the push, as read with it. */
       base: CopiasBase;
+      /** The movement deletions the push carried. */
+      eliminadasEnviadas: ReadonlySet<string>;
       cuentasEnviadas: ReadonlyMap<string, Cuenta>;
       presupuestosEnviados: readonly Presupuesto[];
       vigente: Vigente;
@@ -491,6 +566,17 @@ export class Sincronizacion {
     const borradasAqui = new Set(pendientes.cuentas);
     const movimientosBorradosAqui = new Set(pendientes.transacciones);
     const limitesBorradosAqui = new Set(pendientes.presupuestos);
+    // Movements deleted here while this synchronisation ran that another device deleted too: the
+    // pulled balance has their reversal already, so what the device did meanwhile counts without it.
+    const yaDescontado = new Map<string, number>();
+    if (eliminados.transacciones.length > 0) {
+      const cambios = await almacen.obtenerCambiosDeSaldoPendientes();
+      for (const id of eliminados.transacciones) {
+        const cambio = cambios.get(id);
+        if (!cambio || envio.eliminadasEnviadas.has(id)) continue;
+        yaDescontado.set(cambio.cuentaId, (yaDescontado.get(cambio.cuentaId) ?? 0) + cambio.cambio);
+      }
+    }
 
     // Accounts.
     const tomadas = new Map<string, Cuenta>();
@@ -500,7 +586,11 @@ export class Sincronizacion {
       const enviada = cuentasEnviadas.get(remota.id);
       if (local === enviada) tomadas.set(remota.id, remota);
       else if (local && enviada) {
-        const saldo = saldoRebasado(remota.saldoActual, enviada.saldoActual, local.saldoActual);
+        const saldo = saldoRebasado(
+          remota.saldoActual,
+          enviada.saldoActual,
+          local.saldoActual - (yaDescontado.get(remota.id) ?? 0),
+        );
         tomadas.set(remota.id, new Cuenta({ ...local, saldoActual: saldo }));
       }
       // Otherwise made on the device during the synchronisation: it stays as it is.

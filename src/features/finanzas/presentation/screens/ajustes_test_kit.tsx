@@ -204,14 +204,14 @@ export async function esperarSnackBar(texto: string): Promise<void> {
   });
 }
 
-/** The dialog on top: its header, message and the element to search its buttons in. */
+/**
+ * The dialog on top, once it has finished presenting: its header, message and the element to
+ * search its buttons in.
+ */
 export async function dialogo(): Promise<HTMLElement & { header?: string; message?: string }> {
-  return waitFor(() => {
+  return presentada(() => {
     const alertas = document.querySelectorAll('ion-alert');
-    const alerta = alertas[alertas.length - 1] as
-      (HTMLElement & { header?: string; message?: string }) | undefined;
-    if (!alerta) throw new Error('sin diálogo');
-    return alerta;
+    return alertas[alertas.length - 1] as (HTMLElement & { header?: string; message?: string }) | undefined;
   });
 }
 
