@@ -581,6 +581,33 @@ describe('a download while pushes arrive', () => {
       store.cerrar();
     }
   });
+
+  it('gives a cursor from before the tombstones that went under the cap while it was read', () => {
+    const db = new Database(':memory:');
+    prepararEsquema(db, 0);
+    const store = new BackendStore(db, undefined, { paginaDescarga: 2, topes: { eliminados: 2 } });
+    try {
+      const cuentas = [cuenta('c1'), cuenta('c2')];
+      store.sincronizar('ana', empuje({ cuentas }), TASAS, 0);
+      const antes = JSON.parse([...iterar(store.descarga('ana', undefined))].join(''));
+      store.sincronizar('ana', empuje({}, { cuentas: ['c2'] }), TASAS, 0);
+      const piezas = store.descarga('ana', antes.cursor);
+      const leidas = [piezas.next().value];
+      // c2's tombstone goes while the pull is read, before its tombstones are
+      store.sincronizar('ana', empuje({}, { transacciones: ['t1', 't2'] }), TASAS, 0);
+      for (let pieza = piezas.next(); !pieza.done; pieza = piezas.next()) leidas.push(pieza.value);
+      const datos = JSON.parse(leidas.join(''));
+      expect(datos.eliminados.cuentas).toEqual([]);
+      // so the next pull is the full one, marked so, which lacks c2
+      const despues = JSON.parse([...iterar(store.descarga('ana', datos.cursor))].join(''));
+      expect([despues.completa, ids(despues.cuentas)]).toEqual([true, ['c1']]);
+      // a pull that began after it is a plain one
+      const luego = JSON.parse([...iterar(store.descarga('ana', despues.cursor))].join(''));
+      expect(luego.completa).toBeUndefined();
+    } finally {
+      store.cerrar();
+    }
+  });
 });
 
 describe('the download in pieces', () => {

@@ -636,28 +636,30 @@ export class BackendStore {
    * that had arrived by C2, newest first, then those of them deleted since,
    * and every tombstone of a movement or limit up to C2; with a cursor C, only
    * the movements arrived after C, and those tombstones between C and C2. The
-   * limits, goals and profile follow as they are; then the new cursor, C2.
+   * limits, goals and profile follow as they are.
    * The accounts (all, or those written after C) and every account tombstone
    * after C come last, read together as they are then. The records are the
    * stored texts joined, so a large history costs no parsing. A cursor from
    * before the tombstones kept gets the full download marked `completa`: the
-   * phone drops what it had from the backend and the reply lacks.
+   * phone drops what it had from the backend and the reply lacks. The new
+   * cursor, C2, comes last; one from before the newest tombstone dropped when
+   * tombstones it should hold went under the cap while it was read.
    */
   descarga(usuarioId: string, cursorPedido: unknown): Iterator<string> {
-    const { c2, cursor, completa } = this.db.transaction(() => {
+    const inicio = this.db.transaction(() => {
       const c2 = this.contador();
       const cursor = this.cursorVigente(usuarioId, cursorPedido, c2);
-      return { c2, cursor, completa: cursor === null && leerCursor(cursorPedido, c2) !== null };
+      const completa = cursor === null && leerCursor(cursorPedido, c2) !== null;
+      return { c2, cursor, completa, horizonte: this.horizonte(usuarioId) };
     })();
-    return this.piezasDescarga(usuarioId, c2, cursor, completa);
+    return this.piezasDescarga(usuarioId, inicio);
   }
 
   private *piezasDescarga(
     usuarioId: string,
-    c2: number,
-    cursor: number | null,
-    completa: boolean,
+    inicio: { c2: number; cursor: number | null; completa: boolean; horizonte: number },
   ): Generator<string> {
+    const { c2, cursor, completa } = inicio;
     const c = this.cambios;
     const n = this.pagina;
     yield '{"transacciones":[';
@@ -692,7 +694,7 @@ export class BackendStore {
       `],"presupuestos":${listaJson(c.presupuestos.all(usuarioId))}`,
       `"metas":${listaJson(c.metas.all(usuarioId))}`,
       ...MIEMBROS_PERFIL.map((clave) => `"${clave}":${JSON.stringify(textoONulo(perfil?.[clave]))}`),
-      `${completa ? '"completa":true,' : ''}"cursor":"${c2}","eliminados":{`,
+      `${completa ? '"completa":true,' : ''}"eliminados":{`,
     ].join(',');
     type Clave = { seq: number; clave: string };
     for (const lista of LISTAS_ELIMINACIONES.filter((l) => l !== 'cuentas')) {
@@ -711,12 +713,16 @@ export class BackendStore {
     // The accounts come last, read at once with every account tombstone up to then: an account
     // deleted while the movements were read, with its movements, is absent and its tombstone
     // present, so the phone drops whatever of its movements the reply holds.
-    const { cuentas, borradas } = this.db.transaction(() => ({
+    const { cuentas, borradas, horizonte } = this.db.transaction(() => ({
       cuentas: cursor === null ? c.cuentas.all(usuarioId) : c.cuentasDesde.all(usuarioId, cursor),
       borradas: c.cuentasEnterradas.all(usuarioId, cursor ?? -1) as string[],
+      horizonte: this.horizonte(usuarioId),
     }))();
+    // Tombstones past where the reply began that went under the cap while it was read may be
+    // missing from it: its cursor is then one from before them, so the next pull is the full one.
+    const podadas = horizonte > inicio.horizonte && horizonte > (cursor ?? -1);
     yield `"cuentas":${listaJson(borradas.map((clave) => JSON.stringify(clave)))}},`;
-    yield `"cuentas":${listaJson(cuentas)}}`;
+    yield `"cuentas":${listaJson(cuentas)},"cursor":"${podadas ? horizonte - 1 : c2}"}`;
   }
 
   /**
@@ -1015,9 +1021,13 @@ export class BackendStore {
   private cursorVigente(usuarioId: string, valor: unknown, contador: number): number | null {
     const cursor = leerCursor(valor, contador);
     if (cursor === null) return null;
+    return cursor < this.horizonte(usuarioId) ? null : cursor;
+  }
+
+  /** The newest tombstone dropped under the cap (0 for none). */
+  private horizonte(usuarioId: string): number {
     const fila = this.cambios.horizonte.get(usuarioId) as { horizonte: number } | undefined;
-    const horizonte = fila?.horizonte ?? 0;
-    return cursor < horizonte ? null : cursor;
+    return fila?.horizonte ?? 0;
   }
 
   private contador(): number {
