@@ -11,6 +11,7 @@ import {
   type Entorno,
 } from './pantallas_test_kit';
 import { PERIODO_REFRESCO_MS, RemesasTrackerScreen } from './remesas_tracker_screen';
+import { limpiarDocumento } from '../../../../test/hojas_presentadas';
 
 const MIN = 60_000;
 
@@ -20,8 +21,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
 
-afterEach(() => {
-  cleanup();
+afterEach(async () => {
+  await limpiarDocumento();
   vi.useRealTimers();
 });
 
