@@ -34,6 +34,9 @@ if [[ " ${MODES[*]} " == *" cores4 "* ]] && ! command -v taskset >/dev/null 2>&1
 fi
 
 WORK="$(mktemp -d "${TMPDIR:-/tmp}/tarvelo-ci.XXXXXX")"
+# Readable by all, as a checkout usually is: run as root, a backend test starts the server as
+# another user, who must reach the clone's sources and node_modules.
+chmod 755 "$WORK"
 LOGS="$WORK/logs"
 mkdir -p "$LOGS"
 BUSY_PIDS=()
