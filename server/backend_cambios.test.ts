@@ -286,6 +286,19 @@ describe('rebasing a pushed balance', () => {
     expect(saldoDe(await a.todo())).toBe(100);
   });
 
+  it('subtracts a movement deleted by another phone by the figure its phone applied, not at the rates here', async () => {
+    const { a, b } = await dosTelefonos({
+      rates: { usdOficial: 50, usdParalelo: 60, eurOficial: 75, usdt: 99 },
+    });
+    const mov = { ...ingreso('t1', 400, Moneda.VES), monto_en_cuenta: 10.96 };
+    await a.empujar({ cuentas: [cuenta('c1', 110.96)], transacciones: [mov] });
+    await a.bajar();
+    await b.bajar();
+    await a.empujar({ cuentas: [cuenta('c1', 100)] }, { transacciones: ['t1'] });
+    await b.empujar({ cuentas: [{ ...cuenta('c1', 110.96), nombre: 'otra' }] });
+    expect(saldoDe(await a.todo())).toBeCloseTo(100, 9);
+  });
+
   it('subtracts nothing when both phones deleted the same movement, each having applied it', async () => {
     const { a, b } = await borradoEnA();
     await b.empujar({ cuentas: [cuenta('c1', 100)] }, { transacciones: ['t1'] });
@@ -350,6 +363,17 @@ describe('rebasing a pushed balance', () => {
     ['USDT at the parallel dollar', ingreso('t1', 5, Moneda.USDT), 106],
     // the official euro (75): 2 euros = 150 Bs. = 3 dollars
     ['euros at the official euro', ingreso('t1', 2, Moneda.EUR), 103],
+    // the figure the recording phone applied goes as it is, whatever the rates here
+    [
+      'bolívares with the figure the phone applied',
+      { ...ingreso('t1', 500, Moneda.VES), monto_en_cuenta: 12.5 },
+      112.5,
+    ],
+    [
+      'USDT with the figure the phone applied',
+      { ...ingreso('t1', 5, Moneda.USDT), monto_en_cuenta: 5.1 },
+      105.1,
+    ],
   ])('converts a movement in %s to the account’s currency', async (_caso, mov, esperado) => {
     const { a, b } = await dosTelefonos({
       rates: { usdOficial: 50, usdParalelo: 60, eurOficial: 75, usdt: 99 },
@@ -618,24 +642,38 @@ describe('caps and resets', () => {
     expect((await a.todo()).presupuestos).toEqual([limite('Salud', 6), limite('Casa', 5)]);
   });
 
-  it('clears the tombstones on a data reset, while the counter goes on', async () => {
-    const { s, a } = await dosTelefonos();
+  it('makes a data reset a deletion of every record that each phone pulls, and that a stale push does not undo', async () => {
+    const { s, a, b } = await dosTelefonos();
     const token = (await iniciarSesion(s, 'ana')).json.token;
-    await a.empujar({ cuentas: [cuenta('c1')] }, { presupuestos: ['Salud'] });
-    await a.empujar({}, { cuentas: ['c1'] });
-    const antes = Number((await a.bajar()).cursor);
-    await pedir(s, '/api/user/reset-data', { token, body: { usuario_id: 'ana' } });
-    await pedir(s, '/api/sync', {
-      token,
-      body: lote('ana', { cuentas: [cuenta('c1')], presupuestos: [limite('Salud', 5)] }),
+    await a.empujar({
+      cuentas: [cuenta('c1', 50)],
+      transacciones: [movimiento('t1', '2024-03-01', 5, 'c1'), movimiento('t2', '2024-03-01', 5, 'c9')],
+      presupuestos: [limite('Salud', 5)],
+      metas: [meta('m1')],
     });
-    const datos = await a.bajar();
-    expect([ids(datos.cuentas), datos.presupuestos, datos.eliminados]).toEqual([
-      ['c1'],
-      [limite('Salud', 5)],
-      TODO_ELIMINADO,
-    ]);
-    expect(Number(datos.cursor)).toBeGreaterThan(antes);
+    await a.empujar({}, { presupuestos: ['Ocio'] });
+    await b.bajar();
+    const antes = Number((await a.bajar()).cursor);
+    const reset = await pedir(s, '/api/user/reset-data', { token, body: { usuario_id: 'ana' } });
+    expect(Number(reset.json.cursor)).toBeGreaterThan(antes);
+
+    // B has not heard: its copies, its movement in a deleted account and the goal stay out.
+    const empuje = await b.empujar({
+      cuentas: [cuenta('c1', 45)],
+      transacciones: [movimiento('t3', '2024-03-02', 5, 'c1')],
+      presupuestos: [limite('Salud', 5)],
+      metas: [meta('m1')],
+    });
+    expect(empuje.json.synced_ids).toEqual([]);
+    const datos = await b.bajar();
+    expect([datos.cuentas, datos.transacciones, datos.presupuestos, datos.metas]).toEqual([[], [], [], []]);
+    // Every account the user had, the one only a movement named too, and every limit.
+    expect(datos.eliminados).toEqual({ cuentas: ['c1', 'c9'], transacciones: [], presupuestos: ['Salud'] });
+    // A phone that has heard sets a limit of the same category again, and records anew.
+    await b.empujar({ cuentas: [cuenta('c2', 5)], presupuestos: [limite('Salud', 7)] });
+    const todo = await a.todo();
+    expect([ids(todo.cuentas), todo.presupuestos, todo.metas]).toEqual([['c2'], [limite('Salud', 7)], []]);
+    expect(todo.eliminados.presupuestos).toEqual(['Ocio', 'Salud']);
   });
 });
 

@@ -55,6 +55,8 @@ describe('records of a batch', () => {
       'tasa_personalizada_aplicada',
     ],
     ['a rate past any currency', t({ tasa_personalizada_aplicada: 1e10 }), 'tasa_personalizada_aplicada'],
+    ['an amount in the account that is not finite', t({ monto_en_cuenta: INFINITO }), 'monto_en_cuenta'],
+    ['an amount in the account given as text', t({ monto_en_cuenta: '10' }), 'monto_en_cuenta'],
     ['a limit that is not finite', { presupuestos: [limite('Salud', INFINITO)] }, 'limite_usd'],
     ['a goal past any household', { metas: [meta('m2', 5e12)] }, 'monto_objetivo_usd'],
   ])('refuses a batch with %s (400) and stores nothing of it', async (_caso, malo, miembro) => {

@@ -436,8 +436,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     '/api/user/reset-data': {
       POST: async (req) => {
         const { usuarioId } = await cuerpoAutenticado(req);
-        store.borrarDatos(usuarioId);
-        return { cuerpo: { success: true } };
+        // the cursor past the reset's deletions, from which the phone that asked pulls on
+        const cursor = store.borrarDatos(usuarioId, reloj());
+        return { cuerpo: { success: true, cursor } };
       },
     },
     '/api/ia/dictado': {

@@ -4,7 +4,7 @@
 // what is held: records are added or updated by key and never removed because
 // a batch leaves them out. A deletion a phone sends removes the record and
 // leaves a tombstone, so that a phone that has not heard of it cannot bring it
-// back; a data reset erases both. Every stored change takes the next number of
+// back; a data reset is such a deletion of every record. Every stored change takes the next number of
 // one global counter, so that a phone's pull can ask for what changed after
 // the number its last pull ended at. Every operation that writes is one
 // transaction.
@@ -100,6 +100,8 @@ const TIPO_ELIMINADO = {
   transacciones: 'transaccion',
   presupuestos: 'presupuesto',
 } as const;
+// a goal's, left only by a data reset (phones take the goals whole from each pull)
+const TIPO_META = 'meta';
 
 const ESQUEMA = `
 CREATE TABLE IF NOT EXISTS usuarios (
@@ -274,15 +276,6 @@ function recalcularClavesEmail(db: BaseDeDatos): void {
   }
 }
 
-const TABLAS_DE_DATOS = [
-  'cuentas',
-  'transacciones',
-  'presupuestos',
-  'metas',
-  'eliminados',
-  'conteos',
-] as const;
-
 function textoONulo(valor: unknown): string | null {
   return typeof valor === 'string' ? valor : null;
 }
@@ -373,7 +366,19 @@ export class BackendStore {
       // kept in first-arrival order, each keyed within the user by one member
       presupuesto: ordenado('presupuestos', 'categoria'),
       meta: ordenado('metas', 'id'),
-      borrar: TABLAS_DE_DATOS.map((tabla) => p(`DELETE FROM ${tabla} WHERE usuario_id = ?`)),
+      // every account a reset deletes: those held and those that only movements name
+      cuentasDelUsuario: p(
+        'SELECT id FROM cuentas WHERE usuario_id = ?1 UNION SELECT cuenta_id FROM transacciones WHERE usuario_id = ?1',
+      ).pluck(),
+      categorias: p('SELECT categoria FROM presupuestos WHERE usuario_id = ?').pluck(),
+      idsMetas: p('SELECT id FROM metas WHERE usuario_id = ?').pluck(),
+      borrarRegistros: ['cuentas', 'transacciones', 'presupuestos', 'metas'].map((tabla) =>
+        p(`DELETE FROM ${tabla} WHERE usuario_id = ?`),
+      ),
+      ponerConteos: p(
+        `INSERT OR REPLACE INTO conteos (usuario_id, cuentas, transacciones, eliminados, presupuestos, metas)
+         VALUES (?1, 0, 0, (SELECT COUNT(*) FROM eliminados WHERE usuario_id = ?1), 0, 0)`,
+      ),
     };
     this.cambios = {
       contador: p('SELECT valor FROM contador WHERE id = 1'),
@@ -746,8 +751,13 @@ export class BackendStore {
               borrado.seq > cursor));
         if (!rancio) suma.presupuestos += guardar(this.sentencias.presupuesto, categoria, registro);
       }
-      for (const registro of lote.metas)
-        suma.metas += guardar(this.sentencias.meta, String(registro.id), registro);
+      for (const registro of lote.metas) {
+        const id = String(registro.id);
+        // a copy from a phone that had not heard of the reset that deleted it
+        const borrada = lapida(TIPO_META, id);
+        if (borrada !== undefined && (cursor === null || borrada.seq > cursor)) continue;
+        suma.metas += guardar(this.sentencias.meta, id, registro);
+      }
 
       const antes = c.conteos.get(usuarioId) as TopesUsuario | undefined;
       for (const tope of TOPES) {
@@ -803,10 +813,28 @@ export class BackendStore {
       .run(...columnas.map((c) => cambios[c] ?? null), usuarioId);
   }
 
-  /** Erases the user's records; the account, its profile and PIN hash stay. */
-  borrarDatos(usuarioId: string): void {
-    this.db.transaction(() => {
-      for (const borrar of this.sentencias.borrar) borrar.run(usuarioId);
+  /**
+   * A data reset: deletes every account (with its movements), limit and goal of the user, each
+   * leaving its tombstone, so that every phone applies the reset at its next pull and a phone
+   * that has not heard of it cannot bring anything back. The account, its profile and PIN hash
+   * stay. Gives the cursor that the resetting phone's next pull starts from.
+   */
+  borrarDatos(usuarioId: string, ahora: number): string {
+    return this.db.transaction(() => {
+      const s = this.sentencias;
+      const c = this.cambios;
+      let contador = this.contador();
+      const enterrar = (tipo: string, clave: unknown) => {
+        const datos = [usuarioId, tipo, String(clave), ahora, ++contador, null] as const;
+        if (c.nuevaLapida.run(...datos, null, null, null, null).changes === 0) c.renovarLapida.run(...datos);
+      };
+      for (const id of s.cuentasDelUsuario.all(usuarioId)) enterrar(TIPO_ELIMINADO.cuentas, id);
+      for (const categoria of s.categorias.all(usuarioId)) enterrar(TIPO_ELIMINADO.presupuestos, categoria);
+      for (const id of s.idsMetas.all(usuarioId)) enterrar(TIPO_META, id);
+      for (const borrar of s.borrarRegistros) borrar.run(usuarioId);
+      s.ponerConteos.run(usuarioId);
+      c.ponerContador.run(contador);
+      return String(contador);
     })();
   }
 }

@@ -112,7 +112,7 @@ describe('synchronisation from several devices', () => {
     expect(datos.transacciones).toHaveLength(20);
   });
 
-  it('erases the records only on a data reset, after which a push starts a new order', async () => {
+  it('erases the records only on a data reset, after which a push of new records starts a new order', async () => {
     const s = await iniciar();
     const token = await registrar(s, 'ana');
     await sincronizar(s, 'ana', token, { cuentas: [cuenta('c1'), cuenta('c2')], metas: [meta('m1')] });
@@ -120,9 +120,10 @@ describe('synchronisation from several devices', () => {
     expect(ids((await datosDe(s, 'ana', token)).cuentas)).toEqual(['c1', 'c2']);
 
     await pedir(s, '/api/user/reset-data', { token, body: { usuario_id: 'ana' } });
-    await sincronizar(s, 'ana', token, { cuentas: [cuenta('c2'), cuenta('c1')] });
+    // The deleted ones stay deleted, whoever pushes them again.
+    await sincronizar(s, 'ana', token, { cuentas: [cuenta('c4'), cuenta('c1'), cuenta('c3')] });
     const datos = await datosDe(s, 'ana', token);
-    expect(ids(datos.cuentas)).toEqual(['c2', 'c1']);
+    expect(ids(datos.cuentas)).toEqual(['c4', 'c3']);
     expect(datos.metas).toEqual([]);
   });
 });

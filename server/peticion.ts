@@ -247,6 +247,8 @@ interface FormaRegistro {
   /** The record as the app reads it; the members of its wire form are the ones kept. */
   leer: (mapa: unknown) => { toJson(): object };
   montos: readonly string[];
+  /** Amounts that older apps leave out. */
+  montosOpcionales: readonly string[];
   /** Figures that are amounts and never negative. */
   noNegativos: readonly string[];
   tasas: readonly string[];
@@ -262,12 +264,21 @@ const formaDe = <J extends object>(
   leer: (mapa: unknown) => { toJson(): J },
   forma: {
     montos?: readonly Miembro<J>[];
+    montosOpcionales?: readonly Miembro<J>[];
     noNegativos?: readonly Miembro<J>[];
     tasas?: readonly Miembro<J>[];
     textos: readonly (readonly [Miembro<J>, number, number])[];
     fechas?: readonly Miembro<J>[];
   },
-): FormaRegistro => ({ leer, montos: [], noNegativos: [], tasas: [], fechas: [], ...forma });
+): FormaRegistro => ({
+  leer,
+  montos: [],
+  montosOpcionales: [],
+  noNegativos: [],
+  tasas: [],
+  fechas: [],
+  ...forma,
+});
 
 const FORMAS: Record<keyof Lote, FormaRegistro> = {
   cuentas: formaDe(Cuenta.fromJson, {
@@ -279,6 +290,7 @@ const FORMAS: Record<keyof Lote, FormaRegistro> = {
   }),
   transacciones: formaDe(Transaccion.fromJson, {
     montos: ['monto_original'],
+    montosOpcionales: ['monto_en_cuenta'],
     tasas: ['tasa_personalizada_aplicada'],
     textos: [
       ['id', 1, ID_MAXIMO],
@@ -309,6 +321,9 @@ function leerRegistro(elemento: unknown, forma: FormaRegistro): JsonObjeto {
     if (typeof valor !== 'number' || !valida(valor)) throw new Error(`"${clave}" ${mensaje}`);
   };
   for (const clave of forma.montos) figura(clave, montoDentroDeLimite, MENSAJE_MONTO);
+  for (const clave of forma.montosOpcionales) {
+    if (mapa[clave] !== undefined && mapa[clave] !== null) figura(clave, montoDentroDeLimite, MENSAJE_MONTO);
+  }
   for (const clave of forma.noNegativos)
     figura(clave, (v) => v >= 0 && montoDentroDeLimite(v), MENSAJE_NO_NEGATIVO);
   for (const clave of forma.tasas) {

@@ -80,19 +80,25 @@ export interface TasasSaldo {
 
 /**
  * What a stored movement adds to its account's balance: the amount in the
- * account's currency (converted with the movement's own rate when it has one),
- * positive for an income and negative for an expense.
+ * account's currency as the phone that recorded it applied it ("monto_en_cuenta"),
+ * positive for an income and negative for an expense. A movement from an app
+ * that does not send that figure is converted here (with its own rate when it
+ * has one), as that app converted it at the rates it read then.
  */
 export function efectoEnSaldo(movimiento: JsonObjeto, monedaCuenta: Moneda, tasas: TasasSaldo): number {
   const tasa = movimiento.tasa_personalizada_aplicada;
-  const monto = ConversorMoneda.convertir(
-    Number(movimiento.monto_original),
-    movimiento.moneda_original as Moneda,
-    monedaCuenta,
-    tasas.usd,
-    tasas.eur,
-    tasas.usdt,
-    { tasaPersonalizada: typeof tasa === 'number' ? tasa : null },
-  );
+  const enCuenta = movimiento.monto_en_cuenta;
+  const monto =
+    typeof enCuenta === 'number'
+      ? enCuenta
+      : ConversorMoneda.convertir(
+          Number(movimiento.monto_original),
+          movimiento.moneda_original as Moneda,
+          monedaCuenta,
+          tasas.usd,
+          tasas.eur,
+          tasas.usdt,
+          { tasaPersonalizada: typeof tasa === 'number' ? tasa : null },
+        );
   return movimiento.tipo === TipoTransaccion.Ingreso ? monto : -monto;
 }

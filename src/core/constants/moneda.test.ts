@@ -54,7 +54,10 @@ describe('ConversorMoneda.convertir', () => {
     ['EUR → VES uses the euro rate', 2, EUR, VES, undefined, 79],
     ['VES → USDT uses the USDT rate', 370, VES, USDT, undefined, 10],
     ['EUR → USD crosses through VES', 100, EUR, USD, undefined, (100 * 39.5) / 36.5],
-    ['EUR → USDT ignores a custom rate', 100, EUR, USDT, 99, (100 * 39.5) / 37.0],
+    // Between two foreign currencies the custom rate is the bolívares per unit of the origin.
+    ['EUR → USD at a custom rate for the euro', 100, EUR, USD, 40, (100 * 40) / 36.5],
+    ['USDT → USD at a custom rate for the USDT', 100, USDT, USD, 40, (100 * 40) / 36.5],
+    ['EUR → USDT at a custom rate for the euro', 100, EUR, USDT, 99, (100 * 99) / 37.0],
     ['USDT → EUR with a null custom rate', 10, USDT, EUR, null, (10 * 37.0) / 39.5],
     ['negative amounts keep their sign', -10, USD, VES, undefined, -365],
   ] as const)('%s', (_name, monto, origen, destino, tasaPersonalizada, expected) => {

@@ -47,9 +47,12 @@ export class ConversorMoneda {
 
   /**
    * Converts `monto` from `origen` to `destino`. Rates are bolívares per unit.
-   * A custom rate replaces the table rate of the foreign side, and only when
-   * one side is VES. Never rounds and never fails: a zero rate yields an
-   * infinite or NaN result, as IEEE arithmetic gives it.
+   * A custom rate is the bolívares per unit of the foreign currency the form
+   * asked it for: with VES on one side, it replaces that foreign side's table
+   * rate; between two foreign currencies, it replaces the rate of `origen`
+   * (the movement's currency) and `destino` takes its table rate. Never rounds
+   * and never fails: a zero rate yields an infinite or NaN result, as IEEE
+   * arithmetic gives it.
    */
   static convertir(
     monto: number,
@@ -61,11 +64,8 @@ export class ConversorMoneda {
     opciones: { tasaPersonalizada?: number | null } = {},
   ): number {
     if (origen === destino) return monto;
-    const personalizada = opciones.tasaPersonalizada;
-    if (personalizada !== undefined && personalizada !== null) {
-      if (origen === Moneda.VES) return monto / personalizada;
-      if (destino === Moneda.VES) return monto * personalizada;
-    }
+    const personalizada = opciones.tasaPersonalizada ?? null;
+    if (personalizada !== null && origen === Moneda.VES) return monto / personalizada;
     const tasa = (moneda: Moneda): number => {
       switch (moneda) {
         case Moneda.USD:
@@ -78,7 +78,7 @@ export class ConversorMoneda {
           return 1;
       }
     };
-    const enBolivares = origen === Moneda.VES ? monto : monto * tasa(origen);
+    const enBolivares = origen === Moneda.VES ? monto : monto * (personalizada ?? tasa(origen));
     return destino === Moneda.VES ? enBolivares : enBolivares / tasa(destino);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './database_helper';
-import { ESQUEMA_7, esquema } from './fixtures/esquema';
+import { ESQUEMA_8, esquema } from './fixtures/esquema';
 import type { SqlDatabaseFactory } from './sqlite/sql_database';
 import { workerSqlDatabaseFactory } from './sqlite/worker_sql_database';
 import { Cuenta } from '../../features/cuentas/domain/models/cuenta';
@@ -35,7 +35,7 @@ const movimiento = (id: string, timestamp: string) =>
   });
 
 describe('DatabaseHelper on the OPFS worker', () => {
-  it('creates version 7 in a durable file that a later open keeps as it is', async () => {
+  it('creates version 8 in a durable file that a later open keeps as it is', async () => {
     const factory = await archivoVacio('persistencia');
     const primero = new DatabaseHelper(factory);
     await primero.enTransaccion(async (tx) => {
@@ -49,8 +49,8 @@ describe('DatabaseHelper on the OPFS worker', () => {
       ]);
     });
     const db = await primero.database;
-    expect(await esquema(db)).toEqual(ESQUEMA_7);
-    expect(await db.getUserVersion()).toBe(7);
+    expect(await esquema(db)).toEqual(ESQUEMA_8);
+    expect(await db.getUserVersion()).toBe(8);
     await db.close();
 
     const segundo = new DatabaseHelper(factory);

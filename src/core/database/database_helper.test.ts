@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper, type OperacionesAlmacen } from './database_helper';
 import { nodeSqlDatabaseFactory, openNodeSqlDatabase } from './sqlite/node_sql_database';
 import type { SqlDatabase, SqlDatabaseFactory } from './sqlite/sql_database';
-import { ESQUEMA_7, esquema } from './fixtures/esquema';
+import { ESQUEMA_8, esquema } from './fixtures/esquema';
 import { Cuenta } from '../../features/cuentas/domain/models/cuenta';
 import { Transaccion } from '../../features/transacciones/domain/models/transaccion';
 import { Presupuesto } from '../../features/presupuestos/domain/models/presupuesto';
@@ -175,6 +175,11 @@ const TABLAS_V6 = [
   `${DEUDAS_V4}, es_cuotas INTEGER NOT NULL DEFAULT 0, total_cuotas INTEGER NOT NULL DEFAULT 1, cuotas_pagadas INTEGER NOT NULL DEFAULT 0)`,
   ...REMESAS_V5,
 ];
+const TABLAS_V7 = [
+  ...TABLAS_V6,
+  'CREATE TABLE eliminaciones_pendientes (tipo TEXT NOT NULL, clave TEXT NOT NULL, PRIMARY KEY (tipo, clave))',
+  'CREATE INDEX transacciones_no_sincronizadas ON transacciones (id) WHERE sincronizado = 0',
+];
 const TABLAS_V5_CON_CUOTAS = [
   ...TABLAS_V3,
   `${DEUDAS_V4}, es_cuotas INTEGER NOT NULL DEFAULT 0)`,
@@ -184,7 +189,7 @@ const TABLAS_V5_CON_CUOTAS = [
 const FILAS: Record<string, string> = {
   cuentas: "INSERT INTO cuentas VALUES ('c1', 'Ahorros', 'USD', 25.5)",
   transacciones:
-    "INSERT INTO transacciones VALUES ('t1', 'c1', 'Egreso', 5, 'USD', 'Comida', 'pan', '2023-01-02T08:00:00.000', NULL, 1)",
+    "INSERT INTO transacciones (id, cuenta_id, tipo, monto_original, moneda_original, categoria, nota, timestamp, tasa_personalizada_aplicada, sincronizado) VALUES ('t1', 'c1', 'Egreso', 5, 'USD', 'Comida', 'pan', '2023-01-02T08:00:00.000', NULL, 1)",
   presupuestos: "INSERT INTO presupuestos VALUES ('Comida', 100, 5)",
   metas_ahorro: "INSERT INTO metas_ahorro VALUES ('m1', 'Viaje', 500, 20)",
   listas_compras: "INSERT INTO listas_compras VALUES ('l1', 'Mercado', '2023-01-03T09:00:00.000', 0)",
@@ -237,14 +242,14 @@ const filasDeLaVersion = (v: number) => ({
 });
 
 describe('opening the file', () => {
-  it('creates the eleven tables of version 7 on a new file, and a reopening runs no step', async () => {
+  it('creates the eleven tables of version 8 on a new file, and a reopening runs no step', async () => {
     const db = await openNodeSqlDatabase();
     const almacen = almacenSobre(db);
     await almacen.insertarCuenta(cuenta('c1'));
 
-    expect(await esquema(db)).toEqual(ESQUEMA_7);
-    expect(Object.keys(await esquema(db))).toEqual(Object.keys(ESQUEMA_7));
-    expect(await db.getUserVersion()).toBe(7);
+    expect(await esquema(db)).toEqual(ESQUEMA_8);
+    expect(Object.keys(await esquema(db))).toEqual(Object.keys(ESQUEMA_8));
+    expect(await db.getUserVersion()).toBe(8);
 
     // A second store on the same file: creating the tables again would fail.
     const otro = new DatabaseHelper(async () => db);
@@ -256,13 +261,14 @@ describe('opening the file', () => {
     { nombre: 'version 3', version: 3, tablas: TABLAS_V3 },
     { nombre: 'version 5', version: 5, tablas: TABLAS_V5 },
     { nombre: 'version 6', version: 6, tablas: TABLAS_V6 },
-  ])('upgrades a $nombre file to the schema of version 7, keeping its rows', async ({ version, tablas }) => {
+    { nombre: 'version 7', version: 7, tablas: TABLAS_V7 },
+  ])('upgrades a $nombre file to the schema of version 8, keeping its rows', async ({ version, tablas }) => {
     const db = await archivo(version, tablas);
     const almacen = almacenSobre(db);
 
     expect(await filasLeidas(almacen)).toEqual(filasDeLaVersion(version));
-    expect(await esquema(db)).toEqual(ESQUEMA_7);
-    expect(await db.getUserVersion()).toBe(7);
+    expect(await esquema(db)).toEqual(ESQUEMA_8);
+    expect(await db.getUserVersion()).toBe(8);
   });
 
   it.each([
@@ -295,11 +301,11 @@ describe('opening the file', () => {
     expect((await almacen.obtenerDeudas()).map((d) => [d.esCuotas, d.totalCuotas, d.cuotasPagadas])).toEqual([
       [1, 1, 0],
     ]);
-    expect(await esquema(db)).toEqual(ESQUEMA_7);
-    expect(await db.getUserVersion()).toBe(7);
+    expect(await esquema(db)).toEqual(ESQUEMA_8);
+    expect(await db.getUserVersion()).toBe(8);
   });
 
-  it('upgrades again a version-7 file that an older build set back to 6, keeping its outbox', async () => {
+  it('upgrades again a version-8 file that an older build set back to 6, keeping its outbox', async () => {
     const db = await openNodeSqlDatabase();
     const primera = almacenSobre(db);
     await primera.registrarEliminacion('cuenta', 'c1');
@@ -312,22 +318,46 @@ describe('opening the file', () => {
       transacciones: ['t9'],
       presupuestos: [],
     });
-    expect(await esquema(db)).toEqual(ESQUEMA_7);
-    expect(await db.getUserVersion()).toBe(7);
+    expect(await esquema(db)).toEqual(ESQUEMA_8);
+    expect(await db.getUserVersion()).toBe(8);
   });
 
-  it('opens a version-8 file unchanged and sets its version to 7', async () => {
+  it('upgrades a version-7 file keeping its outbox; its movements and deletions have no recorded figure', async () => {
+    const db = await archivo(7, TABLAS_V7);
+    await db.exec("INSERT INTO eliminaciones_pendientes VALUES ('transaccion', 't0')");
+    const almacen = almacenSobre(db);
+
+    expect((await almacen.obtenerTransacciones()).map((t) => t.montoEnCuenta)).toEqual([null]);
+    expect(await almacen.obtenerEliminacionesPendientes()).toMatchObject({ transacciones: ['t0'] });
+    expect(await almacen.obtenerCambiosDeSaldoPendientes()).toEqual(new Map());
+    // New rows keep their figures, one at a time or many at once, beside rows without one.
+    await almacen.registrarEliminacion('transaccion', 't8', { cuentaId: 'c1', cambio: 12.5 });
+    await almacen.insertarTransaccion(transaccion('t2', undefined, { monto_en_cuenta: 0.25 }));
+    await almacen.insertarTransacciones([
+      transaccion('t3', undefined, { monto_en_cuenta: 3 }),
+      transaccion('t4'),
+    ]);
+    const figuras = Object.fromEntries(
+      (await almacen.obtenerTransacciones()).map((t) => [t.id, t.montoEnCuenta]),
+    );
+    expect(figuras).toEqual({ t1: null, t2: 0.25, t3: 3, t4: null });
+    expect(await almacen.obtenerCambiosDeSaldoPendientes()).toEqual(
+      new Map([['t8', { cuentaId: 'c1', cambio: 12.5 }]]),
+    );
+  });
+
+  it('opens a version-9 file unchanged and sets its version to 8', async () => {
     const db = await openNodeSqlDatabase();
     await new DatabaseHelper(async () => db).database;
     await db.exec('CREATE TABLE futura (x TEXT)');
     for (const fila of Object.values(FILAS)) await db.exec(fila);
-    await db.setUserVersion(8);
+    await db.setUserVersion(9);
     const antes = await esquema(db);
 
     const almacen = almacenSobre(db);
-    expect(await filasLeidas(almacen)).toEqual(filasDeLaVersion(7));
+    expect(await filasLeidas(almacen)).toEqual(filasDeLaVersion(8));
     expect(await esquema(db)).toEqual(antes);
-    expect(await db.getUserVersion()).toBe(7);
+    expect(await db.getUserVersion()).toBe(8);
   });
 
   it.each([

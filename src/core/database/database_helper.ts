@@ -10,7 +10,7 @@ import { Beneficiario } from '../../features/remesas/domain/models/beneficiario_
 import { Remesa } from '../../features/remesas/domain/models/remesa_model';
 
 export const NOMBRE_ARCHIVO_BD = 'tarvelo_app.db';
-export const VERSION_BD = 7;
+export const VERSION_BD = 8;
 
 interface Tabla {
   readonly nombre: string;
@@ -19,6 +19,8 @@ interface Tabla {
   readonly claveForanea?: string;
   /** A primary key over several columns. */
   readonly clavePrimaria?: string;
+  /** Columns a record's map may leave out: they are stored as null. */
+  readonly opcionales?: readonly string[];
 }
 
 const cuentas: Tabla = {
@@ -44,9 +46,18 @@ const transacciones: Tabla = {
     ['timestamp', 'TEXT NOT NULL'],
     ['tasa_personalizada_aplicada', 'REAL'],
     ['sincronizado', 'INTEGER NOT NULL DEFAULT 0'],
+    ['monto_en_cuenta', 'REAL'],
   ],
   claveForanea: 'FOREIGN KEY (cuenta_id) REFERENCES cuentas (id) ON DELETE CASCADE',
+  opcionales: ['monto_en_cuenta'],
 };
+
+/** The columns added by the upgrade from version 7, each with its table. */
+const COLUMNAS_V8: readonly (readonly [tabla: string, columna: string, declaracion: string])[] = [
+  ['transacciones', 'monto_en_cuenta', 'REAL'],
+  ['eliminaciones_pendientes', 'cuenta_id', 'TEXT'],
+  ['eliminaciones_pendientes', 'cambio_saldo', 'REAL'],
+];
 
 const presupuestos: Tabla = {
   nombre: 'presupuestos',
@@ -155,16 +166,25 @@ const remesasRegistro: Tabla = {
 
 /**
  * The outbox of deletions made on the device that the backend has not yet acknowledged: an
- * account or movement id, or a limit's category, under its kind.
+ * account or movement id, or a limit's category, under its kind. A movement's deletion keeps its
+ * account and what it changed that account's balance by, while the backend still has the row.
  */
 const eliminacionesPendientes: Tabla = {
   nombre: 'eliminaciones_pendientes',
   columnas: [
     ['tipo', 'TEXT NOT NULL'],
     ['clave', 'TEXT NOT NULL'],
+    ['cuenta_id', 'TEXT'],
+    ['cambio_saldo', 'REAL'],
   ],
   clavePrimaria: 'PRIMARY KEY (tipo, clave)',
 };
+
+/** What deleting a movement changed its account's balance by (none when the account was gone). */
+export interface CambioDeSaldo {
+  cuentaId: string;
+  cambio: number;
+}
 
 /** The kinds of record a deletion in the outbox names, each under its key. */
 export type TipoEliminacion = 'cuenta' | 'transaccion' | 'presupuesto';
@@ -333,12 +353,15 @@ export abstract class OperacionesAlmacen {
     const sobreescribir = `ON CONFLICT (${clave}) DO UPDATE SET ${resto.map((n) => `${n} = excluded.${n}`).join(', ')}`;
     const porFila = `${insertar} VALUES (${nombres.map(() => '?').join(', ')}) ${sobreescribir}`;
     const desdeJson = `${insertar} SELECT ${nombres.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?) WHERE true ${sobreescribir}`;
+    const opcionales = tabla.opcionales ?? [];
     const filas = registros.map((registro) => {
-      const { nombres: presentes, valores } = columnasDe(tabla, registro.toJson());
-      if (presentes.length !== nombres.length) {
+      const mapa = registro.toJson();
+      const { nombres: presentes, valores } = columnasDe(tabla, mapa);
+      if (presentes.length === nombres.length) return valores;
+      if (presentes.length + opcionales.filter((c) => !Object.hasOwn(mapa, c)).length !== nombres.length) {
         throw new Error(`Faltan columnas de ${tabla.nombre} en un registro`);
       }
-      return valores;
+      return nombres.map((columna) => valorSql(tabla, columna, mapa[columna] ?? null));
     });
     await this.porLotes(porFila, desdeJson, filas);
   }
@@ -452,12 +475,29 @@ export abstract class OperacionesAlmacen {
 
   // The outbox of deletions
 
-  /** Keeps a deletion until the backend acknowledges it; recording it twice keeps one. */
-  async registrarEliminacion(tipo: TipoEliminacion, clave: string): Promise<void> {
-    await this.ejecutar('INSERT OR IGNORE INTO eliminaciones_pendientes (tipo, clave) VALUES (?, ?)', [
-      tipo,
-      clave,
-    ]);
+  /**
+   * Keeps a deletion until the backend acknowledges it; recording it twice keeps the first. A
+   * movement's deletion keeps what it changed its account's balance by, when it changed one.
+   */
+  async registrarEliminacion(tipo: TipoEliminacion, clave: string, cambio?: CambioDeSaldo): Promise<void> {
+    await this.ejecutar(
+      'INSERT OR IGNORE INTO eliminaciones_pendientes (tipo, clave, cuenta_id, cambio_saldo) VALUES (?, ?, ?, ?)',
+      [tipo, clave, cambio?.cuentaId ?? null, cambio?.cambio ?? null],
+    );
+  }
+
+  /** What each movement deletion in the outbox changed its account's balance by, by movement id. */
+  async obtenerCambiosDeSaldoPendientes(): Promise<Map<string, CambioDeSaldo>> {
+    const filas = await this.leer(
+      `SELECT clave, cuenta_id, cambio_saldo FROM eliminaciones_pendientes
+       WHERE tipo = 'transaccion' AND cuenta_id IS NOT NULL AND cambio_saldo IS NOT NULL`,
+      (fila) =>
+        [
+          String(fila.clave),
+          { cuentaId: String(fila.cuenta_id), cambio: Number(fila.cambio_saldo) },
+        ] as const,
+    );
+    return new Map(filas);
   }
 
   /** The deletions the backend has not acknowledged, oldest first. */
@@ -774,7 +814,7 @@ class AlmacenEnTransaccion extends OperacionesAlmacen {
 }
 
 /**
- * The local store: one SQLite file, "tarvelo_app.db", at schema version 7. It is opened on the
+ * The local store: one SQLite file, "tarvelo_app.db", at schema version 8. It is opened on the
  * first operation and stays open; operations that start while it opens wait for the same open.
  * A failed open is forgotten, so the next operation tries again.
  */
@@ -829,7 +869,7 @@ export class DatabaseHelper extends OperacionesAlmacen {
   }
 
   /**
-   * Opens the file and brings it to version 7 in one transaction: a new file gets the schema,
+   * Opens the file and brings it to version 8 in one transaction: a new file gets the schema,
    * an older one the upgrade steps, a newer one only the version number. Any error rolls the
    * transaction back, closes the file and fails the open.
    */
@@ -892,6 +932,17 @@ export class DatabaseHelper extends OperacionesAlmacen {
       );
       await tx.run('DELETE FROM configuraciones WHERE clave = ?', [CLAVE_ELIMINADAS_ANTERIOR]);
       await tx.exec(INDICE_NO_SINCRONIZADAS);
+    }
+    if (versionAnterior < 8) {
+      // Existing rows keep null: their figures are not known. A file this version made that an
+      // older build opened since has some of these columns: those additions fail and are skipped.
+      for (const [tabla, columna, declaracion] of COLUMNAS_V8) {
+        try {
+          await tx.exec(`ALTER TABLE ${tabla} ADD COLUMN ${columna} ${declaracion}`);
+        } catch (error) {
+          if (!esColumnaDuplicada(error)) throw error;
+        }
+      }
     }
   }
 }

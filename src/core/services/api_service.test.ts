@@ -328,6 +328,16 @@ describe('error statuses', () => {
 describe('replies that are read', () => {
   const ninguna = { cuentas: [], transacciones: [], presupuestos: [] };
 
+  it.each<[string, RespuestaDePrueba, string | null]>([
+    ['with the cursor past the reset', json({ success: true, cursor: '42' }), '42'],
+    ['without a cursor, as older backends answer', json({ success: true }), null],
+    ['with a cursor that is not text', json({ success: true, cursor: 42 }), null],
+    ['with no body at all', { status: 200, body: '', contentType: null }, null],
+  ])('a data reset answered %s gives its cursor', async (_caso, respuesta, cursor) => {
+    server.responder('POST', '/api/user/reset-data', respuesta);
+    expect(await cliente().resetearDatosUsuario('ana', 'tok')).toBe(cursor);
+  });
+
   it.each<[string, unknown, unknown]>([
     ['without synced_ids', { success: true }, { confirmados: [], eliminadosAplicados: ninguna }],
     [

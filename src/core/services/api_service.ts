@@ -240,7 +240,11 @@ export class ApiService {
     });
   }
 
-  resetearDatosUsuario(usuarioId: string, token: string): Promise<void> {
+  /**
+   * Asks the backend to erase the user's data. Gives the cursor past the erasure that the reply
+   * may carry (the next pull starts there), or null.
+   */
+  resetearDatosUsuario(usuarioId: string, token: string): Promise<string | null> {
     return this.guardado('Error en la petición de reseteo de datos: ', async () => {
       const respuesta = await this.enviar('/api/user/reset-data', {
         method: 'POST',
@@ -250,6 +254,14 @@ export class ApiService {
       });
       if (respuesta.status !== 200)
         throw errorDelCuerpo(respuesta, 'Error al restablecer los datos en el servidor');
+      let cuerpo: unknown = null;
+      try {
+        cuerpo = leerJson(respuesta);
+      } catch {
+        // a reply without a body, as older backends give, carries no cursor
+      }
+      const cursor = typeof cuerpo === 'object' && cuerpo !== null ? (cuerpo as JsonObject).cursor : null;
+      return typeof cursor === 'string' ? cursor : null;
     });
   }
 

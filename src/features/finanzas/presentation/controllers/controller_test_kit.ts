@@ -1,9 +1,15 @@
 // Shared set-up of the controller tests: a real SQLite store in memory, the
 // local backend on a free port, in-memory session stores and a fixed clock.
 import { randomUUID } from 'node:crypto';
-import { createServer, request, type IncomingHttpHeaders } from 'node:http';
+import {
+  createServer,
+  request,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
 import {
   startServer,
   type Falla,
@@ -82,13 +88,17 @@ export interface Entorno {
 
 /**
  * A phone's own way to the backend: an HTTP proxy that can be cut off (every request then fails
- * as a refused connection does) and that may rewrite the JSON replies it passes on.
+ * as a refused connection does) or hung (every request is taken and never answered, until the
+ * proxy closes), and that may rewrite the JSON replies it passes on.
  */
 export interface Red {
   readonly url: string;
   cortada: boolean;
+  colgada: boolean;
   /** Rewrites a JSON reply of the path (without its query) before the phone reads it. */
   reescribir?: (ruta: string, cuerpo: Record<string, unknown>) => Record<string, unknown>;
+  /** Awaited before a request of the path (without its query) goes on to the backend. */
+  antesDe?: (ruta: string) => Promise<void>;
   cerrar(): Promise<void>;
 }
 
@@ -101,7 +111,19 @@ export async function redHacia(destino: string): Promise<Red> {
       entrada.socket.destroy();
       return;
     }
+    if (red.colgada) return;
     const ruta = (entrada.url ?? '/').split('?')[0];
+    const espera = red.antesDe?.(ruta);
+    if (espera) {
+      entrada.pause();
+      void espera.then(() => reenviar(entrada, salida, ruta));
+    } else reenviar(entrada, salida, ruta);
+  });
+  const reenviar = (entrada: IncomingMessage, salida: ServerResponse, ruta: string) => {
+    if (red.cortada) {
+      entrada.socket.destroy();
+      return;
+    }
     const hacia = request(
       destino + (entrada.url ?? '/'),
       { method: entrada.method, headers: { ...entrada.headers, host: new URL(destino).host } },
@@ -130,12 +152,13 @@ export async function redHacia(destino: string): Promise<Red> {
     );
     hacia.on('error', () => salida.destroy());
     entrada.pipe(hacia);
-  });
+  };
   await new Promise<void>((resolve) => servidor.listen(0, '127.0.0.1', resolve));
   const { port } = servidor.address() as AddressInfo;
   const red: Red = {
     url: `http://127.0.0.1:${port}`,
     cortada: false,
+    colgada: false,
     cerrar: () =>
       new Promise<void>((resolve) => {
         servidor.closeAllConnections();
@@ -263,3 +286,52 @@ export const romperActualizaciones = (db: DatabaseHelper, tabla: string) =>
 /** Makes every later delete from `tabla` fail. */
 export const romperBorrados = (db: DatabaseHelper, tabla: string) =>
   romper(db, `fallo_borrar_${tabla}`, 'DELETE', tabla);
+
+/** A device with its own way to the backend, which a test can cut off. */
+export interface Telefono extends Entorno {
+  red: Red;
+}
+
+/** A started device behind its own proxy (within a file that uses `backendDelArchivo`). */
+export async function telefonoDe(backend: Backend): Promise<Telefono> {
+  const red = await redHacia(backend.server.url);
+  const entorno = nuevoDispositivo(backend, red.url);
+  await entorno.controller.inicializar();
+  return { ...entorno, red };
+}
+
+/** Another device of `usuario`, signed in. */
+export async function otroTelefonoDe(backend: Backend, usuario: string): Promise<Telefono> {
+  const t = await telefonoDe(backend);
+  await t.controller.login(usuario, 'secreta123');
+  return t;
+}
+
+/** Lets any synchronisation under way end, then runs one that must complete, phone by phone. */
+export async function sincronizar(...telefonos: Entorno[]): Promise<void> {
+  for (const { controller } of telefonos) {
+    await sincronizacionTerminada(controller);
+    expect(await controller.sincronizarConServidor()).toEqual({ estado: 'completada' });
+    await sincronizacionTerminada(controller);
+  }
+}
+
+/**
+ * Starts the phone again reading these rates from the public service (official dollar, official
+ * euro, parallel dollar, which serves as the USDT rate), once that phone's syncs have ended.
+ */
+export async function conTasas(t: Telefono, [usd, eur, paralelo]: readonly number[]): Promise<void> {
+  await sincronizacionTerminada(t.controller);
+  ApiService.reiniciarCacheTasas();
+  const promedios: Record<string, number> = {
+    '/v1/dolares/oficial': usd,
+    '/v1/euros/oficial': eur,
+    '/v1/dolares/paralelo': paralelo,
+  };
+  t.red.reescribir = (ruta, cuerpo) => (ruta in promedios ? { promedio: promedios[ruta] } : cuerpo);
+  await t.controller.inicializar();
+  await sincronizacionTerminada(t.controller);
+  t.red.reescribir = undefined;
+  ApiService.reiniciarCacheTasas();
+  expect([t.controller.usd, t.controller.eur, t.controller.usdt]).toEqual([usd, eur, paralelo]);
+}

@@ -4,6 +4,7 @@ import {
   CLAVE_CURSOR,
   DatabaseHelper,
   type AlOmitirFila,
+  type CambioDeSaldo,
   type OperacionesAlmacen,
 } from '../../../../core/database/database_helper';
 import { Exception, errorText } from '../../../../core/errors/exception';
@@ -84,6 +85,16 @@ const CLAVE = {
   pin: 'app_pin',
   /** "true" while the backend may not have the device's latest PIN change. */
   pinPendiente: 'pin_pendiente_envio',
+  /**
+   * Beside that mark: the user signed in when the change was made; absent when nobody was (or
+   * an older version made it). The mark counts only in that user's session.
+   */
+  pinPendienteUsuario: 'pin_pendiente_usuario',
+  /**
+   * Followed by a user id: the PIN hash (empty: no PIN) that user set on the device and signed
+   * out before the backend had it; their next sign-in takes it up again.
+   */
+  pinSinEnviarDe: 'pin_pendiente_de:',
   lockTimeout: 'lock_timeout',
   decimales: 'decimales_activos',
   monedaBase: 'moneda_base',
@@ -433,7 +444,6 @@ export class FinanzasController extends ChangeNotifier {
       if (this._perfilPendiente) this.ponerPerfil(this._perfilPendiente);
       this._ocultarSaldos = leer(CLAVE.ocultarSaldos) === 'true';
       this._pinHash = leer(CLAVE.pin);
-      this._pinPendiente = leer(CLAVE.pinPendiente) === 'true';
       this._pinOlvidadoDe = leer(CLAVE.pinOlvidado);
       this._lockTimeout = leerEntero(leer(CLAVE.lockTimeout));
       this._decimalesActivos = leer(CLAVE.decimales) !== 'false';
@@ -443,6 +453,10 @@ export class FinanzasController extends ChangeNotifier {
       this._usuarioId = await this.preferences.get(SESION.usuarioId);
       this._usuarioEmail = await this.preferences.get(SESION.email);
       this._authToken = await this.protectedStore.get(SESION.token);
+      // A mark that a failed sign-out left behind is its user's, and never another one's.
+      const duenoPin = leer(CLAVE.pinPendienteUsuario);
+      this._pinPendiente =
+        leer(CLAVE.pinPendiente) === 'true' && (duenoPin === null || duenoPin === this._usuarioId);
 
       if (this._usuarioId !== null) {
         const db = this.dbHelper;
@@ -626,9 +640,13 @@ export class FinanzasController extends ChangeNotifier {
     return this.sincronizacion.pedir();
   }
 
-  /** Synchronises (after any run under way) and says what signing out would then erase. */
-  prepararCierreSesion(): Promise<ResumenCierreSesion> {
-    return this.sincronizacion.prepararCierreSesion();
+  /**
+   * Synchronises (after any run under way) and says what signing out would then erase. With
+   * `limiteMs`, waits no longer than that for the synchronisation: past it, the answer is that it
+   * failed, with what the device still holds unsent.
+   */
+  prepararCierreSesion(opciones: { limiteMs?: number } = {}): Promise<ResumenCierreSesion> {
+    return this.sincronizacion.prepararCierreSesion(opciones.limiteMs);
   }
 
   /** Sends the PIN and profile changes the backend may lack; a failed send is logged by the client. */
@@ -693,6 +711,7 @@ export class FinanzasController extends ChangeNotifier {
       throw error;
     }
     const pinDesactivado = await this.quitarPinOlvidado();
+    await this.retomarPinSinEnviar();
     await this.actualizarTasasSinAviso();
     this.notifyListeners();
     return { pinDesactivado };
@@ -781,6 +800,7 @@ export class FinanzasController extends ChangeNotifier {
     if (usuario !== null && token !== null) {
       this.apiService.cerrarSesionEnServidor(usuario, token).catch(() => undefined);
     }
+    const guardarPinSinEnviar = this.guardarPinSinEnviar(usuario);
     // The session ends here, before the first wait: no synchronisation can start for it, and
     // one under way stops at its next step. Its records leave memory at once, whatever the
     // stores do.
@@ -790,7 +810,7 @@ export class FinanzasController extends ChangeNotifier {
     this._authToken = null;
     this.vaciarColecciones();
     // A profile or PIN change not yet on the backend belongs to the session that made it: no
-    // later user's account gets it.
+    // later user's account gets it (the PIN waits for its own user's next sign-in).
     this._perfilPendiente = null;
     this._cambiosPerfil++;
     this._pinPendiente = false;
@@ -805,6 +825,8 @@ export class FinanzasController extends ChangeNotifier {
       await this.dbHelper.enTransaccion(async (almacen) => {
         await almacen.eliminarConfiguracion(CLAVE.perfilPendiente);
         await almacen.eliminarConfiguracion(CLAVE.pinPendiente);
+        await almacen.eliminarConfiguracion(CLAVE.pinPendienteUsuario);
+        await guardarPinSinEnviar(almacen);
         await almacen.limpiarDatosUsuario();
       });
     } catch (error) {
@@ -846,7 +868,8 @@ export class FinanzasController extends ChangeNotifier {
     const suyo = marca === '' || marca === usuarioId;
     try {
       if (suyo) {
-        await this.establecerPin(null, CLAVE.pinOlvidado);
+        // A change of the forgotten PIN that never reached the backend goes with it.
+        await this.establecerPin(null, CLAVE.pinOlvidado, CLAVE.pinSinEnviarDe + usuarioId);
       } else {
         await this.dbHelper.enTransaccion(async (almacen) => {
           await almacen.eliminarConfiguracion(CLAVE.pin);
@@ -860,6 +883,38 @@ export class FinanzasController extends ChangeNotifier {
     }
     this._pinOlvidadoDe = null;
     return suyo;
+  }
+
+  /**
+   * At the sign-out of `usuarioId`: the store write that keeps a PIN change of theirs that the
+   * backend lacks, for their own next sign-in only. Reads memory at once, before the sign-out
+   * clears it.
+   */
+  private guardarPinSinEnviar(usuarioId: string | null): (almacen: OperacionesAlmacen) => Promise<void> {
+    if (usuarioId === null || !this._pinPendiente) return async () => undefined;
+    const hash = this._pinHash ?? '';
+    return (almacen) => almacen.guardarConfiguracion(CLAVE.pinSinEnviarDe + usuarioId, hash);
+  }
+
+  /**
+   * At a sign-in: a PIN change this user made on the device and signed out before the backend
+   * had it becomes the device's PIN again and is sent now (or, failing that, with the next
+   * synchronisation, before the backend's copy is taken). A PIN change made on the device since
+   * and not sent yet is newer and wins (a forgotten-PIN removal has dropped it already). A store
+   * failure is logged and keeps the change for the next sign-in.
+   */
+  private async retomarPinSinEnviar(): Promise<void> {
+    const usuarioId = this._usuarioId;
+    if (usuarioId === null) return;
+    const clave = CLAVE.pinSinEnviarDe + usuarioId;
+    try {
+      const hash = await this.dbHelper.obtenerConfiguracion(clave);
+      if (hash === null) return;
+      if (this._pinPendiente) await this.dbHelper.eliminarConfiguracion(clave);
+      else await this.establecerPin(hash === '' ? null : hash, clave);
+    } catch (error) {
+      this.debugLog.log(`Error al recuperar el PIN sin enviar: ${errorText(error)}`);
+    }
   }
 
   /** Empties every table, the settings included (used without a session). */
@@ -878,9 +933,13 @@ export class FinanzasController extends ChangeNotifier {
     if (usuarioId !== null && token !== null) {
       this._epocaSesion++;
       try {
-        await this.apiService.resetearDatosUsuario(usuarioId, token);
-        // The outbox and the pull cursor go too: the backend has erased everything.
-        await this.dbHelper.limpiarDatosUsuario();
+        const cursor = await this.apiService.resetearDatosUsuario(usuarioId, token);
+        // The outbox goes too: the backend has deleted everything. The next pull starts past
+        // those deletions, so that what is recorded here from now on is not taken for a stale copy.
+        await this.dbHelper.enTransaccion(async (almacen) => {
+          await almacen.limpiarDatosUsuario();
+          if (cursor !== null) await almacen.guardarConfiguracion(CLAVE_CURSOR, cursor);
+        });
         this.vaciarColecciones();
         this.debugLog.log(`Datos financieros restablecidos exitosamente para el usuario ${usuarioId}.`);
       } catch (error) {
@@ -964,6 +1023,7 @@ export class FinanzasController extends ChangeNotifier {
    */
   private async establecerPin(hash: string | null, ...otrosAjustes: string[]): Promise<void> {
     const anterior = { hash: this._pinHash, pendiente: this._pinPendiente };
+    const dueno = this._usuarioId;
     this._pinHash = hash;
     this._cambiosPin++;
     this._pinPendiente = true;
@@ -973,6 +1033,8 @@ export class FinanzasController extends ChangeNotifier {
         if (hash === null) await almacen.eliminarConfiguracion(CLAVE.pin);
         else await almacen.guardarConfiguracion(CLAVE.pin, hash);
         await almacen.guardarConfiguracion(CLAVE.pinPendiente, 'true');
+        if (dueno === null) await almacen.eliminarConfiguracion(CLAVE.pinPendienteUsuario);
+        else await almacen.guardarConfiguracion(CLAVE.pinPendienteUsuario, dueno);
         for (const clave of otrosAjustes) await almacen.eliminarConfiguracion(clave);
       });
     } catch (error) {
@@ -1001,7 +1063,10 @@ export class FinanzasController extends ChangeNotifier {
     await this.apiService.actualizarPerfilUsuario(token, usuarioId, { pinHash: this._pinHash ?? '' });
     if (cambio !== this._cambiosPin) return;
     this._pinPendiente = false;
-    await this.dbHelper.eliminarConfiguracion(CLAVE.pinPendiente);
+    await this.dbHelper.enTransaccion(async (almacen) => {
+      await almacen.eliminarConfiguracion(CLAVE.pinPendiente);
+      await almacen.eliminarConfiguracion(CLAVE.pinPendienteUsuario);
+    });
   }
 
   /**
@@ -1081,10 +1146,12 @@ export class FinanzasController extends ChangeNotifier {
       if (!t) return null;
       const cuenta = this._cuentasPorId.get(t.cuentaId);
       let saldo: number | null = null;
+      let cambio: CambioDeSaldo | undefined;
       if (cuenta) {
         saldo = cuenta.saldoActual - this.efecto(t, cuenta);
         exigirFigura(saldo, cuenta.saldoActual);
         await almacen.actualizarSaldoCuenta(cuenta.id, saldo);
+        cambio = { cuentaId: cuenta.id, cambio: -this.efecto(t, cuenta) };
       }
       let limite: Presupuesto | null = null;
       const presupuesto =
@@ -1095,7 +1162,7 @@ export class FinanzasController extends ChangeNotifier {
         await almacen.guardarPresupuesto(limite);
       }
       await almacen.eliminarTransaccion(t.id);
-      await almacen.registrarEliminacion('transaccion', t.id);
+      await almacen.registrarEliminacion('transaccion', t.id, cambio);
       return () => {
         if (saldo !== null) this.ponerSaldo(t.cuentaId, saldo);
         if (limite) this._presupuestosPorCategoria.set(limite.categoria, limite);
@@ -1157,11 +1224,17 @@ export class FinanzasController extends ChangeNotifier {
   private planearMovimientos(movimientos: readonly Transaccion[]): PlanMovimiento[] {
     const saldos = new Map<string, number>();
     const gastados = new Map<string, number>();
-    return movimientos.map((t) => {
-      const cuenta = this._cuentasPorId.get(t.cuentaId);
+    return movimientos.map((dado) => {
+      const cuenta = this._cuentasPorId.get(dado.cuentaId);
       if (!cuenta) throw new Exception('La cuenta asociada no existe.');
-      exigirFigura(t.montoOriginal);
-      exigirFigura(t.tasaPersonalizadaAplicada);
+      exigirFigura(dado.montoOriginal);
+      exigirFigura(dado.tasaPersonalizadaAplicada);
+      // The movement keeps the figure it adds to its account, at the rates of now.
+      const t =
+        dado.montoEnCuenta === null
+          ? new Transaccion({ ...dado, montoEnCuenta: this.enMonedaDeCuenta(dado, cuenta) })
+          : dado;
+      exigirFigura(t.montoEnCuenta);
       let alerta: string | null = null;
       let limite: Presupuesto | null = null;
       const presupuesto =
@@ -1213,9 +1286,12 @@ export class FinanzasController extends ChangeNotifier {
     if (cuenta) this._cuentasPorId.set(cuentaId, conSaldo(cuenta, saldo));
   }
 
-  /** What the movement adds to the balance of `cuenta`: an income adds, an expense subtracts. */
+  /**
+   * What the movement adds to the balance of `cuenta`: an income adds, an expense subtracts; the
+   * figure it was recorded with, or for a movement recorded without one, at the rates of now.
+   */
   private efecto(t: Transaccion, cuenta: Cuenta): number {
-    const monto = this.enMonedaDeCuenta(t, cuenta);
+    const monto = t.montoEnCuenta ?? this.enMonedaDeCuenta(t, cuenta);
     return t.tipo === TipoTransaccion.Ingreso ? monto : -monto;
   }
 

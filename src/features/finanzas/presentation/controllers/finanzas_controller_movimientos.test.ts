@@ -250,13 +250,14 @@ describe('budget alerts', () => {
 });
 
 describe('eliminarTransaccion', () => {
-  it('gives back the converted amount at the rates current when deleting', async () => {
+  it('gives back the figure it took when recorded, whatever the rates are now', async () => {
     const { controller } = d;
     await controller.agregarCuenta(cuenta('c1', Moneda.USD, 100));
     await controller.registrarTransaccion(
       movimiento({ id: 't1', cuentaId: 'c1', montoOriginal: 365, monedaOriginal: Moneda.VES }),
     );
     expect(controller.cuentasPorId.get('c1')?.saldoActual).toBeCloseTo(90, 10);
+    expect(controller.transacciones[0].montoEnCuenta).toBeCloseTo(10, 10);
 
     // The rates move to 40 Bs. per dollar: another client fetches them into the shared cache.
     const otro = await iniciarBackend({ usdOficial: 40, usdParalelo: 44, eurOficial: 43, usdt: 41 });
@@ -270,7 +271,7 @@ describe('eliminarTransaccion', () => {
     expect(controller.usd).toBe(40);
 
     await controller.eliminarTransaccion('t1');
-    expect(controller.cuentasPorId.get('c1')?.saldoActual).toBeCloseTo(99.125, 10);
+    expect(controller.cuentasPorId.get('c1')?.saldoActual).toBeCloseTo(100, 10);
   });
 
   it('lowers the limit no further than 0, and removes the movement from store and memory', async () => {

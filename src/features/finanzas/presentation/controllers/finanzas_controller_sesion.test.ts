@@ -8,9 +8,11 @@ import {
   backendDelArchivo,
   cuenta,
   dispositivoIniciado,
+  type Entorno,
   filas,
   movimiento,
   nuevoDispositivo,
+  redHacia,
   registrar,
   reiniciar,
   romperInserciones,
@@ -450,19 +452,29 @@ describe('PIN', () => {
 
 describe('a second user on the same phone', () => {
   it.each([
-    ['at once', false],
-    ['after a restart', true],
+    { cierre: 'that ends well', llaveroBloqueado: false, reiniciado: false },
+    { cierre: 'that ends well', llaveroBloqueado: false, reiniciado: true },
+    { cierre: 'that could not reach the stores', llaveroBloqueado: true, reiniciado: false },
+    { cierre: 'that could not reach the stores', llaveroBloqueado: true, reiniciado: true },
   ])(
-    'signing in %s, does not get the PIN the first user changed offline before signing out',
-    async (_caso, reiniciado) => {
+    'does not get the PIN the first user changed offline before a sign-out $cierre (restarted: $reiniciado)',
+    async ({ llaveroBloqueado, reiniciado }) => {
       const primero = await dispositivoIniciado(backend);
       await registrar(primero);
       backend.faults['/api/user/profile'] = { status: 500 };
       await primero.controller.configurarPin('1234');
       delete backend.faults['/api/user/profile'];
       expect(await primero.db.obtenerConfiguracion('pin_pendiente_envio')).toBe('true');
+      if (llaveroBloqueado) {
+        // The keychain refuses to let go of the token, and the sign-out stores nothing after it.
+        vi.spyOn(primero.protectedStore, 'remove').mockRejectedValueOnce(new Error('llavero bloqueado'));
+      }
       await primero.controller.logout();
-      expect(await primero.db.obtenerConfiguracion('pin_pendiente_envio')).toBeNull();
+      if (llaveroBloqueado) {
+        expect(primero.log.lines).toContain('Error al cerrar sesión: Error: llavero bloqueado');
+      } else {
+        expect(await primero.db.obtenerConfiguracion('pin_pendiente_envio')).toBeNull();
+      }
 
       const d = reiniciado ? reiniciar(primero) : primero;
       if (reiniciado) await d.controller.inicializar();
@@ -476,27 +488,6 @@ describe('a second user on the same phone', () => {
       expect(d.controller.pinHash).toBeNull();
     },
   );
-
-  it('does not get the PIN the first user changed offline when that sign-out could not reach the stores', async () => {
-    const primero = await dispositivoIniciado(backend);
-    await registrar(primero);
-    backend.faults['/api/user/profile'] = { status: 500 };
-    await primero.controller.configurarPin('1234');
-    delete backend.faults['/api/user/profile'];
-    // The keychain refuses to let go of the token, and the sign-out stores nothing after it.
-    vi.spyOn(primero.protectedStore, 'remove').mockRejectedValueOnce(new Error('llavero bloqueado'));
-    await primero.controller.logout();
-    expect(primero.log.lines).toContain('Error al cerrar sesión: Error: llavero bloqueado');
-
-    const otro = await dispositivoIniciado(backend);
-    const segundo = await registrar(otro);
-    const { controller } = primero;
-    await controller.login(segundo, 'secreta123');
-    await sincronizacionTerminada(controller);
-    expect((await controller.sincronizarConServidor()).estado).toBe('completada');
-
-    expect((await primero.api.obtenerDatosUsuario(segundo, controller.authToken!)).pin_hash).toBeNull();
-  });
 });
 
 describe('forgotten PIN', () => {
@@ -594,4 +585,126 @@ describe('forgotten PIN', () => {
     await d.controller.sincronizarConServidor();
     expect(await d.controller.verificarPin('9876')).toBe(true);
   });
+});
+
+describe('a PIN change the backend has not received', () => {
+  /** A user whose PIN 1111 reached the backend and who changed it to 2222 while offline. */
+  async function cambioSinEnviar() {
+    const red = await redHacia(backend.server.url);
+    const d = nuevoDispositivo(backend, red.url);
+    await d.controller.inicializar();
+    const usuario = await registrar(d);
+    await d.controller.configurarPin('1111');
+    const enviado = d.controller.pinHash;
+    red.cortada = true;
+    await d.controller.configurarPin('2222');
+    return { d, red, usuario, enviado, nuevo: d.controller.pinHash };
+  }
+
+  const pinEnBackend = async (usuario: string) => {
+    const api = new ApiService({ baseUrl: backend.server.url });
+    const { token } = await api.iniciarSesion(usuario, 'secreta123');
+    return (await api.obtenerDatosUsuario(usuario, token as string)).pin_hash ?? null;
+  };
+
+  /** Signs `usuario` in on `d` and lets the synchronisations that follow run out. */
+  async function entrar(d: Entorno, usuario: string) {
+    await d.controller.login(usuario, 'secreta123');
+    await sincronizacionTerminada(d.controller);
+    expect((await d.controller.sincronizarConServidor()).estado).toBe('completada');
+  }
+
+  it.each([
+    ['at once', false],
+    ['after a restart', true],
+  ])(
+    'survives its user signing out offline and is sent when they sign in again %s',
+    async (_caso, reiniciado) => {
+      const { d: antes, red, usuario, enviado, nuevo } = await cambioSinEnviar();
+      expect(await pinEnBackend(usuario)).toBe(enviado);
+      await antes.controller.logout();
+
+      const d = reiniciado ? reiniciar(antes) : antes;
+      if (reiniciado) await d.controller.inicializar();
+      red.cortada = false;
+      await entrar(d, usuario);
+
+      expect(await pinEnBackend(usuario)).toBe(nuevo);
+      expect(d.controller.pinHash).toBe(nuevo);
+      expect(await d.controller.verificarPin('2222')).toBe(true);
+      expect(await d.controller.verificarPin('1111')).toBe(false);
+      // Sent once: the next sign-in has nothing left to send.
+      expect(
+        (await filas(d.db, 'configuraciones')).filter((f) => String(f.clave).startsWith('pin_pendiente')),
+      ).toEqual([]);
+    },
+  );
+
+  it('is never sent for another user, and stays for its own', async () => {
+    const { d, red, usuario, nuevo } = await cambioSinEnviar();
+    await d.controller.logout();
+    red.cortada = false;
+    const otro = await dispositivoIniciado(backend);
+    const segundo = await registrar(otro);
+    await otro.controller.configurarPin('9876');
+    const suyo = otro.controller.pinHash;
+
+    await entrar(d, segundo);
+    expect(await pinEnBackend(segundo)).toBe(suyo);
+    expect(await d.controller.verificarPin('9876')).toBe(true);
+    await d.controller.logout();
+
+    await entrar(d, usuario);
+    expect(await pinEnBackend(usuario)).toBe(nuevo);
+    expect(await d.controller.verificarPin('2222')).toBe(true);
+    expect(await pinEnBackend(segundo)).toBe(suyo);
+  });
+
+  it('gives way to a forgotten-PIN sign-out: the sign-in removes the PIN, here and on the backend', async () => {
+    const { d, red, usuario } = await cambioSinEnviar();
+    await d.controller.cerrarSesionPorPinOlvidado();
+    red.cortada = false;
+
+    expect(await d.controller.login(usuario, 'secreta123')).toEqual({ pinDesactivado: true });
+    await sincronizacionTerminada(d.controller);
+    expect((await d.controller.sincronizarConServidor()).estado).toBe('completada');
+    expect(d.controller.pinHash).toBeNull();
+    expect(await pinEnBackend(usuario)).toBeNull();
+  });
+});
+
+describe('what signing out would lose', () => {
+  it.each([
+    { caso: 'answers', colgada: false, limiteMs: 20_000, estado: 'completada', noSincronizadas: 0 },
+    // Each request would wait out the client's own time limit; a run and its follow-up are queued.
+    {
+      caso: 'takes requests and never answers',
+      colgada: true,
+      limiteMs: 50,
+      estado: 'fallida',
+      noSincronizadas: 1,
+    },
+  ])(
+    'is told within the bound it is given when the backend $caso',
+    async ({ colgada, limiteMs, estado, noSincronizadas }) => {
+      const red = await redHacia(backend.server.url);
+      const d = nuevoDispositivo(backend, red.url);
+      await d.controller.inicializar();
+      await registrar(d);
+      await d.controller.agregarCuenta(cuenta('A'));
+      await sincronizacionTerminada(d.controller);
+      red.colgada = colgada;
+      await d.controller.registrarTransaccion(movimiento({ cuentaId: 'A' }));
+      void d.controller.sincronizarConServidor();
+
+      const resumen = await d.controller.prepararCierreSesion({ limiteMs });
+
+      expect(resumen.sincronizacion.estado).toBe(estado);
+      expect(resumen).toMatchObject({ noSincronizadas, eliminacionesSinEnviar: 0 });
+      // The answer came from the bound, not from the synchronisation ending.
+      expect(d.controller.sincronizando).toBe(colgada);
+      await d.controller.cerrarSesionPorPinOlvidado();
+      expect(d.controller.usuarioId).toBeNull();
+    },
+  );
 });

@@ -10,28 +10,20 @@ import {
   backendDelArchivo,
   cuenta,
   movimiento,
-  nuevoDispositivo,
-  redHacia,
+  otroTelefonoDe,
   registrar,
   reiniciar,
   sincronizacionTerminada,
+  sincronizar,
+  telefonoDe,
   type Entorno,
-  type Red,
+  type Telefono,
 } from './controller_test_kit';
 import { LOTE_MAXIMO_MOVIMIENTOS } from './finanzas_controller';
 
 const backend = backendDelArchivo();
 
-interface Telefono extends Entorno {
-  red: Red;
-}
-
-async function telefono(): Promise<Telefono> {
-  const red = await redHacia(backend.server.url);
-  const entorno = nuevoDispositivo(backend, red.url);
-  await entorno.controller.inicializar();
-  return { ...entorno, red };
-}
+const telefono = () => telefonoDe(backend);
 
 /** A phone with a new user signed in, and the user's id. */
 async function primerTelefono(): Promise<{ a: Telefono; usuario: string }> {
@@ -39,11 +31,7 @@ async function primerTelefono(): Promise<{ a: Telefono; usuario: string }> {
   return { a, usuario: await registrar(a) };
 }
 
-async function otroTelefono(usuario: string): Promise<Telefono> {
-  const t = await telefono();
-  await t.controller.login(usuario, 'secreta123');
-  return t;
-}
+const otroTelefono = (usuario: string) => otroTelefonoDe(backend, usuario);
 
 /** Two phones of a new user, both holding these accounts (made on the first one). */
 async function dosTelefonos(...cuentas: Cuenta[]): Promise<{ a: Telefono; b: Telefono; usuario: string }> {
@@ -51,15 +39,6 @@ async function dosTelefonos(...cuentas: Cuenta[]): Promise<{ a: Telefono; b: Tel
   for (const c of cuentas) await a.controller.agregarCuenta(c);
   await sincronizar(a);
   return { a, b: await otroTelefono(usuario), usuario };
-}
-
-/** Lets any synchronisation under way end, then runs one that must complete, phone by phone. */
-async function sincronizar(...telefonos: Entorno[]): Promise<void> {
-  for (const { controller } of telefonos) {
-    await sincronizacionTerminada(controller);
-    expect(await controller.sincronizarConServidor()).toEqual({ estado: 'completada' });
-    await sincronizacionTerminada(controller);
-  }
 }
 
 /** Records with the phone cut off: its synchronisations fail and the change stays on the phone. */

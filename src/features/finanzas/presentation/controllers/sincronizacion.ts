@@ -11,6 +11,7 @@ import {
   CLAVE_BASE,
   CLAVE_CURSOR,
   type AlOmitirFila,
+  type CambioDeSaldo,
   type DatabaseHelper,
   type OperacionesAlmacen,
 } from '../../../../core/database/database_helper';
@@ -244,6 +245,26 @@ function saldoRebasado(remoto: number, enviado: number, local: number): number {
   return remoto === enviado ? local : remoto + (local - enviado);
 }
 
+/** The outcome of `corrida`, or a failure once `limiteMs` has passed without one. */
+async function hastaLimite(
+  corrida: Promise<ResultadoSincronizacion>,
+  limiteMs: number,
+): Promise<ResultadoSincronizacion> {
+  if (!Number.isFinite(limiteMs)) return corrida;
+  let temporizador: ReturnType<typeof setTimeout> | undefined;
+  const vencido = new Promise<ResultadoSincronizacion>((resolve) => {
+    temporizador = setTimeout(
+      () => resolve({ estado: 'fallida', error: new Exception('El servidor no respondió a tiempo') }),
+      Math.max(0, limiteMs),
+    );
+  });
+  try {
+    return await Promise.race([corrida, vencido]);
+  } finally {
+    clearTimeout(temporizador);
+  }
+}
+
 /**
  * One synchronisation at a time. A request made while one runs is answered by one more run after
  * it (at most one follows, however many ask), which sends whatever changed meanwhile.
@@ -285,9 +306,12 @@ export class Sincronizacion {
     return this.siguiente;
   }
 
-  /** Synchronises (after any run under way) and says what signing out would then erase. */
-  async prepararCierreSesion(): Promise<ResumenCierreSesion> {
-    const sincronizacion = await this.pedir();
+  /**
+   * Synchronises (after any run under way) and says what signing out would then erase. Past
+   * `limiteMs` it stops waiting and counts what the device still holds: the run goes on by itself.
+   */
+  async prepararCierreSesion(limiteMs = Infinity): Promise<ResumenCierreSesion> {
+    const sincronizacion = await hastaLimite(this.pedir(), limiteMs);
     const db = this.estado.dbHelper;
     const noSincronizadas = await db.contarTransaccionesNoSincronizadas();
     const eliminacionesSinEnviar = await db.contarEliminacionesPendientes();
@@ -330,13 +354,16 @@ export class Sincronizacion {
       cuentasEnviadas: Map<string, Cuenta>;
       presupuestosEnviados: Presupuesto[];
       metas: MetaDeAhorro[];
+      cambios: Map<string, CambioDeSaldo>;
     } | null = null;
     await estado.cambiar(async (almacen) => {
       const cursor = await almacen.obtenerConfiguracion(CLAVE_CURSOR);
       const base = leerCopiasBase(await almacen.obtenerConfiguracion(CLAVE_BASE));
       const noSincronizadas = await almacen.obtenerTransaccionesNoSincronizadas(estado.omitirIlegible);
       const eliminaciones = await almacen.obtenerEliminacionesPendientes();
+      const cambios = await almacen.obtenerCambiosDeSaldoPendientes();
       inicio = {
+        cambios,
         cursor,
         base,
         noSincronizadas,
@@ -387,20 +414,28 @@ export class Sincronizacion {
     );
     const cuentas = [...cuentasEnviadas.values()].filter((c) => base.get(claveCuenta(c.id)) !== texto(c));
     const presupuestos = presupuestosEnviados.filter((p) => base.get(claveLimite(p.categoria)) !== texto(p));
-    // A balance pushed with one batch leaves out the movements of the batches still to come: a
-    // device that pulls in between gets a figure that counts just the movements it gets with it.
+    // A balance pushed with one batch leaves out the movements of the batches still to come, and
+    // still counts the movements whose deletions go with them (the backend holds those rows
+    // until then): the backend's figure always matches the rows it holds, and a device that
+    // pulls in between gets a figure that counts just the movements it gets with it.
     const porVenir = new Map<string, number>();
-    const sumarLote = (lote: readonly Transaccion[] | undefined, signo: number) => {
-      for (const t of lote ?? []) {
+    const sumar = (cuentaId: string, cambio: number) =>
+      porVenir.set(cuentaId, (porVenir.get(cuentaId) ?? 0) + cambio);
+    const sumarLote = (i: number, signo: number) => {
+      for (const t of lotes[i] ?? []) {
         const cuenta = cuentasEnviadas.get(t.cuentaId);
-        if (cuenta)
-          porVenir.set(t.cuentaId, (porVenir.get(t.cuentaId) ?? 0) + signo * estado.efecto(t, cuenta));
+        if (cuenta) sumar(t.cuentaId, signo * estado.efecto(t, cuenta));
+      }
+      for (const id of eliminaciones[i]?.transacciones ?? []) {
+        const cambio = inicio.cambios.get(id);
+        if (cambio) sumar(cambio.cuentaId, signo * cambio.cambio);
       }
     };
-    for (const lote of lotes.slice(1)) sumarLote(lote, 1);
+    const envios = Math.max(lotes.length, eliminaciones.length);
+    for (let i = 1; i < envios; i++) sumarLote(i, 1);
     let porId: Map<string, Transaccion> | null = null;
-    for (let i = 0; i < Math.max(lotes.length, eliminaciones.length); i++) {
-      if (i > 0) sumarLote(lotes[i], -1);
+    for (let i = 0; i < envios; i++) {
+      if (i > 0) sumarLote(i, -1);
       const { confirmados, eliminadosAplicados } = vigente(
         await estado.apiService.sincronizarLote({
           cuentas: cuentas.map((c) => {
@@ -440,6 +475,7 @@ export class Sincronizacion {
       await estado.cambiar(async (almacen) => {
         const fusion = await this.fusionar(almacen, datos, {
           base,
+          eliminadasEnviadas: new Set(inicio.eliminaciones.transacciones),
           cuentasEnviadas,
           presupuestosEnviados,
           vigente,
@@ -476,6 +512,8 @@ export class Sincronizacion {
     envio: {
       /** What the backend held before the push, as read with it. */
       base: CopiasBase;
+      /** The movement deletions the push carried. */
+      eliminadasEnviadas: ReadonlySet<string>;
       cuentasEnviadas: ReadonlyMap<string, Cuenta>;
       presupuestosEnviados: readonly Presupuesto[];
       vigente: Vigente;
@@ -491,6 +529,17 @@ export class Sincronizacion {
     const borradasAqui = new Set(pendientes.cuentas);
     const movimientosBorradosAqui = new Set(pendientes.transacciones);
     const limitesBorradosAqui = new Set(pendientes.presupuestos);
+    // Movements deleted here while this synchronisation ran that another device deleted too: the
+    // pulled balance has their reversal already, so what the device did meanwhile counts without it.
+    const yaDescontado = new Map<string, number>();
+    if (eliminados.transacciones.length > 0) {
+      const cambios = await almacen.obtenerCambiosDeSaldoPendientes();
+      for (const id of eliminados.transacciones) {
+        const cambio = cambios.get(id);
+        if (!cambio || envio.eliminadasEnviadas.has(id)) continue;
+        yaDescontado.set(cambio.cuentaId, (yaDescontado.get(cambio.cuentaId) ?? 0) + cambio.cambio);
+      }
+    }
 
     // Accounts.
     const tomadas = new Map<string, Cuenta>();
@@ -500,7 +549,11 @@ export class Sincronizacion {
       const enviada = cuentasEnviadas.get(remota.id);
       if (local === enviada) tomadas.set(remota.id, remota);
       else if (local && enviada) {
-        const saldo = saldoRebasado(remota.saldoActual, enviada.saldoActual, local.saldoActual);
+        const saldo = saldoRebasado(
+          remota.saldoActual,
+          enviada.saldoActual,
+          local.saldoActual - (yaDescontado.get(remota.id) ?? 0),
+        );
         tomadas.set(remota.id, new Cuenta({ ...local, saldoActual: saldo }));
       }
       // Otherwise made on the device during the synchronisation: it stays as it is.

@@ -7,6 +7,10 @@ import {
   type EntornoShell,
 } from '../../../../app/kit_pruebas_shell';
 import type { RunningServer } from '../../../../../server/backend_server';
+import { Transaccion } from '../../../transacciones/domain/models/transaccion';
+import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
+import { Cuenta } from '../../../cuentas/domain/models/cuenta';
+import { redHacia } from '../controllers/controller_test_kit';
 import { colorDeAvatar, PinLockScreen } from './pin_lock_screen';
 
 describe('colorDeAvatar', () => {
@@ -24,8 +28,8 @@ describe('colorDeAvatar', () => {
   });
 });
 
-async function montar(entorno: EntornoShell, onUnlocked = vi.fn()) {
-  renderizar(entorno, <PinLockScreen onUnlocked={onUnlocked} />);
+async function montar(entorno: EntornoShell, onUnlocked = vi.fn(), limiteComprobacionMs?: number) {
+  renderizar(entorno, <PinLockScreen onUnlocked={onUnlocked} limiteComprobacionMs={limiteComprobacionMs} />);
   await screen.findByText('Ingresa tu PIN para desbloquear');
   return onUnlocked;
 }
@@ -119,8 +123,8 @@ describe('PinLockScreen forgotten-PIN sign-out', () => {
   });
   afterAll(() => backend.close());
 
-  async function sesionConPin() {
-    const entorno = nuevoEntorno(backend.url);
+  async function sesionConPin(url = backend.url) {
+    const entorno = nuevoEntorno(url);
     const usuario = `ana_${crypto.randomUUID().slice(0, 8)}`;
     await entorno.controller.registrarUsuario(`${usuario}@correo.com`, 'secreta123', usuario);
     await entorno.controller.configurarPin('2580');
@@ -154,5 +158,56 @@ describe('PinLockScreen forgotten-PIN sign-out', () => {
     // The password proves the user: signing in again removes the forgotten PIN.
     await entorno.controller.login(entorno.usuario, 'secreta123');
     expect(entorno.controller.pinHash).toBeNull();
+  });
+
+  it('answers at once while it checks, checks once however often tapped, and past its bound tells what would be lost', async () => {
+    // The backend takes every request and never answers; a synchronisation of the new movement hangs.
+    const red = await redHacia(backend.url);
+    try {
+      const entorno = await sesionConPin(red.url);
+      const { controller } = entorno;
+      await controller.agregarCuenta(
+        new Cuenta({ id: 'A', nombre: 'A', monedaBase: Moneda.USD, saldoActual: 0 }),
+      );
+      await waitFor(() => expect(controller.sincronizando).toBe(false));
+      red.colgada = true;
+      await controller.registrarTransaccion(
+        new Transaccion({
+          id: 't1',
+          cuentaId: 'A',
+          tipo: TipoTransaccion.Egreso,
+          montoOriginal: 5,
+          monedaOriginal: Moneda.USD,
+          categoria: 'Alimentos',
+          nota: '',
+          timestamp: new Date(2026, 2, 5, 12),
+        }),
+      );
+      const preparar = vi.spyOn(controller, 'prepararCierreSesion');
+      const onUnlocked = await montar(entorno, vi.fn(), 100);
+      const tecla = screen.getByRole('button', { name: 'Olvidé mi PIN' });
+      const estado = () => screen.getAllByRole('status').find((e) => e.classList.contains('tv-pin-estado'));
+
+      fireEvent.click(tecla);
+      expect(estado()).toHaveTextContent('Comprobando si hay datos sin enviar…');
+      expect(tecla).toHaveAttribute('aria-busy', 'true');
+      fireEvent.click(tecla);
+
+      await screen.findByText(
+        'Si no recuerdas tu PIN, puedes cerrar sesión. No se pudo sincronizar. Hay 1 movimiento sin sincronizar que se perderá. Tus deudas, listas de compras, remesas y beneficiarios solo se guardan en este teléfono y se borrarán.',
+      );
+      expect(preparar).toHaveBeenCalledTimes(1);
+      expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
+      expect(estado()).toHaveTextContent('');
+      expect(tecla).toHaveAttribute('aria-busy', 'false');
+      // The synchronisation is still waiting: the dialog did not.
+      expect(controller.sincronizando).toBe(true);
+
+      fireEvent.click(await screen.findByRole('button', { name: 'Cerrar Sesión' }));
+      await waitFor(() => expect(onUnlocked).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(controller.usuarioId).toBeNull());
+    } finally {
+      await red.cerrar();
+    }
   });
 });

@@ -1,6 +1,6 @@
 // The four-digit PIN keypad that stands over the app while it is locked.
 import { useRef, useState } from 'react';
-import { IonContent, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { RUTAS } from '../../../../app/rutas';
 import { argbToCss, withAlpha, type Argb } from '../../../../core/theme/colors';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
@@ -19,6 +19,12 @@ const COLOR_AVATAR_POR_DEFECTO = 0xff10b981;
 const LONGITUD_PIN = 4;
 /** The fourth dot shows filled this long before the check. */
 export const ESPERA_VERIFICACION_MS = 150;
+/**
+ * The forgotten-PIN key waits no longer than this for its last synchronisation: on a link that
+ * hangs, the dialog then says what would be lost, as when the backend cannot be reached.
+ */
+export const LIMITE_COMPROBACION_MS = 4000;
+const TEXTO_COMPROBANDO = 'Comprobando si hay datos sin enviar…';
 
 /**
  * The profile's colour text as a colour: an integer in decimal digits, or hexadecimal ones after
@@ -37,9 +43,14 @@ const esperar = (ms: number) => new Promise<void>((resolve) => setTimeout(resolv
 export interface PinLockScreenProps {
   /** Run after a correct PIN, and after the forgotten-PIN sign-out. */
   onUnlocked: () => void;
+  /** How long the forgotten-PIN key waits for its synchronisation (ms). */
+  limiteComprobacionMs?: number;
 }
 
-export function PinLockScreen({ onUnlocked }: PinLockScreenProps) {
+export function PinLockScreen({
+  onUnlocked,
+  limiteComprobacionMs = LIMITE_COMPROBACION_MS,
+}: PinLockScreenProps) {
   const controller = useFinanzas();
   const theme = useTarveloTheme();
   const navegacion = useNavegacion();
@@ -52,6 +63,8 @@ export function PinLockScreen({ onUnlocked }: PinLockScreenProps) {
   const pinActual = useRef('');
   // From the tap until the lock is gone: one sign-out at a time.
   const [, ejecutarCierre] = useAccionUnica();
+  // From the tap until the dialog shows: what has not been sent is being checked.
+  const [comprobando, setComprobando] = useState(false);
 
   const fijarPin = (valor: string) => {
     pinActual.current = valor;
@@ -87,8 +100,10 @@ export function PinLockScreen({ onUnlocked }: PinLockScreenProps) {
   const logoutBypass = () =>
     ejecutarCierre(async (retener) => {
       // One last synchronisation first, so that the dialog can say what would be lost.
-      const resumen = await controller.prepararCierreSesion();
+      setComprobando(true);
+      const resumen = await controller.prepararCierreSesion({ limiteMs: limiteComprobacionMs });
       if (!montado.current) return;
+      setComprobando(false);
       const confirmado = await dialogos.confirmar({
         titulo: '¿Cerrar Sesión?',
         mensaje: `Si no recuerdas tu PIN, puedes cerrar sesión. ${textoCierreSesion(resumen)}`,
@@ -117,15 +132,20 @@ export function PinLockScreen({ onUnlocked }: PinLockScreenProps) {
     </button>
   );
 
-  const botonIcono = (color: Argb, icono: string, etiqueta: string, accion: () => void) => (
+  const botonIcono = (color: Argb, icono: string, etiqueta: string, accion: () => void, ocupado = false) => (
     <button
       key={icono}
       type="button"
       className="tv-pin-tecla ion-activatable"
       aria-label={etiqueta}
+      aria-busy={ocupado}
       onClick={accion}
     >
-      <Icono nombre={icono} size={24} color={color} />
+      {ocupado ? (
+        <IonSpinner name="crescent" className="tv-pin-espera" style={{ color: argbToCss(color) }} />
+      ) : (
+        <Icono nombre={icono} size={24} color={color} />
+      )}
       <IonRippleEffect />
     </button>
   );
@@ -178,11 +198,14 @@ export function PinLockScreen({ onUnlocked }: PinLockScreenProps) {
             </div>
           ))}
           <div className="tv-pin-fila">
-            {botonIcono(ROJO, 'logout', 'Olvidé mi PIN', () => void logoutBypass())}
+            {botonIcono(ROJO, 'logout', 'Olvidé mi PIN', () => void logoutBypass(), comprobando)}
             {botonNumero('0')}
             {botonIcono(theme.tarveloSubtext, 'backspace', 'Borrar', onBackspace)}
           </div>
         </div>
+        <p className="tv-pin-estado" role="status">
+          {comprobando ? TEXTO_COMPROBANDO : ''}
+        </p>
         <div style={{ flex: 2 }} />
       </div>
     </IonContent>

@@ -14,6 +14,8 @@ export type TransaccionJson = {
   timestamp: string;
   tasa_personalizada_aplicada: number | null;
   sincronizado: 0 | 1;
+  /** Absent in the records of older apps. */
+  monto_en_cuenta?: number | null;
 };
 
 export type TransaccionProps = {
@@ -27,6 +29,7 @@ export type TransaccionProps = {
   timestamp: Date;
   tasaPersonalizadaAplicada?: number | null;
   sincronizado?: boolean;
+  montoEnCuenta?: number | null;
 };
 
 /** A movement: an income or an expense on one account, in the currency entered. */
@@ -44,6 +47,12 @@ export class Transaccion {
   readonly tasaPersonalizadaAplicada: number | null;
   /** Set once the backend has acknowledged the movement. */
   sincronizado: boolean;
+  /**
+   * The amount in its account's currency, as the device that recorded it added it to (or took
+   * it from) the balance; every later reversal or rebase uses this figure, whatever the rates
+   * are then. Null for movements recorded before it was kept.
+   */
+  readonly montoEnCuenta: number | null;
 
   constructor(props: TransaccionProps) {
     this.id = props.id;
@@ -56,6 +65,7 @@ export class Transaccion {
     this.timestamp = props.timestamp;
     this.tasaPersonalizadaAplicada = props.tasaPersonalizadaAplicada ?? null;
     this.sincronizado = props.sincronizado ?? false;
+    this.montoEnCuenta = props.montoEnCuenta ?? null;
   }
 
   static fromJson(map: unknown): Transaccion {
@@ -72,11 +82,12 @@ export class Transaccion {
       timestamp: campos.fecha('timestamp'),
       tasaPersonalizadaAplicada: campos.numeroOpcional('tasa_personalizada_aplicada'),
       sincronizado: sincronizado === 1 || sincronizado === true,
+      montoEnCuenta: campos.numeroOpcional('monto_en_cuenta'),
     });
   }
 
   toJson(): TransaccionJson {
-    return {
+    const json: TransaccionJson = {
       id: this.id,
       tipo: this.tipo,
       cuenta_id: this.cuentaId,
@@ -88,5 +99,8 @@ export class Transaccion {
       tasa_personalizada_aplicada: this.tasaPersonalizadaAplicada,
       sincronizado: this.sincronizado ? 1 : 0,
     };
+    // Only when known: the ten members of older records stay as they were.
+    if (this.montoEnCuenta !== null) json.monto_en_cuenta = this.montoEnCuenta;
+    return json;
   }
 }
