@@ -16,8 +16,16 @@ const appAddress = `http://localhost:${APP_PORT}`;
 const children = [];
 let stopping = false;
 
-function run(name, args, env = {}) {
-  const child = spawn(process.execPath, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+// The backend may hold thousands of connections: it takes the hard descriptor
+// limit where the soft one is lower (often 1024), as .ci/run does.
+const HARD_FD_LIMIT = ['-c', 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"'];
+
+function run(name, args, env = {}, { raiseFdLimit = false } = {}) {
+  const [command, argv] =
+    raiseFdLimit && process.platform !== 'win32'
+      ? ['/bin/sh', [...HARD_FD_LIMIT, process.execPath, ...args]]
+      : [process.execPath, args];
+  const child = spawn(command, argv, { stdio: 'inherit', env: { ...process.env, ...env } });
   child.on('exit', (code, signal) => {
     if (stopping) return;
     // Ctrl-C reaches the children too; that is an ordinary stop
@@ -60,14 +68,12 @@ async function waitFor(url, timeoutMs = 60_000) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-run('El backend local', [
-  'node_modules/tsx/dist/cli.mjs',
-  'server/main.ts',
-  '--port',
-  String(BACKEND_PORT),
-  '--data',
-  './data',
-]);
+run(
+  'El backend local',
+  ['node_modules/tsx/dist/cli.mjs', 'server/main.ts', '--port', String(BACKEND_PORT), '--data', './data'],
+  {},
+  { raiseFdLimit: true },
+);
 run('Vite', ['node_modules/vite/bin/vite.js', '--port', String(APP_PORT), '--strictPort'], {
   VITE_API_BASE_URL: backendOrigin,
   VITE_RATES_BASE_URL: backendOrigin,

@@ -1,10 +1,22 @@
 // Sign-in hardening: brakes on password guessing, token lifetime and count,
 // and the password rule. Time runs on an injected clock; the slowed attempts'
 // waits are recorded instead of waited.
+import { randomBytes, scryptSync } from 'node:crypto';
+import { join } from 'node:path';
+import Database from 'libsql';
 import { describe, expect, it } from 'vitest';
+import { NOMBRE_ARCHIVO } from './archivo_db';
 import { POLITICA_TOKENS } from './backend_store';
 import { REGLAS_FRENO } from './freno_sesion';
-import { iniciar, iniciarSesion, pedir, registrar, relojManual } from './kit_pruebas';
+import {
+  carpetaTemporal,
+  iniciar,
+  iniciarSesion,
+  pedir,
+  pedirDesde,
+  registrar,
+  relojManual,
+} from './kit_pruebas';
 
 const MINUTO = 60_000;
 const DIA = 24 * 60 * MINUTO;
@@ -103,12 +115,57 @@ describe('sign-in brakes', () => {
     expect((await iniciarSesion(s, 'beto')).status).toBe(429);
   });
 
+  it('keeps a lock to its end however many other keys the brakes must forget', async () => {
+    const reloj = relojManual();
+    const s = await iniciar({ reloj: reloj.ahora, esperar: async () => {}, clavesFreno: 20 });
+    await registrar(s, 'ana');
+    for (let i = 0; i < 10; i++) await iniciarSesion(s, 'ana', 'equivocada');
+    for (let i = 0; i < 100; i++) await iniciarSesion(s, `nuevo${i}`, 'equivocada');
+    reloj.avanzar(5 * 60_000);
+    expect((await iniciarSesion(s, 'ana')).status).toBe(429);
+    reloj.avanzar(10 * 60_000);
+    expect((await iniciarSesion(s, 'ana')).status).toBe(200);
+  });
+
+  it('makes a failure wait the same whether or not the e-mail is the one of the user name that failed', async () => {
+    const { s, esperas } = await conFreno();
+    await registrar(s, 'ana');
+    for (let i = 0; i < 3; i++) await iniciarSesion(s, 'ana', 'equivocada');
+    esperas.length = 0;
+    const suyo = await iniciarSesion(s, 'ana@correo.com', 'equivocada');
+    const ajeno = await iniciarSesion(s, 'otra@correo.com', 'equivocada');
+    expect([suyo.status, ajeno.status]).toEqual([401, 401]);
+    expect(esperas).toEqual([]);
+  });
+
   it('does not count right passwords against the address', async () => {
     const { s, esperas } = await conFreno();
     await registrar(s, 'ana');
     const veces = REGLAS_FRENO.porDireccion.libres + 10;
     for (let i = 0; i < veces; i++) expect((await iniciarSesion(s, 'ana')).status).toBe(200);
     expect(esperas).toEqual([]);
+  });
+});
+
+describe('the queue of password checks', () => {
+  it('answers a flood from one address 503 past its share, while a sign-in from another address goes through', async () => {
+    const s = await iniciar({
+      esperar: async () => {},
+      claves: { simultaneas: 1, enEspera: 4, porDireccion: 2 },
+    });
+    await registrar(s, 'ana');
+    const [real, ...flood] = await Promise.all([
+      pedirDesde('127.0.0.2', s, '/api/login', {
+        body: { username_or_email: 'ana', password: 'secreto123' },
+      }),
+      ...Array.from({ length: 20 }, (_, i) => iniciarSesion(s, `intruso${i}`, 'equivocada')),
+    ]);
+    expect(real.status).toBe(200);
+    expect(new Set(flood.map((r) => r.status))).toEqual(new Set([401, 503]));
+    for (const res of flood.filter((r) => r.status === 503)) {
+      expect(res.json.error).toBe('El servidor está ocupado. Inténtalo de nuevo en unos segundos.');
+      expect(res.headers.get('retry-after')).toBe('5');
+    }
   });
 });
 
@@ -145,24 +202,59 @@ describe('tokens', () => {
     expect((await pedir(s, '/api/user-data?usuario_id=ana', { token })).status).toBe(401);
   });
 
-  it('expire 30 days after they were issued; a new sign-in gives one that works', async () => {
+  it('expire 30 days after their last use: a session in use goes on, an unused one ends', async () => {
     const reloj = relojManual();
     const s = await iniciar({ reloj: reloj.ahora });
     const token = await registrar(s, 'ana');
+    const quieto = (await iniciarSesion(s, 'ana')).json.token;
     const datos = (t: string) => pedir(s, '/api/user-data?usuario_id=ana', { token: t });
+
+    const sincronizar = (t: string) =>
+      pedir(s, '/api/sync', {
+        token: t,
+        body: { usuario_id: 'ana', cuentas: [], transacciones: [], presupuestos: [], metas: [] },
+      });
+    // used every 29 days, by a pull or a push, for three months: never refused
+    for (const usar of [datos, sincronizar, datos]) {
+      reloj.avanzar(29 * DIA);
+      expect((await usar(token)).status).toBe(200);
+    }
+    const caducado = await datos(quieto);
+    expect(caducado.status).toBe(401);
+    expect(caducado.json.error).toBe('No autorizado: inicia sesión de nuevo.');
 
     reloj.avanzar(30 * DIA - 1);
     expect((await datos(token)).status).toBe(200);
-    const nuevo = (await iniciarSesion(s, 'ana')).json.token;
-    reloj.avanzar(1);
-    const caducado = await datos(token);
-    expect(caducado.status).toBe(401);
-    expect(caducado.json.error).toBe('No autorizado: inicia sesión de nuevo.');
-    expect((await datos(nuevo)).status).toBe(200);
+    reloj.avanzar(30 * DIA);
+    expect((await datos(token)).status).toBe(401);
+    expect((await iniciarSesion(s, 'ana')).status).toBe(200);
+  });
+
+  it(`keep the ${POLITICA_TOKENS.maximoPorUsuario} most recently used of a user: a new sign-in drops the least recently used`, async () => {
+    const reloj = relojManual();
+    const s = await iniciar({ reloj: reloj.ahora });
+    const datos = async (t: string) => (await pedir(s, '/api/user-data?usuario_id=ana', { token: t })).status;
+    const telefono = await registrar(s, 'ana');
+    const otros: string[] = [];
+    for (let i = 1; i < POLITICA_TOKENS.maximoPorUsuario; i++) {
+      reloj.avanzar(MINUTO);
+      otros.push((await iniciarSesion(s, 'ana')).json.token);
+    }
+    // the phone signed in first, and uses its session daily
+    reloj.avanzar(DIA);
+    expect(await datos(telefono)).toBe(200);
+
+    reloj.avanzar(MINUTO);
+    const vigesimoPrimero = (await iniciarSesion(s, 'ana')).json.token;
+    expect(await datos(telefono)).toBe(200);
+    expect(await datos(vigesimoPrimero)).toBe(200);
+    expect(await datos(otros[0])).toBe(401);
+    for (const token of otros.slice(1)) expect(await datos(token)).toBe(200);
   });
 
   it(`stay valid for the newest ${POLITICA_TOKENS.maximoPorUsuario} sign-ins of a user only`, async () => {
-    const s = await iniciar();
+    // every token downloads at once
+    const s = await iniciar({ cupos: { descargas: { porUsuario: 100 } } });
     const tokens = [await registrar(s, 'ana')];
     for (let i = 0; i < POLITICA_TOKENS.maximoPorUsuario; i++) {
       tokens.push((await iniciarSesion(s, 'ana')).json.token);
@@ -221,5 +313,46 @@ describe('identifiers', () => {
       expect(res.status, JSON.stringify(identificador)).toBe(200);
       expect(res.json.usuario_id).toBe('jose');
     }
+  });
+});
+
+describe('a password hashed before passwords were composed', () => {
+  const COMPUESTA = 'contraseña';
+  const DESCOMPUESTA = 'contrasen\u0303a';
+
+  it('still signs in as typed, and its hash is made again in the composed form', async () => {
+    expect(DESCOMPUESTA.normalize('NFC')).toBe(COMPUESTA);
+    const carpeta = await carpetaTemporal();
+    const primero = await iniciar({ memory: false, dataDir: carpeta });
+    await registrar(primero, 'nino', 'otra-clave');
+    await primero.close();
+    // the hash an older backend made from the decomposed text
+    const archivo = new Database(join(carpeta, NOMBRE_ARCHIVO));
+    const salt = randomBytes(16);
+    const hashDe = (texto: string) => scryptSync(texto, salt, 64).toString('hex');
+    archivo
+      .prepare('UPDATE usuarios SET password_salt = ?, password_hash = ? WHERE usuario_id = ?')
+      .run(salt.toString('hex'), hashDe(DESCOMPUESTA), 'nino');
+    archivo.close();
+
+    const s = await iniciar({ memory: false, dataDir: carpeta });
+    expect((await iniciarSesion(s, 'nino', COMPUESTA)).status).toBe(401);
+    expect((await iniciarSesion(s, 'nino', DESCOMPUESTA)).status).toBe(200);
+    await s.close();
+
+    const leido = new Database(join(carpeta, NOMBRE_ARCHIVO));
+    const fila = leido.prepare('SELECT password_salt, password_hash FROM usuarios').get() as {
+      password_salt: string;
+      password_hash: string;
+    };
+    leido.close();
+    expect(fila.password_hash).toBe(
+      scryptSync(COMPUESTA, Buffer.from(fila.password_salt, 'hex'), 64).toString('hex'),
+    );
+    const despues = await iniciar({ memory: false, dataDir: carpeta });
+    for (const forma of [COMPUESTA, DESCOMPUESTA]) {
+      expect((await iniciarSesion(despues, 'nino', forma)).status, forma).toBe(200);
+    }
+    expect((await iniciarSesion(despues, 'nino', 'contrasena')).status).toBe(401);
   });
 });

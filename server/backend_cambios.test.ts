@@ -7,10 +7,11 @@ import { describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../src/core/constants/moneda';
 import { NOMBRE_ARCHIVO } from './archivo_db';
 import { startServer, type RunningServer, type ServerOptions } from './backend_server';
-import { BackendStore, prepararEsquema, type Lote } from './backend_store';
+import { BackendStore, ORIGENES_MAXIMOS, prepararEsquema, type Lote } from './backend_store';
 import {
   carpetaDeVersion2,
   carpetaDeVersionAnterior,
+  carpetaTemporal,
   cuenta,
   iniciar,
   iniciarSesion,
@@ -209,6 +210,42 @@ describe('deletions', () => {
       await b.empujar({ presupuestos: [limite('Salud', 50)] });
       expect((await a.todo()).presupuestos).toEqual([limite('Salud', 80)]);
     }
+  });
+
+  it('keeps a tombstone to a bounded list of devices, and a repeated deletion from one of them adds nothing', async () => {
+    const carpeta = await carpetaTemporal();
+    const s = await iniciar({ memory: false, dataDir: carpeta });
+    const token = await registrar(s, 'ana');
+    const claves = ['Salud', 'Ocio', 'Casa'];
+    const lector = await telefono(s, 'lector', token);
+    for (let i = 0; i < 3 * ORIGENES_MAXIMOS; i++) {
+      const otro = await telefono(s, `telefono-${i}-${'x'.repeat(80)}`, token);
+      expect((await otro.empujar({}, { presupuestos: claves })).status).toBe(200);
+    }
+    await lector.bajar();
+    const a = await telefono(s, 'telefono-a', token);
+    for (let i = 0; i < 3; i++) await a.empujar({}, { presupuestos: claves });
+    await lector.bajar();
+    // once A is named, its deletions again move nothing that the reader has to hear
+    for (let i = 0; i < 3; i++) await a.empujar({}, { presupuestos: claves });
+    expect((await lector.bajar()).eliminados).toEqual(TODO_ELIMINADO);
+    await s.close();
+    const db = new Database(join(carpeta, NOMBRE_ARCHIVO));
+    const largos = db.prepare('SELECT json_array_length(origenes) FROM eliminados').pluck().all();
+    db.close();
+    expect(largos).toEqual(claves.map(() => ORIGENES_MAXIMOS));
+  });
+
+  it('takes a record listed twice in one push once, as its last copy says', async () => {
+    const { a } = await dosTelefonos();
+    const res = await a.empujar({
+      cuentas: [cuenta('c1', 1), cuenta('c2'), cuenta('c1', 3)],
+      transacciones: [movimiento('t1', '2024-03-01', 5), movimiento('t1', '2024-03-01', 7)],
+    });
+    expect(res.json.synced_ids).toEqual(['t1']);
+    const datos = await a.todo();
+    expect(datos.cuentas).toEqual([cuenta('c1', 3), cuenta('c2')]);
+    expect(datos.transacciones.map((t: Json) => t.monto_original)).toEqual([7]);
   });
 
   it('refuses a deletion list that is malformed or too long (nothing stored)', async () => {
@@ -473,6 +510,36 @@ describe('a download while pushes arrive', () => {
     dispositivoId: 'telefono-a',
   });
 
+  it('holds an account deleted meanwhile not at all, with its tombstone, and every other account whole', () => {
+    const db = new Database(':memory:');
+    prepararEsquema(db, 0);
+    const store = new BackendStore(db, undefined, { paginaDescarga: 2 });
+    try {
+      const deD = ['09', '08', '07', '06', '05', '04'].map((d) =>
+        movimiento(`d${d}`, `2024-03-${d}`, 10, 'd1'),
+      );
+      const deC = ['02', '01'].map((d) => movimiento(`c${d}`, `2024-03-${d}`, 10, 'c1'));
+      store.sincronizar(
+        'ana',
+        empuje({ cuentas: [cuenta('c1'), cuenta('d1')], transacciones: [...deD, ...deC] }),
+        TASAS,
+        0,
+      );
+      const piezas = store.descarga('ana', undefined);
+      const leidas = [piezas.next().value, piezas.next().value];
+      expect(leidas[1]).toContain('"d09"');
+      store.sincronizar('ana', empuje({}, { cuentas: ['d1'] }), TASAS, 0);
+      for (let pieza = piezas.next(); !pieza.done; pieza = piezas.next()) leidas.push(pieza.value);
+      const datos = JSON.parse(leidas.join(''));
+      expect(ids(datos.cuentas)).toEqual(['c1']);
+      expect(datos.eliminados.cuentas).toEqual(['d1']);
+      const deCuentas = datos.transacciones.filter((t: Json) => t.cuenta_id === 'c1');
+      expect(ids(deCuentas)).toEqual(['c02', 'c01']);
+    } finally {
+      store.cerrar();
+    }
+  });
+
   it('holds what existed when it began: a movement deleted meanwhile is in it, one added or deleted before is not', () => {
     const db = new Database(':memory:');
     prepararEsquema(db, 0);
@@ -505,9 +572,10 @@ describe('a download while pushes arrive', () => {
       expect(datos.cursor).toBe('8');
 
       const despues = JSON.parse([...iterar(store.descarga('ana', datos.cursor))].join(''));
+      // the same device deleting t00 again adds nothing: the download had its tombstone already
       expect([ids(despues.transacciones), despues.eliminados.transacciones]).toEqual([
         ['t07'],
-        ['t02', 't06', 't00'],
+        ['t02', 't06'],
       ]);
     } finally {
       store.cerrar();
@@ -582,7 +650,6 @@ describe('caps and resets', () => {
       topes: { cuentas: 3 },
       crecer: (n) => [{ cuentas: ids3('d', n).map((id) => cuenta(id)) }, {}],
     },
-    { caso: 'tombstones', topes: { eliminados: 3 }, crecer: (n) => [{}, { transacciones: ids3('t', n) }] },
     {
       caso: 'limits',
       topes: { presupuestos: 3 },
@@ -612,6 +679,29 @@ describe('caps and resets', () => {
     expect(await a.todo()).toEqual(guardado);
     // up to the cap it is taken
     expect((await a.empujar(...crecer(2))).status).toBe(200);
+  });
+
+  it('drops the oldest tombstones at their cap, and gives a phone whose cursor predates them the full download', async () => {
+    const { s, a, b } = await dosTelefonos({ datos: { topes: { eliminados: 3 } } });
+    await a.empujar({ cuentas: [cuenta('c1')], transacciones: [movimiento('x1', '2024-03-01')] });
+    await b.bajar();
+    for (const id of ['t1', 't2', 't3'])
+      expect((await a.empujar({}, { transacciones: [id] })).status).toBe(200);
+    const c = await telefono(s, 'telefono-c');
+    await c.bajar();
+    // past the cap: taken, every time, and the oldest tombstone goes
+    for (const id of ['t4', 't5']) expect((await a.empujar({}, { transacciones: [id] })).status).toBe(200);
+    expect((await a.todo()).eliminados.transacciones).toEqual(['t3', 't4', 't5']);
+    // B's cursor predates a dropped tombstone: it gets everything again, not only what changed
+    const deB = await b.bajar();
+    expect([ids(deB.cuentas), ids(deB.transacciones), deB.eliminados.transacciones]).toEqual([
+      ['c1'],
+      ['x1'],
+      ['t3', 't4', 't5'],
+    ]);
+    // C pulled after t1 and t2 were deleted: a dropped tombstone it has seen leaves it a plain pull
+    const deC = await c.bajar();
+    expect([ids(deC.transacciones), deC.eliminados.transacciones]).toEqual([[], ['t4', 't5']]);
   });
 
   it('frees room under the cap as movements are deleted, one by one or with their account', async () => {

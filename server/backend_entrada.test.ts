@@ -1,6 +1,10 @@
 // Bounded input: what a request may hold, and how a request past the bounds
 // is answered (with nothing of it stored).
 import { describe, expect, it } from 'vitest';
+import { MONTO_MAXIMO } from '../src/core/format/limites';
+import { IAResult } from '../src/features/ia/domain/services/ia_service';
+import { motivoMontoRechazado, propuestaDe } from '../src/features/ia/presentation/screens/ia_dictado_logica';
+import { FIGURA_FUERA_DE_RANGO } from '../src/features/finanzas/presentation/controllers/finanzas_controller';
 import { DICTADO_MAXIMO } from './backend_server';
 import {
   conDatos,
@@ -285,6 +289,26 @@ describe('dictation', () => {
     const res = await dictar(`Gasté 25 dólares ${'un '.repeat(DICTADO_MAXIMO)}`.slice(0, DICTADO_MAXIMO));
     expect(res.status).toBe(200);
     expect(res.ms).toBeLessThan(1000);
+  });
+
+  it('answers an amount past every bound with a figure the form refuses as too large', async () => {
+    const res = await dictar(`un millón${' millones'.repeat(60)}`);
+    expect(res.status).toBe(200);
+    const monto = res.json.resultado.monto_extraido;
+    expect(Number.isFinite(monto) && monto > MONTO_MAXIMO).toBe(true);
+    const propuesta = propuestaDe(IAResult.fromJson(res.json.resultado));
+    expect(motivoMontoRechazado(propuesta.monto)).toBe(FIGURA_FUERA_DE_RANGO);
+  });
+
+  it('cuts a long note without splitting a character in two', async () => {
+    for (const relleno of [117, 118]) {
+      const res = await dictar(`${'a'.repeat(relleno)}${'😀'.repeat(10)} 5 dólares`);
+      const nota: string = res.json.resultado.nota_sugerida;
+      expect(nota.length).toBeLessThanOrEqual(120);
+      // a lone half of a pair cannot be encoded: it comes back as U+FFFD
+      expect(new TextDecoder().decode(new TextEncoder().encode(nota))).toBe(nota);
+      expect(nota.endsWith('…')).toBe(true);
+    }
   });
 
   it.each([

@@ -2,6 +2,8 @@
 // three public exchange-rate paths, over plain node:http.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import type { Writable } from 'node:stream';
+import { finished } from 'node:stream/promises';
 import { setImmediate as turno, setTimeout as esperar } from 'node:timers/promises';
 import { BancoInfo } from '../src/features/finanzas/domain/models/banco_info';
 import { abrirBaseDeDatos } from './archivo_db';
@@ -25,6 +27,15 @@ import {
   nuevoToken,
   passwordCoincide,
 } from './credenciales';
+import { ColaDeClaves, LIMITES_CLAVES, ocupado, type LimitesClaves } from './cola_claves';
+import {
+  COMPRIMIR_DESDE_BYTES,
+  codificacionAceptada,
+  comprimir,
+  compresor,
+  type Codificacion,
+} from './compresion';
+import { Cupos, type LimitesCupo } from './cupos';
 import { leerDictado } from './dictado_reader';
 import { FrenoSesion, REGLAS_FRENO, type Intento, type ReglasFreno } from './freno_sesion';
 import {
@@ -68,7 +79,11 @@ export interface LimitesConexion {
   esperaEntrePeticionesMs: number;
   /** A connection on which nothing moves at all (a reply nobody reads, a body that stopped). */
   inactividadMs: number;
+  /** How long a reply sent in pieces waits for a client that reads nothing; then it is cut. */
+  lecturaMs: number;
   revisionMs: number;
+  /** Connections open at once from one address; past it a new one from there is closed at once. */
+  porDireccion: number;
   /**
    * Connections open at once; past it a new one is closed at once. Above the
    * thousands of idle sockets a client might leave, below the descriptors a
@@ -83,7 +98,9 @@ export const LIMITES_CONEXION: LimitesConexion = {
   peticionMs: 120_000,
   esperaEntrePeticionesMs: 5_000,
   inactividadMs: 60_000,
+  lecturaMs: 30_000,
   revisionMs: 1_000,
+  porDireccion: 256,
   maximas: 15_000,
 };
 
@@ -116,10 +133,18 @@ export interface ServerOptions {
   log?: (linea: string) => void;
   /** Milliseconds since the epoch; token lifetimes and sign-in brakes run on it. */
   reloj?: () => number;
+  /** Milliseconds on a monotonic clock, for the connections' deadlines; `performance.now` by default. */
+  relojConexiones?: () => number;
   /** How a slowed sign-in waits; a real timer by default. */
   esperar?: (ms: number) => Promise<void>;
   tokens?: PoliticaTokens;
   frenoSesion?: ReglasFreno;
+  /** The places for synchronisation bodies and full downloads, when not the usual ones. */
+  cupos?: { cuerpos?: Partial<LimitesCupo>; descargas?: Partial<LimitesCupo> };
+  /** The queue of password checks, when not the usual one. */
+  claves?: Partial<LimitesClaves>;
+  /** Sign-in keys that lock nothing kept per kind, when not the usual number. */
+  clavesFreno?: number;
   conexiones?: Partial<LimitesConexion>;
   /** The largest the data file may grow, in bytes; past it writes fail as on a full disk. */
   tamanoMaximoDatos?: number;
@@ -133,11 +158,18 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** A reply body as a value, or as JSON text in pieces. */
-type Respuesta = { status?: number } & ({ cuerpo: unknown } | { piezas: Iterator<string> });
+/** A reply body as a value, or as JSON text in pieces, with what to do once it is sent or cut. */
+type Respuesta = { status?: number } & (
+  { cuerpo: unknown } | { piezas: Iterator<string>; alTerminar?: () => void }
+);
 type Manejador = (req: IncomingMessage, url: URL) => Promise<Respuesta>;
 
-const ORIGEN_LOCAL = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+const ORIGEN_LOCAL = /^http:\/\/(?:localhost|127\.0\.0\.1)(?::([1-9]\d{0,4}))?$/;
+/** A page of this machine: its port, when there is one, as a browser writes it (1 to 65535). */
+function origenLocal(origen: string): boolean {
+  const puerto = ORIGEN_LOCAL.exec(origen)?.[1];
+  return puerto === undefined ? ORIGEN_LOCAL.test(origen) : Number(puerto) <= 65_535;
+}
 const ORIGENES_APP = ['capacitor://localhost', 'https://localhost'];
 const USUARIO_VALIDO = /^[a-z0-9_]{3,50}$/;
 const EMAIL_VALIDO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -165,6 +197,9 @@ function enviar(
   enviarJson(res, status, JSON.stringify(cuerpo), cabeceras);
 }
 
+/** The coding each reply may use, as its request accepts. */
+const codificaciones = new WeakMap<ServerResponse, Codificacion>();
+
 function enviarJson(
   res: ServerResponse,
   status: number,
@@ -172,32 +207,53 @@ function enviarJson(
   cabeceras: Record<string, string> = {},
 ): void {
   if (res.headersSent || res.destroyed) return;
+  const codificacion = codificaciones.get(res);
+  const cuerpo =
+    codificacion && Buffer.byteLength(texto) >= COMPRIMIR_DESDE_BYTES
+      ? comprimir(texto, codificacion)
+      : texto;
   res.writeHead(status, {
     ...cabeceras,
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(texto),
+    'Content-Length': Buffer.byteLength(cuerpo),
     'Cache-Control': 'no-store',
+    ...(cuerpo === texto ? {} : { 'Content-Encoding': codificacion }),
   });
-  res.end(texto);
+  res.end(cuerpo);
 }
 
 /** The bearer token of a request, if it carries one. */
 const tokenDe = (req: IncomingMessage) => /^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1];
 
-/** How long a streamed reply waits for a client that reads nothing before it gives up. */
-const ESPERA_DRENAJE_MS = 30_000;
+/**
+ * Synchronisation bodies read and handled at once: a few per user, and at
+ * most this many bytes (by their declared length, or the limit) for everyone.
+ */
+export const CUPOS_CUERPO: LimitesCupo = { porUsuario: 2, total: 64 * 1024 * 1024 };
+
+/** Full downloads sent at once: a few per user, and a bounded number for everyone. */
+export const CUPOS_DESCARGA: LimitesCupo = { porUsuario: 2, total: 32 };
 
 /** The client went away, or stopped reading, before the reply was written. */
 class ClienteAusente extends Error {}
 
-/** Writes a piece; when the socket's buffer is full, waits until it drains, within a limit. */
-function escribirPieza(res: ServerResponse, pieza: string, senal: AbortSignal): Promise<void> {
+/**
+ * Writes a piece to `destino` (the reply, or the compressor in front of it); when its buffer is
+ * full, waits until it drains, within a limit.
+ */
+function escribirPieza(
+  destino: Writable,
+  res: ServerResponse,
+  pieza: string,
+  senal: AbortSignal,
+  esperaMs: number,
+): Promise<void> {
   if (res.destroyed || senal.aborted) return Promise.reject(new ClienteAusente());
-  if (res.write(pieza)) return Promise.resolve();
+  if (destino.write(pieza)) return Promise.resolve();
   return new Promise((resolve, reject) => {
     const terminar = (error?: Error) => {
       clearTimeout(plazo);
-      res.off('drain', alDrenar);
+      destino.off('drain', alDrenar);
       res.off('close', alCerrar);
       senal.removeEventListener('abort', alCerrar);
       if (error) reject(error);
@@ -205,8 +261,8 @@ function escribirPieza(res: ServerResponse, pieza: string, senal: AbortSignal): 
     };
     const alDrenar = () => terminar();
     const alCerrar = () => terminar(new ClienteAusente());
-    const plazo = setTimeout(() => terminar(new ClienteAusente()), ESPERA_DRENAJE_MS);
-    res.on('drain', alDrenar);
+    const plazo = setTimeout(() => terminar(new ClienteAusente()), esperaMs);
+    destino.on('drain', alDrenar);
     res.on('close', alCerrar);
     senal.addEventListener('abort', alCerrar);
   });
@@ -223,20 +279,33 @@ async function enviarPorPiezas(
   piezas: Iterator<string>,
   cabeceras: Record<string, string>,
   senal: AbortSignal,
+  esperaMs: number,
   log: (linea: string) => void,
+  /** How each piece is read: once the database is free. */
+  enTurno: <T>(leer: () => T) => Promise<T>,
 ): Promise<void> {
+  const codificacion = codificaciones.get(res);
   res.writeHead(status, {
     ...cabeceras,
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
+    ...(codificacion ? { 'Content-Encoding': codificacion } : {}),
   });
+  const destino: Writable = codificacion ? compresor(codificacion) : res;
+  if (destino !== res) destino.pipe(res);
   try {
-    for (let pieza = piezas.next(); !pieza.done; pieza = piezas.next()) {
-      await escribirPieza(res, pieza.value, senal);
+    const siguiente = () => enTurno(() => piezas.next());
+    for (let pieza = await siguiente(); !pieza.done; pieza = await siguiente()) {
+      await escribirPieza(destino, res, pieza.value, senal, esperaMs);
       await turno();
     }
-    res.end();
+    destino.end();
+    if (destino !== res)
+      await finished(res).catch(() => {
+        throw new ClienteAusente();
+      });
   } catch (error) {
+    if (destino !== res) destino.destroy();
     res.destroy();
     if (!(error instanceof ClienteAusente)) {
       log(
@@ -274,10 +343,25 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const store = new BackendStore(db, options.tokens ?? POLITICA_TOKENS, options.datos);
   // the rates the app converts with: the official dollar and euro, and the parallel dollar for USDT
   const tasasSaldo: TasasSaldo = { usd: tasas.usdOficial, eur: tasas.eurOficial, usdt: tasas.usdParalelo };
-  const freno = new FrenoSesion(reloj, options.frenoSesion ?? REGLAS_FRENO);
+  const cuposCuerpo = new Cupos({ ...CUPOS_CUERPO, ...options.cupos?.cuerpos });
+  const cuposDescarga = new Cupos({ ...CUPOS_DESCARGA, ...options.cupos?.descargas });
+  const cola = new ColaDeClaves({ ...LIMITES_CLAVES, ...options.claves });
+  /** A password check in its turn, for a client still there; 503 when the queue is full. */
+  const enSuTurno = <T>(req: IncomingMessage, tarea: () => Promise<T>) =>
+    cola.ejecutar(req.socket.remoteAddress ?? '', () => !req.socket.destroyed && req.socket.readable, tarea);
+  const freno = new FrenoSesion(reloj, options.frenoSesion ?? REGLAS_FRENO, options.clavesFreno);
 
   const origenPermitido = (origen: string) =>
-    ORIGEN_LOCAL.test(origen) || ORIGENES_APP.includes(origen) || origenesExtra.has(origen);
+    origenLocal(origen) || ORIGENES_APP.includes(origen) || origenesExtra.has(origen);
+
+  // A push holds the database across turns of the event loop, so that other requests run
+  // meanwhile; every other use of it waits until the push is done.
+  let baseOcupada: Promise<void> | null = null;
+  /** Runs `uso` once no push holds the database, in the same turn as the check. */
+  async function conBase<T>(uso: () => T): Promise<T> {
+    while (baseOcupada) await baseOcupada;
+    return uso();
+  }
 
   // expired tokens go as their time comes, so that a clock set back cannot revive them
   let ultimoBarrido = -Infinity;
@@ -291,7 +375,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   /** The user the bearer token belongs to; 401 when it is missing or unknown. */
   async function propietarioDelToken(req: IncomingMessage): Promise<string> {
     const token = tokenDe(req);
-    const usuarioId = token ? store.usuarioDelToken(hashToken(token), reloj()) : null;
+    const usuarioId = token ? await conBase(() => store.usuarioDelToken(hashToken(token), reloj())) : null;
     if (usuarioId === null) throw new HttpError(401, 'No autorizado: inicia sesión de nuevo.');
     return usuarioId;
   }
@@ -308,6 +392,25 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const usuarioId = idRequerido(cuerpo, 'usuario_id');
     exigirMismoUsuario(propietario, usuarioId);
     return { cuerpo, usuarioId };
+  }
+
+  /**
+   * As `cuerpoAutenticado`, for a large body: it takes one of the places for
+   * such bodies first (503 when the user's or everyone's are taken), and gives
+   * the function that frees it.
+   */
+  async function cuerpoGrande(req: IncomingMessage, limite: number) {
+    const propietario = await propietarioDelToken(req);
+    const declarado = Number(req.headers['content-length']);
+    const bytes = Number.isFinite(declarado) && declarado > 0 ? Math.min(declarado, limite) : limite;
+    const liberar = cuposCuerpo.tomar(propietario, bytes);
+    if (!liberar) throw ocupado(true);
+    try {
+      return { ...(await cuerpoAutenticado(req, limite)), liberar };
+    } catch (error) {
+      liberar();
+      throw error;
+    }
   }
 
   /** Admits a sign-in attempt, slowed down after a few failures; 429 while locked. */
@@ -343,9 +446,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         if (caracteresVisibles(password) < PASSWORD_MINIMO) {
           throw new HttpError(400, `La contraseña debe tener al menos ${PASSWORD_MINIMO} caracteres.`);
         }
-        const hash = await hashPassword(password);
+        const hash = await enSuTurno(req, () => hashPassword(password));
         const token = nuevoToken();
-        const creado = store.crearUsuario({ usuarioId, email, password: hash }, hashToken(token), reloj());
+        const creado = await conBase(() =>
+          store.crearUsuario({ usuarioId, email, password: hash }, hashToken(token), reloj()),
+        );
         if (!creado) throw new HttpError(409, 'Ese usuario o correo ya está registrado.');
         return { cuerpo: { token, usuario_id: usuarioId, email } };
       },
@@ -357,21 +462,26 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           textoRequerido(cuerpo, 'username_or_email', EMAIL_MAXIMO),
         ).replace(/^@/, '');
         const password = textoRequerido(cuerpo, 'password', PASSWORD_MAXIMO);
-        const usuario = store.buscarUsuario(identificador);
+        const usuario = await conBase(() => store.buscarUsuario(identificador));
         // an account's attempts count together, whichever identifier names it
         const intento: Intento = {
           cuenta: usuario ? `usuario:${usuario.usuarioId}` : `identificador:${identificador}`,
+          identificador,
           direccion: req.socket.remoteAddress ?? '',
         };
         await admitirIntento(intento);
-        const coincide = await passwordCoincide(
-          password,
-          usuario?.password ?? (await hashPasswordDeRelleno()),
-        );
-        if (!usuario || !coincide) throw new HttpError(401, 'Usuario o contraseña incorrectos.');
+        const relleno = await hashPasswordDeRelleno();
+        const coincide = await enSuTurno(req, () => passwordCoincide(password, usuario?.password ?? relleno));
+        if (!usuario || coincide === null) throw new HttpError(401, 'Usuario o contraseña incorrectos.');
         freno.acierto(intento);
+        // a hash made from the password as typed, before passwords were composed, is made anew
+        if (coincide === 'antigua') {
+          // when the queue is full it is made at a later sign-in
+          const nuevo = await enSuTurno(req, () => hashPassword(password)).catch(() => null);
+          if (nuevo) await conBase(() => store.cambiarPassword(usuario.usuarioId, nuevo));
+        }
         const token = nuevoToken();
-        store.guardarToken(hashToken(token), usuario.usuarioId, reloj());
+        await conBase(() => store.guardarToken(hashToken(token), usuario.usuarioId, reloj()));
         return { cuerpo: { token, usuario_id: usuario.usuarioId, email: usuario.email } };
       },
     },
@@ -379,7 +489,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       POST: async (req) => {
         await cuerpoAutenticado(req);
         // the route is reached only with a token in force: the one to revoke
-        store.revocarToken(hashToken(tokenDe(req)!));
+        await conBase(() => store.revocarToken(hashToken(tokenDe(req)!)));
         return { cuerpo: { success: true } };
       },
     },
@@ -389,34 +499,56 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         const usuarioId = url.searchParams.get('usuario_id');
         if (usuarioId === null) throw new HttpError(400, 'Falta el parámetro "usuario_id".');
         exigirMismoUsuario(propietario, usuarioId);
-        return { piezas: store.descarga(usuarioId, url.searchParams.get('cursor')) };
+        const cursor = url.searchParams.get('cursor');
+        return conBase(() => {
+          if (!store.descargaCompleta(usuarioId, cursor))
+            return { piezas: store.descarga(usuarioId, cursor) };
+          const liberar = cuposDescarga.tomar(usuarioId);
+          if (!liberar) throw ocupado();
+          return { piezas: store.descarga(usuarioId, cursor), alTerminar: liberar };
+        });
       },
     },
     '/api/sync': {
       POST: async (req) => {
-        const { cuerpo, usuarioId } = await cuerpoAutenticado(req, LIMITE_CUERPO_SYNC);
-        const empuje = {
-          lote: leerLote(cuerpo),
-          eliminados: leerEliminados(cuerpo),
-          cursor: cuerpo.cursor,
-          dispositivoId: leerDispositivo(cuerpo),
-        };
-        let resultado;
+        const { cuerpo, usuarioId, liberar } = await cuerpoGrande(req, LIMITE_CUERPO_SYNC);
         try {
-          resultado = store.sincronizar(usuarioId, empuje, tasasSaldo, reloj());
-        } catch (error) {
-          if (error instanceof TopeSuperado) {
-            throw new HttpError(507, 'Se alcanzó el límite de datos guardados para esta cuenta.');
+          const empuje = {
+            lote: await leerLote(cuerpo),
+            eliminados: leerEliminados(cuerpo),
+            cursor: cuerpo.cursor,
+            dispositivoId: leerDispositivo(cuerpo),
+          };
+          let resultado;
+          try {
+            let soltar = () => {};
+            await conBase(() => {
+              baseOcupada = new Promise<void>((resolve) => (soltar = resolve));
+            });
+            try {
+              resultado = await store.sincronizarPorTurnos(usuarioId, empuje, tasasSaldo, reloj(), () =>
+                turno(),
+              );
+            } finally {
+              baseOcupada = null;
+              soltar();
+            }
+          } catch (error) {
+            if (error instanceof TopeSuperado) {
+              throw new HttpError(507, 'Se alcanzó el límite de datos guardados para esta cuenta.');
+            }
+            throw error;
           }
-          throw error;
+          return {
+            cuerpo: {
+              success: true,
+              synced_ids: resultado.syncedIds,
+              eliminados_aplicados: resultado.eliminadosAplicados,
+            },
+          };
+        } finally {
+          liberar();
         }
-        return {
-          cuerpo: {
-            success: true,
-            synced_ids: resultado.syncedIds,
-            eliminados_aplicados: resultado.eliminadosAplicados,
-          },
-        };
       },
     },
     '/api/user/profile': {
@@ -429,7 +561,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         if (typeof cambios.pin_hash === 'string' && !PIN_HASH_VALIDO.test(cambios.pin_hash)) {
           throw new HttpError(400, 'El hash del PIN no es válido.');
         }
-        store.actualizarPerfil(usuarioId, cambios);
+        await conBase(() => store.actualizarPerfil(usuarioId, cambios));
         return { cuerpo: { success: true } };
       },
     },
@@ -437,7 +569,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       POST: async (req) => {
         const { usuarioId } = await cuerpoAutenticado(req);
         // the cursor past the reset's deletions, from which the phone that asked pulls on
-        const cursor = store.borrarDatos(usuarioId, reloj());
+        const cursor = await conBase(() => store.borrarDatos(usuarioId, reloj()));
         return { cuerpo: { success: true, cursor } };
       },
     },
@@ -470,8 +602,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   async function atender(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const origen = req.headers.origin;
-    // the reply depends on the origin, allowed or not
-    const cors: Record<string, string> = { Vary: 'Origin' };
+    // the reply depends on the origin, allowed or not, and on the codings the client takes
+    const cors: Record<string, string> = { Vary: 'Origin, Accept-Encoding' };
+    const codificacion = codificacionAceptada(req);
+    if (codificacion) codificaciones.set(res, codificacion);
     if (origen !== undefined && origenPermitido(origen)) cors['Access-Control-Allow-Origin'] = origen;
     const metodos = rutas[url.pathname];
 
@@ -490,7 +624,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
     /** A refusal, sent once the rest of the body is read: a client still sending would miss it. */
     const rechazar = async (status: number, mensaje: string, cabeceras: Record<string, string> = {}) => {
-      const leido = await descartarCuerpo(req);
+      // a refusal that closes the connection does not wait for the body
+      const leido = cabeceras.Connection !== 'close' && (await descartarCuerpo(req));
       // an unread body cannot be left on a kept-alive connection
       const cierreConexion: Record<string, string> = leido ? {} : { Connection: 'close' };
       enviar(res, status, { error: mensaje }, { ...cors, ...cabeceras, ...cierreConexion });
@@ -513,10 +648,24 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const manejador = metodos[req.method ?? ''];
     if (!manejador) return rechazar(405, 'Método no permitido.', { Allow: Object.keys(metodos).join(', ') });
     try {
-      barrerTokens();
+      // housekeeping: it waits for a quieter moment rather than hold up a request
+      if (!baseOcupada) barrerTokens();
       const respuesta = await manejador(req, url);
       if ('piezas' in respuesta) {
-        return enviarPorPiezas(res, respuesta.status ?? 200, respuesta.piezas, cors, cierre.signal, log);
+        try {
+          return await enviarPorPiezas(
+            res,
+            respuesta.status ?? 200,
+            respuesta.piezas,
+            cors,
+            cierre.signal,
+            limites.lecturaMs,
+            log,
+            conBase,
+          );
+        } finally {
+          respuesta.alTerminar?.();
+        }
       }
       enviar(res, respuesta.status ?? 200, respuesta.cuerpo, cors);
     } catch (error) {
@@ -540,7 +689,23 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // requests being answered; the database closes only once they are done
   const enCurso = new Set<Promise<void>>();
   const limites: LimitesConexion = { ...LIMITES_CONEXION, ...options.conexiones };
+  const relojConexiones = options.relojConexiones ?? (() => performance.now());
+  // Connections that have not yet sent a request's headers, by when they were accepted (the
+  // map keeps that order). The header deadline counts from the connection, whatever trickles
+  // in: Node's own header check counts from the first byte, and a socket's idle time-out
+  // starts again with every byte.
+  const sinCabeceras = new Map<Socket, number>();
+  const abiertasPorDireccion = new Map<string, number>();
+  const revisarCabeceras = () => {
+    const vence = relojConexiones() - limites.cabecerasMs;
+    for (const [socket, desde] of sinCabeceras) {
+      if (desde > vence) break;
+      sinCabeceras.delete(socket);
+      socket.destroy();
+    }
+  };
   const server = createServer({ connectionsCheckingInterval: limites.revisionMs }, (req, res) => {
+    sinCabeceras.delete(req.socket);
     req.socket.setTimeout(limites.inactividadMs);
     const atencion = atender(req, res)
       .catch((error: unknown) => {
@@ -554,12 +719,24 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   server.requestTimeout = limites.peticionMs;
   server.keepAliveTimeout = limites.esperaEntrePeticionesMs;
   server.maxConnections = limites.maximas;
-  // a connection on which nothing moves is closed; one that has sent nothing yet
-  // only waits as long as late headers would (the header check starts at the first byte)
+  // a connection on which nothing moves is closed
   server.timeout = limites.inactividadMs;
-  server.on('connection', (socket: Socket) => socket.setTimeout(limites.cabecerasMs));
+  server.on('connection', (socket: Socket) => {
+    const direccion = socket.remoteAddress ?? '';
+    const abiertas = (abiertasPorDireccion.get(direccion) ?? 0) + 1;
+    if (abiertas > limites.porDireccion) return void socket.destroy();
+    abiertasPorDireccion.set(direccion, abiertas);
+    sinCabeceras.set(socket, relojConexiones());
+    socket.once('close', () => {
+      sinCabeceras.delete(socket);
+      const quedan = (abiertasPorDireccion.get(direccion) ?? 1) - 1;
+      if (quedan > 0) abiertasPorDireccion.set(direccion, quedan);
+      else abiertasPorDireccion.delete(direccion);
+    });
+  });
+  const revision = setInterval(revisarCabeceras, limites.revisionMs).unref();
   // the sweep also runs with no request coming in
-  const barrido = setInterval(barrerTokens, BARRIDO_TOKENS_MS).unref();
+  const barrido = setInterval(() => void conBase(barrerTokens), BARRIDO_TOKENS_MS).unref();
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -573,6 +750,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   } catch (error) {
     clearInterval(barrido);
+    clearInterval(revision);
     store.cerrar();
     throw error;
   }
@@ -584,6 +762,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     close: async () => {
       cierre.abort();
       clearInterval(barrido);
+      clearInterval(revision);
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();

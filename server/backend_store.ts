@@ -15,7 +15,9 @@ import { claveIdentificador, type HashPassword } from './credenciales';
 import { LISTAS_ELIMINACIONES, type Eliminaciones } from '../src/core/constants/eliminaciones';
 import { efectoEnSaldo, leerCursor, type TasasSaldo } from './sync_cambios';
 
-export type JsonObjeto = Record<string, unknown>;
+import type { JsonObjeto, Lote } from './tipos_datos';
+
+export type { JsonObjeto, Lote } from './tipos_datos';
 
 export interface Usuario {
   usuarioId: string;
@@ -28,14 +30,6 @@ export const MIEMBROS_PERFIL = ['nombre', 'avatar_emoji', 'avatar_color_hex', 'p
 
 /** Profile members; an absent one is left as it is, null clears it. */
 export type CambiosPerfil = Partial<Record<(typeof MIEMBROS_PERFIL)[number], string | null>>;
-
-/** One synchronisation batch, each record in its wire form. */
-export interface Lote {
-  cuentas: JsonObjeto[];
-  transacciones: JsonObjeto[];
-  presupuestos: JsonObjeto[];
-  metas: JsonObjeto[];
-}
 
 /** A push: its batch, the deletions it carries, the cursor of the phone's last pull and its device. */
 export interface Empuje {
@@ -81,7 +75,10 @@ export class TopeSuperado extends Error {
 /** Movements read by one query of a download, and written as one piece. */
 export const PAGINA_DESCARGA = 2000;
 
-/** How long a token is accepted after it was issued, and how many a user keeps. */
+/**
+ * How long a token is accepted after its last use, and how many a user keeps: past the cap,
+ * the least recently used go.
+ */
 export interface PoliticaTokens {
   vigenciaMs: number;
   maximoPorUsuario: number;
@@ -92,7 +89,7 @@ export const POLITICA_TOKENS: PoliticaTokens = {
   maximoPorUsuario: 20,
 };
 
-const VERSION_ESQUEMA = 3;
+const VERSION_ESQUEMA = 4;
 
 // tipo of a tombstone, by the deletion list it comes from
 const TIPO_ELIMINADO = {
@@ -115,10 +112,12 @@ CREATE TABLE IF NOT EXISTS usuarios (
   avatar_color_hex TEXT,
   pin_hash TEXT
 );
+-- usado_ms: the last request the token came with (its sign-in, at first)
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
   usuario_id TEXT NOT NULL,
-  emitido_ms INTEGER NOT NULL
+  emitido_ms INTEGER NOT NULL,
+  usado_ms INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS cuentas (
   usuario_id TEXT NOT NULL,
@@ -184,12 +183,15 @@ CREATE TABLE IF NOT EXISTS conteos (
   transacciones INTEGER NOT NULL DEFAULT 0,
   eliminados INTEGER NOT NULL DEFAULT 0,
   presupuestos INTEGER NOT NULL DEFAULT 0,
-  metas INTEGER NOT NULL DEFAULT 0
+  metas INTEGER NOT NULL DEFAULT 0,
+  -- the number of the newest tombstone dropped to stay under the cap: a cursor before it
+  -- may have missed a deletion, so it is no cursor at all
+  horizonte INTEGER NOT NULL DEFAULT 0
 );
 `;
 
 const INDICES = `
-CREATE INDEX IF NOT EXISTS tokens_por_usuario ON tokens (usuario_id, emitido_ms);
+CREATE INDEX IF NOT EXISTS tokens_por_uso ON tokens (usuario_id, usado_ms);
 CREATE INDEX IF NOT EXISTS transacciones_por_fecha ON transacciones (usuario_id, timestamp DESC, id);
 CREATE INDEX IF NOT EXISTS transacciones_por_alta ON transacciones (usuario_id, seq_alta);
 CREATE INDEX IF NOT EXISTS transacciones_por_cuenta ON transacciones (usuario_id, cuenta_id, seq_alta);
@@ -198,6 +200,7 @@ CREATE INDEX IF NOT EXISTS cuentas_por_seq ON cuentas (usuario_id, seq);
 CREATE INDEX IF NOT EXISTS presupuestos_por_orden ON presupuestos (usuario_id, orden);
 CREATE INDEX IF NOT EXISTS metas_por_orden ON metas (usuario_id, orden);
 CREATE INDEX IF NOT EXISTS eliminados_por_tipo ON eliminados (usuario_id, tipo, seq);
+CREATE INDEX IF NOT EXISTS eliminados_por_seq ON eliminados (usuario_id, seq);
 CREATE INDEX IF NOT EXISTS eliminados_por_cuenta ON eliminados (usuario_id, cuenta_id, seq_baja);
 `;
 
@@ -205,18 +208,21 @@ CREATE INDEX IF NOT EXISTS eliminados_por_cuenta ON eliminados (usuario_id, cuen
 function columnasNuevas(ahora: number): [tabla: string, columna: string, definicion: string][] {
   return [
     ['tokens', 'emitido_ms', `INTEGER NOT NULL DEFAULT ${Math.trunc(ahora)}`],
+    ['tokens', 'usado_ms', `INTEGER NOT NULL DEFAULT ${Math.trunc(ahora)}`],
     ['cuentas', 'seq', 'INTEGER NOT NULL DEFAULT 0'],
     ['transacciones', 'cuenta_id', "TEXT NOT NULL DEFAULT ''"],
     ['transacciones', 'seq_alta', 'INTEGER NOT NULL DEFAULT 0'],
     ['transacciones', 'origen', 'TEXT'],
     ['conteos', 'presupuestos', 'INTEGER NOT NULL DEFAULT 0'],
     ['conteos', 'metas', 'INTEGER NOT NULL DEFAULT 0'],
+    ['conteos', 'horizonte', 'INTEGER NOT NULL DEFAULT 0'],
   ];
 }
 
 /**
  * Creates the schema, or brings an older file up to date keeping every row:
- * tokens issued before they had a date count as issued now; records stored
+ * tokens issued before they had a date count as issued now, and those issued
+ * before their use was recorded as last used when issued; records stored
  * before there was a counter take number 0, which every cursor has passed;
  * the per-user counts are taken from the rows; e-mail keys written before
  * they took their composed form are brought to it.
@@ -253,6 +259,13 @@ export function prepararEsquema(db: BaseDeDatos, ahora: number): void {
       `);
       recalcularClavesEmail(db);
     }
+    if (version < 4) {
+      db.exec(`
+        UPDATE tokens SET usado_ms = emitido_ms;
+        -- the cap and the sweep now go by the last use
+        DROP INDEX IF EXISTS tokens_por_usuario;
+      `);
+    }
     db.exec(INDICES);
     db.exec(`PRAGMA user_version = ${VERSION_ESQUEMA}`);
   })();
@@ -285,10 +298,37 @@ function listaJson(textos: unknown[]): string {
   return `[${textos.join(',')}]`;
 }
 
-/** How much a user may keep and how many movements a download reads at a time. */
+/**
+ * The devices a tombstone names at most: the first, whose deletion removed the
+ * record, and the latest others. A user has a few phones; a device left out is
+ * taken for one that did not delete the record itself.
+ */
+export const ORIGENES_MAXIMOS = 16;
+
+function acotarOrigenes(origenes: unknown[]): unknown[] {
+  return origenes.length <= ORIGENES_MAXIMOS
+    ? origenes
+    : [origenes[0], ...origenes.slice(origenes.length - ORIGENES_MAXIMOS + 1)];
+}
+
+/** The records of a list one per key, each where its key first came and as its last copy says. */
+function unoPorClave(registros: JsonObjeto[], clave: string): JsonObjeto[] {
+  const porClave = new Map<unknown, JsonObjeto>();
+  for (const registro of registros) porClave.set(registro[clave], registro);
+  return porClave.size === registros.length ? registros : [...porClave.values()];
+}
+
+/** Movements of a deleted account removed by one statement. */
+const TANDA_BORRADO = 2000;
+
+/** How long a push works before it lets other requests run, in ms. */
+export const TURNO_MS = 20;
+
+/** How much a user may keep, how many movements a download reads at a time, how long a push works between pauses. */
 export interface OpcionesDatos {
   topes?: Partial<TopesUsuario>;
   paginaDescarga?: number;
+  turnoMs?: number;
 }
 
 interface Lapida {
@@ -323,6 +363,7 @@ export class BackendStore {
   private readonly cambios;
   private readonly topes: TopesUsuario;
   private readonly pagina: number;
+  private readonly turnoMs: number;
 
   /**
    * @param db an open database whose schema `prepararEsquema` has made.
@@ -336,6 +377,7 @@ export class BackendStore {
   ) {
     this.topes = { ...TOPES_USUARIO, ...opciones.topes };
     this.pagina = opciones.paginaDescarga ?? PAGINA_DESCARGA;
+    this.turnoMs = opciones.turnoMs ?? TURNO_MS;
     const p = (sql: string) => db.prepare(sql);
     // a new record goes last; a known one keeps its place
     const ordenado = (tabla: string, clave: string) => ({
@@ -353,15 +395,20 @@ export class BackendStore {
       buscarUsuario: p(
         'SELECT usuario_id, email, password_salt, password_hash FROM usuarios WHERE usuario_id = ? OR email_clave = ? LIMIT 1',
       ),
-      insertarToken: p('INSERT INTO tokens (token_hash, usuario_id, emitido_ms) VALUES (?, ?, ?)'),
-      borrarTokensCaducados: p('DELETE FROM tokens WHERE usuario_id = ? AND emitido_ms <= ?'),
+      cambiarPassword: p('UPDATE usuarios SET password_salt = ?, password_hash = ? WHERE usuario_id = ?'),
+      insertarToken: p(
+        'INSERT INTO tokens (token_hash, usuario_id, emitido_ms, usado_ms) VALUES (?1, ?2, ?3, ?3)',
+      ),
+      borrarTokensCaducados: p('DELETE FROM tokens WHERE usuario_id = ? AND usado_ms <= ?'),
       borrarTokensSobrantes: p(
         `DELETE FROM tokens WHERE usuario_id = ?1 AND token_hash NOT IN (
-           SELECT token_hash FROM tokens WHERE usuario_id = ?1 ORDER BY emitido_ms DESC, rowid DESC LIMIT ?2)`,
+           SELECT token_hash FROM tokens WHERE usuario_id = ?1 ORDER BY usado_ms DESC, rowid DESC LIMIT ?2)`,
       ),
-      token: p('SELECT usuario_id, emitido_ms FROM tokens WHERE token_hash = ?'),
+      token: p('SELECT usuario_id, usado_ms FROM tokens WHERE token_hash = ?'),
+      // a clock set back never makes a token look older than it is
+      usarToken: p('UPDATE tokens SET usado_ms = ?2 WHERE token_hash = ?1 AND usado_ms < ?2'),
       borrarToken: p('DELETE FROM tokens WHERE token_hash = ?'),
-      borrarTodosCaducados: p('DELETE FROM tokens WHERE emitido_ms <= ?'),
+      borrarTodosCaducados: p('DELETE FROM tokens WHERE usado_ms <= ?'),
       perfil: p(`SELECT ${MIEMBROS_PERFIL.join(', ')} FROM usuarios WHERE usuario_id = ?`),
       // kept in first-arrival order, each keyed within the user by one member
       presupuesto: ordenado('presupuestos', 'categoria'),
@@ -376,8 +423,9 @@ export class BackendStore {
         p(`DELETE FROM ${tabla} WHERE usuario_id = ?`),
       ),
       ponerConteos: p(
-        `INSERT OR REPLACE INTO conteos (usuario_id, cuentas, transacciones, eliminados, presupuestos, metas)
-         VALUES (?1, 0, 0, (SELECT COUNT(*) FROM eliminados WHERE usuario_id = ?1), 0, 0)`,
+        `INSERT OR REPLACE INTO conteos (usuario_id, cuentas, transacciones, eliminados, presupuestos, metas, horizonte)
+         VALUES (?1, 0, 0, (SELECT COUNT(*) FROM eliminados WHERE usuario_id = ?1), 0, 0,
+           COALESCE((SELECT horizonte FROM conteos WHERE usuario_id = ?1), 0))`,
       ),
     };
     this.cambios = {
@@ -385,6 +433,10 @@ export class BackendStore {
       ponerContador: p('UPDATE contador SET valor = ? WHERE id = 1'),
       conteos: p(`SELECT ${TOPES.join(', ')} FROM conteos WHERE usuario_id = ?`),
       lapida: p('SELECT seq, origenes FROM eliminados WHERE usuario_id = ? AND tipo = ? AND clave = ?'),
+      horizonte: p('SELECT horizonte FROM conteos WHERE usuario_id = ?'),
+      ponerHorizonte: p('UPDATE conteos SET horizonte = MAX(horizonte, ?2) WHERE usuario_id = ?1'),
+      lapidasMasViejas: p('SELECT seq FROM eliminados WHERE usuario_id = ? ORDER BY seq LIMIT ?').pluck(),
+      podarLapidas: p('DELETE FROM eliminados WHERE usuario_id = ? AND seq <= ?'),
       nuevaLapida: p(
         `INSERT OR IGNORE INTO eliminados (usuario_id, tipo, clave, tiempo_ms, seq, origen, origenes,
            cuenta_id, datos, seq_alta, origen_alta, seq_baja)
@@ -392,9 +444,7 @@ export class BackendStore {
       ),
       // deleted again: the last deletion's time, number and device; every device that deleted it
       renovarLapida: p(
-        `UPDATE eliminados SET tiempo_ms = ?4, seq = ?5, origen = ?6,
-           origenes = CASE WHEN EXISTS (SELECT 1 FROM json_each(origenes) WHERE value IS ?6)
-             THEN origenes ELSE json_insert(origenes, '$[#]', ?6) END
+        `UPDATE eliminados SET tiempo_ms = ?4, seq = ?5, origen = ?6, origenes = ?7
          WHERE usuario_id = ?1 AND tipo = ?2 AND clave = ?3`,
       ),
       movimientosEnterrados: p(
@@ -413,7 +463,10 @@ export class BackendStore {
       actualizarCuenta: p('UPDATE cuentas SET datos = ?, seq = ? WHERE usuario_id = ? AND id = ?'),
       borrarCuenta: p('DELETE FROM cuentas WHERE usuario_id = ? AND id = ?'),
       borrarPresupuesto: p('DELETE FROM presupuestos WHERE usuario_id = ? AND categoria = ?'),
-      borrarMovimientosDeCuenta: p('DELETE FROM transacciones WHERE usuario_id = ? AND cuenta_id = ?'),
+      borrarTandaDeCuenta: p(
+        `DELETE FROM transacciones WHERE rowid IN (
+           SELECT rowid FROM transacciones WHERE usuario_id = ? AND cuenta_id = ? LIMIT ?)`,
+      ),
       movimiento: p(
         'SELECT cuenta_id, datos, seq_alta, origen FROM transacciones WHERE usuario_id = ? AND id = ?',
       ),
@@ -429,7 +482,7 @@ export class BackendStore {
       noVistos: p(
         `SELECT datos FROM transacciones
          WHERE usuario_id = ? AND cuenta_id = ? AND seq_alta > ? AND origen IS NOT ?`,
-      ).pluck(),
+      ),
       // removed after the cursor: by the number of the deletion that took the row away, since a
       // later deletion of the same movement (from a phone that had not heard) renews `seq`
       lapidasDeCuenta: p(
@@ -463,6 +516,9 @@ export class BackendStore {
            AND seq_alta <= ?3 AND seq_alta > ?4
          ORDER BY seq LIMIT ?5`,
       ),
+      cuentasEnterradas: p(
+        "SELECT clave FROM eliminados WHERE usuario_id = ? AND tipo = 'cuenta' AND seq > ? ORDER BY seq",
+      ).pluck(),
       lapidasEntre: p(
         `SELECT seq, clave FROM eliminados WHERE usuario_id = ? AND tipo = ? AND seq > ? AND seq <= ?
          ORDER BY seq LIMIT ?`,
@@ -510,23 +566,29 @@ export class BackendStore {
     };
   }
 
-  /** Stores a new token; the user's expired tokens and those beyond the newest few are dropped. */
+  /** Replaces the user's password hash. */
+  cambiarPassword(usuarioId: string, password: HashPassword): void {
+    this.sentencias.cambiarPassword.run(password.salt, password.hash, usuarioId);
+  }
+
+  /** Stores a new token; the user's expired tokens and the least recently used beyond the cap are dropped. */
   guardarToken(tokenHash: string, usuarioId: string, ahora: number): void {
     this.db.transaction(() => this.emitirToken(tokenHash, usuarioId, ahora))();
   }
 
   /**
-   * The owner of a token still in force at `ahora`, or null. An expired token
+   * The owner of a token still in force at `ahora`, or null. A token in force
+   * counts as used now, so that a session in use never expires; an expired one
    * is deleted on the spot, so that a clock set back cannot bring it back.
    */
   usuarioDelToken(tokenHash: string, ahora: number): string | null {
-    const fila = this.sentencias.token.get(tokenHash) as
-      { usuario_id: string; emitido_ms: number } | undefined;
+    const fila = this.sentencias.token.get(tokenHash) as { usuario_id: string; usado_ms: number } | undefined;
     if (!fila) return null;
-    if (ahora >= Number(fila.emitido_ms) + this.politica.vigenciaMs) {
+    if (ahora >= Number(fila.usado_ms) + this.politica.vigenciaMs) {
       this.sentencias.borrarToken.run(tokenHash);
       return null;
     }
+    this.sentencias.usarToken.run(tokenHash, Math.trunc(ahora));
     return String(fila.usuario_id);
   }
 
@@ -542,35 +604,28 @@ export class BackendStore {
 
   /**
    * The reply to a user-data request, as JSON text in pieces, each read by
-   * one query when it is asked for. The reply is what was held when the
-   * download began (the counter then, C2): without a cursor, every account and
-   * every movement that had arrived by C2, newest first, then those of them
-   * deleted since, and every tombstone up to C2; with a cursor C, only the
-   * accounts written and the movements arrived after C, and the tombstones
-   * between C and C2. The limits,
-   * goals and profile follow as they are; then the new cursor, C2. The
-   * records are the stored texts joined, so a large history costs no parsing.
+   * one query when it is asked for. The movements are what was held when the
+   * download began (the counter then, C2): without a cursor, every movement
+   * that had arrived by C2, newest first, then those of them deleted since,
+   * and every tombstone of a movement or limit up to C2; with a cursor C, only
+   * the movements arrived after C, and those tombstones between C and C2. The
+   * limits, goals and profile follow as they are; then the new cursor, C2.
+   * The accounts (all, or those written after C) and every account tombstone
+   * after C come last, read together as they are then. The records are the
+   * stored texts joined, so a large history costs no parsing.
    */
   descarga(usuarioId: string, cursorPedido: unknown): Iterator<string> {
-    const c = this.cambios;
-    const { c2, cursor, cuentas } = this.db.transaction(() => {
+    const { c2, cursor } = this.db.transaction(() => {
       const c2 = this.contador();
-      const cursor = leerCursor(cursorPedido, c2);
-      const cuentas = cursor === null ? c.cuentas.all(usuarioId) : c.cuentasDesde.all(usuarioId, cursor);
-      return { c2, cursor, cuentas };
+      return { c2, cursor: this.cursorVigente(usuarioId, cursorPedido, c2) };
     })();
-    return this.piezasDescarga(usuarioId, c2, cursor, cuentas);
+    return this.piezasDescarga(usuarioId, c2, cursor);
   }
 
-  private *piezasDescarga(
-    usuarioId: string,
-    c2: number,
-    cursor: number | null,
-    cuentas: unknown[],
-  ): Generator<string> {
+  private *piezasDescarga(usuarioId: string, c2: number, cursor: number | null): Generator<string> {
     const c = this.cambios;
     const n = this.pagina;
-    yield `{"cuentas":${listaJson(cuentas)},"transacciones":[`;
+    yield '{"transacciones":[';
     let separador = '';
     const trozo = (textos: unknown[]) => {
       const texto = separador + textos.join(',');
@@ -605,8 +660,8 @@ export class BackendStore {
       `"cursor":"${c2}","eliminados":{`,
     ].join(',');
     type Clave = { seq: number; clave: string };
-    for (const [i, lista] of LISTAS_ELIMINACIONES.entries()) {
-      yield `${i === 0 ? '' : ','}"${lista}":[`;
+    for (const lista of LISTAS_ELIMINACIONES.filter((l) => l !== 'cuentas')) {
+      yield `"${lista}":[`;
       separador = '';
       // Without a cursor every tombstone goes too: a phone whose first pull this is (one that
       // kept records from before it had a cursor) drops what other phones deleted meanwhile.
@@ -616,9 +671,17 @@ export class BackendStore {
           c.lapidasEntre.all(usuarioId, TIPO_ELIMINADO[lista], ultima?.seq ?? cursor ?? -1, c2, n) as Clave[],
       );
       for (const pagina of claves) yield trozo(pagina.map((f) => JSON.stringify(f.clave)));
-      yield ']';
+      yield '],';
     }
-    yield '}}';
+    // The accounts come last, read at once with every account tombstone up to then: an account
+    // deleted while the movements were read, with its movements, is absent and its tombstone
+    // present, so the phone drops whatever of its movements the reply holds.
+    const { cuentas, borradas } = this.db.transaction(() => ({
+      cuentas: cursor === null ? c.cuentas.all(usuarioId) : c.cuentasDesde.all(usuarioId, cursor),
+      borradas: c.cuentasEnterradas.all(usuarioId, cursor ?? -1) as string[],
+    }))();
+    yield `"cuentas":${listaJson(borradas.map((clave) => JSON.stringify(clave)))}},`;
+    yield `"cuentas":${listaJson(cuentas)}}`;
   }
 
   /**
@@ -631,44 +694,120 @@ export class BackendStore {
    * would take the user past a cap.
    */
   sincronizar(usuarioId: string, empuje: Empuje, tasas: TasasSaldo, ahora: number): ResultadoEmpuje {
-    const c = this.cambios;
     return this.db.transaction(() => {
+      const pasos = this.pasosSincronizar(usuarioId, empuje, tasas, ahora);
+      for (let paso = pasos.next(); ; paso = pasos.next()) if (paso.done) return paso.value;
+    })();
+  }
+
+  /**
+   * As `sincronizar`, in one transaction held across turns of the event loop:
+   * after each `turnoMs` of work it awaits `pausa`, during which the caller
+   * lets other requests run, keeping every other use of the database waiting
+   * until the promise settles.
+   */
+  async sincronizarPorTurnos(
+    usuarioId: string,
+    empuje: Empuje,
+    tasas: TasasSaldo,
+    ahora: number,
+    pausa: () => Promise<void>,
+  ): Promise<ResultadoEmpuje> {
+    const pasos = this.pasosSincronizar(usuarioId, empuje, tasas, ahora);
+    this.db.exec('BEGIN');
+    try {
+      let paso = pasos.next();
+      while (!paso.done) {
+        await pausa();
+        paso = pasos.next();
+      }
+      this.db.exec('COMMIT');
+      return paso.value;
+    } catch (error) {
+      // SQLite may have ended the transaction itself (a full disk)
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  /** The work of a push, yielding whenever it has run `turnoMs` since it last yielded. */
+  private *pasosSincronizar(
+    usuarioId: string,
+    empuje: Empuje,
+    tasas: TasasSaldo,
+    ahora: number,
+  ): Generator<void, ResultadoEmpuje> {
+    const c = this.cambios;
+    const ceder = this.cededor();
+    {
       const inicial = this.contador();
       let contador = inicial;
       const siguiente = () => ++contador;
-      const cursor = leerCursor(empuje.cursor, inicial);
+      const cursor = this.cursorVigente(usuarioId, empuje.cursor, inicial);
       const dispositivo = empuje.dispositivoId;
-      const { lote, eliminados } = empuje;
+      const { eliminados } = empuje;
+      // a record listed twice counts once: its last copy
+      const lote: Lote = {
+        cuentas: unoPorClave(empuje.lote.cuentas, 'id'),
+        transacciones: unoPorClave(empuje.lote.transacciones, 'id'),
+        presupuestos: unoPorClave(empuje.lote.presupuestos, 'categoria'),
+        metas: unoPorClave(empuje.lote.metas, 'id'),
+      };
       // rows added (or removed, negative) by this push, for the caps
       const suma: TopesUsuario = { cuentas: 0, transacciones: 0, eliminados: 0, presupuestos: 0, metas: 0 };
       const lapida = (tipo: string, clave: string) =>
         c.lapida.get(usuarioId, tipo, clave) as Lapida | undefined;
-      const enterrar = (tipo: string, clave: string, fila?: Record<string, unknown>) => {
-        const datos = [usuarioId, tipo, clave, ahora, siguiente(), dispositivo] as const;
-        const nueva = c.nuevaLapida.run(
-          ...datos,
-          fila?.cuenta_id ?? null,
-          fila?.datos ?? null,
-          fila?.seq_alta ?? null,
-          fila?.origen ?? null,
-        );
-        if (nueva.changes > 0) suma.eliminados++;
-        else c.renovarLapida.run(...datos);
+      /**
+       * Leaves a tombstone, or renews one: a deletion again from a device it
+       * already names adds nothing unless it removed a record stored again
+       * since (a limit set again).
+       */
+      const enterrar = (tipo: string, clave: string, quito: boolean, fila?: Record<string, unknown>) => {
+        const previa = lapida(tipo, clave);
+        if (previa === undefined) {
+          c.nuevaLapida.run(
+            usuarioId,
+            tipo,
+            clave,
+            ahora,
+            siguiente(),
+            dispositivo,
+            fila?.cuenta_id ?? null,
+            fila?.datos ?? null,
+            fila?.seq_alta ?? null,
+            fila?.origen ?? null,
+          );
+          suma.eliminados++;
+          return;
+        }
+        const origenes = JSON.parse(previa.origenes) as unknown[];
+        const nombrado = origenes.includes(dispositivo);
+        if (nombrado && !quito) return;
+        const lista = nombrado ? origenes : acotarOrigenes([...origenes, dispositivo]);
+        c.renovarLapida.run(usuarioId, tipo, clave, ahora, siguiente(), dispositivo, JSON.stringify(lista));
       };
 
       for (const id of eliminados.cuentas) {
-        suma.cuentas -= c.borrarCuenta.run(usuarioId, id).changes;
-        suma.transacciones -= c.borrarMovimientosDeCuenta.run(usuarioId, id).changes;
-        enterrar(TIPO_ELIMINADO.cuentas, id);
+        const quitadas = c.borrarCuenta.run(usuarioId, id).changes;
+        suma.cuentas -= quitadas;
+        // an account's movements go a batch at a time
+        for (let borrados = TANDA_BORRADO; borrados === TANDA_BORRADO; yield* ceder()) {
+          borrados = c.borrarTandaDeCuenta.run(usuarioId, id, TANDA_BORRADO).changes;
+          suma.transacciones -= borrados;
+        }
+        enterrar(TIPO_ELIMINADO.cuentas, id, quitadas > 0);
       }
       for (const id of eliminados.transacciones) {
         const fila = c.movimiento.get(usuarioId, id) as Record<string, unknown> | undefined;
         if (fila) suma.transacciones -= c.borrarMovimiento.run(usuarioId, id).changes;
-        enterrar(TIPO_ELIMINADO.transacciones, id, fila);
+        enterrar(TIPO_ELIMINADO.transacciones, id, fila !== undefined, fila);
+        yield* ceder();
       }
       for (const categoria of eliminados.presupuestos) {
-        suma.presupuestos -= c.borrarPresupuesto.run(usuarioId, categoria).changes;
-        enterrar(TIPO_ELIMINADO.presupuestos, categoria);
+        const quitados = c.borrarPresupuesto.run(usuarioId, categoria).changes;
+        suma.presupuestos -= quitados;
+        enterrar(TIPO_ELIMINADO.presupuestos, categoria, quitados > 0);
+        yield* ceder();
       }
 
       const cuentasEliminadas = new Map<string, boolean>();
@@ -710,6 +849,7 @@ export class BackendStore {
           }
         }
         syncedIds.push(id);
+        yield* ceder();
       }
 
       for (const registro of lote.cuentas) {
@@ -723,10 +863,11 @@ export class BackendStore {
         }
         const saldo =
           cursor !== null && dispositivo !== null
-            ? this.saldoRebasado(usuarioId, registro, cursor, dispositivo, tasas)
+            ? yield* this.saldoRebasado(usuarioId, registro, cursor, dispositivo, tasas, ceder)
             : registro.saldo_actual;
         const texto = JSON.stringify({ ...registro, saldo_actual: saldo });
         if (texto !== guardada) c.actualizarCuenta.run(texto, siguiente(), usuarioId, id);
+        yield* ceder();
       }
 
       const guardar = (
@@ -760,15 +901,53 @@ export class BackendStore {
       }
 
       const antes = c.conteos.get(usuarioId) as TopesUsuario | undefined;
+      // at the tombstone cap the oldest tombstones go, so that deleting never stops syncing
+      const exceso = (antes?.eliminados ?? 0) + suma.eliminados - this.topes.eliminados;
+      let podadoHasta = 0;
+      if (exceso > 0) {
+        const viejas = c.lapidasMasViejas.all(usuarioId, exceso) as number[];
+        podadoHasta = viejas[viejas.length - 1];
+        suma.eliminados -= c.podarLapidas.run(usuarioId, podadoHasta).changes;
+      }
       for (const tope of TOPES) {
         if (suma[tope] > 0 && (antes?.[tope] ?? 0) + suma[tope] > this.topes[tope])
           throw new TopeSuperado(tope);
       }
       if (TOPES.some((tope) => suma[tope] !== 0))
         c.sumarConteos.run(usuarioId, ...TOPES.map((tope) => suma[tope]));
+      if (podadoHasta > 0) c.ponerHorizonte.run(usuarioId, podadoHasta);
       if (contador !== inicial) c.ponerContador.run(contador);
       return { syncedIds, eliminadosAplicados: eliminados };
-    })();
+    }
+  }
+
+  /** A step that yields once `turnoMs` have passed since the last yield. */
+  private cededor(): () => Generator<void, void> {
+    let desde = performance.now();
+    const turnoMs = this.turnoMs;
+    return function* () {
+      if (performance.now() - desde < turnoMs) return;
+      yield;
+      desde = performance.now();
+    };
+  }
+
+  /** Whether a download asked for with this cursor is the full one. */
+  descargaCompleta(usuarioId: string, cursor: unknown): boolean {
+    return this.cursorVigente(usuarioId, cursor, this.contador()) === null;
+  }
+
+  /**
+   * A cursor as the phone presents it (see `leerCursor`); one from before the
+   * newest tombstone dropped under the cap is none: the phone may have missed
+   * that deletion, so it gets the full download.
+   */
+  private cursorVigente(usuarioId: string, valor: unknown, contador: number): number | null {
+    const cursor = leerCursor(valor, contador);
+    if (cursor === null) return null;
+    const fila = this.cambios.horizonte.get(usuarioId) as { horizonte: number } | undefined;
+    const horizonte = fila?.horizonte ?? 0;
+    return cursor < horizonte ? null : cursor;
   }
 
   private contador(): number {
@@ -782,25 +961,30 @@ export class BackendStore {
    * another device deleted after its cursor. A figure past the money bounds
    * stays as pushed.
    */
-  private saldoRebasado(
+  private *saldoRebasado(
     usuarioId: string,
     cuenta: JsonObjeto,
     cursor: number,
     dispositivo: string,
     tasas: TasasSaldo,
-  ): number {
+    ceder: () => Generator<void, void>,
+  ): Generator<void, number> {
     const c = this.cambios;
     const id = String(cuenta.id);
     const moneda = cuenta.moneda_base as Moneda;
     const empujado = Number(cuenta.saldo_actual);
     let saldo = empujado;
-    for (const datos of c.noVistos.all(usuarioId, id, cursor, dispositivo)) {
-      saldo += efectoEnSaldo(JSON.parse(String(datos)), moneda, tasas);
+    for (const { datos } of c.noVistos.iterate(usuarioId, id, cursor, dispositivo) as Iterable<{
+      datos: string;
+    }>) {
+      saldo += efectoEnSaldo(JSON.parse(datos), moneda, tasas);
+      yield* ceder();
     }
-    for (const fila of c.lapidasDeCuenta.all(usuarioId, id, cursor) as LapidaDeMovimiento[]) {
+    for (const fila of c.lapidasDeCuenta.iterate(usuarioId, id, cursor) as Iterable<LapidaDeMovimiento>) {
       const borradoPorEste = (JSON.parse(fila.origenes) as unknown[]).includes(dispositivo);
       const loTenia = Number(fila.seq_alta) <= cursor || fila.origen_alta === dispositivo;
       if (!borradoPorEste && loTenia) saldo -= efectoEnSaldo(JSON.parse(fila.datos), moneda, tasas);
+      yield* ceder();
     }
     return montoDentroDeLimite(saldo) ? saldo : empujado;
   }
@@ -826,7 +1010,12 @@ export class BackendStore {
       let contador = this.contador();
       const enterrar = (tipo: string, clave: unknown) => {
         const datos = [usuarioId, tipo, String(clave), ahora, ++contador, null] as const;
-        if (c.nuevaLapida.run(...datos, null, null, null, null).changes === 0) c.renovarLapida.run(...datos);
+        if (c.nuevaLapida.run(...datos, null, null, null, null).changes > 0) return;
+        // a reset is a new deletion, which every phone must hear of again
+        const previa = c.lapida.get(usuarioId, tipo, String(clave)) as Lapida;
+        const origenes = JSON.parse(previa.origenes) as unknown[];
+        const lista = origenes.includes(null) ? origenes : acotarOrigenes([...origenes, null]);
+        c.renovarLapida.run(...datos, JSON.stringify(lista));
       };
       for (const id of s.cuentasDelUsuario.all(usuarioId)) enterrar(TIPO_ELIMINADO.cuentas, id);
       for (const categoria of s.categorias.all(usuarioId)) enterrar(TIPO_ELIMINADO.presupuestos, categoria);

@@ -11,24 +11,37 @@ export interface HashPassword {
   hash: string;
 }
 
-function derivar(password: string, salt: Buffer): Promise<Buffer> {
+function derivar(texto: string, salt: Buffer): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, HASH_BYTES, (error, clave) =>
-      error ? reject(error) : resolve(clave),
-    );
+    scrypt(texto, salt, HASH_BYTES, (error, clave) => (error ? reject(error) : resolve(clave)));
   });
 }
 
 export async function hashPassword(password: string): Promise<HashPassword> {
   const salt = randomBytes(SALT_BYTES);
-  const hash = await derivar(password, salt);
+  const hash = await derivar(password.normalize('NFC'), salt);
   return { salt: salt.toString('hex'), hash: hash.toString('hex') };
 }
 
-export async function passwordCoincide(password: string, guardado: HashPassword): Promise<boolean> {
+async function coincideTexto(texto: string, guardado: HashPassword): Promise<boolean> {
   const esperado = Buffer.from(guardado.hash, 'hex');
-  const calculado = await derivar(password, Buffer.from(guardado.salt, 'hex'));
+  const calculado = await derivar(texto, Buffer.from(guardado.salt, 'hex'));
   return esperado.length === calculado.length && timingSafeEqual(esperado, calculado);
+}
+
+/**
+ * Whether the password matches the stored hash: 'nfc' in its composed form,
+ * the one hashes are made from; 'antigua' only as typed, for a hash made
+ * before passwords were composed, which should then be made again; or null.
+ */
+export async function passwordCoincide(
+  password: string,
+  guardado: HashPassword,
+): Promise<'nfc' | 'antigua' | null> {
+  const compuesta = password.normalize('NFC');
+  if (await coincideTexto(compuesta, guardado)) return 'nfc';
+  if (compuesta !== password && (await coincideTexto(password, guardado))) return 'antigua';
+  return null;
 }
 
 // Compared against when the user does not exist, so that an unknown user

@@ -439,9 +439,24 @@ function categoria(tokens: string[]): string {
 
 function nota(texto: string): string {
   const limpio = texto.trim().replace(/\s+/g, ' ');
-  const corto = limpio.length > NOTA_MAX ? `${limpio.slice(0, NOTA_MAX - 1).trimEnd()}…` : limpio;
+  let fin = NOTA_MAX - 1;
+  // a character outside the basic plane (an emoji) is two units: it stays whole or goes whole
+  const ultima = limpio.charCodeAt(fin - 1);
+  if (ultima >= 0xd800 && ultima <= 0xdbff) fin--;
+  const corto = limpio.length > NOTA_MAX ? `${limpio.slice(0, fin).trimEnd()}…` : limpio;
   return corto.charAt(0).toUpperCase() + corto.slice(1);
 }
+
+/**
+ * The largest amount a reply names. A sentence may name far more ("un millón
+ * millones" over and over, past what a number holds): it is answered as this
+ * figure, which the app's form refuses as too large, and never as a figure
+ * JSON cannot carry.
+ */
+export const MONTO_LEIDO_MAXIMO = Number.MAX_SAFE_INTEGER;
+
+const acotado = (valor: number) =>
+  Number.isFinite(valor) && valor <= MONTO_LEIDO_MAXIMO ? valor : MONTO_LEIDO_MAXIMO;
 
 /**
  * The proposal for one sentence. The amount is the number, in digits or in
@@ -462,7 +477,7 @@ export function leerDictado(texto: string): ResultadoDictado {
   }
   const ingreso = INGRESOS.some((frase) => contieneFrase(tokens, frase, false) >= 0);
   return {
-    monto_extraido: elegido?.valor ?? 0,
+    monto_extraido: acotado(elegido?.valor ?? 0),
     moneda_detectada: MONEDAS.get(tokens[indiceMoneda]) ?? 'USD',
     categoria_inferida: categoria(tokens),
     accion: ingreso ? 'Ingreso' : 'Egreso',

@@ -5,7 +5,10 @@
 // bounded wait. Past its maximum an account is refused outright for a while;
 // an address is only ever slowed, since every client behind one address (a
 // proxy, a household's router, the loopback) shares its count, and locking it
-// would lock them all out. Kept in memory: a restart forgives.
+// would lock them all out. The wait follows the identifier as typed, so that
+// a failure costs the same whether or not the identifier names an account
+// that has failed before under another identifier; the lock follows the
+// account. Kept in memory: a restart forgives.
 
 /** The rule for one kind of key (an account, an address). */
 export interface ReglaFreno {
@@ -50,7 +53,9 @@ export const REGLAS_FRENO: ReglasFreno = {
   },
 };
 
-// Keys kept at most per kind; past it the oldest are forgotten.
+// Keys that lock nothing kept at most per kind; past it the oldest are forgotten.
+// A locked key is kept until its lock ends: a lock takes `maximo` checked
+// failures, which the bounded queue of password checks paces, so they are few.
 const CLAVES_MAXIMAS = 50_000;
 
 interface Registro {
@@ -60,19 +65,33 @@ interface Registro {
 }
 
 class Contador {
+  /** Keys that lock nothing, oldest first. */
   private readonly registros = new Map<string, Registro>();
+  /** Locked keys, in the order they were locked: with one lock length, the order they end. */
+  private readonly bloqueados = new Map<string, Registro>();
 
-  constructor(private readonly regla: ReglaFreno | ReglaBloqueo) {}
+  constructor(
+    private readonly regla: ReglaFreno | ReglaBloqueo,
+    private readonly maximas = CLAVES_MAXIMAS,
+  ) {}
 
   private vigente(clave: string, ahora: number): Registro | undefined {
-    const registro = this.registros.get(clave);
+    const registro = this.bloqueados.get(clave) ?? this.registros.get(clave);
     if (!registro) return undefined;
     const bloqueado = registro.bloqueadoHasta > ahora;
     if (!bloqueado && (registro.bloqueadoHasta > 0 || ahora - registro.desde >= this.regla.ventanaMs)) {
-      this.registros.delete(clave);
+      this.olvidar(clave);
       return undefined;
     }
     return registro;
+  }
+
+  /** Drops the locks that have ended, from the oldest on. */
+  private soltarVencidos(ahora: number): void {
+    for (const [clave, registro] of this.bloqueados) {
+      if (registro.bloqueadoHasta > ahora) return;
+      this.bloqueados.delete(clave);
+    }
   }
 
   /** Until when the key is refused, or 0. */
@@ -87,14 +106,17 @@ class Contador {
     if (!registro) {
       registro = { fallos: 0, desde: ahora, bloqueadoHasta: 0 };
       this.registros.set(clave, registro);
-      if (this.registros.size > CLAVES_MAXIMAS) {
+      this.soltarVencidos(ahora);
+      if (this.registros.size > this.maximas) {
         const masVieja = this.registros.keys().next().value;
         if (masVieja !== undefined) this.registros.delete(masVieja);
       }
     }
     const previos = registro.fallos++;
-    if ('maximo' in this.regla && registro.fallos >= this.regla.maximo) {
+    if ('maximo' in this.regla && registro.fallos >= this.regla.maximo && registro.bloqueadoHasta === 0) {
       registro.bloqueadoHasta = ahora + this.regla.bloqueoMs;
+      this.registros.delete(clave);
+      this.bloqueados.set(clave, registro);
     }
     if (previos < this.regla.libres) return 0;
     const pasos = Math.min(previos - this.regla.libres, 30);
@@ -109,12 +131,15 @@ class Contador {
 
   olvidar(clave: string): void {
     this.registros.delete(clave);
+    this.bloqueados.delete(clave);
   }
 }
 
 export interface Intento {
   /** The account named (its user id) or, for an unknown one, the identifier typed. */
   cuenta: string;
+  /** The identifier as typed (composed, in lower case). */
+  identificador: string;
   direccion: string;
 }
 
@@ -122,14 +147,20 @@ export type Admision = { admitido: true; esperaMs: number } | { admitido: false;
 
 export class FrenoSesion {
   private readonly cuentas: Contador;
+  private readonly identificadores: Contador;
   private readonly direcciones: Contador;
 
+  /** @param clavesMaximas keys that lock nothing kept per kind. */
   constructor(
     private readonly reloj: () => number,
     reglas: ReglasFreno = REGLAS_FRENO,
+    clavesMaximas = CLAVES_MAXIMAS,
   ) {
-    this.cuentas = new Contador(reglas.porCuenta);
-    this.direcciones = new Contador(reglas.porDireccion);
+    this.cuentas = new Contador(reglas.porCuenta, clavesMaximas);
+    // an identifier is only slowed: the lock is its account's
+    const { libres, ventanaMs, esperaBaseMs, esperaMaximaMs } = reglas.porCuenta;
+    this.identificadores = new Contador({ libres, ventanaMs, esperaBaseMs, esperaMaximaMs }, clavesMaximas);
+    this.direcciones = new Contador(reglas.porDireccion, clavesMaximas);
   }
 
   /** Refuses an attempt while its account is locked; otherwise counts it and says how long it waits. */
@@ -137,8 +168,9 @@ export class FrenoSesion {
     const ahora = this.reloj();
     const hasta = this.cuentas.bloqueadoHasta(intento.cuenta, ahora);
     if (hasta > 0) return { admitido: false, reintentarEnMs: hasta - ahora };
+    this.cuentas.contar(intento.cuenta, ahora);
     const esperaMs = Math.max(
-      this.cuentas.contar(intento.cuenta, ahora),
+      this.identificadores.contar(intento.identificador, ahora),
       this.direcciones.contar(intento.direccion, ahora),
     );
     return { admitido: true, esperaMs };
@@ -147,6 +179,7 @@ export class FrenoSesion {
   /** The right password: the account's failures are forgiven, the address's attempt taken back. */
   acierto(intento: Intento): void {
     this.cuentas.olvidar(intento.cuenta);
+    this.identificadores.olvidar(intento.identificador);
     this.direcciones.descontar(intento.direccion);
   }
 }

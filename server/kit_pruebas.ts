@@ -2,6 +2,7 @@
 // each test, temporary data folders, requests over real HTTP and records in
 // the app's own wire form.
 import { mkdtemp, rm } from 'node:fs/promises';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'libsql';
@@ -176,6 +177,50 @@ export async function pedir(servidor: RunningServer | string, ruta: string, pedi
   });
   const texto = await res.text();
   return { status: res.status, headers: res.headers, json: (texto ? JSON.parse(texto) : null) as Json };
+}
+
+/**
+ * A request as `pedir` sends it, from another loopback address (127.0.0.2,
+ * say): what a client on another machine looks like to the backend.
+ */
+export function pedirDesde(
+  direccionLocal: string,
+  servidor: RunningServer,
+  ruta: string,
+  pedido: Pedido = {},
+): Promise<{ status: number; headers: Record<string, unknown>; json: Json }> {
+  const cuerpo = pedido.body === undefined ? undefined : JSON.stringify(pedido.body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: servidor.port,
+        path: ruta,
+        localAddress: direccionLocal,
+        method: pedido.method ?? (cuerpo === undefined ? 'GET' : 'POST'),
+        headers: {
+          ...(cuerpo === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...(pedido.token === undefined ? {} : { Authorization: `Bearer ${pedido.token}` }),
+          ...pedido.headers,
+        },
+      },
+      (res) => {
+        let texto = '';
+        res.setEncoding('utf8');
+        res.on('data', (parte: string) => (texto += parte));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            json: texto ? JSON.parse(texto) : null,
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(cuerpo);
+  });
 }
 
 export async function registrar(

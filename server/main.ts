@@ -2,6 +2,7 @@
 //   npx tsx server/main.ts --port N [--memory] [--data DIR] [--cors-origin ORIGIN ...]
 // --memory keeps everything in memory; otherwise the data lives in DIR/backend.db
 // (./data by default). --cors-origin adds an allowed browser origin (repeatable).
+import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { ArchivoDeDatosNoValido } from './archivo_db';
 import { startServer, type RunningServer } from './backend_server';
@@ -19,6 +20,27 @@ const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Puerto no válido: ${values.port}`);
   process.exit(2);
+}
+
+// the connections a backend is meant to hold at once need about as many descriptors
+const DESCRIPTORES_RECOMENDADOS = 16_384;
+
+/** The soft limit on open descriptors, where the system says it (Linux). */
+function limiteDescriptores(): number | null {
+  try {
+    const linea = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return linea ? Number(linea[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+const descriptores = limiteDescriptores();
+if (descriptores !== null && descriptores < DESCRIPTORES_RECOMENDADOS) {
+  console.error(
+    `Aviso: este proceso puede abrir solo ${descriptores} archivos y conexiones a la vez ` +
+      `(se recomiendan ${DESCRIPTORES_RECOMENDADOS}); súbelo con "ulimit -n ${DESCRIPTORES_RECOMENDADOS}".`,
+  );
 }
 
 let server: RunningServer;

@@ -3,6 +3,7 @@
 // bounds of each member. Every refusal is an `HttpError`
 // whose message travels in the reply's "error" member.
 import type { IncomingMessage } from 'node:http';
+import { setImmediate as turno } from 'node:timers/promises';
 import {
   MONTO_MAXIMO,
   NOTA_MAXIMA,
@@ -15,7 +16,7 @@ import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
 import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
 import { Presupuesto } from '../src/features/presupuestos/domain/models/presupuesto';
 import { MetaDeAhorro } from '../src/features/presupuestos/domain/models/meta_de_ahorro';
-import type { JsonObjeto, Lote } from './backend_store';
+import type { JsonObjeto, Lote } from './tipos_datos';
 
 /** The body limit of most requests. */
 export const LIMITE_CUERPO = 64 * 1024;
@@ -346,29 +347,37 @@ function leerRegistro(elemento: unknown, forma: FormaRegistro): JsonObjeto {
   return conocido;
 }
 
-function registros(cuerpo: JsonObjeto, clave: keyof Lote): JsonObjeto[] {
+/** Records read between two pauses that let other requests run. */
+const REGISTROS_POR_TURNO = 1000;
+
+async function registros(cuerpo: JsonObjeto, clave: keyof Lote): Promise<JsonObjeto[]> {
   const lista = cuerpo[clave];
   if (!Array.isArray(lista)) throw new HttpError(400, `Falta la lista "${clave}".`);
-  return lista.map((elemento, i) => {
+  const leidos: JsonObjeto[] = [];
+  for (const [i, elemento] of lista.entries()) {
+    if (i > 0 && i % REGISTROS_POR_TURNO === 0) await turno();
     try {
-      return leerRegistro(elemento, FORMAS[clave]);
+      leidos.push(leerRegistro(elemento, FORMAS[clave]));
     } catch (error) {
       const detalle = error instanceof Error ? error.message : String(error);
       throw new HttpError(400, `Elemento ${i} de "${clave}" no válido: ${detalle}`);
     }
-  });
+  }
+  return leidos;
 }
 
 /**
  * The four record lists of a synchronisation batch. Each record must read
  * back as the app reads it, with plausible figures, so that what is stored
- * can always be pulled; only the members the app knows are kept.
+ * can always be pulled; only the members the app knows are kept. A long
+ * batch is read a thousand records at a time, letting other requests run
+ * in between.
  */
-export function leerLote(cuerpo: JsonObjeto): Lote {
+export async function leerLote(cuerpo: JsonObjeto): Promise<Lote> {
   return {
-    cuentas: registros(cuerpo, 'cuentas'),
-    transacciones: registros(cuerpo, 'transacciones'),
-    presupuestos: registros(cuerpo, 'presupuestos'),
-    metas: registros(cuerpo, 'metas'),
+    cuentas: await registros(cuerpo, 'cuentas'),
+    transacciones: await registros(cuerpo, 'transacciones'),
+    presupuestos: await registros(cuerpo, 'presupuestos'),
+    metas: await registros(cuerpo, 'metas'),
   };
 }

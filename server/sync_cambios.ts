@@ -8,7 +8,7 @@ import {
   type Eliminaciones,
 } from '../src/core/constants/eliminaciones';
 import { ConversorMoneda, Moneda, TipoTransaccion } from '../src/core/constants/moneda';
-import type { JsonObjeto } from './backend_store';
+import type { JsonObjeto } from './tipos_datos';
 import { HttpError, ID_MAXIMO, TEXTO_MAXIMO, comprobarLargo, idRequerido } from './peticion';
 
 /** The longest key of each list: a record's id, or a limit's category as a stored limit holds it. */

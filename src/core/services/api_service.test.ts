@@ -6,7 +6,9 @@ import { Cuenta } from '../../features/cuentas/domain/models/cuenta';
 import { Transaccion } from '../../features/transacciones/domain/models/transaccion';
 import { Presupuesto } from '../../features/presupuestos/domain/models/presupuesto';
 import { MetaDeAhorro } from '../../features/presupuestos/domain/models/meta_de_ahorro';
-import { ApiService, type LimitesDeEspera } from './api_service';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { ApiService, esSesionRechazada, type LimitesDeEspera } from './api_service';
 import { HttpTestServer, json, type RespuestaDePrueba } from './http_test_server';
 
 let server: HttpTestServer;
@@ -303,6 +305,15 @@ describe('error statuses', () => {
     expect(String(error)).toBe(`Exception: ${mensaje}`);
   });
 
+  it.each<[NombreOperacion, number, boolean]>([
+    ['sincronizarLote', 401, true],
+    ['obtenerDatosUsuario', 401, true],
+    ['sincronizarLote', 403, false],
+    ['obtenerDatosUsuario', 500, false],
+  ])('%s answered %s tells a refused session apart: %s', async (nombre, status, rechazada) => {
+    expect(esSesionRechazada(await fallo(nombre, json({ error: 'No autorizado' }, status)))).toBe(rechazada);
+  });
+
   it('an error body that is not JSON fails with the parsing error, not the fallback text', async () => {
     const error = await fallo('iniciarSesion', {
       status: 502,
@@ -539,5 +550,65 @@ describe('time limits', () => {
   it('a slow reply within the sending limit is taken', async () => {
     server.responder('POST', '/api/login', { ...json({ token: 't' }), delayMs: 300 });
     await expect(cliente(server.url, limites).iniciarSesion('ana', 'clave')).resolves.toEqual({ token: 't' });
+  });
+});
+
+describe('the user-data limit counts from the last bytes received', () => {
+  const LIMITE = 250;
+  const cuerpo = JSON.stringify({ nombre: 'Ana', transacciones: [], relleno: 'x'.repeat(20_000) });
+  let lento: Server;
+  let url: string;
+  /** How the slow server writes its reply: a piece every `cadaMs`, stopping after `hasta` pieces. */
+  let ritmo = { piezas: 12, cadaMs: 60, hasta: 12 };
+
+  beforeEach(async () => {
+    lento = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      const tamano = Math.ceil(cuerpo.length / ritmo.piezas);
+      let i = 0;
+      const escribir = () => {
+        if (res.destroyed) return;
+        if (i === ritmo.piezas) return void res.end();
+        if (i === ritmo.hasta) return;
+        res.write(cuerpo.slice(i * tamano, (i + 1) * tamano));
+        i++;
+        setTimeout(escribir, ritmo.cadaMs);
+      };
+      escribir();
+    });
+    await new Promise<void>((resolve) => lento.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(lento.address() as AddressInfo).port}`;
+  });
+
+  afterEach(async () => {
+    lento.closeAllConnections();
+    await new Promise<void>((resolve) => lento.close(() => resolve()));
+  });
+
+  it('a reply far longer than the limit whose bytes keep coming is taken, its progress told', async () => {
+    ritmo = { piezas: 12, cadaMs: 60, hasta: 12 };
+    const recibidos: number[] = [];
+    const inicio = performance.now();
+    const datos = await cliente(url, { datosUsuario: LIMITE }).obtenerDatosUsuario('ana', 'tok', null, (n) =>
+      recibidos.push(n),
+    );
+    expect(performance.now() - inicio).toBeGreaterThan(2 * LIMITE);
+    expect(datos.nombre).toBe('Ana');
+    expect(recibidos.length).toBeGreaterThan(1);
+    expect(recibidos).toEqual([...recibidos].sort((a, b) => a - b));
+    expect(recibidos.at(-1)).toBe(Buffer.byteLength(cuerpo));
+  });
+
+  it('a reply that stops half-way fails once nothing has come for the limit', async () => {
+    ritmo = { piezas: 12, cadaMs: 60, hasta: 6 };
+    const recibidos: number[] = [];
+    const error = await cliente(url, { datosUsuario: LIMITE })
+      .obtenerDatosUsuario('ana', 'tok', null, (n) => recibidos.push(n))
+      .catch((e: unknown) => e);
+    expect(String(error)).toBe('Exception: Tiempo de espera agotado (0.25 s)');
+    expect(recibidos.at(-1)).toBeLessThan(Buffer.byteLength(cuerpo));
+    expect(log.lines).toEqual([
+      'Error de red al obtener datos de usuario: Exception: Tiempo de espera agotado (0.25 s)',
+    ]);
   });
 });

@@ -64,6 +64,7 @@ export interface CambiosPerfil {
 
 /** Time limits in milliseconds. */
 export interface LimitesDeEspera {
+  /** The user-data download's: counted from the last bytes received, so only a stalled one is cut. */
   datosUsuario: number;
   configuracion: number;
   bancos: number;
@@ -107,9 +108,16 @@ interface Peticion {
   body?: JsonObject;
   /** Every request has one: past it the request is abandoned. */
   limiteMs: number;
+  /** The limit counts from the last bytes received, not from the start: a slow reply is not cut. */
+  limiteSinDatos?: boolean;
   /** At the limit, fail as a refused connection does rather than with a time-out text. */
   vencerComoSinConexion?: boolean;
+  /** Told the bytes of the body received so far, as they arrive. */
+  alRecibir?: (bytes: number) => void;
 }
+
+/** Told, as a download arrives, how many bytes of it have been received (decoded). */
+export type AlRecibirDatos = (bytes: number) => void;
 
 export class ApiService {
   private static _tasasCache: Tasas | null = null;
@@ -166,8 +174,17 @@ export class ApiService {
     });
   }
 
-  /** The user's data: everything, or with `cursor` what changed since the pull that returned it. */
-  obtenerDatosUsuario(usuarioId: string, token: string, cursor?: string | null): Promise<DatosUsuario> {
+  /**
+   * The user's data: everything, or with `cursor` what changed since the pull that returned it.
+   * However slow, the download goes on while bytes keep arriving; it is cut when none has come
+   * for the time limit.
+   */
+  obtenerDatosUsuario(
+    usuarioId: string,
+    token: string,
+    cursor?: string | null,
+    alRecibir?: AlRecibirDatos,
+  ): Promise<DatosUsuario> {
     return this.guardado('Error de red al obtener datos de usuario: ', async () => {
       let ruta = `/api/user-data?usuario_id=${encodeURIComponent(usuarioId)}`;
       if (cursor != null) ruta += `&cursor=${encodeURIComponent(cursor)}`;
@@ -175,9 +192,14 @@ export class ApiService {
         method: 'GET',
         headers: autenticado(token),
         limiteMs: this.limites.datosUsuario,
+        limiteSinDatos: true,
+        alRecibir,
       });
       if (respuesta.status !== 200) {
-        throw new Exception(`Error al descargar datos del usuario: ${respuesta.status}`);
+        throw new RespuestaRechazada(
+          `Error al descargar datos del usuario: ${respuesta.status}`,
+          respuesta.status,
+        );
       }
       const datos = objeto(leerJson(respuesta), 'la respuesta');
       for (const clave of ['cuentas', 'transacciones', 'presupuestos', 'metas']) {
@@ -212,7 +234,8 @@ export class ApiService {
         headers: autenticado(lote.token),
         body,
       });
-      if (respuesta.status !== 200) throw new Exception(`Error en la sincronización: ${respuesta.status}`);
+      if (respuesta.status !== 200)
+        throw new RespuestaRechazada(`Error en la sincronización: ${respuesta.status}`, respuesta.status);
       const cuerpo = objeto(leerJson(respuesta), 'la respuesta');
       if (cuerpo.success !== true) throw new Exception('Sincronización fallida en el servidor');
       return {
@@ -408,7 +431,10 @@ export class ApiService {
     }
   }
 
-  /** Sends one request and reads the whole reply, both within the request's time limit. */
+  /**
+   * Sends one request and reads the whole reply within the request's time limit: from the start,
+   * or, for `limiteSinDatos`, from the last bytes received.
+   */
   private async enviar(ruta: string, peticion: Peticion, origen = this.baseUrl): Promise<Respuesta> {
     const headers = { ...peticion.headers };
     let body: string | undefined;
@@ -417,6 +443,21 @@ export class ApiService {
       body = JSON.stringify(peticion.body);
     }
     const control = new AbortController();
+    const { limiteMs, limiteSinDatos = false, alRecibir } = peticion;
+    let temporizador: ReturnType<typeof setTimeout> | undefined;
+    let vencer: (error: Exception) => void = () => undefined;
+    const vencido = new Promise<never>((_, reject) => {
+      vencer = reject;
+    });
+    const armar = () => {
+      clearTimeout(temporizador);
+      temporizador = setTimeout(() => {
+        const agotado = new Exception(`Tiempo de espera agotado (${limiteMs / 1000} s)`);
+        vencer(peticion.vencerComoSinConexion ? new Exception(SIN_CONEXION, { cause: agotado }) : agotado);
+        control.abort();
+      }, limiteMs);
+    };
+    const llegaron = limiteSinDatos ? armar : () => undefined;
     const intercambio = (async (): Promise<Respuesta> => {
       try {
         const respuesta = await this.fetchFn(origen + ruta, {
@@ -425,21 +466,20 @@ export class ApiService {
           body,
           signal: control.signal,
         });
-        const bytes = new Uint8Array(await respuesta.arrayBuffer());
+        llegaron();
+        const bytes =
+          respuesta.body && (limiteSinDatos || alRecibir)
+            ? await leerPorPartes(respuesta.body, (total) => {
+                llegaron();
+                alRecibir?.(total);
+              })
+            : new Uint8Array(await respuesta.arrayBuffer());
         return { status: respuesta.status, contentType: respuesta.headers.get('Content-Type'), bytes };
       } catch (error) {
         throw new Exception(SIN_CONEXION, { cause: error });
       }
     })();
-    const { limiteMs } = peticion;
-    let temporizador: ReturnType<typeof setTimeout> | undefined;
-    const vencido = new Promise<never>((_, reject) => {
-      temporizador = setTimeout(() => {
-        const agotado = new Exception(`Tiempo de espera agotado (${limiteMs / 1000} s)`);
-        reject(peticion.vencerComoSinConexion ? new Exception(SIN_CONEXION, { cause: agotado }) : agotado);
-        control.abort();
-      }, limiteMs);
-    });
+    armar();
     try {
       return await Promise.race([intercambio, vencido]);
     } finally {
@@ -448,12 +488,51 @@ export class ApiService {
   }
 }
 
+/** A body read chunk by chunk; `alLlegar` is told the bytes received so far after each one. */
+async function leerPorPartes(
+  cuerpo: ReadableStream<Uint8Array>,
+  alLlegar: (total: number) => void,
+): Promise<Uint8Array> {
+  const lector = cuerpo.getReader();
+  const partes: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await lector.read();
+    if (done) break;
+    partes.push(value);
+    total += value.length;
+    alLlegar(total);
+  }
+  const bytes = new Uint8Array(total);
+  let desde = 0;
+  for (const parte of partes) {
+    bytes.set(parte, desde);
+    desde += parte.length;
+  }
+  return bytes;
+}
+
 function sinBarraFinal(direccion: string): string {
   return direccion.replace(/\/+$/, '');
 }
 
 function autenticado(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+}
+
+/** A request the backend answered with an error status. */
+export class RespuestaRechazada extends Exception {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+/** Whether the backend refused the request's session (status 401): it has to be signed in again. */
+export function esSesionRechazada(error: unknown): boolean {
+  return error instanceof RespuestaRechazada && error.status === 401;
 }
 
 /** A reply that arrived but does not read as what was asked for: not JSON, or of another shape. */

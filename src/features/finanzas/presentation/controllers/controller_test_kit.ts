@@ -27,6 +27,7 @@ import {
 } from '../../../../core/platform/memory_platform';
 import { ApiService } from '../../../../core/services/api_service';
 import { Cuenta } from '../../../cuentas/domain/models/cuenta';
+import { Deuda } from '../../../deudas/domain/models/deuda';
 import { Transaccion, type TransaccionProps } from '../../../transacciones/domain/models/transaccion';
 import { FinanzasController } from './finanzas_controller';
 
@@ -39,9 +40,24 @@ export interface Backend {
   faults: Record<string, Falla>;
 }
 
-export async function iniciarBackend(tasas: Tasas = TASAS_PRUEBA): Promise<Backend> {
+/** The backend's own clock, for the tests that move it (token lifetimes). */
+export interface OpcionesBackend {
+  reloj?: () => number;
+}
+
+export async function iniciarBackend(
+  tasas: Tasas = TASAS_PRUEBA,
+  { reloj }: OpcionesBackend = {},
+): Promise<Backend> {
   const faults: Record<string, Falla> = {};
-  const server = await startServer({ port: 0, memory: true, rates: tasas, faults, log: () => undefined });
+  const server = await startServer({
+    port: 0,
+    memory: true,
+    rates: tasas,
+    faults,
+    reloj,
+    log: () => undefined,
+  });
   return { server, faults };
 }
 
@@ -49,14 +65,14 @@ export async function iniciarBackend(tasas: Tasas = TASAS_PRUEBA): Promise<Backe
  * The backend of one test file: started before its first test, closed after its last, and with
  * every path a test made misbehave mended after that test.
  */
-export function backendDelArchivo(): Backend {
+export function backendDelArchivo(opciones: OpcionesBackend = {}): Backend {
   let iniciado: Backend | undefined;
   const actual = (): Backend => {
     if (!iniciado) throw new Error('El backend de prueba aún no ha arrancado');
     return iniciado;
   };
   beforeAll(async () => {
-    iniciado = await iniciarBackend();
+    iniciado = await iniciarBackend(TASAS_PRUEBA, opciones);
   });
   afterEach(() => {
     const { faults } = actual();
@@ -124,9 +140,12 @@ export async function redHacia(destino: string): Promise<Red> {
       entrada.socket.destroy();
       return;
     }
+    const cabecerasPeticion = { ...entrada.headers, host: new URL(destino).host };
+    // a reply to rewrite is asked for uncompressed
+    if (red.reescribir) delete cabecerasPeticion['accept-encoding'];
     const hacia = request(
       destino + (entrada.url ?? '/'),
-      { method: entrada.method, headers: { ...entrada.headers, host: new URL(destino).host } },
+      { method: entrada.method, headers: cabecerasPeticion },
       (respuesta) => {
         const reescribir = red.reescribir;
         const cabeceras: IncomingHttpHeaders = { ...respuesta.headers };
@@ -244,6 +263,21 @@ export async function sincronizacionTerminada(controller: FinanzasController): P
 
 export function cuenta(id: string, moneda: Moneda = Moneda.USD, saldo = 0, nombre = id): Cuenta {
   return new Cuenta({ id, nombre, monedaBase: moneda, saldoActual: saldo });
+}
+
+/** A debt of $10 owed to the user by Luis. */
+export function deuda(id: string): Deuda {
+  return new Deuda({
+    id,
+    contacto: 'Luis',
+    tipo: 'Cobrar',
+    montoOriginal: 10,
+    moneda: Moneda.USD,
+    montoRestante: 10,
+    nota: '',
+    fechaCreacion: new Date(2026, 0, 1),
+    completada: false,
+  });
 }
 
 export function movimiento(

@@ -20,6 +20,7 @@ import type { ProtectedStore } from '../../../../core/platform/protected_store';
 import { CapacitorProtectedStore } from '../../../../core/platform/protected_store_capacitor';
 import {
   ApiService,
+  type AlRecibirDatos,
   type DatosUsuario,
   type JsonObject,
   type Tasas,
@@ -63,6 +64,31 @@ export type ThemeMode = 'light' | 'dark' | 'system';
 export interface InicioSesion {
   /** This sign-in removed a PIN forgotten before it: the user is to be told. */
   pinDesactivado: boolean;
+  /** The user chose not to erase another user's records: nothing changed. */
+  cancelado?: boolean;
+  /**
+   * The device held this user's records already: they all stay, and a synchronisation started
+   * by the sign-in sends what was not sent.
+   */
+  mismoUsuario?: boolean;
+}
+
+/** What signing in as another user would erase from the device, told before it is erased. */
+export interface AvisoCambioDeUsuario {
+  /** The user whose records the device holds. */
+  usuarioAnterior: string;
+  /** The same counts the sign-out confirmation gives, after one last synchronisation. */
+  resumen: ResumenCierreSesion;
+}
+
+export interface OpcionesInicioSesion {
+  /**
+   * Asked before another user's records are erased; false leaves everything as it was. Without
+   * it they are erased, as signing in always did.
+   */
+  confirmarCambioDeUsuario?: (aviso: AvisoCambioDeUsuario) => Promise<boolean>;
+  /** Told the bytes of the user's data received so far, while a sign-in downloads it. */
+  alDescargar?: AlRecibirDatos;
 }
 
 /** The refusal of an operation that would store a figure out of range. */
@@ -107,6 +133,11 @@ const CLAVE = {
    * was); the next successful sign-in removes the PIN.
    */
   pinOlvidado: 'pin_olvidado',
+  /**
+   * The user whose records the user tables hold, written with them: a sign-in as this user keeps
+   * them, any other user's replaces them.
+   */
+  propietario: 'usuario_de_los_datos',
 } as const;
 
 /** Session entries: user id and e-mail in the preferences, the token in the protected store. */
@@ -248,6 +279,8 @@ export class FinanzasController extends ChangeNotifier {
    * synchronisation stops writing as soon as the value it started with is gone.
    */
   private _epocaSesion = 0;
+  /** The backend refused the session's token: the user has to sign in again. */
+  private _sesionVencida = false;
   /** The backend may lack the device's latest PIN change (kept in the settings too). */
   private _pinPendiente = false;
   /** The mark of a forgotten-PIN sign-out (kept in the settings too), or null. */
@@ -293,6 +326,10 @@ export class FinanzasController extends ChangeNotifier {
       ponerMetas: (metas) => (this._metas = metas),
       sesion: () =>
         this._usuarioId === null ? null : { usuarioId: this._usuarioId, token: this._authToken ?? '' },
+      sesionVencida: () => this._sesionVencida,
+      sesionRechazada: () => {
+        this._sesionVencida = true;
+      },
       epoca: () => this._epocaSesion,
       cambiar: (escribir) => this.cambiar(escribir),
       efecto: (t, cuenta) => this.efecto(t, cuenta),
@@ -347,6 +384,14 @@ export class FinanzasController extends ChangeNotifier {
   }
   get authToken(): string | null {
     return this._authToken;
+  }
+  /**
+   * The backend no longer accepts this device's session (it ended elsewhere, or went unused for
+   * too long): nothing is synchronised until the user signs in again, and everything on the
+   * device stays until then.
+   */
+  get sesionVencida(): boolean {
+    return this._sesionVencida && this._usuarioId !== null;
   }
   get sincronizando(): boolean {
     return this.sincronizacion.sincronizando;
@@ -693,18 +738,47 @@ export class FinanzasController extends ChangeNotifier {
 
   // Session, profile and PIN
 
-  /** Signs in and imports the user's accounts, movements, limits and goals from the backend. */
-  async login(identificador: string, password: string): Promise<InicioSesion> {
+  /**
+   * Signs in. When the device holds this user's records (a session that ended), they all stay and
+   * a synchronisation sends what was not sent. Otherwise the user's accounts, movements, limits
+   * and goals come from the backend and replace what the device holds, once
+   * `confirmarCambioDeUsuario` agrees when that is another user's. The session is stored only
+   * once the records are in: a download that fails leaves the device as it was.
+   */
+  async login(
+    identificador: string,
+    password: string,
+    opciones: OpcionesInicioSesion = {},
+  ): Promise<InicioSesion> {
     this.notifyListeners();
+    let mismoUsuario = false;
     try {
       const limpio = identificador.trim().toLowerCase().replace(/^@/, '');
       const respuesta = await this.apiService.iniciarSesion(limpio, password);
       const token = textoRequerido(respuesta, 'token');
       const usuarioId = textoRequerido(respuesta, 'usuario_id');
       const email = typeof respuesta.email === 'string' ? respuesta.email : limpio;
-      await this.guardarSesion(usuarioId, email, token);
-      const datos = await this.apiService.obtenerDatosUsuario(usuarioId, token);
-      await this.importar(datos);
+      const propietario = await this.propietarioDeLosDatos();
+      if (propietario === usuarioId) {
+        mismoUsuario = true;
+        await this.guardarSesion(usuarioId, email, token, { conservarPendientes: true });
+      } else {
+        if (propietario !== null && !(await this.confirmarCambio(propietario, opciones))) {
+          this.revocarToken(usuarioId, token);
+          this.notifyListeners();
+          return { pinDesactivado: false, cancelado: true };
+        }
+        let datos: DatosUsuario;
+        try {
+          datos = await this.apiService.obtenerDatosUsuario(usuarioId, token, null, opciones.alDescargar);
+        } catch (error) {
+          this.revocarToken(usuarioId, token);
+          throw error;
+        }
+        await this.soltarSesionAnterior();
+        await this.importar(datos, usuarioId);
+        await this.guardarSesion(usuarioId, email, token);
+      }
     } catch (error) {
       this.debugLog.log(`Error al iniciar sesión: ${errorText(error)}`);
       this.notifyListeners();
@@ -713,15 +787,76 @@ export class FinanzasController extends ChangeNotifier {
     const pinDesactivado = await this.quitarPinOlvidado();
     await this.retomarPinSinEnviar();
     await this.actualizarTasasSinAviso();
+    if (mismoUsuario) void this.sincronizarConServidor();
     this.notifyListeners();
-    return { pinDesactivado };
+    return mismoUsuario ? { pinDesactivado, mismoUsuario } : { pinDesactivado };
+  }
+
+  /** The user whose records the device holds, or null when it holds nobody's. */
+  private async propietarioDeLosDatos(): Promise<string | null> {
+    // A device set up before the owner was written down holds the records of its session's user.
+    return (await this.dbHelper.obtenerConfiguracion(CLAVE.propietario)) ?? this._usuarioId;
+  }
+
+  /** Whether the user agrees to erase `anterior`'s records; yes when nobody is asked. */
+  private async confirmarCambio(anterior: string, opciones: OpcionesInicioSesion): Promise<boolean> {
+    const confirmar = opciones.confirmarCambioDeUsuario;
+    if (!confirmar) return true;
+    const resumen = await this.prepararCierreSesion();
+    return confirmar({ usuarioAnterior: anterior, resumen });
+  }
+
+  /** A token this device will not use is ended on the backend, so that it takes none of the user's places. */
+  private revocarToken(usuarioId: string, token: string): void {
+    this.apiService.cerrarSesionEnServidor(usuarioId, token).catch(() => undefined);
   }
 
   /**
-   * Empties the user's tables and fills them, in one transaction, with the backend's data and
-   * the cursor its next pull starts from; the movements go a batch of rows per call to the store.
+   * Ends the session in memory at once: no synchronisation can start for it, and one under way
+   * stops at its next step. Gives the store work that forgets it: the stored session, then, in
+   * one transaction with `tambien`, the pending profile and PIN marks. A profile or PIN change
+   * not yet on the backend belongs to the session that made it: no later user's account gets it
+   * (the PIN waits for its own user's next sign-in).
    */
-  private async importar(datos: DatosUsuario): Promise<void> {
+  private soltarSesion(): (tambien?: (almacen: OperacionesAlmacen) => Promise<void>) => Promise<void> {
+    const guardarPinSinEnviar = this.guardarPinSinEnviar(this._usuarioId);
+    this._epocaSesion++;
+    this._usuarioId = null;
+    this._usuarioEmail = null;
+    this._authToken = null;
+    this._sesionVencida = false;
+    this._perfilPendiente = null;
+    this._cambiosPerfil++;
+    this._pinPendiente = false;
+    this._cambiosPin++;
+    return async (tambien) => {
+      await this.preferences.remove(SESION.usuarioId);
+      await this.preferences.remove(SESION.email);
+      await this.protectedStore.remove(SESION.token);
+      await this.dbHelper.enTransaccion(async (almacen) => {
+        await almacen.eliminarConfiguracion(CLAVE.perfilPendiente);
+        await almacen.eliminarConfiguracion(CLAVE.pinPendiente);
+        await almacen.eliminarConfiguracion(CLAVE.pinPendienteUsuario);
+        await guardarPinSinEnviar(almacen);
+        await tambien?.(almacen);
+      });
+    };
+  }
+
+  /**
+   * Ends the previous session on the device before its records are replaced, so that a stop
+   * half-way leaves no session naming the new records' owner wrongly.
+   */
+  private async soltarSesionAnterior(): Promise<void> {
+    if (this._usuarioId !== null) await this.soltarSesion()();
+  }
+
+  /**
+   * Empties the user's tables and fills them, in one transaction, with the backend's data, its
+   * owner and the cursor its next pull starts from; the movements go a batch of rows per call to
+   * the store.
+   */
+  private async importar(datos: DatosUsuario, usuarioId: string): Promise<void> {
     const { cuentas, presupuestos, metas, ...resto } = leerRegistros(datos);
     // A movement without its account is not taken; of two with one id, the first is.
     const idsCuentas = new Set(cuentas.map((c) => c.id));
@@ -737,6 +872,7 @@ export class FinanzasController extends ChangeNotifier {
       await almacen.guardarMetasAhorro(metas);
       await almacen.guardarConfiguracion(CLAVE_BASE, textoCopiasBase(copiasDe(cuentas, presupuestos)));
       if (typeof datos.cursor === 'string') await almacen.guardarConfiguracion(CLAVE_CURSOR, datos.cursor);
+      await almacen.guardarConfiguracion(CLAVE.propietario, usuarioId);
       return { presupuestos: await almacen.obtenerPresupuestos(), metas: await almacen.obtenerMetasAhorro() };
     });
     this.vaciarColecciones();
@@ -746,8 +882,16 @@ export class FinanzasController extends ChangeNotifier {
     this._metas = guardado.metas;
   }
 
-  /** Registers a new user, who starts with no records. */
-  async registrarUsuario(email: string, password: string, username: string): Promise<InicioSesion> {
+  /**
+   * Registers a new user, who starts with no records. When the device holds another user's,
+   * `confirmarCambioDeUsuario` is asked first, before anything is sent.
+   */
+  async registrarUsuario(
+    email: string,
+    password: string,
+    username: string,
+    opciones: Pick<OpcionesInicioSesion, 'confirmarCambioDeUsuario'> = {},
+  ): Promise<InicioSesion> {
     this.notifyListeners();
     try {
       const usuarioId = username
@@ -756,11 +900,20 @@ export class FinanzasController extends ChangeNotifier {
         .replaceAll('@', '')
         .replace(/[^a-z0-9_]/g, '');
       const emailLimpio = email.trim();
+      const propietario = await this.propietarioDeLosDatos();
+      if (propietario !== null && !(await this.confirmarCambio(propietario, opciones))) {
+        this.notifyListeners();
+        return { pinDesactivado: false, cancelado: true };
+      }
       const respuesta = await this.apiService.registrarNuevoUsuario(usuarioId, emailLimpio, password);
       const token = textoRequerido(respuesta, 'token');
-      await this.guardarSesion(usuarioId, emailLimpio, token);
-      await this.dbHelper.limpiarDatosUsuario();
+      await this.soltarSesionAnterior();
+      await this.dbHelper.enTransaccion(async (almacen) => {
+        await almacen.limpiarDatosUsuario();
+        await almacen.guardarConfiguracion(CLAVE.propietario, usuarioId);
+      });
       this.vaciarColecciones();
+      await this.guardarSesion(usuarioId, emailLimpio, token);
     } catch (error) {
       this.debugLog.log(`Error al registrar usuario: ${errorText(error)}`);
       this.notifyListeners();
@@ -772,8 +925,14 @@ export class FinanzasController extends ChangeNotifier {
     return { pinDesactivado };
   }
 
-  private async guardarSesion(usuarioId: string, email: string, token: string): Promise<void> {
-    await this.olvidarPerfilPendiente();
+  private async guardarSesion(
+    usuarioId: string,
+    email: string,
+    token: string,
+    { conservarPendientes = false } = {},
+  ): Promise<void> {
+    // A profile change of the same user, made before the session ended, is still to be sent.
+    if (!conservarPendientes) await this.olvidarPerfilPendiente();
     await this.preferences.set(SESION.usuarioId, usuarioId);
     await this.preferences.set(SESION.email, email);
     await this.protectedStore.set(SESION.token, token);
@@ -781,6 +940,7 @@ export class FinanzasController extends ChangeNotifier {
     this._usuarioId = usuarioId;
     this._usuarioEmail = email;
     this._authToken = token;
+    this._sesionVencida = false;
   }
 
   /** After signing in or registering; a failed fetch keeps every rate as it is. */
@@ -800,33 +960,16 @@ export class FinanzasController extends ChangeNotifier {
     if (usuario !== null && token !== null) {
       this.apiService.cerrarSesionEnServidor(usuario, token).catch(() => undefined);
     }
-    const guardarPinSinEnviar = this.guardarPinSinEnviar(usuario);
-    // The session ends here, before the first wait: no synchronisation can start for it, and
-    // one under way stops at its next step. Its records leave memory at once, whatever the
-    // stores do.
-    this._epocaSesion++;
-    this._usuarioId = null;
-    this._usuarioEmail = null;
-    this._authToken = null;
+    // The session ends here, before the first wait; its records leave memory at once, whatever
+    // the stores do.
+    const olvidar = this.soltarSesion();
     this.vaciarColecciones();
-    // A profile or PIN change not yet on the backend belongs to the session that made it: no
-    // later user's account gets it (the PIN waits for its own user's next sign-in).
-    this._perfilPendiente = null;
-    this._cambiosPerfil++;
-    this._pinPendiente = false;
-    this._cambiosPin++;
     this.notifyListeners();
     try {
-      await this.preferences.remove(SESION.usuarioId);
-      await this.preferences.remove(SESION.email);
-      await this.protectedStore.remove(SESION.token);
       // The stored pending changes go with the records, or, on a failure, none of them: the
       // next sign-in's import wipes the records anyway.
-      await this.dbHelper.enTransaccion(async (almacen) => {
-        await almacen.eliminarConfiguracion(CLAVE.perfilPendiente);
-        await almacen.eliminarConfiguracion(CLAVE.pinPendiente);
-        await almacen.eliminarConfiguracion(CLAVE.pinPendienteUsuario);
-        await guardarPinSinEnviar(almacen);
+      await olvidar(async (almacen) => {
+        await almacen.eliminarConfiguracion(CLAVE.propietario);
         await almacen.limpiarDatosUsuario();
       });
     } catch (error) {

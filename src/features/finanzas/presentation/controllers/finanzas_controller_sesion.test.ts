@@ -2,11 +2,11 @@ import { createHash, randomUUID } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { Moneda } from '../../../../core/constants/moneda';
 import { ApiService } from '../../../../core/services/api_service';
-import { Deuda } from '../../../deudas/domain/models/deuda';
 import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
 import {
   backendDelArchivo,
   cuenta,
+  deuda,
   dispositivoIniciado,
   type Entorno,
   filas,
@@ -32,19 +32,6 @@ const TABLAS_USUARIO = [
   'beneficiarios',
   'remesas_registro',
 ];
-
-const deuda = (id: string) =>
-  new Deuda({
-    id,
-    contacto: 'Luis',
-    tipo: 'Cobrar',
-    montoOriginal: 10,
-    moneda: Moneda.USD,
-    montoRestante: 10,
-    nota: '',
-    fechaCreacion: new Date(2026, 0, 1),
-    completada: false,
-  });
 
 /** A user with records on the backend, put there by another device. */
 async function usuarioConDatos(): Promise<string> {
@@ -112,7 +99,7 @@ describe('login', () => {
     expect(await d.preferences.get('sesion_usuario_id')).toBeNull();
   });
 
-  it('keeps the session but touches no record when the user data cannot be fetched', async () => {
+  it('stores no session and touches no record when the user data cannot be fetched', async () => {
     const usuario = await usuarioConDatos();
     const d = await dispositivoIniciado(backend);
     await d.db.insertarDeuda(deuda('local'));
@@ -120,8 +107,8 @@ describe('login', () => {
     await expect(d.controller.login(usuario, 'secreta123')).rejects.toThrow(
       'Error al descargar datos del usuario: 500',
     );
-    expect(d.controller.usuarioId).toBe(usuario);
-    expect(await d.preferences.get('sesion_usuario_id')).toBe(usuario);
+    expect(d.controller.usuarioId).toBeNull();
+    expect(await d.preferences.get('sesion_usuario_id')).toBeNull();
     expect(await filas(d.db, 'deudas')).toHaveLength(1);
   });
 

@@ -17,7 +17,7 @@ import {
 } from '../../../../core/database/database_helper';
 import { Exception, errorText } from '../../../../core/errors/exception';
 import type { DebugLog } from '../../../../core/platform/debug_log';
-import type { ApiService, DatosUsuario } from '../../../../core/services/api_service';
+import { esSesionRechazada, type ApiService, type DatosUsuario } from '../../../../core/services/api_service';
 import { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import { MetaDeAhorro } from '../../../presupuestos/domain/models/meta_de_ahorro';
 import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
@@ -28,6 +28,8 @@ export type ResultadoSincronizacion =
   | { estado: 'completada' }
   /** Nobody is signed in. */
   | { estado: 'sin_sesion' }
+  /** The backend no longer accepts the session: the user has to sign in again. */
+  | { estado: 'sesion_vencida' }
   | { estado: 'fallida'; error: unknown };
 
 /** What signing out now would erase, after one last synchronisation. */
@@ -72,6 +74,10 @@ export interface EstadoSincronizable {
   ponerMetas(metas: MetaDeAhorro[]): void;
   /** The signed-in session, or null. */
   sesion(): Sesion | null;
+  /** Whether the backend has refused the present session. */
+  sesionVencida(): boolean;
+  /** The backend refused the present session. */
+  sesionRechazada(): void;
   /** Grows whenever the user's data starts over. */
   epoca(): number;
   /** Runs a store write in the controller's queue of changes (see `FinanzasController`). */
@@ -321,6 +327,8 @@ export class Sincronizacion {
   private iniciar(): Promise<ResultadoSincronizacion> {
     const sesion = this.estado.sesion();
     if (sesion === null) return Promise.resolve({ estado: 'sin_sesion' });
+    // a refused token is never accepted again: no request until the user signs in again
+    if (this.estado.sesionVencida()) return Promise.resolve({ estado: 'sesion_vencida' });
     const epoca = this.estado.epoca();
     const enCurso = (async (): Promise<ResultadoSincronizacion> => {
       let resultado: ResultadoSincronizacion;
@@ -329,9 +337,13 @@ export class Sincronizacion {
         resultado = { estado: 'completada' };
       } catch (fallo) {
         // once the session has ended, a request it had under way is refused for that reason
-        const error = this.estado.epoca() !== epoca ? new SesionTerminada() : fallo;
+        const vigente = this.estado.epoca() === epoca;
+        const error = vigente ? fallo : new SesionTerminada();
         this.estado.debugLog.log(`Error al sincronizar con el servidor: ${errorText(error)}`);
-        resultado = { estado: 'fallida', error };
+        if (vigente && esSesionRechazada(fallo)) {
+          this.estado.sesionRechazada();
+          resultado = { estado: 'sesion_vencida' };
+        } else resultado = { estado: 'fallida', error };
       }
       this.enCurso = null;
       this.estado.notificar();

@@ -26,6 +26,10 @@ export const OPCIONES_BLOQUEO = [
   { texto: '5 Minutos', segundos: 300 },
 ] as const;
 
+/** Told while the backend no longer accepts the session, with a way to sign in again. */
+export const MENSAJE_SESION_VENCIDA =
+  'Tu sesión terminó. Inicia sesión de nuevo para seguir sincronizando: tus datos siguen guardados en este teléfono.';
+
 /** What "Forzar Sincronización" tells the user once the request has ended. */
 export function mensajeSincronizacion(resultado: ResultadoSincronizacion): string {
   switch (resultado.estado) {
@@ -33,6 +37,8 @@ export function mensajeSincronizacion(resultado: ResultadoSincronizacion): strin
       return 'Sincronización forzada completada';
     case 'sin_sesion':
       return 'Inicia sesión para sincronizar tus datos.';
+    case 'sesion_vencida':
+      return MENSAJE_SESION_VENCIDA;
     case 'fallida':
       return `Error al sincronizar: ${errorText(resultado.error)}`;
   }
@@ -59,6 +65,11 @@ export function textoCierreSesion({
         : pendientes;
   } else if (sincronizacion.estado === 'sin_sesion') {
     respaldo = 'No hay una sesión activa: nada de este teléfono está respaldado.';
+  } else if (sincronizacion.estado === 'sesion_vencida') {
+    respaldo =
+      pendientes === ''
+        ? 'La sesión terminó y no se pudo sincronizar: los cambios que no se hayan enviado se perderán.'
+        : `La sesión terminó y no se pudo sincronizar. ${pendientes}`;
   } else {
     respaldo =
       pendientes === ''

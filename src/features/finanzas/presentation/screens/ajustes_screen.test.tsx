@@ -11,6 +11,7 @@ import {
   romperInserciones,
   type Backend,
 } from '../controllers/controller_test_kit';
+import { MENSAJE_SESION_VENCIDA } from './ajustes_logica';
 import {
   colorSnackBar,
   dialogo,
@@ -281,6 +282,22 @@ describe('Forzar Sincronización', () => {
     backend.faults['/api/sync'] = { status: 500 };
     await forzar();
     await esperarSnackBar('Error al sincronizar: Exception: Error en la sincronización: 500');
+  });
+
+  it('once the backend ends the session, says so in words, and offers to sign in again', async () => {
+    const entorno = await conSesion();
+    const { controller } = entorno;
+    await waitFor(() => expect(controller.sincronizando).toBe(false));
+    await controller.apiService.cerrarSesionEnServidor(controller.usuarioId!, controller.authToken!);
+    await montar(entorno);
+    expect(screen.queryByText(MENSAJE_SESION_VENCIDA)).toBeNull();
+    await forzar();
+    await esperarSnackBar(MENSAJE_SESION_VENCIDA);
+    const aviso = within(screen.getByRole('alert'));
+    expect(aviso.getByText(MENSAJE_SESION_VENCIDA)).toBeInTheDocument();
+    await userEvent.click(aviso.getByRole('button', { name: 'Iniciar sesión' }));
+    await screen.findByText('página /login');
+    expect(controller.usuarioId).not.toBeNull();
   });
 
   it('while another synchronisation runs, confirms once the one after it has sent what changed meanwhile', async () => {

@@ -38,6 +38,7 @@ import {
   ROJO,
   textoCierreSesion,
 } from './ajustes_logica';
+import { AvisoSesionVencida } from './aviso_sesion_vencida';
 import { EditProfileSheet } from './edit_profile_sheet';
 import { SetupPinSheet } from './pin_setup_sheet';
 import './ajustes.css';
@@ -306,6 +307,7 @@ export function AjustesScreen() {
           </Seccion>
 
           <Seccion titulo="DATOS Y SINCRONIZACIÓN">
+            <AvisoSesionVencida className="tv-ajustes-aviso-sesion" />
             <div style={tarjeta}>
               <FilaAccion
                 icono="sync"

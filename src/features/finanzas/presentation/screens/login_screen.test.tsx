@@ -1,5 +1,12 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { within } from '@testing-library/react';
+import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
+import { Cuenta } from '../../../cuentas/domain/models/cuenta';
+import { deuda } from '../controllers/controller_test_kit';
+import { Transaccion } from '../../../transacciones/domain/models/transaccion';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Falla, type RunningServer } from '../../../../../server/backend_server';
 import {
@@ -12,6 +19,7 @@ import {
   LoginScreen,
   MENSAJE_PIN_DESACTIVADO,
   MENSAJE_TERMINOS,
+  textoRecibido,
   validarIdentificador,
   validarPassword,
   validarUsuario,
@@ -38,6 +46,17 @@ describe('login form rules', () => {
     { texto: 'pedro@correo.com', login: false, mensaje: undefined },
   ])('identifier "$texto" (sign-in: $login) → $mensaje', ({ texto, login, mensaje }) => {
     expect(validarIdentificador(texto, login)).toBe(mensaje);
+  });
+
+  it.each([
+    [0, '0 KB'],
+    [9_999, '0 KB'],
+    [356_000, '350 KB'],
+    [999_999, '990 KB'],
+    [1_000_000, '1,0 MB'],
+    [12_345_678, '12,3 MB'],
+  ])('%s bytes received read "%s"', (bytes, texto) => {
+    expect(textoRecibido(bytes)).toBe(texto);
   });
 
   it.each([
@@ -250,5 +269,123 @@ describe('LoginScreen with the backend', () => {
     } finally {
       delete fallas['/api/login'];
     }
+  });
+
+  /** A user with an account and `n` movements on the backend, signed in on no phone. */
+  async function usuarioConMovimientos(n: number): Promise<string> {
+    const usuario = usuarioNuevo();
+    const { controller } = nuevoEntorno(backend.url);
+    await controller.registrarUsuario(`${usuario}@correo.com`, 'secreta123', usuario);
+    await controller.agregarCuenta(
+      new Cuenta({ id: 'A', nombre: 'A', monedaBase: Moneda.USD, saldoActual: 0 }),
+    );
+    for (let i = 0; i < n; i++) {
+      await controller.registrarTransaccion(
+        new Transaccion({
+          id: `t${i}`,
+          tipo: TipoTransaccion.Egreso,
+          cuentaId: 'A',
+          montoOriginal: 1,
+          monedaOriginal: Moneda.USD,
+          categoria: 'Alimentos',
+          nota: 'pan de la esquina',
+          timestamp: new Date(2026, 0, 1, 0, i),
+        }),
+      );
+    }
+    await waitFor(() => expect(controller.sincronizando).toBe(false));
+    expect((await controller.sincronizarConServidor()).estado).toBe('completada');
+    return usuario;
+  }
+
+  it('another user on a phone holding someone’s records is warned first: "Cancelar" keeps them', async () => {
+    const entorno = nuevoEntorno(backend.url);
+    const primero = usuarioNuevo();
+    await entorno.controller.registrarUsuario(`${primero}@correo.com`, 'secreta123', primero);
+    await entorno.controller.registrarDeuda(deuda('d1'));
+    const segundo = await usuarioConMovimientos(1);
+    await montar(entorno);
+    await escribir('Correo o @usuario', segundo);
+    await escribir('Contraseña', 'secreta123');
+
+    const dialogo = async () =>
+      waitFor(() => {
+        const alerta = document.querySelector<HTMLElement & { header?: string; message?: string }>(
+          'ion-alert',
+        );
+        // shown, once it has finished opening: a tap before that is lost
+        if (!alerta || alerta.classList.contains('overlay-hidden')) throw new Error('sin diálogo');
+        return alerta;
+      });
+    fireEvent.click(boton('Iniciar Sesión'));
+    let aviso = await dialogo();
+    expect(aviso.header).toBe('¿Entrar con otra cuenta?');
+    expect(aviso.message).toContain(`Este teléfono guarda los datos de @${primero}.`);
+    expect(aviso.message).toContain('Tus deudas, listas de compras, remesas y beneficiarios');
+    await userEvent.click(within(aviso).getByText('Cancelar'));
+    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+    await waitFor(() => expect(boton('Iniciar Sesión')).not.toHaveAttribute('disabled'));
+    expect(entorno.controller.usuarioId).toBe(primero);
+    expect(entorno.controller.deudas).toHaveLength(1);
+    expect(screen.getByTestId('ruta')).toHaveTextContent('/login');
+
+    fireEvent.click(boton('Iniciar Sesión'));
+    aviso = await dialogo();
+    await userEvent.click(within(aviso).getByText('Borrar y entrar'));
+    await waitFor(() => expect(screen.getByTestId('ruta')).toHaveTextContent(/^\/$/));
+    expect(entorno.controller.usuarioId).toBe(segundo);
+    expect(entorno.controller.deudas).toEqual([]);
+    expect(entorno.controller.transacciones).toHaveLength(1);
+  });
+
+  describe('a first download that takes a while', () => {
+    let proxy: Server;
+    let soltar: () => void = () => undefined;
+    /** Passes everything on; the user data stops after its first 150 KB until `soltar` is called. */
+    beforeAll(async () => {
+      proxy = createServer((entrada, salida) => {
+        const cabeceras = { ...entrada.headers, host: new URL(backend.url).host };
+        delete cabeceras['accept-encoding'];
+        const hacia = request(
+          backend.url + (entrada.url ?? '/'),
+          { method: entrada.method, headers: cabeceras },
+          (r) => {
+            const retener = (entrada.url ?? '').startsWith('/api/user-data') && r.statusCode === 200;
+            salida.writeHead(r.statusCode ?? 502, r.headers);
+            if (!retener) return void r.pipe(salida);
+            const partes: Buffer[] = [];
+            r.on('data', (p: Buffer) => partes.push(p));
+            r.on('end', () => {
+              const todo = Buffer.concat(partes);
+              salida.write(todo.subarray(0, 150_000));
+              soltar = () => salida.end(todo.subarray(150_000));
+            });
+          },
+        );
+        entrada.pipe(hacia);
+      });
+      await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    });
+    afterAll(async () => {
+      proxy.closeAllConnections();
+      await new Promise<void>((resolve) => proxy.close(() => resolve()));
+    });
+
+    it('shows how much has arrived while it runs, then the home', async () => {
+      const usuario = await usuarioConMovimientos(700);
+      const entorno = nuevoEntorno(`http://127.0.0.1:${(proxy.address() as AddressInfo).port}`);
+      await montar(entorno);
+      await escribir('Correo o @usuario', usuario);
+      await escribir('Contraseña', 'secreta123');
+      fireEvent.click(boton('Iniciar Sesión'));
+      expect(await screen.findByText(/^Descargando tus datos/)).toHaveTextContent(
+        'Descargando tus datos… 150 KB recibidos',
+      );
+      expect(entorno.controller.usuarioId).toBeNull();
+      soltar();
+      await waitFor(() => expect(screen.getByTestId('ruta')).toHaveTextContent(/^\/$/));
+      expect(entorno.controller.transacciones).toHaveLength(700);
+      expect(screen.queryByText(/^Descargando tus datos/)).not.toBeInTheDocument();
+    });
   });
 });

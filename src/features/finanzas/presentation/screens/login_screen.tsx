@@ -9,9 +9,12 @@ import { Icono } from '../../../../core/widgets/icono';
 import { useNavegacion } from '../../../../core/widgets/navegacion';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useAccionUnica } from '../../../../core/widgets/use_accion_unica';
+import { useDialogos } from '../../../../core/widgets/dialogos';
 import { useMontado } from '../../../../core/widgets/use_montado';
 import { useFinanzasLectura } from '../controllers/finanzas_provider';
 import { useNombreDeModal } from '../../../../core/widgets/hoja_inferior';
+import type { AvisoCambioDeUsuario } from '../controllers/finanzas_controller';
+import { textoCierreSesion } from './ajustes_logica';
 import './login_screen.css';
 
 const VERDE = 0xff10b981;
@@ -21,6 +24,26 @@ export const MENSAJE_TERMINOS =
 
 /** Said once, in place of the greeting, by the sign-in that removed a forgotten PIN. */
 export const MENSAJE_PIN_DESACTIVADO = 'Tu PIN fue desactivado. Puedes crear uno nuevo en Ajustes.';
+
+/** Shown over the form while the backend no longer accepts the phone's session. */
+export const MENSAJE_ENTRAR_DE_NUEVO =
+  'Tu sesión terminó. Entra de nuevo con tu cuenta: tus datos siguen guardados en este teléfono.';
+
+/** How much of the first download has arrived, in the units a person reads: "350 KB", "1,2 MB". */
+export function textoRecibido(bytes: number): string {
+  if (bytes < 1_000_000) return `${Math.floor(bytes / 10_000) * 10} KB`;
+  return `${(Math.floor(bytes / 100_000) / 10).toFixed(1).replace('.', ',')} MB`;
+}
+
+/** The figure as the page shows it, so that the page redraws only when the text changes. */
+function redondeado(bytes: number): number {
+  return bytes < 1_000_000 ? Math.floor(bytes / 10_000) * 10_000 : Math.floor(bytes / 100_000) * 100_000;
+}
+
+/** The warning before another user's records leave the phone. */
+export function textoCambioDeUsuario({ usuarioAnterior, resumen }: AvisoCambioDeUsuario): string {
+  return `Este teléfono guarda los datos de @${usuarioAnterior}. Si entras con otra cuenta, se borrarán de este teléfono. ${textoCierreSesion(resumen)}`;
+}
 
 interface Errores {
   usuario?: string;
@@ -107,8 +130,11 @@ export function LoginScreen() {
   const navegacion = useNavegacion();
   const snackBar = useSnackBar();
   const montado = useMontado();
+  const dialogos = useDialogos();
 
   const [email, setEmail] = useState('');
+  /** Bytes of the first download received, to the nearest 100 KB (so that it redraws that often). */
+  const [recibidos, setRecibidos] = useState<number | null>(null);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [isLogin, setIsLogin] = useState(true);
@@ -133,11 +159,23 @@ export function LoginScreen() {
       return;
     }
     setErrorMessage(null);
+    setRecibidos(null);
+    const confirmarCambioDeUsuario = async (aviso: AvisoCambioDeUsuario) =>
+      montado.current &&
+      dialogos.confirmar({
+        titulo: '¿Entrar con otra cuenta?',
+        mensaje: textoCambioDeUsuario(aviso),
+        textoConfirmar: 'Borrar y entrar',
+      });
+    const alDescargar = (bytes: number) => {
+      if (montado.current) setRecibidos(redondeado(bytes));
+    };
     void ejecutar(async () => {
       try {
-        const { pinDesactivado } = isLogin
-          ? await controller.login(email, password)
-          : await controller.registrarUsuario(email, password, username);
+        const { pinDesactivado, cancelado } = isLogin
+          ? await controller.login(email, password, { confirmarCambioDeUsuario, alDescargar })
+          : await controller.registrarUsuario(email, password, username, { confirmarCambioDeUsuario });
+        if (cancelado) return;
         if (montado.current) {
           const saludo = isLogin ? '¡Bienvenido de nuevo!' : '¡Registro exitoso!';
           snackBar.mostrar(pinDesactivado ? MENSAJE_PIN_DESACTIVADO : saludo, { color: VERDE });
@@ -145,6 +183,8 @@ export function LoginScreen() {
         }
       } catch (error) {
         if (montado.current) setErrorMessage(errorText(error).replace('Exception: ', ''));
+      } finally {
+        if (montado.current) setRecibidos(null);
       }
     });
   };
@@ -183,6 +223,8 @@ export function LoginScreen() {
               </button>
             ))}
           </div>
+
+          {controller.sesionVencida && <div className="tv-login-aviso">{MENSAJE_ENTRAR_DE_NUEVO}</div>}
 
           {errorMessage !== null && (
             <div className="tv-login-error" role="alert">
@@ -267,6 +309,11 @@ export function LoginScreen() {
               'Registrarse'
             )}
           </IonButton>
+          {isLoading && recibidos !== null && (
+            <p className="tv-login-descarga" role="status">
+              Descargando tus datos… {textoRecibido(recibidos)} recibidos
+            </p>
+          )}
         </div>
 
         <p className="tv-login-pie">TarveloApp guarda tus datos localmente, en tu dispositivo.</p>

@@ -7,6 +7,7 @@ import { RUTAS } from '../../../../app/rutas';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
 import { Icono } from '../../../../core/widgets/icono';
 import { useNavegacion } from '../../../../core/widgets/navegacion';
+import { AvisoSesionVencida } from './aviso_sesion_vencida';
 import './navegacion_principal.css';
 
 /** The selected tab's colour, whatever the accent. */
@@ -74,6 +75,7 @@ export function NavegacionPrincipal() {
           <Menu onTabChange={onTabTapped} isActive={currentIndex === 3} />
         </PaginaPestana>
       </StackContext.Provider>
+      <AvisoSesionVencida className="tv-sobre-barra" />
       <nav className="tv-nav-barra" style={{ boxShadow: `0 6px 20px 0 ${sombra}` }}>
         <div role="tablist" aria-label="Navegación principal" className="tv-nav-items">
           {buildTabButton(INICIO)}
