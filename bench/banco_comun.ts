@@ -76,6 +76,21 @@ export async function controladorSinRed(
   });
 }
 
+/** A controller on `dbHelper`, with no session yet, whose client talks to the backend at `backend` through `fetch`. */
+export function controladorConBackend(
+  dbHelper: DatabaseHelper,
+  backend: string,
+  fetch: typeof globalThis.fetch,
+): FinanzasController {
+  return new FinanzasController({
+    dbHelper,
+    apiService: new ApiService({ baseUrl: backend, ratesBaseUrl: backend, debugLog: silencio, fetch }),
+    preferences: new MemoryPreferences(),
+    protectedStore: new MemoryProtectedStore(),
+    debugLog: silencio,
+  });
+}
+
 /** The middle value (the upper one of an even count). */
 export const mediana = (valores: readonly number[]): number =>
   [...valores].sort((a, b) => a - b)[Math.floor(valores.length / 2)];

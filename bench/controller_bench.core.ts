@@ -6,18 +6,15 @@ import type { SqlDatabaseFactory } from '../src/core/database/sqlite/sql_databas
 import { Cuenta } from '../src/features/cuentas/domain/models/cuenta';
 import { Presupuesto } from '../src/features/presupuestos/domain/models/presupuesto';
 import { Transaccion } from '../src/features/transacciones/domain/models/transaccion';
-import { MemoryPreferences, MemoryProtectedStore } from '../src/core/platform/memory_platform';
-import { ApiService } from '../src/core/services/api_service';
-import { FinanzasController } from '../src/features/finanzas/presentation/controllers/finanzas_controller';
 import {
   CATEGORIAS,
+  controladorConBackend,
   controladorSinRed,
   fetchQueCuentaDescargas,
   finDeSincronizacion,
   mediana,
   MONEDAS,
   movimientoDeBanco,
-  silencio,
 } from './banco_comun';
 
 export interface ResultadoControlador {
@@ -172,18 +169,7 @@ export async function medirInicioSesion(
   const conexion = await db.database;
   await db.limpiarTodo();
   const red = fetchQueCuentaDescargas();
-  const controller = new FinanzasController({
-    dbHelper: db,
-    apiService: new ApiService({
-      baseUrl: backend,
-      ratesBaseUrl: backend,
-      debugLog: silencio,
-      fetch: red.fetch,
-    }),
-    preferences: new MemoryPreferences(),
-    protectedStore: new MemoryProtectedStore(),
-    debugLog: silencio,
-  });
+  const controller = controladorConBackend(db, backend, red.fetch);
   const t = performance.now();
   await controller.login(usuario, 'secreta123');
   const loginMs = performance.now() - t;

@@ -1,9 +1,13 @@
 // Local backend benchmark: npm run bench:server
 // The backend runs in a process of its own (as `npm run server` starts it) on a
 // temporary data folder; this process sends the requests over loopback HTTP.
-//   1. one sync at a time against a folder holding 1,000 movements;
-//   2. the same against a folder holding 50,000 movements of 10 users;
-//   3. 200 syncs at once from those 10 users: median and p95 latency;
+//   1. one sync at a time from a user holding 1,000 movements; each sync carries
+//      the cursor of the device's last pull and its device id, as the app sends
+//      them, after another device pushed a few movements (so the pushed balances
+//      are rebased on those);
+//   2. the same from one user holding 50,000 movements;
+//   3. 200 syncs at once from 10 users holding 5,000 movements each, each with
+//      its device's cursor: median and p95 latency;
 //   4. a pull from a cursor, after another device pushed a few movements, for a
 //      user holding 1,000 and one holding 50,000 movements;
 //   5. the full download of a user holding 500,000 movements (stored straight
@@ -11,8 +15,6 @@
 //      peak memory, and the latency of another client's /api/tasas meanwhile.
 // The figures must not grow from 1 to 2, nor across 4: a sync or a pull costs
 // what it carries.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,8 +22,8 @@ import { abrirBaseDeDatos } from '../server/archivo_db';
 import { BackendStore, prepararEsquema } from '../server/backend_store';
 import { hashPassword, hashToken, nuevoToken } from '../server/credenciales';
 import { sinEliminaciones } from '../src/core/constants/eliminaciones';
+import { detenerTodos, lanzarBackend as lanzar, type BackendEnDisco as Backend } from './backend_en_disco';
 
-const MAIN = join(import.meta.dirname, '..', 'server', 'main.ts');
 const USUARIOS = 10;
 const GUARDADOS_GRANDE = 50_000;
 const GUARDADOS_PEQUENO = 1_000;
@@ -35,51 +37,6 @@ const POR_LOTE_DIRECTO = 10_000;
 const PULLS_CON_CURSOR = 30;
 const CAMBIOS_POR_PULL = 5;
 const MUESTREO_TASAS_MS = 20;
-
-interface Backend {
-  url: string;
-  pid: number;
-  arranqueMs: number;
-  detener(): Promise<void>;
-}
-
-/** The backends started and not yet stopped: the run stops them if it fails half-way. */
-const enMarcha = new Set<ChildProcess>();
-
-async function detener(hijo: ChildProcess): Promise<void> {
-  enMarcha.delete(hijo);
-  if (hijo.exitCode !== null || hijo.signalCode !== null) return;
-  const salida = once(hijo, 'exit');
-  hijo.kill('SIGTERM');
-  await salida;
-}
-
-async function lanzar(carpeta: string): Promise<Backend> {
-  const inicio = performance.now();
-  const hijo: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', MAIN, '--port', '0', '--data', carpeta],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  enMarcha.add(hijo);
-  let salida = '';
-  let plazo: NodeJS.Timeout | undefined;
-  const url = await new Promise<string>((resolve, reject) => {
-    plazo = setTimeout(() => reject(new Error('el backend no dio su dirección en 60 s')), 60_000);
-    hijo.stdout!.on('data', (d) => {
-      salida += d;
-      const encontrada = /http:\/\/127\.0\.0\.1:\d+/.exec(salida);
-      if (encontrada) resolve(encontrada[0]);
-    });
-    hijo.once('exit', (code) => reject(new Error(`el backend terminó al arrancar (${code})`)));
-  }).finally(() => clearTimeout(plazo));
-  return {
-    url,
-    pid: hijo.pid!,
-    arranqueMs: performance.now() - inicio,
-    detener: () => detener(hijo),
-  };
-}
 
 async function post(url: string, ruta: string, cuerpo: unknown, token?: string): Promise<unknown> {
   const res = await fetch(`${url}${ruta}`, {
@@ -259,7 +216,8 @@ async function descargaCompleta(backend: Backend, usuario: Usuario) {
     }
   }).finally(() => (terminada = true));
   await muestreo;
-  if (!final.endsWith('}}')) throw new Error(`la descarga no terminó como JSON: ...${final}`);
+  // the reply's last member is the accounts' list
+  if (!final.endsWith(']}')) throw new Error(`la descarga no terminó como JSON: ...${final}`);
   return { tiempo, bytes, latencias };
 }
 
@@ -276,10 +234,24 @@ function percentil(valores: number[], p: number): number {
 
 const ms = (valor: number) => `${valor.toFixed(1)} ms`;
 
+/**
+ * Syncs of one device, each with the cursor of its last pull and its device id, and each after
+ * another device pushed a few movements: the backend rebases the pushed balances on those.
+ * Only the sync is timed; the device then pulls, as the app does, for its next cursor.
+ */
 async function syncsSeguidas(url: string, usuario: Usuario): Promise<number[]> {
+  let { cursor } = await bajar(url, usuario);
   const tiempos: number[] = [];
   for (let i = 0; i < SECUENCIALES; i++) {
-    tiempos.push(await cronometrar(() => post(url, '/api/sync', lote(usuario, POR_SYNC), usuario.token)));
+    await post(
+      url,
+      '/api/sync',
+      { ...lote(usuario, CAMBIOS_POR_PULL), dispositivo_id: 'otro' },
+      usuario.token,
+    );
+    const cuerpo = { ...lote(usuario, POR_SYNC), cursor, dispositivo_id: 'este' };
+    tiempos.push(await cronometrar(() => post(url, '/api/sync', cuerpo, usuario.token)));
+    ({ cursor } = await bajar(url, usuario, cursor));
   }
   return tiempos;
 }
@@ -316,7 +288,15 @@ try {
   const cursorPocos = await pullsConCursor(backend.url, solo);
   await backend.detener();
 
-  // 2. a large folder, opened afresh as a server would be restarted on it
+  // 2. and 4. one user holding 50,000 movements
+  const conUno = await carpetaNueva();
+  const grandeSolo = await sembrarDirecto(conUno, 'grande', GUARDADOS_GRANDE);
+  backend = await lanzar(conUno);
+  const conMuchos = await syncsSeguidas(backend.url, grandeSolo);
+  const cursorMuchos = await pullsConCursor(backend.url, grandeSolo);
+  await backend.detener();
+
+  // 3. a large folder of 10 users, opened afresh as a server would be restarted on it
   const grande = await carpetaNueva();
   backend = await lanzar(grande);
   const usuarios: Usuario[] = [];
@@ -324,17 +304,17 @@ try {
   const siembra = await cronometrar(() => sembrar(backend.url, usuarios, GUARDADOS_GRANDE / USUARIOS));
   await backend.detener();
   backend = await lanzar(grande);
-  const conMuchos = await syncsSeguidas(backend.url, usuarios[0]);
+  const arranqueGrande = backend.arranqueMs;
 
-  // 3. many at once
+  // many at once, each with its device's cursor
+  const cursores = await Promise.all(usuarios.map(async (u) => (await bajar(backend.url, u)).cursor));
   const latencias: number[] = [];
   const total = await cronometrar(() =>
     Promise.all(
       Array.from({ length: SIMULTANEAS }, async (_, i) => {
         const usuario = usuarios[i % USUARIOS];
-        latencias.push(
-          await cronometrar(() => post(backend.url, '/api/sync', lote(usuario, POR_SYNC), usuario.token)),
-        );
+        const cuerpo = { ...lote(usuario, POR_SYNC), cursor: cursores[i % USUARIOS], dispositivo_id: 'este' };
+        latencias.push(await cronometrar(() => post(backend.url, '/api/sync', cuerpo, usuario.token)));
       }),
     ),
   );
@@ -344,13 +324,6 @@ try {
     });
     await res.arrayBuffer();
   });
-  await backend.detener();
-
-  // 4. a pull from a cursor for one user holding 50,000 movements
-  const conUno = await carpetaNueva();
-  const grandeSolo = await sembrarDirecto(conUno, 'grande', GUARDADOS_GRANDE);
-  backend = await lanzar(conUno);
-  const cursorMuchos = await pullsConCursor(backend.url, grandeSolo);
   await backend.detener();
 
   // 5. one user at the cap
@@ -366,9 +339,9 @@ try {
 
   console.log(
     [
-      `  1 sync a la vez, ${GUARDADOS_PEQUENO} movimientos guardados: mediana ${ms(percentil(conPocos, 50))}, p95 ${ms(percentil(conPocos, 95))}`,
-      `  1 sync a la vez, ${GUARDADOS_GRANDE} movimientos guardados: mediana ${ms(percentil(conMuchos, 50))}, p95 ${ms(percentil(conMuchos, 95))}`,
-      `  ${SIMULTANEAS} syncs a la vez de ${USUARIOS} usuarios (${GUARDADOS_GRANDE} guardados): mediana ${ms(percentil(latencias, 50))}, p95 ${ms(percentil(latencias, 95))}, todas en ${ms(total)}`,
+      `  1 sync a la vez con cursor y dispositivo, tras ${CAMBIOS_POR_PULL} movimientos de otro dispositivo, usuario con ${GUARDADOS_PEQUENO} movimientos: mediana ${ms(percentil(conPocos, 50))}, p95 ${ms(percentil(conPocos, 95))}`,
+      `  1 sync a la vez con cursor y dispositivo, tras ${CAMBIOS_POR_PULL} movimientos de otro dispositivo, usuario con ${GUARDADOS_GRANDE} movimientos: mediana ${ms(percentil(conMuchos, 50))}, p95 ${ms(percentil(conMuchos, 95))}`,
+      `  ${SIMULTANEAS} syncs a la vez de ${USUARIOS} usuarios de ${GUARDADOS_GRANDE / USUARIOS} movimientos: mediana ${ms(percentil(latencias, 50))}, p95 ${ms(percentil(latencias, 95))}, todas en ${ms(total)}`,
       `  siembra de ${GUARDADOS_GRANDE} movimientos en lotes de ${POR_LOTE_SIEMBRA}: ${ms(siembra)} (${ms(siembra / (GUARDADOS_GRANDE / POR_LOTE_SIEMBRA))} por lote)`,
       `  descarga de un usuario con ${GUARDADOS_GRANDE / USUARIOS + (SIMULTANEAS / USUARIOS) * POR_SYNC} movimientos: ${ms(descarga)}`,
       `  pull con cursor tras ${CAMBIOS_POR_PULL} movimientos de otro dispositivo, usuario con ${GUARDADOS_PEQUENO} movimientos: mediana ${ms(percentil(cursorPocos, 50))}, p95 ${ms(percentil(cursorPocos, 95))}`,
@@ -376,10 +349,10 @@ try {
       `  descarga completa de un usuario con ${GUARDADOS_ENORME} movimientos: ${ms(completa.tiempo)}, ${(completa.bytes / 1024 / 1024).toFixed(0)} MB; memoria del backend ${rssAntes.toFixed(0)} MB antes, pico ${picoMemoria.toFixed(0)} MB (VmHWM)`,
       `  /api/tasas durante esa descarga, cada ${MUESTREO_TASAS_MS} ms (${completa.latencias.length} peticiones): máxima ${ms(Math.max(...completa.latencias))}, p95 ${ms(percentil(completa.latencias, 95))}`,
       `  siembra directa de ${GUARDADOS_ENORME} movimientos en el archivo: ${ms(siembraEnormeMs)}`,
-      `  arranque del proceso: carpeta vacía ${ms(arranqueVacio)}, carpeta grande (${await tamano(grande)}) ${ms(backend.arranqueMs)}`,
+      `  arranque del proceso: carpeta vacía ${ms(arranqueVacio)}, carpeta grande (${await tamano(grande)}) ${ms(arranqueGrande)}`,
     ].join('\n'),
   );
 } finally {
-  await Promise.all([...enMarcha].map(detener));
+  await detenerTodos();
   await Promise.all(carpetas.map((c) => rm(c, { recursive: true, force: true })));
 }

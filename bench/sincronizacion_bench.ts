@@ -3,7 +3,12 @@
 // local backend over real HTTP, then the pull and merge. Each run uses a new user; the figure is
 // the median of the runs. Then, with those 50,000 on the backend and on the device, one recorded
 // movement with its whole synchronisation: its time and the bytes its pull downloads. The app's
-// modules are loaded through Vite, since they read Vite's env.
+// modules are loaded through Vite, since they read Vite's env. Last, the same recorded movement
+// as the app runs it: in Chromium on the SQLite worker (OPFS), against the backend in a process
+// of its own on a data folder (bench/sincronizacion_bench.browser.ts).
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer } from 'vite';
 import { startServer, type Falla } from '../server/backend_server';
 import type * as Controlador from '../src/features/finanzas/presentation/controllers/finanzas_controller';
@@ -15,6 +20,8 @@ import type * as Modelos from '../src/features/transacciones/domain/models/trans
 import type * as ModelosCuenta from '../src/features/cuentas/domain/models/cuenta';
 import type * as Monedas from '../src/core/constants/moneda';
 import type * as Comun from './banco_comun';
+import { detenerTodos, lanzarBackend } from './backend_en_disco';
+import { correrPaginaDeBanco } from './pagina_de_banco';
 
 const MOVIMIENTOS = 50_000;
 const RUNS = 3;
@@ -46,7 +53,7 @@ try {
   );
   const { Cuenta } = await cargar<typeof ModelosCuenta>('/src/features/cuentas/domain/models/cuenta.ts');
   const { Moneda, TipoTransaccion } = await cargar<typeof Monedas>('/src/core/constants/moneda.ts');
-  const { fetchQueCuentaDescargas, finDeSincronizacion, mediana } =
+  const { fetchQueCuentaDescargas, finDeSincronizacion, mediana, sembrarBackend } =
     await cargar<typeof Comun>('/bench/banco_comun.ts');
 
   const tiempos: number[] = [];
@@ -99,7 +106,7 @@ try {
       ),
     );
 
-    // The restarted device holds the 10,000 in memory; its own start-up sync is kept from running.
+    // The restarted device holds the 50,000 in memory; its own start-up sync is kept from running.
     faults['/api/sync'] = { status: 503 };
     const controller = nuevo();
     await controller.inicializar();
@@ -155,6 +162,19 @@ try {
       `mediana ${mediana(registrar).toFixed(1)} ms de ${REGISTROS} (meta < 30 ms), ` +
       `${mediana(bytes)} bytes descargados por sincronización.`,
   );
+
+  const carpeta = await mkdtemp(join(tmpdir(), 'tarvelo-bench-sync-'));
+  try {
+    await correrPaginaDeBanco('bench/sincronizacion_bench.html', '__sincronizacionBench', async (origen) => {
+      const enDisco = await lanzarBackend(carpeta, [origen]);
+      const usuario = `bench_chromium_${Date.now()}`;
+      await sembrarBackend(enDisco.url, usuario, { movimientos: MOVIMIENTOS });
+      return { backend: enDisco.url, usuario };
+    });
+  } finally {
+    await detenerTodos();
+    await rm(carpeta, { recursive: true, force: true });
+  }
 } finally {
   await vite.close();
   await backend.close();

@@ -12,7 +12,8 @@ export interface Piso {
   apiC(sql: string, columnas: string[]): Promise<Valor[][]>;
   /** The query's rows as one JSON text built by SQLite, parsed where the caller is. */
   json(sql: string, columnas: string[]): Promise<Valor[][]>;
-  cerrar(): Promise<void>;
+  /** With `borrar`, its database goes too; else a later page load may open it again. */
+  cerrar(borrar: boolean): Promise<void>;
 }
 
 export interface ResultadoBench {
@@ -29,7 +30,7 @@ export interface ResultadoBench {
 }
 
 /** The query behind `obtenerTransacciones`. */
-const CONSULTA = 'SELECT * FROM transacciones ORDER BY timestamp DESC';
+export const CONSULTA = 'SELECT * FROM transacciones ORDER BY timestamp DESC';
 const CATEGORIAS = ['Comida', 'Transporte', 'Salud', 'Servicios', 'Ocio', 'Sueldo'];
 
 function movimiento(i: number): Transaccion {
@@ -50,6 +51,9 @@ function movimiento(i: number): Transaccion {
   });
 }
 
+/** The columns of the movements table, in the order of the record's map. */
+export const COLUMNAS = Object.keys(movimiento(0).toJson());
+
 const mediana = (valores: number[]) => [...valores].sort((a, b) => a - b)[Math.floor(valores.length / 2)];
 
 async function tiempo<T>(trabajo: () => Promise<T>): Promise<[number, T]> {
@@ -61,13 +65,14 @@ async function tiempo<T>(trabajo: () => Promise<T>): Promise<[number, T]> {
 /**
  * Stores `filas` movements, gives the engine's own database the same rows, then times, in
  * turns, `obtenerTransacciones`, the same query through the app's SQL layer, and the engine's
- * two fastest deliveries of it; gives the medians.
+ * two fastest deliveries of it; gives the medians. With `conservar`, both databases keep their
+ * rows for the cold reads of later page loads.
  */
 export async function medirAlmacen(
   factory: SqlDatabaseFactory,
   piso: Piso,
   filas = 10_000,
-  rondas = 9,
+  { rondas = 9, conservar = false } = {},
 ): Promise<ResultadoBench> {
   const almacen = new DatabaseHelper(factory);
   const db = await almacen.database;
@@ -80,7 +85,7 @@ export async function medirAlmacen(
     }),
   );
   const [{ sql: esquema }] = await db.query("SELECT sql FROM sqlite_schema WHERE name = 'transacciones'");
-  const columnas = Object.keys(movimientos[0].toJson());
+  const columnas = COLUMNAS;
   const [{ page_size: tamanoPagina }] = await db.query('PRAGMA page_size');
   await piso.sembrar(
     String(esquema),
@@ -112,8 +117,8 @@ export async function medirAlmacen(
     medidas.apiC.push(tApiC);
     medidas.json.push(tJson);
   }
-  await piso.cerrar();
-  await almacen.limpiarTodo();
+  await piso.cerrar(!conservar);
+  if (!conservar) await almacen.limpiarTodo();
   await db.close();
 
   const obtenerTransaccionesMs = mediana(medidas.obtener);
@@ -130,6 +135,16 @@ export async function medirAlmacen(
     pisoMs,
     ratio: obtenerTransaccionesMs / pisoMs,
   };
+}
+
+/** The first `obtenerTransacciones` of a page load, once the store is open: nothing of it is cached yet. */
+export async function primeraLectura(factory: SqlDatabaseFactory, filas: number): Promise<number> {
+  const almacen = new DatabaseHelper(factory);
+  const db = await almacen.database;
+  const [ms, leidas] = await tiempo(() => almacen.obtenerTransacciones());
+  if (leidas.length !== filas) throw new Error(`Lectura incompleta: ${leidas.length} de ${filas}`);
+  await db.close();
+  return ms;
 }
 
 export function informe(motor: string, r: ResultadoBench): string {

@@ -1,5 +1,6 @@
-// `npm start`: the local backend (data in ./data) on port 8787 and the Vite dev
-// server on 5173, pointed at it. Ctrl-C stops both.
+// `npm start`: the local backend (data in ./data) on port BACKEND_PORT (8787 by
+// default) and the Vite dev server on PORT (5173 by default), pointed at it.
+// Ctrl-C stops both.
 //
 // VITE_API_BASE_URL is the backend's origin, without a path: the app's client
 // puts "/api/login", "/api/sync" and so on after it. VITE_RATES_BASE_URL is the
@@ -8,8 +9,20 @@
 // those paths too, so both variables name the same origin here.
 import { spawn } from 'node:child_process';
 
-const BACKEND_PORT = 8787;
-const APP_PORT = 5173;
+/** A port from the environment variable `nombre`, or `porDefecto` when it is unset or empty. */
+function port(nombre, porDefecto) {
+  const valor = (process.env[nombre] ?? '').trim();
+  if (valor === '') return porDefecto;
+  const n = Number(valor);
+  if (!/^\d+$/.test(valor) || n < 1 || n > 65535) {
+    console.error(`${nombre} no es un puerto válido (1 a 65535): ${valor}`);
+    process.exit(2);
+  }
+  return n;
+}
+
+const BACKEND_PORT = port('BACKEND_PORT', 8787);
+const APP_PORT = port('PORT', 5173);
 const backendOrigin = `http://localhost:${BACKEND_PORT}`;
 const appAddress = `http://localhost:${APP_PORT}`;
 

@@ -337,6 +337,36 @@ describe('global data and rates', () => {
     expect(res.json.politicas_texto).toMatch(/^Términos y Condiciones de TarveloApp\n\n/);
   });
 
+  it.each(['/api/bancos', '/api/config'])(
+    'answers %s "not modified" when the client names its tag, in full otherwise',
+    async (ruta) => {
+      const s = await iniciar();
+      const origen = 'http://localhost:5173';
+      const primera = await fetch(s.url + ruta, { headers: { Origin: origen } });
+      const texto = await primera.text();
+      const etiqueta = primera.headers.get('etag');
+      expect(primera.status).toBe(200);
+      // weak: the same JSON goes compressed or not
+      expect(etiqueta).toMatch(/^W\/"[A-Za-z0-9_-]+"$/);
+      const fuerte = etiqueta!.slice(2);
+      // a page on another origin reads the tag only when it is exposed
+      expect(primera.headers.get('access-control-expose-headers')).toMatch(/ETag/);
+
+      for (const cabecera of [etiqueta!, fuerte, `"otra", ${etiqueta}`, '*']) {
+        const res = await fetch(s.url + ruta, { headers: { Origin: origen, 'If-None-Match': cabecera } });
+        expect(res.status, cabecera).toBe(304);
+        expect(await res.text()).toBe('');
+        expect(res.headers.get('etag')).toBe(etiqueta);
+        expect(res.headers.get('access-control-allow-origin')).toBe(origen);
+      }
+      for (const cabecera of ['"otra"', fuerte.slice(0, -2) + '"']) {
+        const res = await fetch(s.url + ruta, { headers: { 'If-None-Match': cabecera } });
+        expect(res.status, cabecera).toBe(200);
+        expect(await res.text()).toBe(texto);
+      }
+    },
+  );
+
   it('serves the rates on the backend path and the three public paths', async () => {
     const s = await iniciar({ rates: { usdOficial: 36.5, usdParalelo: 40 } });
     const esperado: [string, object][] = [
@@ -414,6 +444,8 @@ describe('CORS', () => {
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe(origin);
     expect(res.headers.get('access-control-allow-headers')).toMatch(/Content-Type, Authorization/);
+    // the catalogue and configuration requests ask "only if changed"
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/If-None-Match/);
     expect(res.headers.get('access-control-allow-methods')).toMatch(/POST/);
     const get = await pedir(s, '/api/tasas', { headers: { Origin: origin } });
     expect(get.headers.get('access-control-allow-origin')).toBe(origin);

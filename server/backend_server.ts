@@ -1,5 +1,6 @@
 // The local backend: the whole API the app's backend client speaks, plus the
 // three public exchange-rate paths, over plain node:http.
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Writable } from 'node:stream';
@@ -158,9 +159,18 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** A reply body as a value, or as JSON text in pieces, with what to do once it is sent or cut. */
+/** A reply that stays the same while the process runs: its JSON text and its entity tag. */
+interface RespuestaFija {
+  texto: string;
+  etiqueta: string;
+}
+
+/**
+ * A reply body as a value; as JSON text in pieces, with what to do once it is sent or cut; or
+ * fixed (answered "not modified" when the client holds it).
+ */
 type Respuesta = { status?: number } & (
-  { cuerpo: unknown } | { piezas: Iterator<string>; alTerminar?: () => void }
+  { cuerpo: unknown } | { piezas: Iterator<string>; alTerminar?: () => void } | { fija: RespuestaFija }
 );
 type Manejador = (req: IncomingMessage, url: URL) => Promise<Respuesta>;
 
@@ -220,6 +230,40 @@ function enviarJson(
     ...(cuerpo === texto ? {} : { 'Content-Encoding': codificacion }),
   });
   res.end(cuerpo);
+}
+
+/**
+ * The text and its tag. The tag is weak: the reply may go compressed or not, and either is the
+ * same JSON.
+ */
+function respuestaFija(cuerpo: unknown): RespuestaFija {
+  const texto = JSON.stringify(cuerpo);
+  return { texto, etiqueta: `W/"${createHash('sha256').update(texto).digest('base64url')}"` };
+}
+
+const sinDebil = (etiqueta: string) => etiqueta.replace(/^W\//, '');
+
+/** Whether an If-None-Match header names `etiqueta` (or any, with "*"), weak or strong alike. */
+export function etiquetaCoincide(cabecera: string | undefined, etiqueta: string): boolean {
+  if (cabecera === undefined) return false;
+  return cabecera.split(',').some((parte) => {
+    const nombrada = parte.trim();
+    return nombrada === '*' || sinDebil(nombrada) === sinDebil(etiqueta);
+  });
+}
+
+/** A fixed reply: 304 with no body when the request names its tag, else the whole text; both carry the tag. */
+function enviarFija(
+  req: IncomingMessage,
+  res: ServerResponse,
+  { texto, etiqueta }: RespuestaFija,
+  cabeceras: Record<string, string>,
+): void {
+  const conEtiqueta = { ...cabeceras, ETag: etiqueta, 'Access-Control-Expose-Headers': 'ETag' };
+  if (!etiquetaCoincide(req.headers['if-none-match'], etiqueta))
+    return enviarJson(res, 200, texto, conEtiqueta);
+  res.writeHead(304, { ...conEtiqueta, 'Cache-Control': 'no-store' });
+  res.end();
 }
 
 /** The bearer token of a request, if it carries one. */
@@ -426,6 +470,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (admision.esperaMs > 0) await esperarFreno(admision.esperaMs);
   }
 
+  // the catalogue and the configuration do not change while the process runs
+  const catalogo = respuestaFija(catalogoBancos());
+  const configuracion = respuestaFija({ politicas_texto: POLITICAS_TEXTO });
   const rutas: Record<string, Record<string, Manejador>> = {
     '/api/register': {
       POST: async (req) => {
@@ -587,8 +634,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         return { cuerpo: { resultado: leerDictado(transcripcion) } };
       },
     },
-    '/api/bancos': { GET: async () => ({ cuerpo: catalogoBancos() }) },
-    '/api/config': { GET: async () => ({ cuerpo: { politicas_texto: POLITICAS_TEXTO } }) },
+    '/api/bancos': { GET: async () => ({ fija: catalogo }) },
+    '/api/config': { GET: async () => ({ fija: configuracion }) },
     '/api/tasas': {
       GET: async () => ({
         cuerpo: { usd_ves: tasas.usdOficial, eur_ves: tasas.eurOficial, usdt_ves: tasas.usdt },
@@ -615,7 +662,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       res.writeHead(204, {
         ...cors,
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+        'Access-Control-Allow-Headers': 'Content-Type, Authorization, If-None-Match',
         'Access-Control-Max-Age': '600',
       });
       res.end();
@@ -667,6 +714,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           respuesta.alTerminar?.();
         }
       }
+      if ('fija' in respuesta) return enviarFija(req, res, respuesta.fija, cors);
       enviar(res, respuesta.status ?? 200, respuesta.cuerpo, cors);
     } catch (error) {
       if (error instanceof HttpError) return rechazar(error.status, error.message, error.cabeceras);

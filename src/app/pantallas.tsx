@@ -1,109 +1,47 @@
 // The route table: every page of the app at its path, each in a chunk of its
-// own that loads on first use. A screen file that does not exist yet shows a
-// placeholder; once it is written, the glob below picks it up with no change here.
-import type { ComponentType } from 'react';
-import { IonContent, IonPage } from '@ionic/react';
+// own that loads on first use.
 import { diferido, type ComponenteDiferido } from './carga_diferida';
 import { RUTAS } from './rutas';
-import { BarraPagina } from '../core/widgets/barra_pagina';
-
-type Modulo = Record<string, unknown>;
-
-const modulos = import.meta.glob<Modulo>([
-  '../features/*/presentation/screens/*_screen.tsx',
-  '../features/finanzas/presentation/screens/navegacion_principal.tsx',
-  // Part of the first screen, imported by the root itself.
-  '!../features/finanzas/presentation/screens/splash_screen.tsx',
-]);
-
-/** A screen file's component: its named export, else its default export; null while the file is missing. */
-function cargador<P extends object>(
-  archivo: string,
-  nombre: string,
-): (() => Promise<ComponentType<P>>) | null {
-  const cargar = modulos[`../features/${archivo}.tsx`];
-  if (!cargar) return null;
-  return async () => {
-    const modulo = await cargar();
-    const componente = modulo[nombre] ?? modulo.default;
-    if (typeof componente !== 'function' && typeof componente !== 'object') {
-      throw new Error(`${archivo} no exporta ${nombre}`);
-    }
-    return componente as ComponentType<P>;
-  };
-}
-
-function PaginaProvisional({ titulo }: { titulo: string }) {
-  return (
-    <IonPage>
-      <BarraPagina titulo={titulo} volverA={RUTAS.inicio} />
-      <IonContent className="ion-padding">
-        <p style={{ color: 'var(--tv-subtext)' }}>Esta sección estará disponible pronto.</p>
-      </IonContent>
-    </IonPage>
-  );
-}
-
-function PestanaProvisional({ titulo }: { titulo: string }) {
-  return (
-    <IonContent className="ion-padding">
-      <h1 style={{ fontSize: 24, fontWeight: 800, letterSpacing: -0.5 }}>{titulo}</h1>
-      <p style={{ color: 'var(--tv-subtext)' }}>Esta sección estará disponible pronto.</p>
-    </IonContent>
-  );
-}
-
-/** A page or tab screen, with `Provisional` standing in while its file is missing. */
-function pantalla<P extends object>(
-  archivo: string,
-  nombre: string,
-  Provisional: ComponentType<P>,
-): ComponenteDiferido<P> {
-  return diferido<P>(cargador<P>(archivo, nombre) ?? (async () => Provisional));
-}
-
-function pagina(archivo: string, nombre: string, titulo: string): ComponenteDiferido<object> {
-  return pantalla<object>(archivo, nombre, () => <PaginaProvisional titulo={titulo} />);
-}
 
 export interface PropsPestanaConCambio {
   onTabChange: (indice: number) => void;
   isActive: boolean;
 }
 
-function pestana<P extends object>(archivo: string, nombre: string, titulo: string): ComponenteDiferido<P> {
-  return pantalla<P>(archivo, nombre, () => <PestanaProvisional titulo={titulo} />);
-}
-
 /** The four tab pages of the main navigation. */
 export const PESTANAS = {
-  dashboard: pestana<PropsPestanaConCambio>(
-    'finanzas/presentation/screens/dashboard_screen',
-    'DashboardScreen',
-    'Inicio',
+  dashboard: diferido<PropsPestanaConCambio>(() =>
+    import('../features/finanzas/presentation/screens/dashboard_screen').then((m) => m.DashboardScreen),
   ),
-  presupuestos: pestana<object>(
-    'finanzas/presentation/screens/presupuestos_screen',
-    'PresupuestosScreen',
-    'Límites',
+  presupuestos: diferido<object>(() =>
+    import('../features/finanzas/presentation/screens/presupuestos_screen').then((m) => m.PresupuestosScreen),
   ),
-  calculadora: pestana<object>(
-    'finanzas/presentation/screens/calculadora_tasas_screen',
-    'CalculadoraTasasScreen',
-    'Tasas',
+  calculadora: diferido<object>(() =>
+    import('../features/finanzas/presentation/screens/calculadora_tasas_screen').then(
+      (m) => m.CalculadoraTasasScreen,
+    ),
   ),
-  menu: pestana<PropsPestanaConCambio>('finanzas/presentation/screens/menu_screen', 'MenuScreen', 'Menú'),
+  menu: diferido<PropsPestanaConCambio>(() =>
+    import('../features/finanzas/presentation/screens/menu_screen').then((m) => m.MenuScreen),
+  ),
 } as const;
-
-const F = 'finanzas/presentation/screens';
-const R = 'remesas/presentation/screens';
 
 /** The home's three screens, of which the root shows one inside the home page, and the PIN lock. */
 export const PANTALLAS_INICIO = {
-  onboarding: pestana<object>(`${F}/onboarding_screen`, 'OnboardingScreen', 'Bienvenido'),
-  login: pestana<object>(`${F}/login_screen`, 'LoginScreen', 'Ingresar'),
-  navegacion: pestana<object>(`${F}/navegacion_principal`, 'NavegacionPrincipal', 'Tarvelo'),
-  bloqueo: pestana<{ onUnlocked: () => void }>(`${F}/pin_lock_screen`, 'PinLockScreen', 'Bloqueo'),
+  onboarding: diferido<object>(() =>
+    import('../features/finanzas/presentation/screens/onboarding_screen').then((m) => m.OnboardingScreen),
+  ),
+  login: diferido<object>(() =>
+    import('../features/finanzas/presentation/screens/login_screen').then((m) => m.LoginScreen),
+  ),
+  navegacion: diferido<object>(() =>
+    import('../features/finanzas/presentation/screens/navegacion_principal').then(
+      (m) => m.NavegacionPrincipal,
+    ),
+  ),
+  bloqueo: diferido<{ onUnlocked: () => void }>(() =>
+    import('../features/finanzas/presentation/screens/pin_lock_screen').then((m) => m.PinLockScreen),
+  ),
 } as const;
 
 export interface PaginaRegistrada {
@@ -115,47 +53,90 @@ export interface PaginaRegistrada {
 export const PAGINAS: readonly PaginaRegistrada[] = [
   {
     patron: RUTAS.transaccionNueva,
-    pantalla: pagina(`${F}/transaccion_form_screen`, 'TransaccionFormScreen', 'Nuevo movimiento'),
+    pantalla: diferido<object>(() =>
+      import('../features/finanzas/presentation/screens/transaccion_form_screen').then(
+        (m) => m.TransaccionFormScreen,
+      ),
+    ),
   },
   {
     patron: RUTAS.movimientos,
-    pantalla: pagina(`${F}/movimientos_screen`, 'MovimientosScreen', 'Movimientos'),
+    pantalla: diferido<object>(() =>
+      import('../features/finanzas/presentation/screens/movimientos_screen').then((m) => m.MovimientosScreen),
+    ),
   },
-  { patron: RUTAS.cuentas, pantalla: pagina(`${F}/cuentas_screen`, 'CuentasScreen', 'Cuentas') },
+  {
+    patron: RUTAS.cuentas,
+    pantalla: diferido<object>(() =>
+      import('../features/finanzas/presentation/screens/cuentas_screen').then((m) => m.CuentasScreen),
+    ),
+  },
   {
     patron: RUTAS.cuentaNueva,
-    pantalla: pagina(`${F}/nueva_cuenta_screen`, 'NuevaCuentaScreen', 'Nueva cuenta'),
+    pantalla: diferido<object>(() =>
+      import('../features/finanzas/presentation/screens/nueva_cuenta_screen').then(
+        (m) => m.NuevaCuentaScreen,
+      ),
+    ),
   },
   {
     patron: RUTAS.ia,
-    pantalla: pagina('ia/presentation/screens/ia_dictado_screen', 'IADictadoScreen', 'Dictado'),
+    pantalla: diferido<object>(() =>
+      import('../features/ia/presentation/screens/ia_dictado_screen').then((m) => m.IADictadoScreen),
+    ),
   },
   {
     patron: RUTAS.listas,
-    pantalla: pagina(`${F}/listas_compras_screen`, 'ListasComprasScreen', 'Listas de compras'),
+    pantalla: diferido<object>(() =>
+      import('../features/finanzas/presentation/screens/listas_compras_screen').then(
+        (m) => m.ListasComprasScreen,
+      ),
+    ),
   },
   {
     patron: RUTAS.listaDetalles,
-    pantalla: pagina(`${F}/lista_detalles_screen`, 'ListaDetallesScreen', 'Lista'),
+    pantalla: diferido<object>(() =>
+      import('../features/finanzas/presentation/screens/lista_detalles_screen').then(
+        (m) => m.ListaDetallesScreen,
+      ),
+    ),
   },
-  { patron: RUTAS.deudas, pantalla: pagina(`${F}/deudas_screen`, 'DeudasScreen', 'Deudas') },
+  {
+    patron: RUTAS.deudas,
+    pantalla: diferido<object>(() =>
+      import('../features/finanzas/presentation/screens/deudas_screen').then((m) => m.DeudasScreen),
+    ),
+  },
   {
     patron: RUTAS.remesas,
-    pantalla: pagina(`${R}/remesas_tracker_screen`, 'RemesasTrackerScreen', 'Remesas'),
+    pantalla: diferido<object>(() =>
+      import('../features/remesas/presentation/screens/remesas_tracker_screen').then(
+        (m) => m.RemesasTrackerScreen,
+      ),
+    ),
   },
   {
     patron: RUTAS.remesasSimulador,
-    pantalla: pagina(`${R}/calculadora_remesa_screen`, 'CalculadoraRemesaScreen', 'Simulador de remesas'),
+    pantalla: diferido<object>(() =>
+      import('../features/remesas/presentation/screens/calculadora_remesa_screen').then(
+        (m) => m.CalculadoraRemesaScreen,
+      ),
+    ),
   },
   {
     patron: RUTAS.remesasBeneficiarios,
-    pantalla: pagina(
-      `${R}/directorio_beneficiarios_screen`,
-      'DirectorioBeneficiariosScreen',
-      'Beneficiarios',
+    pantalla: diferido<object>(() =>
+      import('../features/remesas/presentation/screens/directorio_beneficiarios_screen').then(
+        (m) => m.DirectorioBeneficiariosScreen,
+      ),
     ),
   },
-  { patron: RUTAS.ajustes, pantalla: pagina(`${F}/ajustes_screen`, 'AjustesScreen', 'Ajustes') },
+  {
+    patron: RUTAS.ajustes,
+    pantalla: diferido<object>(() =>
+      import('../features/finanzas/presentation/screens/ajustes_screen').then((m) => m.AjustesScreen),
+    ),
+  },
 ];
 
 export const PATRONES: readonly string[] = PAGINAS.map((registrada) => registrada.patron);

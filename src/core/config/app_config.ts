@@ -1,6 +1,7 @@
 // Base addresses of the backend and of the public exchange-rate service, taken
 // from the build's environment (VITE_API_BASE_URL, VITE_RATES_BASE_URL). Without
-// them the app talks to the local backend, which also answers the rate paths.
+// them the app talks to the local backend, which also answers the rate paths; with
+// only the backend's address, the rates are asked of that backend too.
 // The support e-mail address (VITE_SUPPORT_EMAIL) is optional: without one the
 // app offers no contact form. Only addresses live here: nothing secret is ever
 // compiled into the bundle.
@@ -28,9 +29,9 @@ declare global {
   }
 }
 
-function direccion(valor: string | undefined): string {
+function direccion(valor: string | undefined, porDefecto = BACKEND_LOCAL): string {
   const limpia = (valor ?? '').trim().replace(/\/+$/, '');
-  return limpia === '' ? BACKEND_LOCAL : limpia;
+  return limpia === '' ? porDefecto : limpia;
 }
 
 /** One plain address (no blanks, one "@", nothing that would change a mailto: link); else none. */
@@ -40,9 +41,10 @@ function correo(valor: string | undefined): string | undefined {
 }
 
 export function leerConfiguracion(env: VariablesDeEntorno): AppConfig {
+  const apiBaseUrl = direccion(env.VITE_API_BASE_URL);
   return {
-    apiBaseUrl: direccion(env.VITE_API_BASE_URL),
-    ratesBaseUrl: direccion(env.VITE_RATES_BASE_URL),
+    apiBaseUrl,
+    ratesBaseUrl: direccion(env.VITE_RATES_BASE_URL, apiBaseUrl),
     supportEmail: correo(env.VITE_SUPPORT_EMAIL),
   };
 }

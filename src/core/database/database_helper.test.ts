@@ -858,6 +858,44 @@ describe('batch writes', () => {
     expect(ids(await almacen.obtenerTransacciones())).toEqual(['t0']);
   });
 
+  // An unchanged row is not rewritten (a rewrite costs a page write per commit on the device).
+  it.each<[string, (a: DatabaseHelper, cambio: boolean) => Promise<void>, number]>([
+    ['a setting', (a, cambio) => a.guardarConfiguracion('bancos_cache', cambio ? '[2]' : '[1]'), 1],
+    [
+      'accounts, one of which changed',
+      (a, cambio) => a.insertarCuentas([cuenta('c1', 1), cuenta('c2', cambio ? 3 : 2), cuenta('c3', 4)]),
+      1,
+    ],
+    [
+      'movements by batch, with empty columns, two of which changed',
+      (a, cambio) =>
+        a.insertarTransacciones(
+          Array.from({ length: 300 }, (_, i) =>
+            transaccion(`t${i}`, undefined, {
+              tasa_personalizada_aplicada: i % 2 ? null : 36.5,
+              nota: cambio && i % 100 === 7 ? 'otra' : '',
+            }),
+          ),
+        ),
+      3,
+    ],
+    [
+      'an account with a value JSON has no form for',
+      (a, cambio) =>
+        a.insertarCuentas([new Cuenta({ ...cuenta('c1'), saldoActual: cambio ? -Infinity : Infinity })]),
+      1,
+    ],
+  ])('stores %s again with no change, and only what changed', async (_caso, guardar, cambiadas) => {
+    const { almacen, db } = await nuevoAlmacen();
+    const cambios = async () => Number((await db.query('SELECT total_changes() AS n'))[0].n);
+    await guardar(almacen, false);
+    const antes = await cambios();
+    await guardar(almacen, false);
+    expect(await cambios()).toBe(antes);
+    await guardar(almacen, true);
+    expect(await cambios()).toBe(antes + cambiadas);
+  });
+
   it('writes a record over its own row, in place, and stores a value that JSON has no form for', async () => {
     const { almacen, db } = await nuevoAlmacen();
     await almacen.insertarCuentas([cuenta('c1', 1), cuenta('c2', 2), cuenta('c3', 3)]);

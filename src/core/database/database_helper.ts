@@ -240,6 +240,12 @@ function crearTabla(tabla: Tabla, columnas = tabla.columnas, siFalta = false): s
   return `CREATE TABLE ${siFalta ? 'IF NOT EXISTS ' : ''}${tabla.nombre} (${partes.join(', ')})`;
 }
 
+/**
+ * Empties a table row by row. A DELETE without WHERE clears the table's pages wholesale and so
+ * rewrites them even when the table is empty; row by row, an empty table costs no page write.
+ */
+const FILA_A_FILA = 'WHERE true';
+
 /** A record as it crosses into the store: its map, keyed by column name. */
 interface Fila {
   toJson(): Readonly<Record<string, unknown>>;
@@ -342,7 +348,8 @@ export abstract class OperacionesAlmacen {
 
   /**
    * Stores many records of a table keyed by its first column, one call to the engine per batch of
-   * rows. A record whose key is stored already is written over its row, which keeps its place.
+   * rows. A record whose key is stored already is written over its row, which keeps its place; one
+   * stored exactly as it is already is left alone, so that the commit writes no page for it.
    */
   private async insertarVarios(tabla: Tabla, registros: readonly Fila[]): Promise<void> {
     if (registros.length === 0) return;
@@ -350,7 +357,9 @@ export abstract class OperacionesAlmacen {
     const [clave, ...resto] = nombres;
     const insertar = `INSERT INTO ${tabla.nombre} (${nombres.join(', ')})`;
     // "WHERE true" keeps SQLite from reading the ON CONFLICT as the join's ON.
-    const sobreescribir = `ON CONFLICT (${clave}) DO UPDATE SET ${resto.map((n) => `${n} = excluded.${n}`).join(', ')}`;
+    const sobreescribir =
+      `ON CONFLICT (${clave}) DO UPDATE SET ${resto.map((n) => `${n} = excluded.${n}`).join(', ')} ` +
+      `WHERE ${resto.map((n) => `${n} IS NOT excluded.${n}`).join(' OR ')}`;
     const porFila = `${insertar} VALUES (${nombres.map(() => '?').join(', ')}) ${sobreescribir}`;
     const desdeJson = `${insertar} SELECT ${nombres.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?) WHERE true ${sobreescribir}`;
     const opcionales = tabla.opcionales ?? [];
@@ -370,7 +379,8 @@ export abstract class OperacionesAlmacen {
    * Runs a statement for each row, in batches, all of them in one transaction. A batch goes as one
    * JSON text that `desdeJson` reads through `json_each` (its engine parses it far faster than
    * values are bound one by one), or, when a value would not come back from JSON as it is, through
-   * `porFila` run once per row.
+   * `porFila` run once per row. What one statement does takes effect whole by itself: it needs no
+   * transaction of its own (two fewer calls to the engine).
    */
   private async porLotes(
     porFila: string,
@@ -378,6 +388,10 @@ export abstract class OperacionesAlmacen {
     filas: readonly (readonly SqlValue[])[],
   ): Promise<void> {
     if (filas.length === 0) return;
+    if (filas.length === 1) {
+      await (await this.ejecutor()).run(porFila, filas[0]);
+      return;
+    }
     await this.agrupar(async (sql) => {
       for (let i = 0; i < filas.length; i += FILAS_POR_LOTE) {
         const lote = filas.slice(i, i + FILAS_POR_LOTE);
@@ -443,11 +457,16 @@ export abstract class OperacionesAlmacen {
 
   // Settings
 
+  /**
+   * Stores `valor` under `clave`. A value equal to the stored one is left as it is: the row is not
+   * rewritten, so the commit writes no page for it.
+   */
   async guardarConfiguracion(clave: string, valor: string): Promise<void> {
-    await this.ejecutar('INSERT OR REPLACE INTO configuraciones (clave, valor) VALUES (?, ?)', [
-      clave,
-      valor,
-    ]);
+    await this.ejecutar(
+      'INSERT INTO configuraciones (clave, valor) VALUES (?, ?) ' +
+        'ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor WHERE valor IS NOT excluded.valor',
+      [clave, valor],
+    );
   }
 
   /** The stored value of `clave`, or null when it was never written. */
@@ -632,7 +651,7 @@ export abstract class OperacionesAlmacen {
   }
 
   async vaciarPresupuestos(): Promise<void> {
-    await this.ejecutar('DELETE FROM presupuestos', []);
+    await this.ejecutar(`DELETE FROM presupuestos ${FILA_A_FILA}`, []);
   }
 
   async guardarMetaAhorro(meta: MetaDeAhorro): Promise<void> {
@@ -648,7 +667,7 @@ export abstract class OperacionesAlmacen {
   }
 
   async vaciarMetasAhorro(): Promise<void> {
-    await this.ejecutar('DELETE FROM metas_ahorro', []);
+    await this.ejecutar(`DELETE FROM metas_ahorro ${FILA_A_FILA}`, []);
   }
 
   // Shopping lists

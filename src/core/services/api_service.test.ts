@@ -9,7 +9,8 @@ import { MetaDeAhorro } from '../../features/presupuestos/domain/models/meta_de_
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ApiService, esSesionRechazada, type LimitesDeEspera } from './api_service';
-import { HttpTestServer, json, type RespuestaDePrueba } from './http_test_server';
+import { HttpTestServer, json, type PeticionRecibida, type RespuestaDePrueba } from './http_test_server';
+import { startServer } from '../../../server/backend_server';
 
 let server: HttpTestServer;
 let log: MemoryDebugLog;
@@ -471,6 +472,100 @@ describe('replies that are read', () => {
     const error = await fallo(nombre, respuesta);
     expect(error).toBeInstanceOf(Exception);
     expect(String(error)).toMatch(mensaje);
+  });
+});
+
+describe('catalogue and configuration asked "only if changed"', () => {
+  const BANESCO = { nombre: 'Banesco', logo_text: 'Ba', color_marca: '#007A33', tipo: 'Nacional' };
+  const WISE = { nombre: 'Wise', logo_text: 'W', color_marca: '#9FE870', tipo: 'Internacional' };
+  const CASOS = [
+    {
+      operacion: 'obtenerBancos' as const,
+      ruta: '/api/bancos',
+      versiones: [[BANESCO], [BANESCO, WISE]],
+      leida: (r: unknown) => (r as { nombre: string }[]).map((b) => b.nombre),
+    },
+    {
+      operacion: 'obtenerConfiguracionesGlobales' as const,
+      ruta: '/api/config',
+      versiones: [{ politicas_texto: 'Primera' }, { politicas_texto: 'Segunda' }],
+      leida: (r: unknown) => r,
+    },
+  ];
+
+  it.each(CASOS)(
+    '$operacion reads "not modified" as its last copy',
+    async ({ operacion, ruta, versiones, leida }) => {
+      // a backend with tagged replies: "not modified" when the request names the current tag
+      let version = 0;
+      let conEtiqueta = true;
+      let fallar = false;
+      server.responder('GET', ruta, (peticion: PeticionRecibida) => {
+        if (fallar) return json({ error: 'caído' }, 500);
+        const etiqueta = `"v${version}"`;
+        if (conEtiqueta && peticion.headers['if-none-match'] === etiqueta)
+          return { status: 304, contentType: null };
+        return { ...json(versiones[version]), headers: conEtiqueta ? { ETag: etiqueta } : {} };
+      });
+      const api = cliente();
+      const pedir = async () => leida(await api[operacion]());
+      const nombrada = () => server.peticionesA(ruta).at(-1)!.headers['if-none-match'];
+
+      const primera = await pedir();
+      expect(nombrada()).toBeUndefined();
+      await expect(pedir()).resolves.toEqual(primera);
+      expect(nombrada()).toBe('"v0"');
+      expect(server.peticionesA(ruta)).toHaveLength(2);
+
+      version = 1;
+      const segunda = await pedir();
+      expect(segunda).not.toEqual(primera);
+      await expect(pedir()).resolves.toEqual(segunda);
+      expect(nombrada()).toBe('"v1"');
+
+      // a failure drops the copy: the next request names none
+      fallar = true;
+      await expect(pedir()).rejects.toThrow();
+      fallar = false;
+      await expect(pedir()).resolves.toEqual(segunda);
+      expect(nombrada()).toBeUndefined();
+
+      // a reply without a tag leaves nothing to name
+      conEtiqueta = false;
+      await pedir();
+      await pedir();
+      expect(nombrada()).toBeUndefined();
+    },
+  );
+
+  it.each(CASOS)('$operacion fails on "not modified" when it holds no copy', async ({ operacion, ruta }) => {
+    server.responder('GET', ruta, { status: 304, contentType: null });
+    await expect(cliente()[operacion]()).rejects.toThrow(Exception);
+  });
+
+  it('the local backend answers the second request "not modified", with the same reading', async () => {
+    const backend = await startServer({ port: 0, memory: true, log: () => undefined });
+    try {
+      const estados: number[] = [];
+      const api = new ApiService({
+        baseUrl: backend.url,
+        ratesBaseUrl: backend.url,
+        debugLog: log,
+        fetch: async (input, init) => {
+          const respuesta = await fetch(input, init);
+          estados.push(respuesta.status);
+          return respuesta;
+        },
+      });
+      const bancos = await api.obtenerBancos();
+      const configuracion = await api.obtenerConfiguracionesGlobales();
+      expect(bancos).toHaveLength(27);
+      await expect(api.obtenerBancos()).resolves.toEqual(bancos);
+      await expect(api.obtenerConfiguracionesGlobales()).resolves.toEqual(configuracion);
+      expect(estados).toEqual([200, 200, 304, 304]);
+    } finally {
+      await backend.close();
+    }
   });
 });
 

@@ -100,6 +100,8 @@ interface Respuesta {
   status: number;
   contentType: string | null;
   bytes: Uint8Array;
+  /** The reply's entity tag (ETag), if it has one. */
+  etiqueta: string | null;
 }
 
 interface Peticion {
@@ -129,6 +131,8 @@ export class ApiService {
   private readonly clock: Clock;
   private readonly fetchFn: typeof globalThis.fetch;
   private readonly limites: LimitesDeEspera;
+  /** The last full reply to each conditional request, by path, when it came with an entity tag. */
+  private readonly copias = new Map<string, Respuesta & { etiqueta: string }>();
 
   constructor(options: ApiServiceOptions = {}) {
     this.baseUrl = sinBarraFinal(options.baseUrl ?? appConfig.apiBaseUrl);
@@ -319,7 +323,10 @@ export class ApiService {
 
   obtenerBancos(): Promise<BancoInfo[]> {
     return this.guardado('Error de red al obtener listado de bancos: ', async () => {
-      const respuesta = await this.enviar('/api/bancos', { method: 'GET', limiteMs: this.limites.bancos });
+      const respuesta = await this.enviarSiCambio('/api/bancos', {
+        method: 'GET',
+        limiteMs: this.limites.bancos,
+      });
       if (respuesta.status !== 200) throw new Exception('Error al cargar bancos desde el servidor');
       const lista = leerJson(respuesta);
       if (!Array.isArray(lista)) throw formatoInesperado('la respuesta no es una lista');
@@ -329,7 +336,7 @@ export class ApiService {
 
   obtenerConfiguracionesGlobales(): Promise<Record<string, string>> {
     return this.guardado('Error de red al obtener configuración global: ', async () => {
-      const respuesta = await this.enviar('/api/config', {
+      const respuesta = await this.enviarSiCambio('/api/config', {
         method: 'GET',
         limiteMs: this.limites.configuracion,
       });
@@ -432,6 +439,22 @@ export class ApiService {
   }
 
   /**
+   * A GET that names the copy held of its last reply (If-None-Match): "not modified" (304) gives
+   * that copy again, with no body sent. A full reply with a tag replaces the copy; one without
+   * a tag, or a failure status, drops it.
+   */
+  private async enviarSiCambio(ruta: string, peticion: Peticion): Promise<Respuesta> {
+    const copia = this.copias.get(ruta);
+    const headers = copia ? { ...peticion.headers, 'If-None-Match': copia.etiqueta } : peticion.headers;
+    const respuesta = await this.enviar(ruta, { ...peticion, headers });
+    if (respuesta.status === 304 && copia) return copia;
+    const { etiqueta } = respuesta;
+    if (respuesta.status === 200 && etiqueta !== null) this.copias.set(ruta, { ...respuesta, etiqueta });
+    else this.copias.delete(ruta);
+    return respuesta;
+  }
+
+  /**
    * Sends one request and reads the whole reply within the request's time limit: from the start,
    * or, for `limiteSinDatos`, from the last bytes received.
    */
@@ -474,7 +497,12 @@ export class ApiService {
                 alRecibir?.(total);
               })
             : new Uint8Array(await respuesta.arrayBuffer());
-        return { status: respuesta.status, contentType: respuesta.headers.get('Content-Type'), bytes };
+        return {
+          status: respuesta.status,
+          contentType: respuesta.headers.get('Content-Type'),
+          bytes,
+          etiqueta: respuesta.headers.get('ETag'),
+        };
       } catch (error) {
         throw new Exception(SIN_CONEXION, { cause: error });
       }

@@ -9,6 +9,8 @@ export interface RespuestaDePrueba {
   body?: string | Uint8Array;
   /** null sends no Content-Type header at all. */
   contentType?: string | null;
+  /** Other reply headers. */
+  headers?: Record<string, string>;
   delayMs?: number;
   /** Hold the reply until the server has received this many requests in all. */
   trasPeticiones?: number;
@@ -102,6 +104,7 @@ export class HttpTestServer {
     const contentType =
       respuesta.contentType === undefined ? 'application/json; charset=utf-8' : respuesta.contentType;
     if (contentType !== null) res.setHeader('Content-Type', contentType);
+    for (const [nombre, valor] of Object.entries(respuesta.headers ?? {})) res.setHeader(nombre, valor);
     res.statusCode = respuesta.status ?? 200;
     res.end(respuesta.body ?? '');
   }

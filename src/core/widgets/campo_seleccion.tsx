@@ -1,5 +1,5 @@
 // The app's drop-down fields: outlined, opening a popover menu of options.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { MONEDAS } from '../constants/moneda';
 
@@ -30,6 +30,28 @@ export function opcionesDe<T extends string>(valores: readonly T[]): OpcionSelec
 
 export const OPCIONES_MONEDA = opcionesDe(MONEDAS);
 
+/**
+ * The toolkit's menu lays its radio group inside a list, so the list holds no list
+ * items and a screen reader announces an empty list around the choices. Once the menu is
+ * built, and before it shows, the list is made a plain box: the menu reads as a dialog
+ * holding one radio group.
+ */
+function sinListaVacia(evento: Event): void {
+  const menu = evento.target;
+  if (!(menu instanceof HTMLElement) || !menu.classList.contains('select-popover')) return;
+  for (const lista of menu.querySelectorAll('ion-select-popover > ion-list')) {
+    lista.setAttribute('role', 'presentation');
+  }
+}
+
+let menusVigilados = false;
+
+function vigilarMenus(): void {
+  if (menusVigilados) return;
+  menusVigilados = true;
+  document.addEventListener('ionPopoverWillPresent', sinListaVacia);
+}
+
 export function CampoSeleccion<T extends string | number>({
   etiqueta,
   etiquetaAccesible,
@@ -44,11 +66,16 @@ export function CampoSeleccion<T extends string | number>({
     etiqueta === undefined
       ? { 'aria-label': etiquetaAccesible }
       : { label: etiqueta, labelPlacement: 'floating' as const };
-  const menu = claseMenu === undefined ? {} : { interfaceOptions: { cssClass: claseMenu } };
+  useEffect(vigilarMenus, []);
+  // The menu is a modal dialog, named as its field is.
+  const menu = {
+    cssClass: claseMenu,
+    htmlAttributes: { role: 'dialog', 'aria-label': etiqueta ?? etiquetaAccesible },
+  };
   return (
     <IonSelect
       {...rotulo}
-      {...menu}
+      interfaceOptions={menu}
       className={className}
       fill="outline"
       interface="popover"

@@ -40,6 +40,7 @@ import { BancoInfo } from '../../domain/models/banco_info';
 import { coincidePin, esHashLegado, generarHashPin } from './pin_hash';
 import {
   Sincronizacion,
+  atendida,
   copiasDe,
   leerRegistros,
   textoCopiasBase,
@@ -336,10 +337,7 @@ export class FinanzasController extends ChangeNotifier {
       notificar: () => this.notifyListeners(),
       enviarPendientes: (vigente) => this.enviarPendientes(vigente),
       prepararPerfilYPin: () => this.prepararPerfilYPin(),
-      recargarConfiguracion: async () => {
-        await this.cargarConfiguracionesGlobales();
-        await this.cargarBancosD1();
-      },
+      pedirConfiguracion: () => this.pedirConfiguracion(),
     });
   }
 
@@ -527,8 +525,7 @@ export class FinanzasController extends ChangeNotifier {
       this.notifyListeners();
       alLeerDatosLocales?.();
 
-      await this.cargarConfiguracionesGlobales();
-      await this.cargarBancosD1();
+      await this.pedirConfiguracion()();
 
       try {
         this.aplicarTasas(await this.apiService.obtenerTasas());
@@ -565,9 +562,25 @@ export class FinanzasController extends ChangeNotifier {
     }
   }
 
-  async cargarConfiguracionesGlobales(): Promise<void> {
+  /**
+   * Asks for the configuration and the catalogue at once; the result applies the configuration,
+   * then the catalogue, as `cargarConfiguracionesGlobales` and `cargarBancosD1` do.
+   */
+  private pedirConfiguracion(): () => Promise<void> {
+    const configuracion = atendida(this.apiService.obtenerConfiguracionesGlobales());
+    const bancos = atendida(this.apiService.obtenerBancos());
+    return async () => {
+      await this.cargarConfiguracionesGlobales(configuracion);
+      await this.cargarBancosD1(bancos);
+    };
+  }
+
+  /** `pedida` is the request when the caller has made it already. */
+  async cargarConfiguracionesGlobales(
+    pedida: Promise<Record<string, string>> = this.apiService.obtenerConfiguracionesGlobales(),
+  ): Promise<void> {
     try {
-      const configuracion = await this.apiService.obtenerConfiguracionesGlobales();
+      const configuracion = await pedida;
       if (Object.hasOwn(configuracion, 'politicas_texto'))
         this._politicasTexto = configuracion.politicas_texto;
       this.notifyListeners();
@@ -577,9 +590,13 @@ export class FinanzasController extends ChangeNotifier {
     }
   }
 
-  async cargarBancosD1(): Promise<void> {
+  /**
+   * `pedida` is the request when the caller has made it already. The store keeps an unchanged
+   * catalogue as it is: only a changed one is written.
+   */
+  async cargarBancosD1(pedida: Promise<BancoInfo[]> = this.apiService.obtenerBancos()): Promise<void> {
     try {
-      const bancos = await this.apiService.obtenerBancos();
+      const bancos = await pedida;
       if (bancos.length === 0) return;
       const { nacionales, internacionales } = this.reemplazarCatalogo(bancos);
       this.notifyListeners();

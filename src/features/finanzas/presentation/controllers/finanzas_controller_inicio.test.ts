@@ -277,6 +277,12 @@ describe('rates', () => {
 });
 
 describe('bank catalogue', () => {
+  /** A catalogue entry the built-in catalogue lacks, in its wire form. */
+  const WISE = {
+    ...new BancoInfo({ nombre: 'Wise', logoText: 'W', colorMarca: 0xff9fe870 }).toJson(),
+    tipo: 'Internacional',
+  };
+
   it('takes from the cache only the groups it holds, here and process-wide', async () => {
     const { controller, db, log } = nuevoDispositivo(backend);
     const nacionalesAntes = controller.bancosNacionales;
@@ -333,6 +339,49 @@ describe('bank catalogue', () => {
     expect(log.lines).toContain(
       'Error al cargar bancos dinámicos desde D1 (usando locales): Exception: Error al cargar bancos desde el servidor',
     );
+  });
+  it('writes the downloaded catalogue again only when it changed', async () => {
+    const { controller, db } = nuevoDispositivo(backend);
+    const conexion = await db.database;
+    const escrituras = async () => Number((await conexion.query('SELECT total_changes() AS n'))[0].n);
+    await controller.cargarBancosD1();
+    const guardado = (await db.obtenerConfiguracion('bancos_cache'))!;
+    const tras = await escrituras();
+
+    // answered "not modified", then the same catalogue in full from a backend that tags nothing
+    await controller.cargarBancosD1();
+    backend.faults['/api/bancos'] = { cuerpo: JSON.parse(guardado) };
+    await controller.cargarBancosD1();
+    expect(await escrituras()).toBe(tras);
+
+    const cambiado = [...(JSON.parse(guardado) as object[]), WISE];
+    backend.faults['/api/bancos'] = { cuerpo: cambiado };
+    await controller.cargarBancosD1();
+    expect(await escrituras()).toBe(tras + 1);
+    expect(JSON.parse((await db.obtenerConfiguracion('bancos_cache'))!)).toEqual(cambiado);
+    expect(controller.bancosInternacionales.at(-1)?.nombre).toBe('Wise');
+  });
+
+  it('applies the configuration and catalogue a synchronisation reloads only once its pull is merged', async () => {
+    const entorno = nuevoDispositivo(backend);
+    const { controller } = entorno;
+    await controller.inicializar();
+    await registrar(entorno);
+    await sincronizacionTerminada(controller);
+    const politicas = controller.politicasTexto;
+    const internacionales = controller.bancosInternacionales;
+    backend.faults['/api/config'] = { cuerpo: { politicas_texto: 'Políticas nuevas' } };
+    backend.faults['/api/bancos'] = { cuerpo: [WISE] };
+
+    backend.faults['/api/user-data'] = { status: 500 };
+    expect((await controller.sincronizarConServidor()).estado).toBe('fallida');
+    expect(controller.politicasTexto).toBe(politicas);
+    expect(controller.bancosInternacionales).toBe(internacionales);
+
+    delete backend.faults['/api/user-data'];
+    expect((await controller.sincronizarConServidor()).estado).toBe('completada');
+    expect(controller.politicasTexto).toBe('Políticas nuevas');
+    expect(controller.bancosInternacionales.map((b) => b.nombre)).toEqual(['Wise']);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   nuevoDispositivo,
   registrar,
   reiniciar,
+  romperActualizaciones,
   sincronizacionTerminada,
   type Entorno,
 } from './controller_test_kit';
@@ -102,6 +103,41 @@ describe('batches', () => {
 });
 
 describe('a backend that never answers the push', () => {
+  it('an acknowledgement the store cannot keep ends the synchronisation before the next batch and the merge', async () => {
+    const { d, envios } = dispositivoQueCuenta();
+    await d.controller.inicializar();
+    const usuario = await registrar(d);
+    await d.controller.agregarCuenta(cuenta('A', Moneda.USD, 100));
+    await sincronizacionTerminada(d.controller);
+    // another device of the user records a movement, which a merged pull would bring
+    const otro = nuevoDispositivo(backend);
+    await otro.controller.login(usuario, 'secreta123');
+    await otro.controller.registrarTransaccion(movimiento({ id: 'de-otro', cuentaId: 'A' }));
+    await sincronizacionTerminada(otro.controller);
+    await d.db.insertarTransacciones(
+      Array.from({ length: LOTE_MAXIMO_MOVIMIENTOS + 1 }, (_, i) =>
+        movimiento({ id: `p${i}`, cuentaId: 'A' }),
+      ),
+    );
+    await romperActualizaciones(d.db, 'transacciones');
+    envios.length = 0;
+
+    const despues = reiniciar(d);
+    await despues.controller.inicializar();
+    await sincronizacionTerminada(despues.controller);
+    expect(despues.log.lines).toContainEqual(
+      expect.stringMatching(/^Error al sincronizar con el servidor: .*disco lleno/),
+    );
+    expect(envios.map((e) => e.movimientos)).toEqual([LOTE_MAXIMO_MOVIMIENTOS]);
+    expect(despues.controller.transacciones.map((t) => t.id)).not.toContain('de-otro');
+    expect(despues.controller.transacciones.every((t) => !t.sincronizado)).toBe(true);
+
+    await (await d.db.database).exec('DROP TRIGGER fallo_actualizar_transacciones');
+    expect((await despues.controller.sincronizarConServidor()).estado).toBe('completada');
+    expect(despues.controller.transacciones.map((t) => t.id)).toContain('de-otro');
+    expect((await filas(despues.db, 'transacciones')).every((t) => t.sincronizado === 1)).toBe(true);
+  });
+
   it('ends the synchronisation at the time limit, and the next one runs', async () => {
     const mudo = await HttpTestServer.iniciar();
     mudo.responder('POST', '/api/sync', { sinRespuesta: true });

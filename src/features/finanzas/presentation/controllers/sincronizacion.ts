@@ -23,6 +23,15 @@ import { MetaDeAhorro } from '../../../presupuestos/domain/models/meta_de_ahorro
 import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
 import { Transaccion } from '../../../transacciones/domain/models/transaccion';
 
+/**
+ * The same promise, marked as handled: its failure is awaited later by whoever uses it, and is
+ * not reported as unhandled meanwhile.
+ */
+export function atendida<T>(promesa: Promise<T>): Promise<T> {
+  promesa.catch(() => undefined);
+  return promesa;
+}
+
 /** How a synchronisation request ended. */
 export type ResultadoSincronizacion =
   | { estado: 'completada' }
@@ -92,8 +101,11 @@ export interface EstadoSincronizable {
    * result takes them from the pull's reply.
    */
   prepararPerfilYPin(): (datos: DatosUsuario, vigente: Vigente) => Promise<void>;
-  /** The global configuration and the bank catalogue; each handles its own failure. */
-  recargarConfiguracion(): Promise<void>;
+  /**
+   * Asks now for the global configuration and the bank catalogue; the result applies them, in
+   * that order, each handling its own failure.
+   */
+  pedirConfiguracion(): () => Promise<void>;
 }
 
 /** Thrown inside a synchronisation whose session ended while it waited. */
@@ -446,7 +458,11 @@ export class Sincronizacion {
     const envios = Math.max(lotes.length, eliminaciones.length);
     for (let i = 1; i < envios; i++) sumarLote(i, 1);
     let porId: Map<string, Transaccion> | null = null;
+    // The store work of a push's reply runs while the next request is under way: it is awaited
+    // before the next push is sent, and the last one before the pull is merged.
+    let anotacion: Promise<void> = Promise.resolve();
     for (let i = 0; i < envios; i++) {
+      await anotacion;
       if (i > 0) sumarLote(i, -1);
       const { confirmados, eliminadosAplicados } = vigente(
         await estado.apiService.sincronizarLote({
@@ -464,24 +480,33 @@ export class Sincronizacion {
           dispositivoId,
         }),
       );
-      if (confirmados.length > 0) {
-        vigente(await db.marcarTransaccionesComoSincronizadas(confirmados));
-        // One index for every batch, of the movements not yet acknowledged (those pushed):
-        // movements added meanwhile were not pushed.
-        porId ??= primeraPorId(estado.transacciones(), (t) => !t.sincronizado);
-        for (const id of confirmados) {
-          const local = porId.get(id);
-          if (local) local.sincronizado = true;
-        }
-      }
-      if (contar(eliminadosAplicados) > 0) vigente(await db.quitarEliminaciones(eliminadosAplicados));
+      anotacion = atendida(
+        (async () => {
+          if (confirmados.length > 0) {
+            vigente(await db.marcarTransaccionesComoSincronizadas(confirmados));
+            // One index for every batch, of the movements not yet acknowledged (those pushed):
+            // movements added meanwhile were not pushed.
+            porId ??= primeraPorId(estado.transacciones(), (t) => !t.sincronizado);
+            for (const id of confirmados) {
+              const local = porId.get(id);
+              if (local) local.sincronizado = true;
+            }
+          }
+          if (contar(eliminadosAplicados) > 0) vigente(await db.quitarEliminaciones(eliminadosAplicados));
+        })(),
+      );
     }
 
     const tomarPerfilYPin = estado.prepararPerfilYPin();
+    // The configuration and the catalogue are reloaded once the pull is merged; their requests
+    // go out with the pull's, so that the synchronisation does not wait for one after the other.
+    const recargarConfiguracion = estado.pedirConfiguracion();
     const completa = this.descargaCompleta;
-    const datos = vigente(
-      await estado.apiService.obtenerDatosUsuario(usuarioId, token, completa ? null : cursor),
+    const pedida = atendida(
+      estado.apiService.obtenerDatosUsuario(usuarioId, token, completa ? null : cursor),
     );
+    await anotacion;
+    const datos = vigente(await pedida);
     let rescatadas = false;
     vigente(
       await estado.cambiar(async (almacen) => {
@@ -498,7 +523,7 @@ export class Sincronizacion {
       }),
     );
     if (completa) this.descargaCompleta = false;
-    vigente(await estado.recargarConfiguracion());
+    vigente(await recargarConfiguracion());
     await tomarPerfilYPin(datos, vigente);
     estado.debugLog.log('Sincronización bidireccional exitosa.');
     // Movements moved to a new account have yet to be sent.

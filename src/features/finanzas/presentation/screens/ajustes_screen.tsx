@@ -27,6 +27,7 @@ import { useNavegacion } from '../../../../core/widgets/navegacion';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useAccionUnica } from '../../../../core/widgets/use_accion_unica';
 import { useMontado } from '../../../../core/widgets/use_montado';
+import { TextoDesplazable } from '../../../../core/widgets/texto_desplazable';
 import type { ThemeMode } from '../controllers/finanzas_controller';
 import { useFinanzas, useFinanzasLectura } from '../controllers/finanzas_provider';
 import { EncabezadoSeccion, HojaAjustes, TituloHoja } from './ajustes_piezas';
@@ -474,7 +475,7 @@ function ContenidoPoliticas() {
   return (
     <>
       <TituloHoja titulo="Políticas de la Aplicación" />
-      <p className="aj-politicas-texto">{texto}</p>
+      <TextoDesplazable className="aj-politicas-texto" nombre="Texto de las políticas" texto={texto} />
     </>
   );
 }

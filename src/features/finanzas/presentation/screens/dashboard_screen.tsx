@@ -472,10 +472,12 @@ function TarjetasBalances({
           onClick={() => onFiltro(b.filtro)}
           style={{ ...theme.tarveloCardDecoration(20), boxShadow: 'none' }}
         >
+          {/* The spaces between the lines keep their words apart in the text read from the card,
+              which its spoken name must contain ("USDT 0.00", not "USDT0.00"). */}
           <span className="tv-balance-nombre">
             <span aria-hidden="true">{b.bandera}</span> {b.nombre}
-          </span>
-          <span className="tv-balance-principal">{tarjetas[i].principal}</span>
+          </span>{' '}
+          <span className="tv-balance-principal">{tarjetas[i].principal}</span>{' '}
           <span className="tv-balance-equivalente">{tarjetas[i].equivalente}</span>
           <SparklinePainter data={LINEAS_BALANCES[i]} color={b.color} width="100%" height={20} />
         </button>

@@ -11,6 +11,7 @@ import { useSnackBar } from '../../../../core/widgets/snack_bar';
 import { useAccionUnica } from '../../../../core/widgets/use_accion_unica';
 import { useDialogos } from '../../../../core/widgets/dialogos';
 import { useMontado } from '../../../../core/widgets/use_montado';
+import { TextoDesplazable } from '../../../../core/widgets/texto_desplazable';
 import { useFinanzasLectura } from '../controllers/finanzas_provider';
 import { useNombreDeModal } from '../../../../core/widgets/hoja_inferior';
 import type { AvisoCambioDeUsuario } from '../controllers/finanzas_controller';
@@ -337,7 +338,11 @@ export function LoginScreen() {
               <Icono nombre="close" size={22} />
             </button>
           </div>
-          <div className="tv-politicas-texto">{controller.politicasTexto}</div>
+          <TextoDesplazable
+            className="tv-politicas-texto"
+            nombre="Texto de las políticas"
+            texto={controller.politicasTexto}
+          />
           <IonButton
             expand="block"
             className="tv-login-enviar"
