@@ -765,6 +765,26 @@ describe('caps and resets', () => {
     expect([ids(todo.cuentas), todo.presupuestos, todo.metas]).toEqual([['c2'], [limite('Salud', 7)], []]);
     expect(todo.eliminados.presupuestos).toEqual(['Ocio', 'Salud']);
   });
+
+  it('keeps a limit that a phone pushing without a cursor sets after a reset, as older apps do once they reset', async () => {
+    const { s, a, b } = await dosTelefonos({ datos: { topes: { eliminados: 3 } } });
+    const token = (await iniciarSesion(s, 'ana')).json.token;
+    await a.empujar({ cuentas: [cuenta('c1')], presupuestos: [limite('Salud', 5)] });
+    await a.bajar();
+    await b.bajar();
+    await pedir(s, '/api/user/reset-data', { token, body: { usuario_id: 'ana' } });
+    // two more tombstones: the reset's oldest one goes, past B's cursor
+    await a.empujar({}, { transacciones: ['t1', 't2'] });
+
+    // B, whose cursor predates what was dropped, has not heard of the reset: its copy stays out
+    await b.empujar({ presupuestos: [limite('Salud', 5)] });
+    expect((await a.todo()).presupuestos).toEqual([]);
+    // an older app forgets its cursor with the data it erased, and starts again
+    const olvidadizo = await telefono(s, 'telefono-a', token);
+    await olvidadizo.empujar({ cuentas: [cuenta('c2')], presupuestos: [limite('Salud', 7)] });
+    const todo = await a.todo();
+    expect([ids(todo.cuentas), todo.presupuestos]).toEqual([['c2'], [limite('Salud', 7)]]);
+  });
 });
 
 describe('a data file of the previous version', () => {

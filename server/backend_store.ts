@@ -99,6 +99,8 @@ const TIPO_ELIMINADO = {
 } as const;
 // a goal's, left only by a data reset (phones take the goals whole from each pull)
 const TIPO_META = 'meta';
+// the device a data reset's tombstones name: no phone's id is empty
+const ORIGEN_RESET = '';
 
 const ESQUEMA = `
 CREATE TABLE IF NOT EXISTS usuarios (
@@ -333,6 +335,8 @@ export interface OpcionesDatos {
 
 interface Lapida {
   seq: number;
+  /** The device of the last deletion (`ORIGEN_RESET` for a data reset), or null. */
+  origen: string | null;
   /** A JSON list of every device that deleted the record. */
   origenes: string;
 }
@@ -432,7 +436,9 @@ export class BackendStore {
       contador: p('SELECT valor FROM contador WHERE id = 1'),
       ponerContador: p('UPDATE contador SET valor = ? WHERE id = 1'),
       conteos: p(`SELECT ${TOPES.join(', ')} FROM conteos WHERE usuario_id = ?`),
-      lapida: p('SELECT seq, origenes FROM eliminados WHERE usuario_id = ? AND tipo = ? AND clave = ?'),
+      lapida: p(
+        'SELECT seq, origen, origenes FROM eliminados WHERE usuario_id = ? AND tipo = ? AND clave = ?',
+      ),
       horizonte: p('SELECT horizonte FROM conteos WHERE usuario_id = ?'),
       ponerHorizonte: p('UPDATE conteos SET horizonte = MAX(horizonte, ?2) WHERE usuario_id = ?1'),
       lapidasMasViejas: p('SELECT seq FROM eliminados WHERE usuario_id = ? ORDER BY seq LIMIT ?').pluck(),
@@ -744,6 +750,8 @@ export class BackendStore {
       let contador = inicial;
       const siguiente = () => ++contador;
       const cursor = this.cursorVigente(usuarioId, empuje.cursor, inicial);
+      // no cursor at all, rather than one from before the tombstones kept
+      const sinCursor = leerCursor(empuje.cursor, inicial) === null;
       const dispositivo = empuje.dispositivoId;
       const { eliminados } = empuje;
       // a record listed twice counts once: its last copy
@@ -884,12 +892,15 @@ export class BackendStore {
         const categoria = String(registro.categoria);
         const borrado = lapida(TIPO_ELIMINADO.presupuestos, categoria);
         // a copy from a phone that had not heard of the deletion: one that deleted it
-        // itself has heard, even when another phone deleted it again later
+        // itself has heard, even when another phone deleted it again later. A phone with
+        // no cursor has heard of nothing, but older apps push without one right after
+        // their own data reset: a limit they set then is taken.
         const rancio =
           borrado !== undefined &&
-          (cursor === null ||
-            ((dispositivo === null || !(JSON.parse(borrado.origenes) as unknown[]).includes(dispositivo)) &&
-              borrado.seq > cursor));
+          (cursor === null
+            ? !sinCursor || borrado.origen !== ORIGEN_RESET
+            : (dispositivo === null || !(JSON.parse(borrado.origenes) as unknown[]).includes(dispositivo)) &&
+              borrado.seq > cursor);
         if (!rancio) suma.presupuestos += guardar(this.sentencias.presupuesto, categoria, registro);
       }
       for (const registro of lote.metas) {
@@ -1009,12 +1020,14 @@ export class BackendStore {
       const c = this.cambios;
       let contador = this.contador();
       const enterrar = (tipo: string, clave: unknown) => {
-        const datos = [usuarioId, tipo, String(clave), ahora, ++contador, null] as const;
+        const datos = [usuarioId, tipo, String(clave), ahora, ++contador, ORIGEN_RESET] as const;
         if (c.nuevaLapida.run(...datos, null, null, null, null).changes > 0) return;
         // a reset is a new deletion, which every phone must hear of again
         const previa = c.lapida.get(usuarioId, tipo, String(clave)) as Lapida;
         const origenes = JSON.parse(previa.origenes) as unknown[];
-        const lista = origenes.includes(null) ? origenes : acotarOrigenes([...origenes, null]);
+        const lista = origenes.includes(ORIGEN_RESET)
+          ? origenes
+          : acotarOrigenes([...origenes, ORIGEN_RESET]);
         c.renovarLapida.run(...datos, JSON.stringify(lista));
       };
       for (const id of s.cuentasDelUsuario.all(usuarioId)) enterrar(TIPO_ELIMINADO.cuentas, id);

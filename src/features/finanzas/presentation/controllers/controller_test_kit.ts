@@ -369,3 +369,24 @@ export async function conTasas(t: Telefono, [usd, eur, paralelo]: readonly numbe
   ApiService.reiniciarCacheTasas();
   expect([t.controller.usd, t.controller.eur, t.controller.usdt]).toEqual([usd, eur, paralelo]);
 }
+
+/** Each account's name and balance, as the phone lists them. */
+export const saldos = ({ controller }: Entorno) => controller.cuentas.map((c) => [c.nombre, c.saldoActual]);
+/** The ids of the phone's movements, sorted. */
+export const ids = ({ controller }: Entorno) => controller.transacciones.map((t) => t.id).sort();
+
+/**
+ * Every balance is its opening figure (by account name; 0 when not given) plus the effect each
+ * listed movement had when recorded.
+ */
+export function cuadra({ controller }: Entorno, aperturas: Record<string, number>): void {
+  for (const c of controller.cuentas) {
+    let esperado = aperturas[c.nombre] ?? 0;
+    for (const t of controller.transacciones) {
+      if (t.cuentaId !== c.id) continue;
+      expect(t.montoEnCuenta, t.id).not.toBeNull();
+      esperado += t.tipo === TipoTransaccion.Ingreso ? t.montoEnCuenta! : -t.montoEnCuenta!;
+    }
+    expect(c.saldoActual, c.nombre).toBeCloseTo(esperado, 6);
+  }
+}

@@ -204,6 +204,15 @@ interface PerfilPendiente {
   colorHex: string;
 }
 
+/**
+ * Whether the stored pending-PIN mark counts in the session of `usuarioId`: a mark that a failed
+ * sign-out left behind is its user's, and never another one's.
+ */
+function pinPendienteDe(ajustes: ReadonlyMap<string, string>, usuarioId: string | null): boolean {
+  const dueno = ajustes.get(CLAVE.pinPendienteUsuario) ?? null;
+  return ajustes.get(CLAVE.pinPendiente) === 'true' && (dueno === null || dueno === usuarioId);
+}
+
 function leerPerfilPendiente(valor: string | null): PerfilPendiente | null {
   if (valor === null) return null;
   try {
@@ -496,32 +505,9 @@ export class FinanzasController extends ChangeNotifier {
       this._usuarioId = await this.preferences.get(SESION.usuarioId);
       this._usuarioEmail = await this.preferences.get(SESION.email);
       this._authToken = await this.protectedStore.get(SESION.token);
-      // A mark that a failed sign-out left behind is its user's, and never another one's.
-      const duenoPin = leer(CLAVE.pinPendienteUsuario);
-      this._pinPendiente =
-        leer(CLAVE.pinPendiente) === 'true' && (duenoPin === null || duenoPin === this._usuarioId);
+      this._pinPendiente = pinPendienteDe(guardados, this._usuarioId);
 
-      if (this._usuarioId !== null) {
-        const db = this.dbHelper;
-        const omitir = this.omitirIlegible;
-        const omitidasAntes = this._omitidas;
-        const cuentas = await db.obtenerCuentas(omitir);
-        const transacciones = await db.obtenerTransacciones(omitir);
-        const presupuestos = await db.obtenerPresupuestos(omitir);
-        const metas = await db.obtenerMetasAhorro(omitir);
-        // A skipped row of these may be one the backend holds: the next pull is a full one, whose
-        // copy takes its place. The tables read below never leave the device.
-        if (this._omitidas > omitidasAntes) this.sincronizacion.pedirDescargaCompleta();
-        const listas = await db.obtenerListas(omitir);
-        this.reemplazarCuentas(cuentas);
-        this._transacciones = transacciones;
-        this.reemplazarPresupuestos(presupuestos);
-        this._metas = metas;
-        this._listas = listas;
-        this._deudas = await db.obtenerDeudas(omitir);
-        this._beneficiarios = await db.obtenerBeneficiarios(omitir);
-        this._remesas = await db.obtenerRemesas(omitir);
-      }
+      if (this._usuarioId !== null) await this.cargarRegistros();
       this.notifyListeners();
       alLeerDatosLocales?.();
 
@@ -539,6 +525,29 @@ export class FinanzasController extends ChangeNotifier {
       this.debugLog.log(`Error en inicializar FinanzasController: ${errorText(error)}`);
     }
     this.notifyListeners();
+  }
+
+  /** Reads the user's records from the store into memory. */
+  private async cargarRegistros(): Promise<void> {
+    const db = this.dbHelper;
+    const omitir = this.omitirIlegible;
+    const omitidasAntes = this._omitidas;
+    const cuentas = await db.obtenerCuentas(omitir);
+    const transacciones = await db.obtenerTransacciones(omitir);
+    const presupuestos = await db.obtenerPresupuestos(omitir);
+    const metas = await db.obtenerMetasAhorro(omitir);
+    // A skipped row of these may be one the backend holds: the next pull is a full one, whose
+    // copy takes its place. The tables read below never leave the device.
+    if (this._omitidas > omitidasAntes) this.sincronizacion.pedirDescargaCompleta();
+    const listas = await db.obtenerListas(omitir);
+    this.reemplazarCuentas(cuentas);
+    this._transacciones = transacciones;
+    this.reemplazarPresupuestos(presupuestos);
+    this._metas = metas;
+    this._listas = listas;
+    this._deudas = await db.obtenerDeudas(omitir);
+    this._beneficiarios = await db.obtenerBeneficiarios(omitir);
+    this._remesas = await db.obtenerRemesas(omitir);
   }
 
   /** `guardado` is the stored catalogue when the caller has already read it. */
@@ -778,6 +787,12 @@ export class FinanzasController extends ChangeNotifier {
       const propietario = await this.propietarioDeLosDatos();
       if (propietario === usuarioId) {
         mismoUsuario = true;
+        // A sign-out whose wipe failed left the records and the pending PIN mark in the store
+        // only: they are read again.
+        if (this._usuarioId !== usuarioId) {
+          await this.cargarRegistros();
+          this._pinPendiente = pinPendienteDe(await this.dbHelper.obtenerConfiguraciones(), usuarioId);
+        }
         await this.guardarSesion(usuarioId, email, token, { conservarPendientes: true });
       } else {
         if (propietario !== null && !(await this.confirmarCambio(propietario, opciones))) {

@@ -9,6 +9,9 @@ import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
 import type { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import {
   backendDelArchivo,
+  cuadra,
+  ids,
+  saldos,
   conTasas,
   cuenta,
   movimiento,
@@ -58,22 +61,6 @@ function retener(t: Telefono, ruta: string, n = 1) {
 
 const gasto = (id: string, cuentaId: string, montoOriginal: number, extra = {}) =>
   movimiento({ id, cuentaId, montoOriginal, ...extra });
-
-const saldos = ({ controller }: Entorno) => controller.cuentas.map((c) => [c.nombre, c.saldoActual]);
-const ids = ({ controller }: Entorno) => controller.transacciones.map((t) => t.id).sort();
-
-/** Every balance is its opening figure plus the effect each listed movement had when recorded. */
-function cuadra({ controller }: Entorno, aperturas: Record<string, number>): void {
-  for (const c of controller.cuentas) {
-    let esperado = aperturas[c.nombre] ?? 0;
-    for (const t of controller.transacciones) {
-      if (t.cuentaId !== c.id) continue;
-      expect(t.montoEnCuenta, t.id).not.toBeNull();
-      esperado += t.tipo === TipoTransaccion.Ingreso ? t.montoEnCuenta! : -t.montoEnCuenta!;
-    }
-    expect(c.saldoActual, c.nombre).toBeCloseTo(esperado, 6);
-  }
-}
 
 /** The same records on every phone, and on a phone that signs in now. */
 async function todosIguales(usuario: string, ...telefonos: Telefono[]) {

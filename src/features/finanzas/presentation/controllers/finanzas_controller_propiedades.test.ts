@@ -1,7 +1,8 @@
 // Random runs of two and three phones of one user against the backend over HTTP: movements in
 // any currency, with or without a custom rate, deletions of their own and of other phones'
 // movements, accounts and limits deleted and set again, transfers, data resets, phones cut off
-// and restored, and synchronisations held at their push or their pull while the others go on.
+// and restored, synchronisations held at their push or their pull while the others go on, and
+// sessions the backend ends, whose user signs in again.
 // Once everything settles, every phone and the backend hold the same records, and each balance
 // is its opening figure plus the figure of exactly the movements listed.
 //
@@ -15,6 +16,7 @@ import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
 import { Transaccion } from '../../../transacciones/domain/models/transaccion';
 import {
   backendDelArchivo,
+  clienteDe,
   conTasas,
   registrar,
   telefonoDe,
@@ -57,7 +59,9 @@ type Paso =
   | { op: 'restaurar'; t: number }
   | { op: 'sincronizar'; t: number }
   | { op: 'retener'; t: number; pull: boolean }
-  | { op: 'soltar'; t: number };
+  | { op: 'soltar'; t: number }
+  | { op: 'vencer'; t: number }
+  | { op: 'reentrar'; t: number };
 
 function pasos(telefonos: number): fc.Arbitrary<Paso[]> {
   const t = fc.integer({ min: 0, max: telefonos - 1 });
@@ -108,6 +112,8 @@ function pasos(telefonos: number): fc.Arbitrary<Paso[]> {
     { weight: 4, arbitrary: fc.record({ op: fc.constant('sincronizar' as const), t }) },
     { weight: 2, arbitrary: fc.record({ op: fc.constant('retener' as const), t, pull: fc.boolean() }) },
     { weight: 2, arbitrary: fc.record({ op: fc.constant('soltar' as const), t }) },
+    { weight: 1, arbitrary: fc.record({ op: fc.constant('vencer' as const), t }) },
+    { weight: 1, arbitrary: fc.record({ op: fc.constant('reentrar' as const), t }) },
   );
   return fc.array(paso, { minLength: 1, maxLength: 24 });
 }
@@ -182,8 +188,11 @@ async function preparar(n: number) {
   return { telefonos, usuario, aperturas };
 }
 
-/** Errors an operation may meet in a run, when what it names went meanwhile or the phone is cut off. */
-const ESPERADOS = /La cuenta asociada no existe|No se pudo conectar|Error al restablecer/;
+/**
+ * Errors an operation may meet in a run, when what it names went meanwhile, the phone is cut off
+ * or its session has ended.
+ */
+const ESPERADOS = /La cuenta asociada no existe|No se pudo conectar|Error al restablecer|No autorizado/;
 
 async function ejecutar(n: number, lista: readonly Paso[]): Promise<void> {
   const { telefonos, usuario, aperturas } = await preparar(n);
@@ -289,6 +298,17 @@ async function ejecutar(n: number, lista: readonly Paso[]): Promise<void> {
         case 'soltar':
           soltar(t);
           break;
+        case 'vencer':
+          // the backend ends the session, as sign-ins elsewhere or idle days would (one ended
+          // already is refused)
+          if (c.usuarioId !== null && c.authToken !== null)
+            await clienteDe(backend)
+              .cerrarSesionEnServidor(c.usuarioId, c.authToken)
+              .catch(() => undefined);
+          break;
+        case 'reentrar':
+          if (c.sesionVencida) await c.login(usuario, 'secreta123');
+          break;
       }
     } catch (error) {
       if (!ESPERADOS.test(String(error))) throw error;
@@ -303,6 +323,11 @@ async function ejecutar(n: number, lista: readonly Paso[]): Promise<void> {
   }
   await Promise.all(pendientes);
   await asentar(telefonos);
+  for (const t of telefonos) {
+    if ((await t.controller.sincronizarConServidor()).estado === 'sesion_vencida')
+      expect(await t.controller.login(usuario, 'secreta123')).toMatchObject({ mismoUsuario: true });
+    await asentar(telefonos);
+  }
   for (let ronda = 0; ronda < 3; ronda++) {
     for (const t of telefonos) {
       expect((await t.controller.sincronizarConServidor()).estado).toBe('completada');

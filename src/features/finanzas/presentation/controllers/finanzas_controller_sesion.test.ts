@@ -15,6 +15,7 @@ import {
   redHacia,
   registrar,
   reiniciar,
+  romperBorrados,
   romperInserciones,
   sincronizacionTerminada,
 } from './controller_test_kit';
@@ -32,6 +33,15 @@ const TABLAS_USUARIO = [
   'beneficiarios',
   'remesas_registro',
 ];
+
+/** Signs out while the store cannot wipe a debt of the phone, then mends the store. */
+async function cerrarSesionSinBorrar(d: Entorno): Promise<void> {
+  await d.controller.registrarDeuda(deuda('d1'));
+  await romperBorrados(d.db, 'deudas');
+  await d.controller.logout();
+  expect(d.log.lines).toContainEqual(expect.stringMatching(/^Error al cerrar sesión: .*disco lleno$/));
+  await (await d.db.database).exec('DROP TRIGGER fallo_borrar_deudas');
+}
 
 /** A user with records on the backend, put there by another device. */
 async function usuarioConDatos(): Promise<string> {
@@ -222,6 +232,43 @@ describe('logout and resets', () => {
     expect(controller.cuentas).toEqual([]);
     for (const tabla of TABLAS_USUARIO) expect(await filas(db, tabla)).toEqual([]);
   });
+
+  it.each([
+    ['at once', false],
+    ['after a restart', true],
+  ])(
+    'after a sign-out that could not wipe the store, the same user signing in again %s sees what the phone holds, and it is sent',
+    async (_caso, reiniciado) => {
+      const antes = await dispositivoIniciado(backend);
+      const usuario = await registrar(antes);
+      await antes.controller.agregarCuenta(cuenta('A', Moneda.USD, 50));
+      await antes.controller.registrarTransaccion(movimiento({ id: 't1', cuentaId: 'A' }));
+      await sincronizacionTerminada(antes.controller);
+      backend.faults['/api/sync'] = { status: 503 };
+      await antes.controller.registrarTransaccion(movimiento({ id: 't2', cuentaId: 'A', montoOriginal: 5 }));
+      await sincronizacionTerminada(antes.controller);
+      delete backend.faults['/api/sync'];
+      await cerrarSesionSinBorrar(antes);
+      expect(await filas(antes.db, 'transacciones')).toHaveLength(2);
+
+      const d = reiniciado ? reiniciar(antes) : antes;
+      if (reiniciado) await d.controller.inicializar();
+      await d.controller.login(usuario, 'secreta123');
+      await sincronizacionTerminada(d.controller);
+      expect((await d.controller.sincronizarConServidor()).estado).toBe('completada');
+
+      const { controller } = d;
+      expect(controller.cuentas.map((c) => [c.id, c.saldoActual])).toEqual([['A', 35]]);
+      expect(controller.transacciones.map((t) => [t.id, t.sincronizado]).sort()).toEqual([
+        ['t1', true],
+        ['t2', true],
+      ]);
+      expect(controller.deudas.map((x) => x.id)).toEqual(['d1']);
+      const remoto = await d.api.obtenerDatosUsuario(usuario, controller.authToken!);
+      expect(remoto.cuentas).toMatchObject([{ id: 'A', saldo_actual: 35 }]);
+      expect((remoto.transacciones ?? []).map((t) => (t as { id: string }).id).sort()).toEqual(['t1', 't2']);
+    },
+  );
 
   it.each([
     ['answers', undefined],
@@ -624,6 +671,25 @@ describe('a PIN change the backend has not received', () => {
       expect(
         (await filas(d.db, 'configuraciones')).filter((f) => String(f.clave).startsWith('pin_pendiente')),
       ).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['at once', false],
+    ['after a restart', true],
+  ])(
+    'survives a sign-out that could not wipe the store, and is sent when its user signs in again %s',
+    async (_caso, reiniciado) => {
+      const { d: antes, red, usuario, nuevo } = await cambioSinEnviar();
+      await cerrarSesionSinBorrar(antes);
+
+      const d = reiniciado ? reiniciar(antes) : antes;
+      if (reiniciado) await d.controller.inicializar();
+      red.cortada = false;
+      await entrar(d, usuario);
+
+      expect(await pinEnBackend(usuario)).toBe(nuevo);
+      expect(await d.controller.verificarPin('2222')).toBe(true);
     },
   );
 
