@@ -47,6 +47,10 @@ export default defineConfig({
             screenshotFailures: false,
             provider: playwright({ launchOptions: { executablePath: chromiumPath() } }),
             instances: [{ browser: 'chromium' }],
+            // Another port than the default, for a run beside other work (--browser.api.port too).
+            ...(process.env.VITEST_BROWSER_API_PORT
+              ? { api: { port: Number(process.env.VITEST_BROWSER_API_PORT) } }
+              : {}),
           },
         },
       },

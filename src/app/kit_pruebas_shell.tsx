@@ -2,11 +2,10 @@
 // SQLite store, the local backend on a free port when a test needs it, the
 // app's providers on a memory router, and a probe showing the current path.
 import type { ReactNode } from 'react';
-import { cleanup, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { useLocation } from 'react-router-dom';
-import { afterEach } from 'vitest';
 import { startServer, type Falla, type RunningServer } from '../../server/backend_server';
 import { DatabaseHelper } from '../core/database/database_helper';
 import { nodeSqlDatabaseFactory } from '../core/database/sqlite/node_sql_database';
@@ -26,7 +25,6 @@ import { FinanzasProvider } from '../features/finanzas/presentation/controllers/
 import { FUTURO_ROUTER } from './rutas';
 
 setupIonicReact({ mode: 'md' });
-afterEach(cleanup);
 
 export interface EntornoShell {
   controller: FinanzasController;

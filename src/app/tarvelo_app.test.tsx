@@ -1,6 +1,7 @@
-import { act, cleanup, renderHook } from '@testing-library/react';
+import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useBrilloDe } from './tarvelo_app';
+import { limpiarDocumento } from '../test/hojas_presentadas';
 
 /** The device's dark setting, as the browser reports it (jsdom has none of its own). */
 function esquemaDelDispositivo(oscuro: boolean) {
@@ -21,8 +22,8 @@ function esquemaDelDispositivo(oscuro: boolean) {
   };
 }
 
-afterEach(() => {
-  cleanup();
+afterEach(async () => {
+  await limpiarDocumento();
   vi.unstubAllGlobals();
 });
 

@@ -65,15 +65,16 @@ describe('public service', () => {
   });
 
   it('starts the three requests together', async () => {
-    const retraso = { delayMs: 300 };
+    // No reply leaves before all three requests have arrived: one after another, the first
+    // would wait for ever, and the time limit would end it without the public rates.
+    const juntas = { trasPeticiones: 3 };
     publicoResponde(
-      { ...promedio(36.5), ...retraso },
-      { ...promedio(40), ...retraso },
-      { ...promedio(39.5), ...retraso },
+      { ...promedio(36.5), ...juntas },
+      { ...promedio(40), ...juntas },
+      { ...promedio(39.5), ...juntas },
     );
-    const inicio = performance.now();
-    await cliente().obtenerTasas();
-    expect(performance.now() - inicio).toBeLessThan(800);
+    await expect(cliente().obtenerTasas()).resolves.toEqual(TASAS_PUBLICAS);
+    expect(log.lines).toEqual([DOLARAPI_OK]);
   });
 });
 

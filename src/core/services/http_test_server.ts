@@ -12,6 +12,8 @@ export interface RespuestaDePrueba {
   /** Other reply headers. */
   headers?: Record<string, string>;
   delayMs?: number;
+  /** Hold the reply until the server has received this many requests in all. */
+  trasPeticiones?: number;
   /** Keep the connection open and never send a reply. */
   sinRespuesta?: boolean;
 }
@@ -40,6 +42,7 @@ export function json(
 export class HttpTestServer {
   readonly peticiones: PeticionRecibida[] = [];
   private readonly rutas = new Map<string, Manejador>();
+  private readonly alRecibir: (() => void)[] = [];
 
   private constructor(
     private readonly server: Server,
@@ -89,10 +92,14 @@ export class HttpTestServer {
       texto: new TextDecoder().decode(bytes),
     };
     this.peticiones.push(peticion);
+    for (const avisar of this.alRecibir.splice(0)) avisar();
     const manejador = this.rutas.get(`${peticion.method} ${peticion.url.split('?')[0]}`);
     const respuesta =
       typeof manejador === 'function' ? manejador(peticion) : (manejador ?? { status: 404, body: '' });
     if (respuesta.sinRespuesta) return;
+    while (respuesta.trasPeticiones !== undefined && this.peticiones.length < respuesta.trasPeticiones) {
+      await new Promise<void>((resolve) => this.alRecibir.push(resolve));
+    }
     if (respuesta.delayMs) await new Promise((resolve) => setTimeout(resolve, respuesta.delayMs));
     const contentType =
       respuesta.contentType === undefined ? 'application/json; charset=utf-8' : respuesta.contentType;

@@ -1,12 +1,10 @@
-import { cleanup, render, renderHook } from '@testing-library/react';
+import { render, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { argbToCss, withAlpha } from './colors';
 import { accentColorFor, accentColors } from './tarvelo_colors';
 import { TarveloThemeProvider, useTarveloTheme } from './tarvelo_theme';
 import type { Brightness } from './theme_variables';
-
-afterEach(cleanup);
 
 describe('argbToCss', () => {
   it.each([

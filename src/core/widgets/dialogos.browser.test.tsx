@@ -13,6 +13,7 @@ afterEach(cleanup);
 function Pantalla() {
   const dialogos = useDialogos();
   const [resultado, setResultado] = useState('pendiente');
+  const [confirmados, setConfirmados] = useState(0);
   return (
     <>
       <button
@@ -24,6 +25,7 @@ function Pantalla() {
             textoConfirmar: 'Eliminar',
           });
           setResultado(String(si));
+          if (si) setConfirmados((n) => n + 1);
         }}
       >
         Preguntar
@@ -38,6 +40,7 @@ function Pantalla() {
         Avisar
       </button>
       <output>Resultado: {resultado}</output>
+      <output>Confirmados: {confirmados}</output>
     </>
   );
 }
@@ -89,5 +92,33 @@ describe('useDialogos', () => {
     fireEvent.click(await botonDelDialogo('Entendido'));
     await resultado('cerrada');
     await sinDialogos();
+  });
+
+  it('opens one dialog for two taps in one frame, and a tap while it appears closes it', async () => {
+    render(
+      <IonApp>
+        <Pantalla />
+      </IonApp>,
+    );
+    const preguntar = screen.getByRole('button', { name: 'Preguntar' });
+    fireEvent.click(preguntar);
+    fireEvent.click(preguntar);
+    // Pressed as soon as it can be seen, while its entrance is still under way.
+    const eliminar = await waitFor(
+      () => {
+        const dialogo = document.querySelector('ion-alert:not(.overlay-hidden)');
+        const boton = [...(dialogo?.querySelectorAll('button') ?? [])].find(
+          (b) => b.textContent === 'Eliminar',
+        );
+        if (!boton) throw new Error('sin diálogo');
+        return boton;
+      },
+      { timeout: 3000, interval: 1 },
+    );
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
+    fireEvent.click(eliminar);
+    await resultado('true');
+    await sinDialogos();
+    expect(screen.getByText('Confirmados: 1')).toBeInTheDocument();
   });
 });

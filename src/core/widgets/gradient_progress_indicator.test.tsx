@@ -1,10 +1,8 @@
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { TarveloThemeProvider } from '../theme/tarvelo_theme';
 import type { Brightness } from '../theme/theme_variables';
 import { GradientProgressIndicator } from './gradient_progress_indicator';
-
-afterEach(cleanup);
 
 function bar(value: number, colors: number[], brightness: Brightness = 'light') {
   render(

@@ -1,10 +1,8 @@
-import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { ArcGaugePainter } from './arc_gauge_painter';
 import { DonutChartPainter } from './donut_chart_painter';
 import { SparklinePainter } from './sparkline_painter';
-
-afterEach(cleanup);
 
 const paths = (container: HTMLElement) => [...container.querySelectorAll('path')];
 

@@ -1,14 +1,9 @@
-import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SnackBarProvider, useSnackBar, type SnackBar } from './snack_bar';
 
 setupIonicReact({ mode: 'md' });
-afterEach(() => {
-  cleanup();
-  // Overlays live outside the rendered tree.
-  for (const overlay of document.querySelectorAll('ion-alert, ion-toast')) overlay.remove();
-});
 
 const toasts = () => [...document.querySelectorAll('ion-toast')];
 

@@ -1,8 +1,6 @@
-import { act, cleanup, renderHook } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, renderHook } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { useAccionUnica } from './use_accion_unica';
-
-afterEach(cleanup);
 
 function pendiente() {
   let terminar!: () => void;

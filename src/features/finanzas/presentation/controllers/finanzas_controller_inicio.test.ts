@@ -160,7 +160,8 @@ describe('start-up', () => {
           configurada: configurada(antes),
         };
       });
-      await expect.poll(() => local, { timeout: 500 }).not.toBeNull();
+      // However long the start takes here, the local data come before the slowed settings.
+      await expect.poll(() => local, { timeout: 5000 }).not.toBeNull();
       expect(local).toEqual({
         tema: 'dark',
         usuario: dispositivo.controller.usuarioId,

@@ -12,7 +12,6 @@ import {
   IonTitle,
   IonToggle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
 import { RUTAS } from '../../../../app/rutas';
 import { VERSION_APP } from '../../../../core/config/version_app';
@@ -22,7 +21,7 @@ import { argbToCss, withAlpha, type Argb } from '../../../../core/theme/colors';
 import { accentColors } from '../../../../core/theme/tarvelo_colors';
 import { nombreColor } from '../../../../core/theme/nombres_colores';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
-import { useDialogos } from '../../../../core/widgets/dialogos';
+import { useAlertaUnica, useDialogos } from '../../../../core/widgets/dialogos';
 import { Icono } from '../../../../core/widgets/icono';
 import { useNavegacion } from '../../../../core/widgets/navegacion';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
@@ -66,7 +65,7 @@ export function AjustesScreen() {
   const snackBar = useSnackBar();
   const dialogos = useDialogos();
   const montado = useMontado();
-  const [presentarAlerta, cerrarAlerta] = useIonAlert();
+  const [presentarAlerta, cerrarAlerta] = useAlertaUnica();
   const [hoja, setHoja] = useState<HojaAbierta | null>(null);
   // From the tap until the page is gone: one sign-out at a time.
   const [, ejecutarCierre] = useAccionUnica();
@@ -120,7 +119,7 @@ export function AjustesScreen() {
       }
       await terminar('Los datos financieros han sido restablecidos por completo.');
     };
-    void presentarAlerta({
+    presentarAlerta({
       header: '¿Restablecer Datos?',
       message: lectura.usuarioId !== null ? TEXTO_RESET_CUENTA : TEXTO_RESET_LOCAL,
       cssClass: 'tv-dialogo',

@@ -29,7 +29,13 @@ import { type Backend } from '../controllers/controller_test_kit';
 import { FinanzasProvider, useFinanzas } from '../controllers/finanzas_provider';
 import { AjustesScreen } from './ajustes_screen';
 import { MenuScreen } from './menu_screen';
-import { listoParaEscribir, modalLlamado, presentada } from '../../../../test/hojas_presentadas';
+import {
+  limpiarDocumento,
+  dialogoPresentado,
+  listoParaEscribir,
+  modalLlamado,
+  presentada,
+} from '../../../../test/hojas_presentadas';
 
 setupIonicReact({ mode: 'md' });
 // Overlays open and close with animations: on a busy machine they take longer than a second.
@@ -204,16 +210,8 @@ export async function esperarSnackBar(texto: string): Promise<void> {
   });
 }
 
-/**
- * The dialog on top, once it has finished presenting: its header, message and the element to
- * search its buttons in.
- */
-export async function dialogo(): Promise<HTMLElement & { header?: string; message?: string }> {
-  return presentada(() => {
-    const alertas = document.querySelectorAll('ion-alert');
-    return alertas[alertas.length - 1] as (HTMLElement & { header?: string; message?: string }) | undefined;
-  });
-}
+/** The dialog on top, once it has finished presenting. */
+export const dialogo = dialogoPresentado;
 
 /** The sheet on top, once shown. */
 export async function hoja(etiqueta: string): Promise<HTMLElement> {
@@ -250,13 +248,5 @@ export function interruptor(titulo: string): HTMLElement & { checked: boolean } 
   return toggle;
 }
 
-/**
- * Closes the sheets and dialogs left open, once they have finished opening: an overlay still
- * opening when its test ends would hide the next test's page from assistive technology.
- */
-export async function cerrarSuperpuestos(): Promise<void> {
-  const abiertos = document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>(
-    'ion-modal, ion-alert, ion-toast',
-  );
-  await Promise.all([...abiertos].map((o) => o.dismiss().catch(() => false)));
-}
+/** Closes the sheets, dialogs and snack bars left open, once they have finished opening. */
+export const cerrarSuperpuestos = limpiarDocumento;

@@ -1,6 +1,6 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   campoNativo,
   escribirEn,
@@ -10,8 +10,6 @@ import {
   textoSnackBar,
 } from '../../../remesas/presentation/screens/pantallas_test_kit';
 import { CalculadoraTasasScreen } from './calculadora_tasas_screen';
-
-afterEach(cleanup);
 
 function tiles(): string[] {
   return screen.getAllByTestId('equivalencia').map((t) => t.textContent ?? '');

@@ -13,6 +13,7 @@ import { SnackBarProvider } from '../../../../core/widgets/snack_bar';
 import { RUTAS, FUTURO_ROUTER } from '../../../../app/rutas';
 import type { FinanzasController } from '../controllers/finanzas_controller';
 import { FinanzasProvider } from '../controllers/finanzas_provider';
+import { dialogoPresentado } from '../../../../test/hojas_presentadas';
 import { CuentasScreen } from './cuentas_screen';
 import { NuevaCuentaScreen } from './nueva_cuenta_screen';
 import { TransaccionFormScreen } from './transaccion_form_screen';
@@ -117,10 +118,11 @@ export function textoSnackBar(): string | null {
   return toast ? ((toast as HTMLElement & { message?: string }).message ?? null) : null;
 }
 
-/** The header and message of the dialog on top, if any. */
-export function dialogoAbierto(): { header?: string; message?: string } | null {
-  const alertas = document.querySelectorAll('ion-alert');
-  const alerta = alertas[alertas.length - 1] as
-    (HTMLElement & { header?: string; message?: string }) | undefined;
-  return alerta ? { header: alerta.header, message: alerta.message } : null;
+/** The header and message of the dialog on top, once it has finished presenting. */
+export async function dialogoAbierto(): Promise<{ header?: string; message?: string }> {
+  const alerta = await dialogoPresentado();
+  return { header: alerta.header, message: alerta.message };
 }
+
+/** The dialog on top, once it has finished presenting. */
+export const dialogo = dialogoPresentado;

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Moneda } from '../../../../core/constants/moneda';
 import { Cuenta } from '../../../cuentas/domain/models/cuenta';
@@ -15,7 +15,7 @@ import {
 } from '../controllers/controller_test_kit';
 import { listoParaEscribir } from '../../../../test/hojas_presentadas';
 import { FRACCIONES_DE_CENTIMO } from '../../../../test/pantallas_kit';
-import { montarPantalla, textoSnackBar } from './cuentas_pantallas_prueba';
+import { dialogo, montarPantalla, textoSnackBar } from './cuentas_pantallas_prueba';
 
 const NBSP = '\u00a0';
 let backend: Backend;
@@ -28,7 +28,6 @@ beforeEach(async () => {
   d = nuevoDispositivo(backend);
   await d.controller.inicializar();
 });
-afterEach(cleanup);
 
 async function abrirCuentas(estado?: unknown) {
   await montarPantalla(d.controller, { path: '/cuentas', estado });
@@ -116,8 +115,7 @@ describe('account options', () => {
     await userEvent.click(screen.getByRole('button', { name: /^Banesco:/ }));
     expect(await screen.findByText('Opciones de cuenta: Banesco')).toBeInTheDocument();
     await userEvent.click(screen.getByText('Eliminar cuenta'));
-    await waitFor(() => expect(document.querySelector('ion-alert')).not.toBeNull());
-    const alerta = document.querySelector('ion-alert') as HTMLElement & { header: string; message: string };
+    const alerta = await dialogo();
     expect(alerta.header).toBe('¿Eliminar esta cuenta?');
     expect(alerta.message).toBe(
       'Al eliminar la cuenta "Banesco", también se borrarán permanentemente todos sus movimientos y transacciones. Esta acción no se puede deshacer.',
@@ -135,10 +133,7 @@ describe('account options', () => {
     await abrirCuentas();
     await userEvent.click(screen.getByRole('button', { name: /^Banesco:/ }));
     await userEvent.click(await screen.findByText('Eliminar cuenta'));
-    await waitFor(() => expect(document.querySelector('ion-alert')).not.toBeNull());
-    await userEvent.click(
-      await within(document.querySelector('ion-alert') as HTMLElement).findByText('Eliminar'),
-    );
+    await userEvent.click(await within(await dialogo()).findByText('Eliminar'));
     await waitFor(() => expect(textoSnackBar()).toMatch(/^Error: .*disco lleno/));
     expect(tarjetas()).toEqual(['Banesco']);
     expect(d.controller.cuentas).toHaveLength(1);
@@ -149,10 +144,7 @@ describe('account options', () => {
     await abrirCuentas();
     await userEvent.click(screen.getByRole('button', { name: /^Banesco:/ }));
     await userEvent.click(await screen.findByText('Eliminar cuenta'));
-    await waitFor(() => expect(document.querySelector('ion-alert')).not.toBeNull());
-    await userEvent.click(
-      await within(document.querySelector('ion-alert') as HTMLElement).findByText('Cancelar'),
-    );
+    await userEvent.click(await within(await dialogo()).findByText('Cancelar'));
     await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
     expect(d.controller.cuentas).toHaveLength(1);
     expect(textoSnackBar()).toBeNull();

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
@@ -25,7 +25,6 @@ beforeEach(async () => {
   d = nuevoDispositivo(backend);
   await d.controller.inicializar();
 });
-afterEach(cleanup);
 
 async function montarDashboard(onTabChange = vi.fn()) {
   await montarPantalla(d.controller, { inicio: <DashboardScreen onTabChange={onTabChange} isActive /> });
@@ -208,11 +207,9 @@ describe('budget alerts', () => {
     );
     await montarDashboard();
     await act(() => d.controller.registrarTransaccion(movimiento({ cuentaId: 'u', montoOriginal: 10 })));
-    await waitFor(() =>
-      expect(dialogoAbierto()).toEqual({
-        header: 'Alerta de Límite',
-        message: "¡Presupuesto superado en 'Alimentos'! Gastado: $105.00 / Límite: $100.0",
-      }),
-    );
+    expect(await dialogoAbierto()).toEqual({
+      header: 'Alerta de Límite',
+      message: "¡Presupuesto superado en 'Alimentos'! Gastado: $105.00 / Límite: $100.0",
+    });
   });
 });

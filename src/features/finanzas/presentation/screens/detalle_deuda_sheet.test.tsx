@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import {
   agregarCuenta,
@@ -16,8 +16,7 @@ import {
   type Entorno,
 } from './deudas_test_kit';
 import { FRACCIONES_DE_CENTIMO } from '../../../../test/pantallas_kit';
-
-afterEach(cleanup);
+import { dialogoPresentado } from '../../../../test/hojas_presentadas';
 
 async function abrirDetalle(contacto: string) {
   await userEvent.click(screen.getByRole('article', { name: contacto }));
@@ -188,11 +187,7 @@ describe('debt detail', () => {
 
     const eliminar = async (boton: string) => {
       await userEvent.click(screen.getByRole('button', { name: 'Eliminar registro de deuda' }));
-      const alerta = await waitFor(() => {
-        const a = document.querySelector<HTMLElement>('ion-alert');
-        if (!a?.querySelector('.alert-title')) throw new Error('sin diálogo');
-        return a;
-      });
+      const alerta = await dialogoPresentado();
       expect(alerta.textContent).toContain('¿Eliminar registro?');
       expect(alerta.textContent).toContain(
         'Esta acción eliminará el registro de deuda. Las transacciones registradas anteriormente como pagos o desembolsos permanecerán en tu historial.',

@@ -1,10 +1,8 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Moneda } from '../../../../core/constants/moneda';
 import { agregarDeuda, nuevoEntorno, renderizarDeudas, textoVisible } from './deudas_test_kit';
-
-afterEach(cleanup);
 
 function tarjeta(contacto: string): HTMLElement {
   return screen.getByRole('article', { name: contacto });

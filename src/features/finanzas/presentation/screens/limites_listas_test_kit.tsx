@@ -3,7 +3,8 @@
 // dialogs, and, for the list pages, the page stack on a memory router.
 import { dispositivoLocal } from '../../../../test/pantallas_kit';
 import type { ReactNode } from 'react';
-import { cleanup, render, waitFor } from '@testing-library/react';
+import { render } from '@testing-library/react';
+import { limpiarDocumento } from '../../../../test/hojas_presentadas';
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
@@ -94,20 +95,8 @@ export function renderizarListas(entorno: Entorno, ruta: string = RUTAS.listas) 
   );
 }
 
-/**
- * Closes what a test left open, then unmounts it. An overlay still presenting when its
- * test ends would otherwise hide the next test's page from assistive technology.
- */
-export async function limpiar(): Promise<void> {
-  const selector = 'ion-modal, ion-alert, ion-toast';
-  // An overlay still presenting ignores a dismissal: try again until none is left.
-  await waitFor(async () => {
-    const abiertos = [...document.querySelectorAll<HTMLIonModalElement>(selector)];
-    await Promise.all(abiertos.map((o) => o.dismiss().catch(() => false)));
-    if (document.querySelector(selector) !== null) throw new Error('Quedan capas abiertas');
-  });
-  cleanup();
-}
+/** Closes what a test left open, then unmounts it (see the DOM setup's own cleanup). */
+export const limpiar = limpiarDocumento;
 
 /** Makes every later insert into `tabla` fail, as a full disk would. */
 export async function romperInserciones(db: DatabaseHelper, tabla: string): Promise<void> {

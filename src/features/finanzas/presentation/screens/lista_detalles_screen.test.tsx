@@ -14,7 +14,7 @@ import {
   renderizarListas,
   snackBar,
 } from './limites_listas_test_kit';
-import { presentada } from '../../../../test/hojas_presentadas';
+import { dialogoPresentado, presentada } from '../../../../test/hojas_presentadas';
 import { FRACCIONES_DE_CENTIMO } from '../../../../test/pantallas_kit';
 
 afterEach(limpiar);
@@ -380,18 +380,18 @@ describe('purchase expense', () => {
 
   it('without any account both openings show the "No hay cuentas" dialog', async () => {
     await abrir({ items: [producto('Pan', { precioSugerido: 1, comprado: true }), producto('Leche')] });
-    const alerta = () => document.querySelector('ion-alert');
     await marcar('Leche');
-    await waitFor(() => expect(alerta()?.header).toBe('No hay cuentas'));
-    expect(alerta()?.message).toBe(
+    const alerta = (await dialogoPresentado()) as HTMLIonAlertElement;
+    expect(alerta.header).toBe('No hay cuentas');
+    expect(alerta.message).toBe(
       'Crea una cuenta en la sección de Cuentas para poder registrar los gastos de tus compras.',
     );
-    expect(alerta()?.buttons).toEqual([expect.objectContaining({ text: 'Entendido' })]);
+    expect(alerta.buttons).toEqual([expect.objectContaining({ text: 'Entendido' })]);
     expect(hoja()).toBeNull();
-    await alerta()!.dismiss();
-    await waitFor(() => expect(alerta()).toBeNull());
+    await userEvent.click(within(alerta).getByText('Entendido'));
+    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
     await userEvent.click(botonCompra()!);
-    await waitFor(() => expect(alerta()?.header).toBe('No hay cuentas'));
+    expect((await dialogoPresentado()).header).toBe('No hay cuentas');
   });
 
   it('a failure is shown in red after the sheet closes', async () => {

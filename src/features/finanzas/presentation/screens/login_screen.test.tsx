@@ -24,6 +24,7 @@ import {
   validarPassword,
   validarUsuario,
 } from './login_screen';
+import { dialogoPresentado } from '../../../../test/hojas_presentadas';
 
 describe('login form rules', () => {
   it.each([
@@ -308,15 +309,7 @@ describe('LoginScreen with the backend', () => {
     await escribir('Correo o @usuario', segundo);
     await escribir('Contraseña', 'secreta123');
 
-    const dialogo = async () =>
-      waitFor(() => {
-        const alerta = document.querySelector<HTMLElement & { header?: string; message?: string }>(
-          'ion-alert',
-        );
-        // shown, once it has finished opening: a tap before that is lost
-        if (!alerta || alerta.classList.contains('overlay-hidden')) throw new Error('sin diálogo');
-        return alerta;
-      });
+    const dialogo = dialogoPresentado;
     fireEvent.click(boton('Iniciar Sesión'));
     let aviso = await dialogo();
     expect(aviso.header).toBe('¿Entrar con otra cuenta?');

@@ -1,4 +1,4 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
@@ -261,6 +261,20 @@ describe('Exportar Datos', () => {
     await exportar(await entornoCon({}), new ExportacionRegistrada(new Exception('Sin espacio')));
     await esperarSnackBar('Error al exportar los datos: Exception: Sin espacio');
     expect(colorSnackBar()).toBe('#f43f5e');
+  });
+
+  it('opens one dialog for two taps in a row, and exports once', async () => {
+    const fileExport = new ExportacionRegistrada();
+    await montar(await entornoCon({}), { inicio: 'menu', fileExport });
+    const boton = screen.getByRole('button', { name: 'Exportar Datos' });
+    fireEvent.click(boton);
+    fireEvent.click(boton);
+    const d = await dialogo();
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
+    await userEvent.click(within(d).getByText('Exportar a CSV'));
+    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+    await esperarSnackBar('Datos exportados a CSV');
+    expect(fileExport.archivos).toHaveLength(1);
   });
 
   it('"Cerrar" exports nothing', async () => {

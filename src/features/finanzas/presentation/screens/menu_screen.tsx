@@ -1,12 +1,13 @@
 // The "Menú" tab: who is signed in, three live counters and the entries to the
 // app's other sections, the data export and the help sheet.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { IonContent, useIonAlert } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { RUTAS } from '../../../../app/rutas';
 import { useFileExport, useServicios } from '../../../../app/servicios';
 import { errorText } from '../../../../core/errors/exception';
 import { argbToCss, withAlpha, type Argb } from '../../../../core/theme/colors';
 import { useTarveloTheme } from '../../../../core/theme/tarvelo_theme';
+import { useAlertaUnica } from '../../../../core/widgets/dialogos';
 import { Icono } from '../../../../core/widgets/icono';
 import { useNavegacion } from '../../../../core/widgets/navegacion';
 import { useSnackBar } from '../../../../core/widgets/snack_bar';
@@ -55,7 +56,7 @@ export function MenuScreen({ onTabChange, isActive }: MenuScreenProps) {
   const fileExport = useFileExport();
   const { clock } = useServicios();
   const montado = useMontado();
-  const [presentarAlerta] = useIonAlert();
+  const [presentarAlerta] = useAlertaUnica();
   const [ayudaAbierta, setAyudaAbierta] = useState(false);
   const pulso = usePulsoAvatar(isActive);
 
@@ -79,7 +80,7 @@ export function MenuScreen({ onTabChange, isActive }: MenuScreenProps) {
   };
 
   const mostrarExportarDialog = () => {
-    void presentarAlerta({
+    presentarAlerta({
       header: 'Exportar Datos',
       cssClass: 'tv-dialogo',
       buttons: [

@@ -19,7 +19,7 @@ import {
   textoVisible,
   type Entorno,
 } from './movimientos_test_kit';
-import { presentada } from '../../../../test/hojas_presentadas';
+import { dialogoPresentado, presentada } from '../../../../test/hojas_presentadas';
 
 afterEach(async () => {
   await cerrarSuperpuestos();
@@ -308,11 +308,7 @@ describe('deleting a movement', () => {
   async function pedirBorrado(): Promise<HTMLElement & { header: string; message: string }> {
     await userEvent.click(within(screen.getByRole('list', { name: 'Movimientos' })).getByRole('button'));
     await userEvent.click(within(await hojaAbierta()).getByRole('button', { name: 'Eliminar movimiento' }));
-    return waitFor(() => {
-      const alerta = document.querySelector('ion-alert');
-      expect(alerta).not.toBeNull();
-      return alerta as HTMLElement & { header: string; message: string };
-    });
+    return (await dialogoPresentado()) as HTMLElement & { header: string; message: string };
   }
 
   const estado = (e: Entorno) => ({

@@ -20,6 +20,7 @@ import { IAServiceImpl } from '../../../ia/data/services/ia_service_impl';
 import { Transaccion, type TransaccionProps } from '../../../transacciones/domain/models/transaccion';
 import { FinanzasController } from '../controllers/finanzas_controller';
 import { MovimientosAislado } from './movimientos_aislado';
+import { limpiarDocumento } from '../../../../test/hojas_presentadas';
 
 export { snackBar, colorSnackBar, textoVisible } from '../../../../test/pantallas_kit';
 
@@ -115,13 +116,7 @@ export function movimiento(
 }
 
 /** Closes the sheets and dialogs a test left open, so that the next test's page is not hidden behind them. */
-export async function cerrarSuperpuestos(): Promise<void> {
-  for (const capa of document.querySelectorAll<HTMLIonModalElement | HTMLIonAlertElement>(
-    'ion-modal, ion-alert',
-  )) {
-    await capa.dismiss().catch(() => undefined);
-  }
-}
+export const cerrarSuperpuestos = limpiarDocumento;
 
 /** The rows of the list as they read on screen, top to bottom. */
 export function filas(): string[] {

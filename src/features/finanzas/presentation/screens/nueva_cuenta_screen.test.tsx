@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Moneda } from '../../../../core/constants/moneda';
 import {
@@ -23,7 +23,6 @@ beforeEach(async () => {
   await montarPantalla(d.controller, { path: '/cuentas/nueva' });
   await screen.findByText('Nueva cuenta');
 });
-afterEach(cleanup);
 
 const guardar = async () => {
   await userEvent.click(screen.getByText('Guardar'));

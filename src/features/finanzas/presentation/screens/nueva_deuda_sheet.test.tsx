@@ -1,6 +1,6 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import {
   agregarCuenta,
@@ -15,8 +15,6 @@ import {
   type Entorno,
 } from './deudas_test_kit';
 import { FRACCIONES_DE_CENTIMO } from '../../../../test/pantallas_kit';
-
-afterEach(cleanup);
 
 async function abrir(entorno: Entorno) {
   await renderizarDeudas(entorno);

@@ -1,6 +1,7 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { presentada } from '../../../../test/hojas_presentadas';
 import { Moneda } from '../../../../core/constants/moneda';
 import {
   agregarCuenta,
@@ -14,8 +15,6 @@ import {
   textoVisible,
 } from './deudas_test_kit';
 
-afterEach(cleanup);
-
 function dialogo(): HTMLElement {
   const cuerpo = document.querySelector<HTMLElement>('ion-modal.dd-dialogo .dd-dialogo-cuerpo');
   if (!cuerpo) throw new Error('Sin diálogo');
@@ -25,7 +24,7 @@ function dialogo(): HTMLElement {
 async function abrirDialogo(contacto: string, boton: string) {
   const tarjeta = await screen.findByRole('article', { name: contacto });
   await userEvent.click(within(tarjeta).getByRole('button', { name: boton }));
-  await waitFor(() => expect(dialogo()).toBeInTheDocument());
+  await presentada(() => document.querySelector('ion-modal.dd-dialogo'));
 }
 
 describe('instalment dialog', () => {
@@ -85,8 +84,12 @@ describe('instalment dialog', () => {
     await renderizarDeudas(entorno);
     await abrirDialogo('Ana', 'Cobrar Cuota');
     fireEvent.click(within(dialogo()).getByRole('button', { name: /Zelle/ }));
+    // A tap on the page behind the dialog, which hides that page from assistive technology.
     fireEvent.click(
-      within(screen.getByRole('article', { name: 'Ana' })).getByRole('button', { name: 'Cobrar Cuota' }),
+      within(screen.getByRole('article', { name: 'Ana', hidden: true })).getByRole('button', {
+        name: 'Cobrar Cuota',
+        hidden: true,
+      }),
     );
     await waitFor(() => expect(snackBar()).toBe('Cuota cobrada con éxito e ingresada en Zelle'));
     await waitFor(() => expect(document.querySelector('ion-modal.dd-dialogo')).toBeNull());

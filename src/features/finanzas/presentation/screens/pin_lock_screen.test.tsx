@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   iniciarBackend,
@@ -12,6 +12,7 @@ import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import { redHacia } from '../controllers/controller_test_kit';
 import { colorDeAvatar, PinLockScreen } from './pin_lock_screen';
+import { dialogoPresentado } from '../../../../test/hojas_presentadas';
 
 describe('colorDeAvatar', () => {
   it.each([
@@ -196,14 +197,18 @@ describe('PinLockScreen forgotten-PIN sign-out', () => {
       await screen.findByText(
         'Si no recuerdas tu PIN, puedes cerrar sesión. No se pudo sincronizar. Hay 1 movimiento sin sincronizar que se perderá. Tus deudas, listas de compras, remesas y beneficiarios solo se guardan en este teléfono y se borrarán.',
       );
+      const dialogo = await dialogoPresentado();
       expect(preparar).toHaveBeenCalledTimes(1);
       expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
-      expect(estado()).toHaveTextContent('');
-      expect(tecla).toHaveAttribute('aria-busy', 'false');
+      // The page drops its notice in a render of its own, which may come after the dialog shows.
+      await waitFor(() => {
+        expect(estado()).toBeEmptyDOMElement();
+        expect(tecla).toHaveAttribute('aria-busy', 'false');
+      });
       // The synchronisation is still waiting: the dialog did not.
       expect(controller.sincronizando).toBe(true);
 
-      fireEvent.click(await screen.findByRole('button', { name: 'Cerrar Sesión' }));
+      fireEvent.click(within(dialogo).getByRole('button', { name: 'Cerrar Sesión' }));
       await waitFor(() => expect(onUnlocked).toHaveBeenCalledTimes(1));
       await waitFor(() => expect(controller.usuarioId).toBeNull());
     } finally {

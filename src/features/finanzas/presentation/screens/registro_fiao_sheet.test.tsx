@@ -1,6 +1,6 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Moneda } from '../../../../core/constants/moneda';
 import {
   agregarCuenta,
@@ -12,8 +12,6 @@ import {
   snackBar,
 } from './deudas_test_kit';
 import { FRACCIONES_DE_CENTIMO } from '../../../../test/pantallas_kit';
-
-afterEach(cleanup);
 
 async function abrir() {
   await userEvent.click(screen.getByRole('button', { name: 'Registro Rápido Fiao' }));

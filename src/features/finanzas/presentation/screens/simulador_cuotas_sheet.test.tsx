@@ -1,6 +1,6 @@
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import {
   agregarCuenta,
@@ -15,8 +15,6 @@ import {
   textoVisible,
   type Entorno,
 } from './deudas_test_kit';
-
-afterEach(cleanup);
 
 async function abrir(entorno: Entorno) {
   await renderizarDeudas(entorno);

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach } from 'vitest';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import {
   cuenta,
@@ -24,7 +23,6 @@ beforeEach(async () => {
   d = nuevoDispositivo(backend);
   await d.controller.inicializar();
 });
-afterEach(cleanup);
 
 const tipoMarcado = () => screen.getByRole('radio', { checked: true }).textContent;
 const escribir = async (etiqueta: string, texto: string) => {

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
@@ -12,6 +12,7 @@ import {
 } from '../../../finanzas/presentation/controllers/controller_test_kit';
 import { FRASES_EJEMPLO } from './ia_dictado_logica';
 import { ReconocedorDePrueba, renderizarDictado } from './ia_dictado_test_kit';
+import { limpiarDocumento } from '../../../../test/hojas_presentadas';
 
 let backend: Backend;
 beforeAll(async () => {
@@ -24,8 +25,8 @@ beforeEach(async () => {
   d = nuevoDispositivo(backend);
   await d.controller.inicializar();
 });
-afterEach(() => {
-  cleanup();
+afterEach(async () => {
+  await limpiarDocumento();
   for (const ruta of Object.keys(backend.faults)) delete backend.faults[ruta];
 });
 

@@ -1,6 +1,6 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Beneficiario } from '../../domain/models/beneficiario_model';
 import { CalculadoraRemesaScreen } from './calculadora_remesa_screen';
 import { DirectorioBeneficiariosScreen } from './directorio_beneficiarios_screen';
@@ -14,8 +14,6 @@ import {
 } from './pantallas_test_kit';
 import { RemesasTrackerScreen } from './remesas_tracker_screen';
 import { FRACCIONES_DE_CENTIMO } from '../../../../test/pantallas_kit';
-
-afterEach(cleanup);
 
 const PAGINAS = {
   '/remesas': <RemesasTrackerScreen />,

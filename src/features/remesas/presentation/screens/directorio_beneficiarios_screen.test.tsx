@@ -1,6 +1,6 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Beneficiario } from '../../domain/models/beneficiario_model';
 import { DirectorioBeneficiariosScreen } from './directorio_beneficiarios_screen';
 import {
@@ -11,8 +11,6 @@ import {
   type Entorno,
 } from './pantallas_test_kit';
 import { presentada } from '../../../../test/hojas_presentadas';
-
-afterEach(cleanup);
 
 const RUTA = '/remesas/beneficiarios';
 

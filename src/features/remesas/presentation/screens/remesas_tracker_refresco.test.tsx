@@ -11,6 +11,7 @@ import {
   type Entorno,
 } from './pantallas_test_kit';
 import { PERIODO_REFRESCO_MS, RemesasTrackerScreen } from './remesas_tracker_screen';
+import { limpiarDocumento } from '../../../../test/hojas_presentadas';
 
 const MIN = 60_000;
 
@@ -20,8 +21,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
 
-afterEach(() => {
-  cleanup();
+afterEach(async () => {
+  await limpiarDocumento();
   vi.useRealTimers();
 });
 
@@ -72,10 +73,23 @@ describe('remittance tracker refresh', () => {
   });
 
   it('stops its refresh when the page closes', async () => {
-    const entorno = nuevoEntorno();
-    await abrir(entorno);
-    expect(vi.getTimerCount()).toBe(1);
-    cleanup();
-    expect(vi.getTimerCount()).toBe(0);
+    // Followed by its period: jsdom's animation frames run on an interval of their own.
+    const programar = vi.spyOn(globalThis, 'setInterval');
+    const cancelar = vi.spyOn(globalThis, 'clearInterval');
+    try {
+      const entorno = nuevoEntorno();
+      await abrir(entorno);
+      const refrescos = programar.mock.calls.flatMap(([, periodo], i) =>
+        periodo === PERIODO_REFRESCO_MS ? [programar.mock.results[i].value] : [],
+      );
+      const cancelados = () => cancelar.mock.calls.map(([id]) => id);
+      expect(refrescos).toHaveLength(1);
+      expect(cancelados()).not.toContain(refrescos[0]);
+      cleanup();
+      expect(cancelados()).toContain(refrescos[0]);
+    } finally {
+      programar.mockRestore();
+      cancelar.mockRestore();
+    }
   });
 });

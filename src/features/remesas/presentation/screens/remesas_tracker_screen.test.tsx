@@ -1,6 +1,6 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Remesa } from '../../domain/models/remesa_model';
 import {
   nuevoEntorno,
@@ -10,8 +10,7 @@ import {
   type Entorno,
 } from './pantallas_test_kit';
 import { RemesasTrackerScreen } from './remesas_tracker_screen';
-
-afterEach(cleanup);
+import { dialogoPresentado } from '../../../../test/hojas_presentadas';
 
 async function abrir(entorno: Entorno, ...remesas: Remesa[]) {
   for (const r of remesas) await entorno.controller.registrarRemesa(r);
@@ -45,11 +44,7 @@ describe('remittance tracker', () => {
     expect(completadas.queryByRole('button', { name: 'Reportar Retraso / Reclamar' })).toBeNull();
 
     await userEvent.click(completadas.getByRole('button', { name: /Eliminar/ }));
-    const alerta = await waitFor(() => {
-      const elemento = document.querySelector<HTMLElement>('ion-alert');
-      if (!elemento?.querySelector('.alert-title')) throw new Error('Sin diálogo');
-      return elemento;
-    });
+    const alerta = await dialogoPresentado();
     expect(alerta.textContent).toContain('¿Eliminar del historial?');
     expect(alerta.textContent).toContain(
       'Esta acción borrará el registro de este envío de forma permanente.',
