@@ -14,9 +14,7 @@
 //      while a real user signs in from another address (127.0.0.2).
 // Needs a descriptor limit of a few thousand (`ulimit -n 20000`) and Linux
 // (/proc for the memory figures).
-import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
@@ -26,48 +24,22 @@ import { abrirBaseDeDatos } from '../server/archivo_db';
 import { BackendStore, prepararEsquema } from '../server/backend_store';
 import { hashPassword, hashToken, nuevoToken } from '../server/credenciales';
 import { sinEliminaciones } from '../src/core/constants/eliminaciones';
+import { detenerTodos, lanzarBackend, memoriaDe, movimientoDeCompra } from './backend_en_disco';
 
-const MAIN = join(import.meta.dirname, '..', 'server', 'main.ts');
 const MOVIMIENTOS = 500_000;
 const CUENTAS = 10_000;
 const MIB = 1024 * 1024;
 const TASAS = { usd: 36.62, eur: 39.74, usdt: 40.35 };
 
-const hijos = new Set<ChildProcess>();
-
 async function lanzar(carpeta: string) {
-  const hijo = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--data', carpeta], {
-    stdio: ['ignore', 'pipe', 'ignore'],
-  });
-  hijos.add(hijo);
-  let salida = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    hijo.stdout!.on('data', (d) => {
-      salida += d;
-      const hallada = /http:\/\/127\.0\.0\.1:\d+/.exec(salida);
-      if (hallada) resolve(hallada[0]);
-    });
-    hijo.once('exit', (code) => reject(new Error(`el backend terminó al arrancar (${code})`)));
-  });
+  const backend = await lanzarBackend(carpeta);
   return {
-    url,
-    puerto: Number(new URL(url).port),
+    ...backend,
+    puerto: Number(new URL(backend.url).port),
     /** Resident memory now and at its peak, in MiB. */
-    memoria() {
-      const estado = readFileSync(`/proc/${hijo.pid}/status`, 'utf8');
-      const kb = (clave: string) => Number(new RegExp(`${clave}:\\s+(\\d+)`).exec(estado)?.[1] ?? 0);
-      return { rss: kb('VmRSS') / 1024, pico: kb('VmHWM') / 1024 };
-    },
-    async detener() {
-      hijos.delete(hijo);
-      const salida = once(hijo, 'exit');
-      hijo.kill('SIGTERM');
-      await salida;
-    },
+    memoria: () => memoriaDe(backend.pid),
   };
 }
-
-const fecha = (n: number) => new Date(Date.UTC(2024, 0, 1) + n * 60_000).toISOString().slice(0, 23);
 
 const cuenta = (i: number) => ({
   id: `c${i}`,
@@ -76,18 +48,7 @@ const cuenta = (i: number) => ({
   saldo_actual: 1000,
 });
 
-const movimiento = (n: number, cuentaId: string) => ({
-  id: `t${n}`,
-  tipo: n % 5 === 0 ? 'Ingreso' : 'Egreso',
-  cuenta_id: cuentaId,
-  monto_original: 1 + (n % 997) / 10,
-  moneda_original: n % 3 === 0 ? 'VES' : 'USD',
-  categoria: 'Alimentos',
-  nota: `Compra número ${n} en la bodega de la esquina`,
-  timestamp: fecha(n),
-  tasa_personalizada_aplicada: null,
-  sincronizado: 0,
-});
+const movimiento = (n: number, cuentaId: string) => movimientoDeCompra(`t${n}`, n, cuentaId);
 
 /**
  * "ana" with 10,000 accounts and 500,000 movements, stored straight into the
@@ -307,7 +268,7 @@ async function principal() {
     );
     await b.detener();
   } finally {
-    for (const hijo of hijos) hijo.kill('SIGTERM');
+    await detenerTodos();
     await rm(carpeta, { recursive: true, force: true });
   }
 }

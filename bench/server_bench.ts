@@ -22,7 +22,12 @@ import { abrirBaseDeDatos } from '../server/archivo_db';
 import { BackendStore, prepararEsquema } from '../server/backend_store';
 import { hashPassword, hashToken, nuevoToken } from '../server/credenciales';
 import { sinEliminaciones } from '../src/core/constants/eliminaciones';
-import { detenerTodos, lanzarBackend as lanzar, type BackendEnDisco as Backend } from './backend_en_disco';
+import {
+  detenerTodos,
+  lanzarBackend as lanzar,
+  movimientoDeCompra,
+  type BackendEnDisco as Backend,
+} from './backend_en_disco';
 
 const USUARIOS = 10;
 const GUARDADOS_GRANDE = 50_000;
@@ -67,24 +72,11 @@ async function registrar(url: string, id: string): Promise<Usuario> {
   return { id, token, siguiente: 0 };
 }
 
-const fecha = (n: number) => new Date(Date.UTC(2024, 0, 1) + n * 60_000).toISOString().slice(0, 23);
-
 /** What the app sends: new movements with all the user's accounts, limits and goals. */
 function lote(usuario: Usuario, movimientos: number) {
   const transacciones = Array.from({ length: movimientos }, () => {
     const n = usuario.siguiente++;
-    return {
-      id: `${usuario.id}-t${n}`,
-      tipo: n % 5 === 0 ? 'Ingreso' : 'Egreso',
-      cuenta_id: `c${n % 4}`,
-      monto_original: 1 + (n % 997) / 10,
-      moneda_original: n % 3 === 0 ? 'VES' : 'USD',
-      categoria: 'Alimentos',
-      nota: `Compra número ${n} en la bodega de la esquina`,
-      timestamp: fecha(n),
-      tasa_personalizada_aplicada: null,
-      sincronizado: 0,
-    };
+    return movimientoDeCompra(`${usuario.id}-t${n}`, n, `c${n % 4}`);
   });
   return {
     usuario_id: usuario.id,
@@ -216,8 +208,8 @@ async function descargaCompleta(backend: Backend, usuario: Usuario) {
     }
   }).finally(() => (terminada = true));
   await muestreo;
-  // the reply's last member is the accounts' list
-  if (!final.endsWith(']}')) throw new Error(`la descarga no terminó como JSON: ...${final}`);
+  // the reply ends with the accounts' list and then its cursor
+  if (!/\],"cursor":"\d+"\}$/.test(final)) throw new Error(`la descarga no terminó como JSON: ...${final}`);
   return { tiempo, bytes, latencias };
 }
 
