@@ -141,12 +141,24 @@ describe('the avatar choices', () => {
 
   it('confirms only once the backend has the profile', async () => {
     const { h } = await abrirEditor(conSesion);
-    backend.faults['/api/user/profile'] = { delayMs: 400 };
+    let soltar = () => undefined as void;
+    const retenida = new Promise<void>((resolve) => (soltar = resolve));
+    let llego = () => undefined as void;
+    const pedida = new Promise<void>((resolve) => (llego = resolve));
+    backend.faults['/api/user/profile'] = {
+      get retenida() {
+        llego();
+        return retenida;
+      },
+    };
     await escribirNombre('Pepa');
     await userEvent.click(h.getByRole('button', { name: 'Guardar Cambios' }));
+    // the backend holds the profile: nothing is confirmed yet
+    await pedida;
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(textoSnackBar()).toBeUndefined();
     expect(modalLlamado('Configurar Perfil')).not.toBeNull();
+    soltar();
     await esperarSnackBar('Perfil actualizado correctamente');
     await hojaCerrada('Configurar Perfil');
   });
