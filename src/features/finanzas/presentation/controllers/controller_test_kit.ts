@@ -188,6 +188,24 @@ export async function redHacia(destino: string): Promise<Red> {
   return red;
 }
 
+/**
+ * Holds the backend's replies on `ruta` until `soltar` is called; `llegada` resolves once a
+ * request for it has reached the backend and is being held.
+ */
+export function retenerRuta(backend: Backend, ruta: string): { llegada: Promise<void>; soltar: () => void } {
+  let soltar = () => undefined as void;
+  let llego = () => undefined as void;
+  const retenida = new Promise<void>((resolve) => (soltar = resolve));
+  const llegada = new Promise<void>((resolve) => (llego = resolve));
+  backend.faults[ruta] = {
+    get retenida() {
+      llego();
+      return retenida;
+    },
+  };
+  return { llegada, soltar };
+}
+
 /** A fresh device: its own store, session stores and controller, talking to `backend` (at `url`). */
 export function nuevoDispositivo(backend: Backend, url = backend.server.url): Entorno {
   ApiService.reiniciarCacheTasas();

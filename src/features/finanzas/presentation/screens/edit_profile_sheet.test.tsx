@@ -1,7 +1,12 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { iniciarBackend, romperInserciones, type Backend } from '../controllers/controller_test_kit';
+import {
+  iniciarBackend,
+  retenerRuta,
+  romperInserciones,
+  type Backend,
+} from '../controllers/controller_test_kit';
 import {
   campo,
   colorSnackBar,
@@ -141,20 +146,11 @@ describe('the avatar choices', () => {
 
   it('confirms only once the backend has the profile', async () => {
     const { h } = await abrirEditor(conSesion);
-    let soltar = () => undefined as void;
-    const retenida = new Promise<void>((resolve) => (soltar = resolve));
-    let llego = () => undefined as void;
-    const pedida = new Promise<void>((resolve) => (llego = resolve));
-    backend.faults['/api/user/profile'] = {
-      get retenida() {
-        llego();
-        return retenida;
-      },
-    };
+    const { llegada, soltar } = retenerRuta(backend, '/api/user/profile');
     await escribirNombre('Pepa');
     await userEvent.click(h.getByRole('button', { name: 'Guardar Cambios' }));
     // the backend holds the profile: nothing is confirmed yet
-    await pedida;
+    await llegada;
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(textoSnackBar()).toBeUndefined();
     expect(modalLlamado('Configurar Perfil')).not.toBeNull();
