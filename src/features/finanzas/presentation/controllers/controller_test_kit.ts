@@ -189,20 +189,22 @@ export async function redHacia(destino: string): Promise<Red> {
 }
 
 /**
- * Holds the backend's replies on `ruta` until `soltar` is called; `llegada` resolves once a
- * request for it has reached the backend and is being held.
+ * Holds the backend's reply to the next request on `ruta` (later ones are answered as usual)
+ * until `soltar` is called; `llegada` resolves once that request has reached the backend.
  */
 export function retenerRuta(backend: Backend, ruta: string): { llegada: Promise<void>; soltar: () => void } {
   let soltar = () => undefined as void;
   let llego = () => undefined as void;
   const retenida = new Promise<void>((resolve) => (soltar = resolve));
   const llegada = new Promise<void>((resolve) => (llego = resolve));
-  backend.faults[ruta] = {
+  const falla = {
     get retenida() {
+      if (backend.faults[ruta] === falla) delete backend.faults[ruta];
       llego();
       return retenida;
     },
   };
+  backend.faults[ruta] = falla;
   return { llegada, soltar };
 }
 
