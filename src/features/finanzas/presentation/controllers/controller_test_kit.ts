@@ -189,22 +189,25 @@ export async function redHacia(destino: string): Promise<Red> {
 }
 
 /**
- * Holds the backend's reply to the next request on `ruta` (later ones are answered as usual)
+ * Holds the reply to the next request on `ruta` of the backend given `fallas` (later ones are answered as usual)
  * until `soltar` is called; `llegada` resolves once that request has reached the backend.
  */
-export function retenerRuta(backend: Backend, ruta: string): { llegada: Promise<void>; soltar: () => void } {
+export function retenerRuta(
+  fallas: Record<string, Falla>,
+  ruta: string,
+): { llegada: Promise<void>; soltar: () => void } {
   let soltar = () => undefined as void;
   let llego = () => undefined as void;
   const retenida = new Promise<void>((resolve) => (soltar = resolve));
   const llegada = new Promise<void>((resolve) => (llego = resolve));
   const falla = {
     get retenida() {
-      if (backend.faults[ruta] === falla) delete backend.faults[ruta];
+      if (fallas[ruta] === falla) delete fallas[ruta];
       llego();
       return retenida;
     },
   };
-  backend.faults[ruta] = falla;
+  fallas[ruta] = falla;
   return { llegada, soltar };
 }
 

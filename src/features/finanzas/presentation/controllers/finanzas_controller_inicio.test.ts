@@ -147,7 +147,7 @@ describe('start-up', () => {
     // The same device started again, with a backend that holds the settings back.
     const { controller, log } = reiniciar(dispositivo);
     // the settings' reply leaves only once the local data have been seen
-    const { soltar } = retenerRuta(backend, '/api/config');
+    const { soltar } = retenerRuta(backend.faults, '/api/config');
     const configurada = (desde: number) =>
       log.lines.slice(desde).includes('Configuraciones globales cargadas desde D1.');
     const antes = log.lines.length;

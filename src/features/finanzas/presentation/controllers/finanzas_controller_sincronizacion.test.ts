@@ -38,7 +38,7 @@ const sha256 = (texto: string) => createHash('sha256').update(texto).digest('hex
 
 /** Holds the next pull until the function returned is called: the test acts between push and pull. */
 function retenerDescarga(): () => void {
-  return retenerRuta(backend, '/api/user-data').soltar;
+  return retenerRuta(backend.faults, '/api/user-data').soltar;
 }
 
 let d: Entorno;

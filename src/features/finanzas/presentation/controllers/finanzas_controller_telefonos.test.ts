@@ -490,7 +490,7 @@ describe('balances of two phones', () => {
     await b.controller.registrarTransaccion(gasto('b20', 'A', 20));
     await sincronizar(b);
 
-    const { soltar } = retenerRuta(backend, '/api/user-data');
+    const { soltar } = retenerRuta(backend.faults, '/api/user-data');
     await a.controller.registrarTransaccion(gasto('a10', 'A', 10));
     await vi.waitFor(() => expect(a.controller.transacciones[0].sincronizado).toBe(true));
     await a.controller.registrarTransaccion(gasto('a5', 'A', 5));
@@ -598,7 +598,7 @@ describe('balances of two phones', () => {
     }
     await sincronizacionTerminada(a.controller);
     const propio = 0.1 + 0.2 + 0.7 + 1.1;
-    const { soltar } = retenerRuta(backend, '/api/user-data');
+    const { soltar } = retenerRuta(backend.faults, '/api/user-data');
     const enCurso = a.controller.sincronizarConServidor();
     await a.controller.registrarTransaccion(movimiento({ cuentaId: 'A', montoOriginal: 0.3 }));
     soltar();
@@ -641,7 +641,7 @@ describe('limits of two phones', () => {
       await b.controller.configurarPresupuesto(limite('Comida', 200));
       await sincronizar(b);
 
-      const { soltar } = retenerRuta(backend, '/api/user-data');
+      const { soltar } = retenerRuta(backend.faults, '/api/user-data');
       await a.controller.registrarTransaccion(
         movimiento({ id: 'a1', cuentaId: 'A', montoOriginal: 1, categoria: 'Ocio' }),
       );

@@ -146,7 +146,7 @@ describe('the avatar choices', () => {
 
   it('confirms only once the backend has the profile', async () => {
     const { h } = await abrirEditor(conSesion);
-    const { llegada, soltar } = retenerRuta(backend, '/api/user/profile');
+    const { llegada, soltar } = retenerRuta(backend.faults, '/api/user/profile');
     await escribirNombre('Pepa');
     await userEvent.click(h.getByRole('button', { name: 'Guardar Cambios' }));
     // the backend holds the profile: nothing is confirmed yet

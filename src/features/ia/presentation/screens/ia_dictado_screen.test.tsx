@@ -237,7 +237,7 @@ describe('dictation requests', () => {
     await d.controller.agregarCuenta(cuenta('c1', Moneda.USD, 100));
     await renderizarDictado(d);
     // the first reply is held until the second has been shown
-    const { llegada, soltar } = retenerRuta(backend, '/api/ia/dictado');
+    const { llegada, soltar } = retenerRuta(backend.faults, '/api/ia/dictado');
     await dictar('Gasté 25 dólares en gasolina');
     expect(screen.getByText('Analizando transcripción...')).toBeVisible();
     await llegada;
