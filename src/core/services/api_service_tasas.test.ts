@@ -25,7 +25,12 @@ afterEach(async () => {
 });
 
 function cliente(
-  opciones: { baseUrl?: string; ratesBaseUrl?: string; limites?: Partial<LimitesDeEspera> } = {},
+  opciones: {
+    baseUrl?: string;
+    ratesBaseUrl?: string;
+    limites?: Partial<LimitesDeEspera>;
+    timer?: ManualTimer;
+  } = {},
 ): ApiService {
   return new ApiService({
     baseUrl: backend.url,
@@ -289,13 +294,7 @@ describe('time limits', () => {
     publicoResponde(promedio(36.5), { sinRespuesta: true }, promedio(39.5));
     backendResponde(json({ usd_ves: 36.0, eur_ves: 39.0, usdt_ves: 37.0 }));
     let terminada = false;
-    const resultado = new ApiService({
-      baseUrl: backend.url,
-      ratesBaseUrl: publico.url,
-      debugLog: log,
-      clock: reloj,
-      timer,
-    }).obtenerTasas();
+    const resultado = cliente({ timer }).obtenerTasas();
     void resultado.finally(() => (terminada = true));
     // the two answers are in: only the silent request's limit is left
     await publico.cuandoRecibidas(3);
@@ -313,14 +312,7 @@ describe('time limits', () => {
   it('with no source answering the call ends at the second limit, every request abandoned', async () => {
     publicoResponde({ sinRespuesta: true }, { sinRespuesta: true }, { sinRespuesta: true });
     backendResponde({ sinRespuesta: true });
-    const resultado = new ApiService({
-      baseUrl: backend.url,
-      ratesBaseUrl: publico.url,
-      debugLog: log,
-      clock: reloj,
-      timer,
-      limites: { tasas: 150 },
-    })
+    const resultado = cliente({ timer, limites: { tasas: 150 } })
       .obtenerTasas()
       .catch((error: unknown) => error);
     await publico.cuandoRecibidas(3);
