@@ -581,6 +581,33 @@ describe('a download while pushes arrive', () => {
       store.cerrar();
     }
   });
+
+  it('gives a cursor from before the tombstones that went under the cap while it was read', () => {
+    const db = new Database(':memory:');
+    prepararEsquema(db, 0);
+    const store = new BackendStore(db, undefined, { paginaDescarga: 2, topes: { eliminados: 2 } });
+    try {
+      const cuentas = [cuenta('c1'), cuenta('c2')];
+      store.sincronizar('ana', empuje({ cuentas }), TASAS, 0);
+      const antes = JSON.parse([...iterar(store.descarga('ana', undefined))].join(''));
+      store.sincronizar('ana', empuje({}, { cuentas: ['c2'] }), TASAS, 0);
+      const piezas = store.descarga('ana', antes.cursor);
+      const leidas = [piezas.next().value];
+      // c2's tombstone goes while the pull is read, before its tombstones are
+      store.sincronizar('ana', empuje({}, { transacciones: ['t1', 't2'] }), TASAS, 0);
+      for (let pieza = piezas.next(); !pieza.done; pieza = piezas.next()) leidas.push(pieza.value);
+      const datos = JSON.parse(leidas.join(''));
+      expect(datos.eliminados.cuentas).toEqual([]);
+      // so the next pull is the full one, marked so, which lacks c2
+      const despues = JSON.parse([...iterar(store.descarga('ana', datos.cursor))].join(''));
+      expect([despues.completa, ids(despues.cuentas)]).toEqual([true, ['c1']]);
+      // a pull that began after it is a plain one
+      const luego = JSON.parse([...iterar(store.descarga('ana', despues.cursor))].join(''));
+      expect(luego.completa).toBeUndefined();
+    } finally {
+      store.cerrar();
+    }
+  });
 });
 
 describe('the download in pieces', () => {
@@ -693,15 +720,71 @@ describe('caps and resets', () => {
     for (const id of ['t4', 't5']) expect((await a.empujar({}, { transacciones: [id] })).status).toBe(200);
     expect((await a.todo()).eliminados.transacciones).toEqual(['t3', 't4', 't5']);
     // B's cursor predates a dropped tombstone: it gets everything again, not only what changed
+    // marked so, for the phone to drop what it had from the backend and the reply lacks
     const deB = await b.bajar();
-    expect([ids(deB.cuentas), ids(deB.transacciones), deB.eliminados.transacciones]).toEqual([
+    expect([ids(deB.cuentas), ids(deB.transacciones), deB.eliminados.transacciones, deB.completa]).toEqual([
       ['c1'],
       ['x1'],
       ['t3', 't4', 't5'],
+      true,
     ]);
     // C pulled after t1 and t2 were deleted: a dropped tombstone it has seen leaves it a plain pull
     const deC = await c.bajar();
     expect([ids(deC.transacciones), deC.eliminados.transacciones]).toEqual([[], ['t4', 't5']]);
+    // neither a plain pull nor a first one is marked
+    expect([deC.completa, (await a.todo()).completa]).toEqual([undefined, undefined]);
+  });
+
+  it('takes from a push whose cursor predates the tombstones kept only what it can tell is not deleted', async () => {
+    const { a, b } = await dosTelefonos({ datos: { topes: { eliminados: 3 } } });
+    await a.empujar({
+      cuentas: [cuenta('c1', 90), cuenta('c2', 50)],
+      transacciones: [movimiento('x1', '2024-03-01', 10)],
+      presupuestos: [limite('Salud', 5)],
+    });
+    await b.bajar();
+    // A deletes c2 and the limit, then enough more that their tombstones go
+    await a.empujar({}, { cuentas: ['c2'], presupuestos: ['Salud'] });
+    await a.empujar({}, { transacciones: ['t1', 't2', 't3'] });
+
+    // B has heard of none of it: its copies of c2 and the limit, and what it made anew
+    const empuje = await b.empujar(
+      {
+        cuentas: [cuenta('c1', 999), cuenta('c2', 45), cuenta('c3', 7)],
+        transacciones: [
+          movimiento('y1', '2024-03-02', 5, 'c1'),
+          movimiento('y2', '2024-03-02', 5, 'c2'),
+          movimiento('y3', '2024-03-02', 3, 'c3'),
+        ],
+        presupuestos: [limite('Salud', 5), limite('Ocio', 9)],
+      },
+      { transacciones: ['x1'] },
+    );
+    // only the movement of an account the backend holds is acknowledged
+    expect([empuje.status, empuje.json.synced_ids]).toEqual([200, ['y1']]);
+    let todo = await a.todo();
+    // c1 is the backend's 90, less y1, plus x1 that B deleted: not the pushed 999
+    expect([ids(todo.cuentas), saldoDe(todo), ids(todo.transacciones), todo.presupuestos]).toEqual([
+      ['c1'],
+      95,
+      ['y1'],
+      [],
+    ]);
+
+    // once its pull has given it a fresh cursor, what it made anew is taken
+    expect((await b.bajar()).completa).toBe(true);
+    const otra = await b.empujar({
+      cuentas: [cuenta('c3', 4)],
+      transacciones: [movimiento('y3', '2024-03-02', 3, 'c3')],
+      presupuestos: [limite('Ocio', 9)],
+    });
+    expect(otra.json.synced_ids).toEqual(['y3']);
+    todo = await a.todo();
+    expect([ids(todo.cuentas), saldoDe(todo, 'c3'), todo.presupuestos]).toEqual([
+      ['c1', 'c3'],
+      4,
+      [limite('Ocio', 9)],
+    ]);
   });
 
   it('frees room under the cap as movements are deleted, one by one or with their account', async () => {

@@ -314,6 +314,26 @@ function acotarOrigenes(origenes: unknown[]): unknown[] {
 }
 
 /** The records of a list one per key, each where its key first came and as its last copy says. */
+/**
+ * The balance of a known account pushed with a cursor from before the tombstones kept: the
+ * pushed figure cannot be rebased on deletions whose tombstones are gone, so the backend's own
+ * figure (which matches the movements it holds) plus the effect of the movements this push added
+ * to the account, less those it removed. A figure past the money bounds stays as it was.
+ */
+function saldoConCambios(
+  guardada: string,
+  cuenta: JsonObjeto,
+  cambios: readonly { datos: string; signo: number }[],
+  tasas: TasasSaldo,
+): unknown {
+  const anterior = Number((JSON.parse(guardada) as JsonObjeto).saldo_actual);
+  if (!Number.isFinite(anterior)) return cuenta.saldo_actual;
+  const moneda = cuenta.moneda_base as Moneda;
+  let saldo = anterior;
+  for (const { datos, signo } of cambios) saldo += signo * efectoEnSaldo(JSON.parse(datos), moneda, tasas);
+  return montoDentroDeLimite(saldo) ? saldo : anterior;
+}
+
 function unoPorClave(registros: JsonObjeto[], clave: string): JsonObjeto[] {
   const porClave = new Map<unknown, JsonObjeto>();
   for (const registro of registros) porClave.set(registro[clave], registro);
@@ -462,6 +482,7 @@ export class BackendStore {
          ON CONFLICT (usuario_id) DO UPDATE SET ${TOPES.map((t) => `${t} = ${t} + excluded.${t}`).join(', ')}`,
       ),
       cuenta: p('SELECT datos FROM cuentas WHERE usuario_id = ? AND id = ?'),
+      presupuestoGuardado: p('SELECT 1 FROM presupuestos WHERE usuario_id = ? AND categoria = ?').pluck(),
       insertarCuenta: p(
         `INSERT INTO cuentas (usuario_id, id, orden, datos, seq)
          VALUES (?1, ?2, (SELECT COALESCE(MAX(orden) + 1, 0) FROM cuentas WHERE usuario_id = ?1), ?3, ?4)`,
@@ -615,20 +636,30 @@ export class BackendStore {
    * that had arrived by C2, newest first, then those of them deleted since,
    * and every tombstone of a movement or limit up to C2; with a cursor C, only
    * the movements arrived after C, and those tombstones between C and C2. The
-   * limits, goals and profile follow as they are; then the new cursor, C2.
+   * limits, goals and profile follow as they are.
    * The accounts (all, or those written after C) and every account tombstone
    * after C come last, read together as they are then. The records are the
-   * stored texts joined, so a large history costs no parsing.
+   * stored texts joined, so a large history costs no parsing. A cursor from
+   * before the tombstones kept gets the full download marked `completa`: the
+   * phone drops what it had from the backend and the reply lacks. The new
+   * cursor, C2, comes last; one from before the newest tombstone dropped when
+   * tombstones it should hold went under the cap while it was read.
    */
   descarga(usuarioId: string, cursorPedido: unknown): Iterator<string> {
-    const { c2, cursor } = this.db.transaction(() => {
+    const inicio = this.db.transaction(() => {
       const c2 = this.contador();
-      return { c2, cursor: this.cursorVigente(usuarioId, cursorPedido, c2) };
+      const cursor = this.cursorVigente(usuarioId, cursorPedido, c2);
+      const completa = cursor === null && leerCursor(cursorPedido, c2) !== null;
+      return { c2, cursor, completa, horizonte: this.horizonte(usuarioId) };
     })();
-    return this.piezasDescarga(usuarioId, c2, cursor);
+    return this.piezasDescarga(usuarioId, inicio);
   }
 
-  private *piezasDescarga(usuarioId: string, c2: number, cursor: number | null): Generator<string> {
+  private *piezasDescarga(
+    usuarioId: string,
+    inicio: { c2: number; cursor: number | null; completa: boolean; horizonte: number },
+  ): Generator<string> {
+    const { c2, cursor, completa } = inicio;
     const c = this.cambios;
     const n = this.pagina;
     yield '{"transacciones":[';
@@ -663,7 +694,7 @@ export class BackendStore {
       `],"presupuestos":${listaJson(c.presupuestos.all(usuarioId))}`,
       `"metas":${listaJson(c.metas.all(usuarioId))}`,
       ...MIEMBROS_PERFIL.map((clave) => `"${clave}":${JSON.stringify(textoONulo(perfil?.[clave]))}`),
-      `"cursor":"${c2}","eliminados":{`,
+      `${completa ? '"completa":true,' : ''}"eliminados":{`,
     ].join(',');
     type Clave = { seq: number; clave: string };
     for (const lista of LISTAS_ELIMINACIONES.filter((l) => l !== 'cuentas')) {
@@ -682,12 +713,16 @@ export class BackendStore {
     // The accounts come last, read at once with every account tombstone up to then: an account
     // deleted while the movements were read, with its movements, is absent and its tombstone
     // present, so the phone drops whatever of its movements the reply holds.
-    const { cuentas, borradas } = this.db.transaction(() => ({
+    const { cuentas, borradas, horizonte } = this.db.transaction(() => ({
       cuentas: cursor === null ? c.cuentas.all(usuarioId) : c.cuentasDesde.all(usuarioId, cursor),
       borradas: c.cuentasEnterradas.all(usuarioId, cursor ?? -1) as string[],
+      horizonte: this.horizonte(usuarioId),
     }))();
+    // Tombstones past where the reply began that went under the cap while it was read may be
+    // missing from it: its cursor is then one from before them, so the next pull is the full one.
+    const podadas = horizonte > inicio.horizonte && horizonte > (cursor ?? -1);
     yield `"cuentas":${listaJson(borradas.map((clave) => JSON.stringify(clave)))}},`;
-    yield `"cuentas":${listaJson(cuentas)}}`;
+    yield `"cuentas":${listaJson(cuentas)},"cursor":"${podadas ? horizonte - 1 : c2}"}`;
   }
 
   /**
@@ -752,6 +787,28 @@ export class BackendStore {
       const cursor = this.cursorVigente(usuarioId, empuje.cursor, inicial);
       // no cursor at all, rather than one from before the tombstones kept
       const sinCursor = leerCursor(empuje.cursor, inicial) === null;
+      // A cursor from before the tombstones kept: a deletion this phone never heard of may have
+      // left no trace, so a record the backend lacks may be one deleted elsewhere rather than a
+      // new one. Accounts and limits it does not hold are skipped (their movements are not
+      // acknowledged: the phone sends them again once its pull has given it a fresh cursor).
+      const caduco = cursor === null && !sinCursor;
+      const cuentasGuardadas = new Map<string, boolean>();
+      const cuentaGuardada = (id: string) => {
+        let guardada = cuentasGuardadas.get(id);
+        if (guardada === undefined) {
+          guardada = c.cuenta.get(usuarioId, id) !== undefined;
+          cuentasGuardadas.set(id, guardada);
+        }
+        return guardada;
+      };
+      // with such a cursor, the movements this push adds and removes, by account
+      const cambiosDeCuenta = new Map<string, { datos: string; signo: number }[]>();
+      const anotarCambio = (cuentaId: string, datos: string, signo: number) => {
+        if (!caduco) return;
+        const lista = cambiosDeCuenta.get(cuentaId);
+        if (lista) lista.push({ datos, signo });
+        else cambiosDeCuenta.set(cuentaId, [{ datos, signo }]);
+      };
       const dispositivo = empuje.dispositivoId;
       const { eliminados } = empuje;
       // a record listed twice counts once: its last copy
@@ -807,7 +864,10 @@ export class BackendStore {
       }
       for (const id of eliminados.transacciones) {
         const fila = c.movimiento.get(usuarioId, id) as Record<string, unknown> | undefined;
-        if (fila) suma.transacciones -= c.borrarMovimiento.run(usuarioId, id).changes;
+        if (fila) {
+          suma.transacciones -= c.borrarMovimiento.run(usuarioId, id).changes;
+          anotarCambio(String(fila.cuenta_id), String(fila.datos), -1);
+        }
         enterrar(TIPO_ELIMINADO.transacciones, id, fila !== undefined, fila);
         yield* ceder();
       }
@@ -843,7 +903,7 @@ export class BackendStore {
         const cuentaId = String(transaccion.cuenta_id);
         if (!enterrados.has(id)) {
           // the phone keeps it until it hears that its account was deleted
-          if (cuentaEliminada(cuentaId)) continue;
+          if (cuentaEliminada(cuentaId) || (caduco && !cuentaGuardada(cuentaId))) continue;
           const timestamp = String(transaccion.timestamp);
           const datos = JSON.stringify({ ...transaccion, sincronizado: 1 });
           if (
@@ -852,6 +912,7 @@ export class BackendStore {
           ) {
             siguiente();
             suma.transacciones++;
+            anotarCambio(cuentaId, datos, 1);
           } else {
             c.refrescarMovimiento.run(timestamp, cuentaId, datos, usuarioId, id);
           }
@@ -865,12 +926,14 @@ export class BackendStore {
         if (cuentaEliminada(id)) continue;
         const guardada = (c.cuenta.get(usuarioId, id) as { datos: string } | undefined)?.datos;
         if (guardada === undefined) {
+          if (caduco) continue;
           c.insertarCuenta.run(usuarioId, id, JSON.stringify(registro), siguiente());
           suma.cuentas++;
           continue;
         }
-        const saldo =
-          cursor !== null && dispositivo !== null
+        const saldo = caduco
+          ? saldoConCambios(guardada, registro, cambiosDeCuenta.get(id) ?? [], tasas)
+          : cursor !== null && dispositivo !== null
             ? yield* this.saldoRebasado(usuarioId, registro, cursor, dispositivo, tasas, ceder)
             : registro.saldo_actual;
         const texto = JSON.stringify({ ...registro, saldo_actual: saldo });
@@ -895,12 +958,14 @@ export class BackendStore {
         // itself has heard, even when another phone deleted it again later. A phone with
         // no cursor has heard of nothing, but older apps push without one right after
         // their own data reset: a limit they set then is taken.
-        const rancio =
-          borrado !== undefined &&
-          (cursor === null
-            ? !sinCursor || borrado.origen !== ORIGEN_RESET
-            : (dispositivo === null || !(JSON.parse(borrado.origenes) as unknown[]).includes(dispositivo)) &&
-              borrado.seq > cursor);
+        const rancio = caduco
+          ? c.presupuestoGuardado.get(usuarioId, categoria) === undefined
+          : borrado !== undefined &&
+            (cursor === null
+              ? !sinCursor || borrado.origen !== ORIGEN_RESET
+              : (dispositivo === null ||
+                  !(JSON.parse(borrado.origenes) as unknown[]).includes(dispositivo)) &&
+                borrado.seq > cursor);
         if (!rancio) suma.presupuestos += guardar(this.sentencias.presupuesto, categoria, registro);
       }
       for (const registro of lote.metas) {
@@ -956,9 +1021,13 @@ export class BackendStore {
   private cursorVigente(usuarioId: string, valor: unknown, contador: number): number | null {
     const cursor = leerCursor(valor, contador);
     if (cursor === null) return null;
+    return cursor < this.horizonte(usuarioId) ? null : cursor;
+  }
+
+  /** The newest tombstone dropped under the cap (0 for none). */
+  private horizonte(usuarioId: string): number {
     const fila = this.cambios.horizonte.get(usuarioId) as { horizonte: number } | undefined;
-    const horizonte = fila?.horizonte ?? 0;
-    return cursor < horizonte ? null : cursor;
+    return fila?.horizonte ?? 0;
   }
 
   private contador(): number {

@@ -32,6 +32,11 @@ export interface DatosUsuario extends JsonObject {
   cursor?: string | null;
   /** What was deleted since the pull's cursor (every list present, maybe empty). */
   eliminados?: Eliminaciones;
+  /**
+   * True when the backend answered a cursor older than the deletions it still records with
+   * everything it holds: what the device had from it and the reply lacks was deleted.
+   */
+  completa?: boolean;
 }
 
 export interface LoteSincronizacion {

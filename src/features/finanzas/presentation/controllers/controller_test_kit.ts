@@ -16,6 +16,7 @@ import {
   type RunningServer,
   type Tasas,
 } from '../../../../../server/backend_server';
+import type { TopesUsuario } from '../../../../../server/backend_store';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import { DatabaseHelper } from '../../../../core/database/database_helper';
 import { nodeSqlDatabaseFactory } from '../../../../core/database/sqlite/node_sql_database';
@@ -40,14 +41,16 @@ export interface Backend {
   faults: Record<string, Falla>;
 }
 
-/** The backend's own clock, for the tests that move it (token lifetimes). */
 export interface OpcionesBackend {
+  /** The backend's own clock, for the tests that move it (token lifetimes). */
   reloj?: () => number;
+  /** Lower caps per user, for the tests that reach them. */
+  topes?: Partial<TopesUsuario>;
 }
 
 export async function iniciarBackend(
   tasas: Tasas = TASAS_PRUEBA,
-  { reloj }: OpcionesBackend = {},
+  { reloj, topes }: OpcionesBackend = {},
 ): Promise<Backend> {
   const faults: Record<string, Falla> = {};
   const server = await startServer({
@@ -56,6 +59,7 @@ export async function iniciarBackend(
     rates: tasas,
     faults,
     reloj,
+    datos: { topes },
     log: () => undefined,
   });
   return { server, faults };

@@ -6,6 +6,9 @@
 // Once everything settles, every phone and the backend hold the same records, and each balance
 // is its opening figure plus the figure of exactly the movements listed.
 //
+// Runs against a backend that keeps very few tombstones per user show that a phone whose cursor
+// predates those kept converges too.
+//
 // The CI run is short and seeded; TARVELO_PROPIEDADES_RUNS=<n> runs each property n times
 // (TARVELO_PROPIEDADES_SEED picks another seed).
 import fc from 'fast-check';
@@ -20,11 +23,14 @@ import {
   conTasas,
   registrar,
   telefonoDe,
+  type Backend,
   type Entorno,
   type Telefono as TelefonoBase,
 } from './controller_test_kit';
 
 const backend = backendDelArchivo();
+// two tombstones per user: the oldest go all the time
+const backendPodado = backendDelArchivo({ topes: { eliminados: 2 } });
 
 const RUNS = Number(process.env.TARVELO_PROPIEDADES_RUNS ?? 0) || null;
 const SEMILLA = Number(process.env.TARVELO_PROPIEDADES_SEED ?? 20270104);
@@ -123,8 +129,8 @@ interface Telefono extends TelefonoBase {
   retenido: { llegado: boolean; soltar: () => void } | null;
 }
 
-async function telefono(): Promise<Telefono> {
-  return { ...(await telefonoDe(backend)), retenido: null };
+async function telefono(servidor: Backend): Promise<Telefono> {
+  return { ...(await telefonoDe(servidor)), retenido: null };
 }
 
 /** Holds the phone's next request of `ruta` until `soltar`. */
@@ -161,8 +167,8 @@ async function asentar(telefonos: Telefono[]): Promise<void> {
 }
 
 /** A user with two accounts, on `n` phones each reading its own rates. */
-async function preparar(n: number) {
-  const telefonos = [await telefono()];
+async function preparar(n: number, servidor: Backend) {
+  const telefonos = [await telefono(servidor)];
   const usuario = await registrar(telefonos[0]);
   const aperturas = new Map<string, number>();
   for (const [id, moneda, saldo] of [
@@ -177,7 +183,7 @@ async function preparar(n: number) {
   await asentar(telefonos);
   await telefonos[0].controller.sincronizarConServidor();
   while (telefonos.length < n) {
-    const t = await telefono();
+    const t = await telefono(servidor);
     await t.controller.login(usuario, 'secreta123');
     telefonos.push(t);
   }
@@ -194,8 +200,8 @@ async function preparar(n: number) {
  */
 const ESPERADOS = /La cuenta asociada no existe|No se pudo conectar|Error al restablecer|No autorizado/;
 
-async function ejecutar(n: number, lista: readonly Paso[]): Promise<void> {
-  const { telefonos, usuario, aperturas } = await preparar(n);
+async function ejecutar(n: number, lista: readonly Paso[], servidor = backend): Promise<void> {
+  const { telefonos, usuario, aperturas } = await preparar(n, servidor);
   let siguiente = 0;
   const id = (prefijo: string) => `${prefijo}${siguiente++}`;
   const cuando = () => new Date(2026, 2, 5, 12, 0, siguiente);
@@ -302,7 +308,7 @@ async function ejecutar(n: number, lista: readonly Paso[]): Promise<void> {
           // the backend ends the session, as sign-ins elsewhere or idle days would (one ended
           // already is refused)
           if (c.usuarioId !== null && c.authToken !== null)
-            await clienteDe(backend)
+            await clienteDe(servidor)
               .cerrarSesionEnServidor(c.usuarioId, c.authToken)
               .catch(() => undefined);
           break;
@@ -335,7 +341,7 @@ async function ejecutar(n: number, lista: readonly Paso[]): Promise<void> {
     }
   }
 
-  const nuevo = await telefono();
+  const nuevo = await telefono(servidor);
   await nuevo.controller.login(usuario, 'secreta123');
   const esperado = vista(nuevo);
   for (const [i, t] of [...telefonos, nuevo].entries()) {
@@ -375,19 +381,21 @@ function cuadra({ controller }: Entorno, aperturas: ReadonlyMap<string, number>)
 }
 
 describe.each([
-  { telefonos: 2, runs: 12 },
-  { telefonos: 3, runs: 8 },
-])('$telefonos phones at random', ({ telefonos, runs }) => {
+  { telefonos: 2, runs: 12, podado: false },
+  { telefonos: 3, runs: 8, podado: false },
+  { telefonos: 2, runs: 6, podado: true },
+])('$telefonos phones at random (tombstones dropped: $podado)', ({ telefonos, runs, podado }) => {
   it('end with the same records everywhere and every balance matching its movements', async () => {
+    const servidor = podado ? backendPodado : backend;
     await fc.assert(
-      fc.asyncProperty(pasos(telefonos), (lista) => ejecutar(telefonos, lista)),
-      { seed: SEMILLA + telefonos, numRuns: RUNS ?? runs },
+      fc.asyncProperty(pasos(telefonos), (lista) => ejecutar(telefonos, lista, servidor)),
+      { seed: SEMILLA + telefonos + (podado ? 100 : 0), numRuns: RUNS ?? runs },
     );
   }, 600_000);
 });
 
 /** Counterexamples the random runs found, each shrunk, kept as it was found. */
-const CASOS: { caso: string; telefonos: number; pasos: Paso[] }[] = [
+const CASOS: { caso: string; telefonos: number; pasos: Paso[]; podado?: boolean }[] = [
   {
     caso: 'a reset that the other phone hears of only by its pull',
     telefonos: 2,
@@ -415,8 +423,23 @@ const CASOS: { caso: string; telefonos: number; pasos: Paso[] }[] = [
       { op: 'restaurar', t: 0 },
     ],
   },
+  {
+    caso: 'a reset whose tombstones go at once, heard of by a phone that had the limit set again',
+    telefonos: 2,
+    podado: true,
+    pasos: [
+      { op: 'rehacerLimite', t: 0, categoria: 0 },
+      { op: 'reset', t: 0 },
+      { op: 'restaurar', t: 0 },
+    ],
+  },
 ];
 
 describe('cases found at random', () => {
-  it.each(CASOS)('$caso', ({ telefonos, pasos: lista }) => ejecutar(telefonos, lista), 60_000);
+  it.each(CASOS)(
+    '$caso',
+    ({ telefonos, pasos: lista, podado }) =>
+      ejecutar(telefonos, lista, podado === true ? backendPodado : backend),
+    60_000,
+  );
 });

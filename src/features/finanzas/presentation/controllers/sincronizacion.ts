@@ -526,8 +526,9 @@ export class Sincronizacion {
     vigente(await recargarConfiguracion());
     await tomarPerfilYPin(datos, vigente);
     estado.debugLog.log('Sincronización bidireccional exitosa.');
-    // Movements moved to a new account have yet to be sent.
-    if (rescatadas) void this.pedir();
+    // Movements moved to a new account have yet to be sent, and so has what a push with a cursor
+    // the backend no longer follows left out.
+    if (rescatadas || datos.completa === true) void this.pedir();
   }
 
   /**
@@ -541,7 +542,10 @@ export class Sincronizacion {
    *   unless it was set again here since the push;
    * - movements: new ones are added as synchronised; a local copy keeps its data and gets the flag;
    * - limits become the backend's (less those deleted here), unless they changed here since the push;
-   * - goals become the backend's.
+   * - goals become the backend's;
+   * - a reply marked complete replaces what the backend had given before: an account, limit or
+   *   synced movement it held (by the copies of what it held) and the reply lacks goes as if
+   *   deleted elsewhere; what it never had stays, and the next push sends it.
    */
   private async fusionar(
     almacen: OperacionesAlmacen,
@@ -561,6 +565,7 @@ export class Sincronizacion {
     const { cuentasEnviadas, presupuestosEnviados, vigente, epoca } = envio;
     vigente(null);
     const registros = leerRegistros(datos);
+    const reemplaza = datos.completa === true;
     const eliminados = datos.eliminados ?? sinEliminaciones();
     const pendientes = await almacen.obtenerEliminacionesPendientes();
     const borradasAqui = new Set(pendientes.cuentas);
@@ -595,8 +600,17 @@ export class Sincronizacion {
       }
       // Otherwise made on the device during the synchronisation: it stays as it is.
     }
+    const idsCuentasRemotas = new Set(registros.cuentas.map((c) => c.id));
+    const cuentasAusentes = reemplaza
+      ? [...envio.base.keys()]
+          .filter((clave) => clave.startsWith('c:'))
+          .map((clave) => clave.slice(2))
+          .filter((id) => !idsCuentasRemotas.has(id))
+      : [];
     const cuentasEliminadas = new Set(
-      eliminados.cuentas.filter((id) => estado.cuentasPorId.has(id) || tomadas.has(id)),
+      [...eliminados.cuentas, ...cuentasAusentes].filter(
+        (id) => estado.cuentasPorId.has(id) || tomadas.has(id),
+      ),
     );
     for (const id of cuentasEliminadas) tomadas.delete(id);
     const existe = (cuentaId: string) =>
@@ -608,7 +622,8 @@ export class Sincronizacion {
     const locales = new Map<string, Transaccion>();
     const quitadas = new Set<Transaccion>();
     const porRescatar = new Map<string, Transaccion[]>();
-    const recorrer = idsRemotos.size > 0 || movimientosEliminados.size > 0 || cuentasEliminadas.size > 0;
+    const recorrer =
+      reemplaza || idsRemotos.size > 0 || movimientosEliminados.size > 0 || cuentasEliminadas.size > 0;
     for (const t of recorrer ? estado.transacciones() : []) {
       if (idsRemotos.has(t.id) && !locales.has(t.id)) locales.set(t.id, t);
       if (movimientosEliminados.has(t.id)) quitadas.add(t);
@@ -619,7 +634,7 @@ export class Sincronizacion {
           if (deLaCuenta) deLaCuenta.push(t);
           else porRescatar.set(t.cuentaId, [t]);
         }
-      }
+      } else if (reemplaza && t.sincronizado && !idsRemotos.has(t.id)) quitadas.add(t);
     }
     const nuevas: Transaccion[] = [];
     const marcadas: Transaccion[] = [];
@@ -659,11 +674,12 @@ export class Sincronizacion {
       );
     }
 
-    // What the backend now holds: the accounts as pushed or as pulled, and the pulled limits.
+    // What the backend now holds: the accounts as pushed or as pulled, and the pulled limits. A
+    // complete reply holds every account the backend has: one pushed and left out stays out.
     const base = new Map(envio.base);
     for (const [clave] of base) if (clave.startsWith('p:')) base.delete(clave);
-    for (const [clave, copia] of copiasDe(cuentasEnviadas.values(), registros.presupuestos))
-      base.set(clave, copia);
+    const enviadasTomadas = reemplaza ? [] : cuentasEnviadas.values();
+    for (const [clave, copia] of copiasDe(enviadasTomadas, registros.presupuestos)) base.set(clave, copia);
     for (const [clave, copia] of copiasDe(registros.cuentas, [])) base.set(clave, copia);
     // Only the accounts the device goes on holding need a copy.
     for (const [clave] of base) if (clave.startsWith('c:') && !existe(clave.slice(2))) base.delete(clave);
@@ -684,8 +700,10 @@ export class Sincronizacion {
         if (!limitesBorradosAqui.has(remoto.categoria)) limites.push(remoto);
       } else if (local) limites.push(local);
     }
+    // A complete reply lacks a limit the backend never had: it stays, to be sent.
+    const nuncaTenido = (categoria: string) => reemplaza && !envio.base.has(claveLimite(categoria));
     for (const [categoria, local] of limitesLocales) {
-      if (!sinTocar(categoria) && !remotas.has(categoria)) limites.push(local);
+      if (!remotas.has(categoria) && (!sinTocar(categoria) || nuncaTenido(categoria))) limites.push(local);
     }
 
     // Writes.
