@@ -280,15 +280,18 @@ describe('dictation', () => {
   const dictar = async (transcripcion: string) => {
     const s = await iniciar();
     const token = await registrar(s, 'ana');
-    const inicio = performance.now();
-    const res = await pedir(s, '/api/ia/dictado', { token, body: { usuario_id: 'ana', transcripcion } });
-    return { ...res, ms: performance.now() - inicio };
+    return pedir(s, '/api/ia/dictado', { token, body: { usuario_id: 'ana', transcripcion } });
   };
 
-  it(`reads a text of ${DICTADO_MAXIMO} characters at once`, async () => {
+  // How long such a reading takes is measured by bench/dictado_bench.ts.
+  it(`reads a text of ${DICTADO_MAXIMO} characters, the words past the first figure not adding to it`, async () => {
     const res = await dictar(`Gasté 25 dólares ${'un '.repeat(DICTADO_MAXIMO)}`.slice(0, DICTADO_MAXIMO));
     expect(res.status).toBe(200);
-    expect(res.ms).toBeLessThan(1000);
+    expect(res.json.resultado).toMatchObject({
+      monto_extraido: 25,
+      moneda_detectada: 'USD',
+      accion: 'Egreso',
+    });
   });
 
   it('answers an amount past every bound with a figure the form refuses as too large', async () => {

@@ -117,6 +117,8 @@ export interface Falla {
   delayMs?: number;
   /** Answered with status 200 in place of the path's reply. */
   cuerpo?: unknown;
+  /** Held until this settles (after `delayMs`), so a test chooses when the reply leaves. */
+  retenida?: Promise<unknown>;
 }
 
 export interface ServerOptions {
@@ -685,6 +687,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
     const falla = faults[url.pathname];
     if (falla?.delayMs) await esperar(falla.delayMs, undefined, { signal: cierre.signal });
+    if (falla?.retenida) await falla.retenida;
     if (falla?.status) return rechazar(falla.status, 'Fallo simulado.');
     if (falla?.cuerpo !== undefined) {
       await descartarCuerpo(req);

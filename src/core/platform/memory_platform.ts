@@ -9,6 +9,7 @@ import type { PreferencesStore } from './preferences';
 import type { ProtectedStore } from './protected_store';
 import type { SystemBars, SystemBarsStyle } from './system_bars';
 import type { TextScale } from './text_scale';
+import type { Timer } from './timer';
 
 class MemoryKeyValue {
   readonly values = new Map<string, string>();
@@ -113,6 +114,57 @@ export class ManualClock implements Clock {
   }
   advance(milliseconds: number): void {
     this.current += milliseconds;
+  }
+}
+
+/** A timer that only moves when told: `advance` fires what falls due, in order, each at its time. */
+export class ManualTimer implements Timer {
+  private elapsed = 0;
+  private nextId = 0;
+  private scheduled: { id: number; due: number; action: () => void }[] = [];
+  private waiting: { condition: (pending: number[]) => boolean; resolve: () => void }[] = [];
+
+  /** The delays, from now, of the actions scheduled and neither fired nor cancelled. */
+  get pending(): number[] {
+    return this.scheduled.map((s) => s.due - this.elapsed).sort((a, b) => a - b);
+  }
+
+  schedule(milliseconds: number, action: () => void): () => void {
+    const id = this.nextId++;
+    this.scheduled.push({ id, due: this.elapsed + Math.max(0, milliseconds), action });
+    this.notify();
+    return () => {
+      this.scheduled = this.scheduled.filter((s) => s.id !== id);
+      this.notify();
+    };
+  }
+
+  /** Resolves once the delays pending satisfy `condition`. */
+  until(condition: (pending: number[]) => boolean): Promise<void> {
+    return new Promise((resolve) => {
+      this.waiting.push({ condition, resolve });
+      this.notify();
+    });
+  }
+
+  advance(milliseconds: number): void {
+    const end = this.elapsed + milliseconds;
+    for (;;) {
+      const next = this.scheduled.filter((s) => s.due <= end).sort((a, b) => a.due - b.due || a.id - b.id)[0];
+      if (!next) break;
+      this.scheduled = this.scheduled.filter((s) => s !== next);
+      this.elapsed = next.due;
+      next.action();
+      this.notify();
+    }
+    this.elapsed = end;
+  }
+
+  private notify(): void {
+    const pending = this.pending;
+    const ready = this.waiting.filter((w) => w.condition(pending));
+    this.waiting = this.waiting.filter((w) => !ready.includes(w));
+    for (const w of ready) w.resolve();
   }
 }
 

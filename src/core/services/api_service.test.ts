@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Moneda, TipoTransaccion } from '../constants/moneda';
 import { Exception } from '../errors/exception';
-import { MemoryDebugLog } from '../platform/memory_platform';
+import { ManualTimer, MemoryDebugLog } from '../platform/memory_platform';
 import { Cuenta } from '../../features/cuentas/domain/models/cuenta';
 import { Transaccion } from '../../features/transacciones/domain/models/transaccion';
 import { Presupuesto } from '../../features/presupuestos/domain/models/presupuesto';
 import { MetaDeAhorro } from '../../features/presupuestos/domain/models/meta_de_ahorro';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ApiService, esSesionRechazada, type LimitesDeEspera } from './api_service';
 import { HttpTestServer, json, type PeticionRecibida, type RespuestaDePrueba } from './http_test_server';
@@ -601,75 +601,121 @@ describe('reply decoding', () => {
 });
 
 describe('time limits', () => {
-  const limites = { datosUsuario: 150, bancos: 150, configuracion: 150 };
+  const limites = { datosUsuario: 150, bancos: 150, configuracion: 150, envio: 400 };
+  let timer: ManualTimer;
 
-  it.each<NombreOperacion>(['obtenerDatosUsuario', 'obtenerBancos', 'obtenerConfiguracionesGlobales'])(
-    '%s against a server that never answers fails at its limit',
-    async (nombre) => {
-      const inicio = performance.now();
-      const error = await fallo(nombre, { sinRespuesta: true }, cliente(server.url, limites));
-      const duracion = performance.now() - inicio;
-      expect(String(error)).toBe('Exception: Tiempo de espera agotado (0.15 s)');
-      expect(duracion).toBeGreaterThanOrEqual(140);
-      expect(duracion).toBeLessThan(1000);
+  beforeEach(() => {
+    timer = new ManualTimer();
+  });
+
+  const conTimer = () => new ApiService({ baseUrl: server.url, debugLog: log, limites, timer });
+
+  /** A held-back reply and the function that lets it go. */
+  function retenida(): { retenida: Promise<void>; soltar: () => void } {
+    let soltar = () => undefined as void;
+    const promesa = new Promise<void>((resolve) => (soltar = resolve));
+    return { retenida: promesa, soltar };
+  }
+
+  /**
+   * Starts the operation against a server that holds its reply, and moves the timer up to one
+   * millisecond short of the limit: by then the request has arrived and the call is still open.
+   */
+  async function hastaCasiElLimite(nombre: NombreOperacion, limite: number, respuesta: RespuestaDePrueba) {
+    const { metodo, ruta, llamar } = OPERACIONES[nombre];
+    server.responder(metodo, ruta, respuesta);
+    let terminada = false;
+    const resultado = llamar(conTimer()).then(
+      (valor) => ({ valor, error: undefined }),
+      (error: unknown) => ({ valor: undefined, error }),
+    );
+    void resultado.then(() => (terminada = true));
+    await server.cuandoRecibidas(1);
+    await timer.until((pendientes) => pendientes.length === 1);
+    expect(timer.pending).toEqual([limite]);
+    timer.advance(limite - 1);
+    await Promise.resolve();
+    expect(terminada).toBe(false);
+    return { resultado };
+  }
+
+  it.each<[NombreOperacion, number, string]>([
+    ['obtenerDatosUsuario', 150, 'Exception: Tiempo de espera agotado (0.15 s)'],
+    ['obtenerBancos', 150, 'Exception: Tiempo de espera agotado (0.15 s)'],
+    ['obtenerConfiguracionesGlobales', 150, 'Exception: Tiempo de espera agotado (0.15 s)'],
+    ['iniciarSesion', 400, 'Exception: No se pudo conectar con el servidor'],
+    ['registrarNuevoUsuario', 400, 'Exception: No se pudo conectar con el servidor'],
+    ['sincronizarLote', 400, 'Exception: No se pudo conectar con el servidor'],
+    ['actualizarPerfilUsuario', 400, 'Exception: No se pudo conectar con el servidor'],
+    ['resetearDatosUsuario', 400, 'Exception: No se pudo conectar con el servidor'],
+    ['procesarDictadoIA', 400, 'Exception: No se pudo conectar con el servidor'],
+  ])(
+    '%s against a server that never answers fails at its limit (%i ms), the request abandoned',
+    async (nombre, limite, texto) => {
+      const { resultado } = await hastaCasiElLimite(nombre, limite, { sinRespuesta: true });
+      expect(server.abandonadas).toEqual([]);
+      timer.advance(1);
+      const { error } = await resultado;
+      expect(String(error)).toBe(texto);
+      expect(log.lines).toEqual([OPERACIONES[nombre].prefijo + texto]);
+      // the client hung up on the request the server was still holding
+      await server.cuandoAbandonadas(1);
+      expect(server.abandonadas.map((p) => p.url.split('?')[0])).toEqual([OPERACIONES[nombre].ruta]);
+      expect(timer.pending).toEqual([]);
     },
   );
 
-  it('a reply arriving after the limit is ignored', async () => {
-    server.responder('GET', '/api/user-data', { ...json({ nombre: 'Ana' }), delayMs: 300 });
-    const api = cliente(server.url, limites);
-    await expect(api.obtenerDatosUsuario('ana', 'tok')).rejects.toThrow('Tiempo de espera agotado');
-    await new Promise((resolve) => setTimeout(resolve, 400));
+  it('a reply let go after the limit is ignored', async () => {
+    const { retenida: espera, soltar } = retenida();
+    const { resultado } = await hastaCasiElLimite('obtenerDatosUsuario', 150, {
+      ...json({ nombre: 'Ana' }),
+      retenida: espera,
+    });
+    timer.advance(1);
+    expect(String((await resultado).error)).toBe('Exception: Tiempo de espera agotado (0.15 s)');
+    await server.cuandoAbandonadas(1);
+    soltar();
+    // nothing more may come of it: no second outcome, no second line
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(log.lines).toHaveLength(1);
   });
 
-  it.each<NombreOperacion>([
-    'iniciarSesion',
-    'registrarNuevoUsuario',
-    'sincronizarLote',
-    'actualizarPerfilUsuario',
-    'resetearDatosUsuario',
-    'procesarDictadoIA',
-  ])('%s against a server that never answers fails at its limit as if unreachable', async (nombre) => {
-    const inicio = performance.now();
-    const error = await fallo(nombre, { sinRespuesta: true }, cliente(server.url, { envio: 150 }));
-    const duracion = performance.now() - inicio;
-    expect(String(error)).toBe('Exception: No se pudo conectar con el servidor');
-    expect(log.lines).toEqual([
-      `${OPERACIONES[nombre].prefijo}Exception: No se pudo conectar con el servidor`,
-    ]);
-    expect(duracion).toBeGreaterThanOrEqual(140);
-    expect(duracion).toBeLessThan(1000);
-  });
-
-  it('a slow reply within the sending limit is taken', async () => {
-    server.responder('POST', '/api/login', { ...json({ token: 't' }), delayMs: 300 });
-    await expect(cliente(server.url, limites).iniciarSesion('ana', 'clave')).resolves.toEqual({ token: 't' });
+  it('a reply let go one millisecond before the sending limit is taken', async () => {
+    const { retenida: espera, soltar } = retenida();
+    const { resultado } = await hastaCasiElLimite('iniciarSesion', 400, {
+      ...json({ token: 't' }),
+      retenida: espera,
+    });
+    soltar();
+    await expect(resultado).resolves.toEqual({ valor: { token: 't' }, error: undefined });
+    expect(server.abandonadas).toEqual([]);
+    expect(timer.pending).toEqual([]);
   });
 });
 
 describe('the user-data limit counts from the last bytes received', () => {
   const LIMITE = 250;
+  const PIEZAS = 12;
   const cuerpo = JSON.stringify({ nombre: 'Ana', transacciones: [], relleno: 'x'.repeat(20_000) });
+  const tamano = Math.ceil(cuerpo.length / PIEZAS);
   let lento: Server;
   let url: string;
-  /** How the slow server writes its reply: a piece every `cadaMs`, stopping after `hasta` pieces. */
-  let ritmo = { piezas: 12, cadaMs: 60, hasta: 12 };
+  let timer: ManualTimer;
+  /** The reply being written, once its request has come; each piece is sent when the test says. */
+  let respuesta: Promise<ServerResponse>;
+  let recibidos: number[];
+  let avisar: () => void;
 
   beforeEach(async () => {
+    timer = new ManualTimer();
+    recibidos = [];
+    avisar = () => undefined;
+    let llego: (res: ServerResponse) => void = () => undefined;
+    respuesta = new Promise((resolve) => (llego = resolve));
     lento = createServer((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      const tamano = Math.ceil(cuerpo.length / ritmo.piezas);
-      let i = 0;
-      const escribir = () => {
-        if (res.destroyed) return;
-        if (i === ritmo.piezas) return void res.end();
-        if (i === ritmo.hasta) return;
-        res.write(cuerpo.slice(i * tamano, (i + 1) * tamano));
-        i++;
-        setTimeout(escribir, ritmo.cadaMs);
-      };
-      escribir();
+      res.flushHeaders();
+      llego(res);
     });
     await new Promise<void>((resolve) => lento.listen(0, '127.0.0.1', resolve));
     url = `http://127.0.0.1:${(lento.address() as AddressInfo).port}`;
@@ -680,30 +726,70 @@ describe('the user-data limit counts from the last bytes received', () => {
     await new Promise<void>((resolve) => lento.close(() => resolve()));
   });
 
+  function descargar() {
+    const api = new ApiService({ baseUrl: url, debugLog: log, limites: { datosUsuario: LIMITE }, timer });
+    return api
+      .obtenerDatosUsuario('ana', 'tok', null, (n) => {
+        recibidos.push(n);
+        avisar();
+      })
+      .then(
+        (datos) => ({ datos, error: undefined }),
+        (error: unknown) => ({ datos: undefined, error }),
+      );
+  }
+
+  /** Writes piece `i` and waits until the client has told all of it received. */
+  async function enviarPieza(res: ServerResponse, i: number): Promise<void> {
+    const hasta = Math.min(cuerpo.length, (i + 1) * tamano);
+    const llegada = new Promise<void>((resolve) => {
+      avisar = () => {
+        if (recibidos.at(-1) === hasta) resolve();
+      };
+    });
+    res.write(cuerpo.slice(i * tamano, hasta));
+    await llegada;
+  }
+
   it('a reply far longer than the limit whose bytes keep coming is taken, its progress told', async () => {
-    ritmo = { piezas: 12, cadaMs: 60, hasta: 12 };
-    const recibidos: number[] = [];
-    const inicio = performance.now();
-    const datos = await cliente(url, { datosUsuario: LIMITE }).obtenerDatosUsuario('ana', 'tok', null, (n) =>
-      recibidos.push(n),
-    );
-    expect(performance.now() - inicio).toBeGreaterThan(2 * LIMITE);
-    expect(datos.nombre).toBe('Ana');
-    expect(recibidos.length).toBeGreaterThan(1);
+    const resultado = descargar();
+    const res = await respuesta;
+    for (let i = 0; i < PIEZAS; i++) {
+      // each piece comes one millisecond before the limit counted from the one before
+      await timer.until((pendientes) => pendientes.length === 1);
+      timer.advance(LIMITE - 1);
+      await enviarPieza(res, i);
+      expect(timer.pending).toEqual([LIMITE]);
+    }
+    res.end();
+    const { datos, error } = await resultado;
+    expect(error).toBeUndefined();
+    expect(datos?.nombre).toBe('Ana');
+    expect(recibidos.length).toBeGreaterThanOrEqual(PIEZAS);
     expect(recibidos).toEqual([...recibidos].sort((a, b) => a - b));
     expect(recibidos.at(-1)).toBe(Buffer.byteLength(cuerpo));
   });
 
   it('a reply that stops half-way fails once nothing has come for the limit', async () => {
-    ritmo = { piezas: 12, cadaMs: 60, hasta: 6 };
-    const recibidos: number[] = [];
-    const error = await cliente(url, { datosUsuario: LIMITE })
-      .obtenerDatosUsuario('ana', 'tok', null, (n) => recibidos.push(n))
-      .catch((e: unknown) => e);
+    const resultado = descargar();
+    const res = await respuesta;
+    const cerrada = new Promise<void>((resolve) => res.on('close', () => resolve()));
+    for (let i = 0; i < PIEZAS / 2; i++) {
+      await timer.until((pendientes) => pendientes.length === 1);
+      timer.advance(LIMITE - 1);
+      await enviarPieza(res, i);
+    }
+    timer.advance(LIMITE - 1);
+    expect(timer.pending).toEqual([1]);
+    timer.advance(1);
+    const { error } = await resultado;
     expect(String(error)).toBe('Exception: Tiempo de espera agotado (0.25 s)');
-    expect(recibidos.at(-1)).toBeLessThan(Buffer.byteLength(cuerpo));
+    expect(recibidos.at(-1)).toBe((PIEZAS / 2) * tamano);
     expect(log.lines).toEqual([
       'Error de red al obtener datos de usuario: Exception: Tiempo de espera agotado (0.25 s)',
     ]);
+    // the client hung up on the half-sent reply
+    await cerrada;
+    expect(res.writableEnded).toBe(false);
   });
 });

@@ -3,6 +3,7 @@ import { appConfig } from '../config/app_config';
 import { Exception, errorText } from '../errors/exception';
 import { systemClock, type Clock } from '../platform/clock';
 import type { DebugLog } from '../platform/debug_log';
+import { systemTimer, type Timer } from '../platform/timer';
 import { consoleDebugLog } from '../platform/debug_log_console';
 import { tasaDentroDeLimite } from '../format/limites';
 import type { Cuenta } from '../../features/cuentas/domain/models/cuenta';
@@ -85,6 +86,8 @@ export interface ApiServiceOptions {
   ratesBaseUrl?: string;
   debugLog?: DebugLog;
   clock?: Clock;
+  /** What counts the time limits. */
+  timer?: Timer;
   fetch?: typeof globalThis.fetch;
   limites?: Partial<LimitesDeEspera>;
 }
@@ -134,6 +137,7 @@ export class ApiService {
   readonly ratesBaseUrl: string;
   private readonly debugLog: DebugLog;
   private readonly clock: Clock;
+  private readonly timer: Timer;
   private readonly fetchFn: typeof globalThis.fetch;
   private readonly limites: LimitesDeEspera;
   /** The last full reply to each conditional request, by path, when it came with an entity tag. */
@@ -144,6 +148,7 @@ export class ApiService {
     this.ratesBaseUrl = sinBarraFinal(options.ratesBaseUrl ?? appConfig.ratesBaseUrl);
     this.debugLog = options.debugLog ?? consoleDebugLog;
     this.clock = options.clock ?? systemClock;
+    this.timer = options.timer ?? systemTimer;
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.limites = { ...LIMITES_POR_DEFECTO, ...options.limites };
   }
@@ -472,18 +477,18 @@ export class ApiService {
     }
     const control = new AbortController();
     const { limiteMs, limiteSinDatos = false, alRecibir } = peticion;
-    let temporizador: ReturnType<typeof setTimeout> | undefined;
+    let desarmar: () => void = () => undefined;
     let vencer: (error: Exception) => void = () => undefined;
     const vencido = new Promise<never>((_, reject) => {
       vencer = reject;
     });
     const armar = () => {
-      clearTimeout(temporizador);
-      temporizador = setTimeout(() => {
+      desarmar();
+      desarmar = this.timer.schedule(limiteMs, () => {
         const agotado = new Exception(`Tiempo de espera agotado (${limiteMs / 1000} s)`);
         vencer(peticion.vencerComoSinConexion ? new Exception(SIN_CONEXION, { cause: agotado }) : agotado);
         control.abort();
-      }, limiteMs);
+      });
     };
     const llegaron = limiteSinDatos ? armar : () => undefined;
     const intercambio = (async (): Promise<Respuesta> => {
@@ -516,7 +521,7 @@ export class ApiService {
     try {
       return await Promise.race([intercambio, vencido]);
     } finally {
-      clearTimeout(temporizador);
+      desarmar();
     }
   }
 }

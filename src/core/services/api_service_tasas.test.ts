@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualClock, MemoryDebugLog } from '../platform/memory_platform';
+import { ManualClock, ManualTimer, MemoryDebugLog } from '../platform/memory_platform';
 import { ApiService, type LimitesDeEspera, type Tasas } from './api_service';
 import { HttpTestServer, json, type RespuestaDePrueba } from './http_test_server';
 
@@ -25,7 +25,12 @@ afterEach(async () => {
 });
 
 function cliente(
-  opciones: { baseUrl?: string; ratesBaseUrl?: string; limites?: Partial<LimitesDeEspera> } = {},
+  opciones: {
+    baseUrl?: string;
+    ratesBaseUrl?: string;
+    limites?: Partial<LimitesDeEspera>;
+    timer?: ManualTimer;
+  } = {},
 ): ApiService {
   return new ApiService({
     baseUrl: backend.url,
@@ -279,24 +284,47 @@ describe('when every source fails', () => {
 });
 
 describe('time limits', () => {
-  it('a public service that never answers is given up after 5 s and the backend answers', async () => {
+  let timer: ManualTimer;
+
+  beforeEach(() => {
+    timer = new ManualTimer();
+  });
+
+  it('a public service that never answers is given up at 5 s and only then the backend is asked', async () => {
     publicoResponde(promedio(36.5), { sinRespuesta: true }, promedio(39.5));
     backendResponde(json({ usd_ves: 36.0, eur_ves: 39.0, usdt_ves: 37.0 }));
-    const inicio = performance.now();
-    await expect(cliente().obtenerTasas()).resolves.toEqual(TASAS_BACKEND);
-    const duracion = performance.now() - inicio;
-    expect(duracion).toBeGreaterThanOrEqual(4900);
-    expect(duracion).toBeLessThan(6500);
+    let terminada = false;
+    const resultado = cliente({ timer }).obtenerTasas();
+    void resultado.finally(() => (terminada = true));
+    // the two answers are in: only the silent request's limit is left
+    await publico.cuandoRecibidas(3);
+    await timer.until((pendientes) => pendientes.length === 1);
+    timer.advance(4999);
+    await Promise.resolve();
+    expect([terminada, backend.peticiones.length, publico.abandonadas.length]).toEqual([false, 0, 0]);
+    timer.advance(1);
+    await expect(resultado).resolves.toEqual(TASAS_BACKEND);
+    await publico.cuandoAbandonadas(1);
+    expect(publico.abandonadas.map((p) => p.url)).toEqual(['/v1/dolares/paralelo']);
     expect(log.lines).toEqual([lineaDolarApi('Exception: Tiempo de espera agotado (5 s)')]);
-  }, 10_000);
+  });
 
-  it('with no source answering the call still ends, within both limits', async () => {
+  it('with no source answering the call ends at the second limit, every request abandoned', async () => {
     publicoResponde({ sinRespuesta: true }, { sinRespuesta: true }, { sinRespuesta: true });
     backendResponde({ sinRespuesta: true });
-    const inicio = performance.now();
-    await expect(cliente({ limites: { tasas: 150 } }).obtenerTasas()).rejects.toThrow(
-      'Tiempo de espera agotado (0.15 s)',
-    );
-    expect(performance.now() - inicio).toBeLessThan(1000);
+    const resultado = cliente({ timer, limites: { tasas: 150 } })
+      .obtenerTasas()
+      .catch((error: unknown) => error);
+    await publico.cuandoRecibidas(3);
+    await timer.until((pendientes) => pendientes.length === 3);
+    expect(timer.pending).toEqual([150, 150, 150]);
+    timer.advance(150);
+    await backend.cuandoRecibidas(1);
+    await timer.until((pendientes) => pendientes.length === 1);
+    expect(timer.pending).toEqual([150]);
+    timer.advance(150);
+    expect(String(await resultado)).toBe('Exception: Tiempo de espera agotado (0.15 s)');
+    await Promise.all([publico.cuandoAbandonadas(3), backend.cuandoAbandonadas(1)]);
+    expect(timer.pending).toEqual([]);
   });
 });

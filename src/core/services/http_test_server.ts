@@ -14,6 +14,8 @@ export interface RespuestaDePrueba {
   delayMs?: number;
   /** Hold the reply until the server has received this many requests in all. */
   trasPeticiones?: number;
+  /** Hold the reply until this settles. */
+  retenida?: Promise<unknown>;
   /** Keep the connection open and never send a reply. */
   sinRespuesta?: boolean;
 }
@@ -41,6 +43,9 @@ export function json(
 
 export class HttpTestServer {
   readonly peticiones: PeticionRecibida[] = [];
+  /** The requests whose client closed the connection before the reply was sent. */
+  readonly abandonadas: PeticionRecibida[] = [];
+  private readonly alAbandonar: (() => void)[] = [];
   private readonly rutas = new Map<string, Manejador>();
   private readonly alRecibir: (() => void)[] = [];
 
@@ -75,6 +80,20 @@ export class HttpTestServer {
     return this.peticiones.filter((p) => p.url.split('?')[0] === path);
   }
 
+  /** Resolves once `cuantas` requests in all have arrived. */
+  async cuandoRecibidas(cuantas = 1): Promise<void> {
+    while (this.peticiones.length < cuantas) {
+      await new Promise<void>((resolve) => this.alRecibir.push(resolve));
+    }
+  }
+
+  /** Resolves once `cuantas` requests in all have been abandoned by their client. */
+  async cuandoAbandonadas(cuantas = 1): Promise<void> {
+    while (this.abandonadas.length < cuantas) {
+      await new Promise<void>((resolve) => this.alAbandonar.push(resolve));
+    }
+  }
+
   async cerrar(): Promise<void> {
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
@@ -92,6 +111,11 @@ export class HttpTestServer {
       texto: new TextDecoder().decode(bytes),
     };
     this.peticiones.push(peticion);
+    res.on('close', () => {
+      if (res.writableFinished) return;
+      this.abandonadas.push(peticion);
+      for (const avisar of this.alAbandonar.splice(0)) avisar();
+    });
     for (const avisar of this.alRecibir.splice(0)) avisar();
     const manejador = this.rutas.get(`${peticion.method} ${peticion.url.split('?')[0]}`);
     const respuesta =
@@ -100,6 +124,7 @@ export class HttpTestServer {
     while (respuesta.trasPeticiones !== undefined && this.peticiones.length < respuesta.trasPeticiones) {
       await new Promise<void>((resolve) => this.alRecibir.push(resolve));
     }
+    await respuesta.retenida;
     if (respuesta.delayMs) await new Promise((resolve) => setTimeout(resolve, respuesta.delayMs));
     const contentType =
       respuesta.contentType === undefined ? 'application/json; charset=utf-8' : respuesta.contentType;

@@ -192,6 +192,29 @@ export async function redHacia(destino: string): Promise<Red> {
   return red;
 }
 
+/**
+ * Holds the reply to the next request on `ruta` of the backend given `fallas` (later ones are answered as usual)
+ * until `soltar` is called; `llegada` resolves once that request has reached the backend.
+ */
+export function retenerRuta(
+  fallas: Record<string, Falla>,
+  ruta: string,
+): { llegada: Promise<void>; soltar: () => void } {
+  let soltar = () => undefined as void;
+  let llego = () => undefined as void;
+  const retenida = new Promise<void>((resolve) => (soltar = resolve));
+  const llegada = new Promise<void>((resolve) => (llego = resolve));
+  const falla = {
+    get retenida() {
+      if (fallas[ruta] === falla) delete fallas[ruta];
+      llego();
+      return retenida;
+    },
+  };
+  fallas[ruta] = falla;
+  return { llegada, soltar };
+}
+
 /** A fresh device: its own store, session stores and controller, talking to `backend` (at `url`). */
 export function nuevoDispositivo(backend: Backend, url = backend.server.url): Entorno {
   ApiService.reiniciarCacheTasas();

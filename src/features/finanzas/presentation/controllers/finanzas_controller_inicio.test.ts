@@ -13,6 +13,7 @@ import {
   nuevoDispositivo,
   registrar,
   reiniciar,
+  retenerRuta,
   sincronizacionTerminada,
 } from './controller_test_kit';
 
@@ -143,9 +144,10 @@ describe('start-up', () => {
     await dispositivo.controller.agregarCuenta(cuenta('c1', Moneda.USD, 50));
     await sincronizacionTerminada(dispositivo.controller);
     await dispositivo.db.guardarConfiguracion('theme_mode', 'dark');
-    // The same device started again, with a backend that takes its time.
+    // The same device started again, with a backend that holds the settings back.
     const { controller, log } = reiniciar(dispositivo);
-    backend.faults['/api/config'] = { delayMs: 600 };
+    // the settings' reply leaves only once the local data have been seen
+    const { soltar } = retenerRuta(backend.faults, '/api/config');
     const configurada = (desde: number) =>
       log.lines.slice(desde).includes('Configuraciones globales cargadas desde D1.');
     const antes = log.lines.length;
@@ -168,6 +170,7 @@ describe('start-up', () => {
         cuentas: ['c1'],
         configurada: false,
       });
+      soltar();
       await inicio;
       expect(configurada(antes)).toBe(true);
     } finally {

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpTestServer } from '../../../../core/services/http_test_server';
 import { ApiService } from '../../../../core/services/api_service';
+import { ManualTimer } from '../../../../core/platform/memory_platform';
 import { Moneda } from '../../../../core/constants/moneda';
 import {
   backendDelArchivo,
@@ -140,7 +141,9 @@ describe('a backend that never answers the push', () => {
 
   it('ends the synchronisation at the time limit, and the next one runs', async () => {
     const mudo = await HttpTestServer.iniciar();
-    mudo.responder('POST', '/api/sync', { sinRespuesta: true });
+    const timer = new ManualTimer();
+    // refused at once while the device is set up: its movement stays waiting
+    mudo.responder('POST', '/api/sync', { status: 503 });
     try {
       const base = await dispositivoIniciado(backend);
       await registrar(base);
@@ -152,24 +155,36 @@ describe('a backend that never answers the push', () => {
         debugLog: base.log,
         clock: base.clock,
         limites: { envio: 200 },
+        timer,
       });
       const d = reiniciar({ ...base, api });
       await d.controller.inicializar();
       await sincronizacionTerminada(d.controller);
       await d.controller.registrarTransaccion(movimiento({ cuentaId: 'A' }));
       await sincronizacionTerminada(d.controller);
+      mudo.responder('POST', '/api/sync', { sinRespuesta: true });
 
-      const inicio = performance.now();
-      const resultado = await d.controller.sincronizarConServidor();
-      expect(performance.now() - inicio).toBeLessThan(2000);
-      expect(resultado.estado).toBe('fallida');
+      // the push reaches the silent server, and the limit, not a reply, ends the wait
+      const hastaElLimite = async (sincronizacion: Promise<{ estado: string }>) => {
+        const [envios, abandonadas] = [mudo.peticionesA('/api/sync').length, mudo.abandonadas.length];
+        while (mudo.peticionesA('/api/sync').length === envios) {
+          await mudo.cuandoRecibidas(mudo.peticiones.length + 1);
+        }
+        await timer.until((pendientes) => pendientes.includes(200));
+        expect(mudo.abandonadas).toHaveLength(abandonadas);
+        timer.advance(200);
+        const { estado } = await sincronizacion;
+        await mudo.cuandoAbandonadas(abandonadas + 1);
+        return estado;
+      };
+      expect(await hastaElLimite(d.controller.sincronizarConServidor())).toBe('fallida');
       expect(d.controller.sincronizando).toBe(false);
       expect(d.log.lines).toContain(
         'Error al sincronizar con el servidor: Exception: No se pudo conectar con el servidor',
       );
       // Not dropped as "already running": it asks again.
       const antes = mudo.peticionesA('/api/sync').length;
-      expect((await d.controller.sincronizarConServidor()).estado).toBe('fallida');
+      expect(await hastaElLimite(d.controller.sincronizarConServidor())).toBe('fallida');
       expect(mudo.peticionesA('/api/sync').length).toBe(antes + 1);
     } finally {
       await mudo.cerrar();

@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { Moneda } from '../../../../core/constants/moneda';
 import { ApiService } from '../../../../core/services/api_service';
+import { ManualTimer } from '../../../../core/platform/memory_platform';
 import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
 import {
   backendDelArchivo,
@@ -277,16 +278,43 @@ describe('logout and resets', () => {
   ] as const)(
     'logout signs out at once when the server %s, and asks it to end the session',
     async (caso, falla) => {
-      const d = await dispositivoIniciado(backend);
+      // The reply to the logout request reaches the client only when the test lets it go, and
+      // no time limit ends the wait for it.
+      let soltar = () => undefined as void;
+      const suelta = new Promise<void>((resolve) => (soltar = resolve));
+      const cierre = { pedido: false, respondido: false };
+      const base = nuevoDispositivo(backend);
+      const d = reiniciar({
+        ...base,
+        api: new ApiService({
+          baseUrl: backend.server.url,
+          ratesBaseUrl: backend.server.url,
+          debugLog: base.log,
+          clock: base.clock,
+          timer: new ManualTimer(),
+          fetch: async (entrada, init) => {
+            const esCierre = String(entrada).endsWith('/api/logout');
+            cierre.pedido ||= esCierre;
+            const respuesta = await fetch(entrada, init);
+            if (esCierre) {
+              await suelta;
+              cierre.respondido = true;
+            }
+            return respuesta;
+          },
+        }),
+      });
+      await d.controller.inicializar();
       const usuario = await registrar(d);
       const token = d.controller.authToken!;
       if (falla) backend.faults['/api/logout'] = falla;
 
-      const inicio = performance.now();
       await d.controller.logout();
-      expect(performance.now() - inicio).toBeLessThan(1500);
+      // signed out, the server asked, and its reply not waited for
+      expect(cierre).toEqual({ pedido: true, respondido: false });
       expect([d.controller.usuarioId, d.controller.authToken]).toEqual([null, null]);
       expect(await d.protectedStore.get('sesion_auth_token')).toBeNull();
+      soltar();
 
       const otroCliente = new ApiService({ baseUrl: backend.server.url });
       if (caso === 'answers') {

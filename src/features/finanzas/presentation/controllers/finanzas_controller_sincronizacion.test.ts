@@ -14,6 +14,7 @@ import {
   nuevoDispositivo,
   registrar,
   reiniciar,
+  retenerRuta,
   sincronizacionTerminada,
   type Entorno,
 } from './controller_test_kit';
@@ -35,9 +36,9 @@ async function otroCliente(usuarioId: string): Promise<OtroCliente> {
 
 const sha256 = (texto: string) => createHash('sha256').update(texto).digest('hex');
 
-/** Makes the pull wait, so that the test can act between the push and the pull. */
-function retrasarDescarga(ms = 300): void {
-  backend.faults['/api/user-data'] = { delayMs: ms };
+/** Holds the next pull until the function returned is called: the test acts between push and pull. */
+function retenerDescarga(): () => void {
+  return retenerRuta(backend.faults, '/api/user-data').soltar;
 }
 
 let d: Entorno;
@@ -58,7 +59,7 @@ describe('outcome', () => {
     await sincronizacionTerminada(controller);
     const exitos = () => d.log.lines.filter((l) => l === 'Sincronización bidireccional exitosa.').length;
     const antes = exitos();
-    retrasarDescarga();
+    const soltar = retenerDescarga();
     await controller.registrarTransaccion(movimiento({ id: 'M1', cuentaId: 'A' }));
     // Pushed: the run under way waits for its pull.
     await vi.waitFor(() => expect(controller.transacciones[0].sincronizado).toBe(true));
@@ -68,6 +69,7 @@ describe('outcome', () => {
     const otra = controller.sincronizarConServidor();
     expect(otra).toBe(forzada);
     expect(d.avisos()).toBe(avisos);
+    soltar();
 
     expect(await forzada).toEqual({ estado: 'completada' });
     expect(controller.transacciones.map((t) => [t.id, t.sincronizado])).toEqual([
@@ -80,10 +82,11 @@ describe('outcome', () => {
 
   it('a run after one under way ends as "sin_sesion" when the session ended meanwhile', async () => {
     const { controller } = d;
-    retrasarDescarga();
+    const soltar = retenerDescarga();
     const primera = controller.sincronizarConServidor();
     const siguiente = controller.sincronizarConServidor();
     await controller.logout();
+    soltar();
     expect((await primera).estado).toBe('fallida');
     expect(await siguiente).toEqual({ estado: 'sin_sesion' });
   });
@@ -130,7 +133,7 @@ describe('merge', () => {
     );
     await sincronizacionTerminada(controller);
 
-    retrasarDescarga();
+    const soltar = retenerDescarga();
     const local = movimiento({ id: 'L1', cuentaId: 'A', montoOriginal: 10, timestamp: new Date(2026, 2, 1) });
     await controller.registrarTransaccion(local);
     await vi.waitFor(() => expect(controller.transacciones[0].sincronizado).toBe(true));
@@ -155,6 +158,7 @@ describe('merge', () => {
       ],
     });
     await otro.api.actualizarPerfilUsuario(otro.token, usuario, { nombre: 'Ana', colorHex: '0xFF6366F1' });
+    soltar();
     await sincronizacionTerminada(controller);
 
     expect(controller.cuentas.map((c) => [c.id, c.nombre, c.saldoActual])).toEqual([
@@ -239,7 +243,7 @@ describe('merge', () => {
     await sincronizacionTerminada(controller);
 
     // A quick transfer: the expense starts a synchronisation, the income lands while it waits.
-    retrasarDescarga();
+    const soltar = retenerDescarga();
     await controller.registrarTransaccion(movimiento({ id: 'sale', cuentaId: 'A', montoOriginal: 40 }));
     await vi.waitFor(() => expect(controller.transacciones[0].sincronizado).toBe(true));
     await controller.registrarTransaccion(
@@ -248,6 +252,7 @@ describe('merge', () => {
     await controller.configurarPresupuesto(
       new Presupuesto({ categoria: 'Ocio', limiteUsd: 50, montoGastadoActualUsd: 0 }),
     );
+    soltar();
     await sincronizacionTerminada(controller);
 
     expect(controller.cuentas.map((c) => [c.id, c.saldoActual])).toEqual([
@@ -335,7 +340,7 @@ describe('signing out while a synchronisation runs', () => {
     await controller.registrarTransaccion(movimiento({ id: 'L1', cuentaId: 'A' }));
     await sincronizacionTerminada(controller);
     delete backend.faults['/api/sync'];
-    retrasarDescarga();
+    const soltar = retenerDescarga();
     const sincronizacion = controller.sincronizarConServidor();
     // Pushed and acknowledged: the pull is on its way.
     await vi.waitFor(() => expect(controller.transacciones[0].sincronizado).toBe(true));
@@ -352,6 +357,7 @@ describe('signing out while a synchronisation runs', () => {
     await otro.api.actualizarPerfilUsuario(otro.token, usuario, { pinHash: sha256('9999') });
 
     await controller.logout();
+    soltar();
     const siguiente = await registrar(d);
     const resultado = await sincronizacion;
 
@@ -426,12 +432,14 @@ describe('before signing out', () => {
     expect(sinRed.eliminacionesSinEnviar).toBe(1);
 
     delete backend.faults['/api/sync'];
-    retrasarDescarga();
+    const soltar = retenerDescarga();
     // One already running has sent only what it read at its start.
     const enCurso = controller.sincronizarConServidor();
     await vi.waitFor(() => expect(controller.transacciones[0].sincronizado).toBe(true));
     await controller.registrarTransaccion(movimiento({ cuentaId: 'A' }));
-    const resumen = await controller.prepararCierreSesion();
+    const cierre = controller.prepararCierreSesion();
+    soltar();
+    const resumen = await cierre;
     expect((await enCurso).estado).toBe('completada');
     expect(resumen).toEqual({
       sincronizacion: { estado: 'completada' },

@@ -13,6 +13,7 @@ import {
   otroTelefonoDe,
   registrar,
   reiniciar,
+  retenerRuta,
   sincronizacionTerminada,
   sincronizar,
   telefonoDe,
@@ -489,12 +490,12 @@ describe('balances of two phones', () => {
     await b.controller.registrarTransaccion(gasto('b20', 'A', 20));
     await sincronizar(b);
 
-    backend.faults['/api/user-data'] = { delayMs: 300 };
+    const { soltar } = retenerRuta(backend.faults, '/api/user-data');
     await a.controller.registrarTransaccion(gasto('a10', 'A', 10));
     await vi.waitFor(() => expect(a.controller.transacciones[0].sincronizado).toBe(true));
     await a.controller.registrarTransaccion(gasto('a5', 'A', 5));
+    soltar();
     await sincronizacionTerminada(a.controller);
-    delete backend.faults['/api/user-data'];
     await sincronizar(a, b);
 
     for (const t of [a, b, await otroTelefono(usuario)]) {
@@ -597,11 +598,11 @@ describe('balances of two phones', () => {
     }
     await sincronizacionTerminada(a.controller);
     const propio = 0.1 + 0.2 + 0.7 + 1.1;
-    backend.faults['/api/user-data'] = { delayMs: 200 };
+    const { soltar } = retenerRuta(backend.faults, '/api/user-data');
     const enCurso = a.controller.sincronizarConServidor();
     await a.controller.registrarTransaccion(movimiento({ cuentaId: 'A', montoOriginal: 0.3 }));
+    soltar();
     await enCurso;
-    delete backend.faults['/api/user-data'];
     await sincronizar(a, a);
 
     expect(saldos(a)).toEqual([['A', propio - 0.3]]);
@@ -640,14 +641,14 @@ describe('limits of two phones', () => {
       await b.controller.configurarPresupuesto(limite('Comida', 200));
       await sincronizar(b);
 
-      backend.faults['/api/user-data'] = { delayMs: 300 };
+      const { soltar } = retenerRuta(backend.faults, '/api/user-data');
       await a.controller.registrarTransaccion(
         movimiento({ id: 'a1', cuentaId: 'A', montoOriginal: 1, categoria: 'Ocio' }),
       );
       await vi.waitFor(() => expect(a.controller.transacciones[0].sincronizado).toBe(true));
       await aqui(a);
+      soltar();
       await sincronizacionTerminada(a.controller);
-      delete backend.faults['/api/user-data'];
       await sincronizar(a, a, b);
 
       const todos = [a, b, await otroTelefono(usuario)];

@@ -8,6 +8,7 @@ import {
   filas,
   iniciarBackend,
   movimiento,
+  retenerRuta,
   romperInserciones,
   type Backend,
 } from '../controllers/controller_test_kit';
@@ -269,9 +270,10 @@ describe('Forzar Sincronización', () => {
     await entorno.controller.agregarCuenta(cuenta('c1', Moneda.USD, 10, 'Banesco'));
     await waitFor(() => expect(entorno.controller.sincronizando).toBe(false));
     await montar(entorno);
-    backend.faults['/api/user-data'] = { delayMs: 300 };
+    const { soltar } = retenerRuta(backend.faults, '/api/user-data');
     await forzar();
     expect(await screen.findByLabelText('Sincronizando')).toBeInTheDocument();
+    soltar();
     await esperarSnackBar('Sincronización forzada completada');
     expect(screen.queryByLabelText('Sincronizando')).toBeNull();
   });
@@ -305,10 +307,11 @@ describe('Forzar Sincronización', () => {
     await entorno.controller.agregarCuenta(cuenta('c1', Moneda.USD, 10, 'Banesco'));
     await waitFor(() => expect(entorno.controller.sincronizando).toBe(false));
     await montar(entorno);
-    backend.faults['/api/user-data'] = { delayMs: 400 };
+    const { soltar } = retenerRuta(backend.faults, '/api/user-data');
     const enCurso = entorno.controller.sincronizarConServidor();
     await entorno.controller.registrarTransaccion(movimiento({ cuentaId: 'c1' }));
     await forzar();
+    soltar();
     await esperarSnackBar('Sincronización forzada completada');
     expect((await enCurso).estado).toBe('completada');
     expect(entorno.controller.transacciones[0].sincronizado).toBe(true);
@@ -319,12 +322,13 @@ describe('Forzar Sincronización', () => {
     await entorno.controller.agregarCuenta(cuenta('c1', Moneda.USD, 10, 'Banesco'));
     await waitFor(() => expect(entorno.controller.sincronizando).toBe(false));
     await montar(entorno);
-    backend.faults['/api/user-data'] = { delayMs: 400 };
+    const { soltar } = retenerRuta(backend.faults, '/api/user-data');
     await entorno.controller.registrarTransaccion(movimiento({ cuentaId: 'c1' }));
     // Pushed: the synchronisation under way waits for its pull.
     await waitFor(() => expect(entorno.controller.transacciones[0].sincronizado).toBe(true));
     await forzar();
     backend.faults['/api/sync'] = { status: 500 };
+    soltar();
     await esperarSnackBar('Error al sincronizar: Exception: Error en la sincronización: 500');
     expect(entorno.log.lines).toContain('Sincronización bidireccional exitosa.');
   });
@@ -438,7 +442,7 @@ describe('signing out and resetting', () => {
     const entorno = await conSesion();
     await entorno.controller.agregarCuenta(cuenta('c1'));
     await montar(entorno);
-    backend.faults['/api/user/reset-data'] = { delayMs: 400 };
+    const { soltar } = retenerRuta(backend.faults, '/api/user/reset-data');
     await restablecer();
     const d = await dialogo();
     await userEvent.click(within(d).getByText('Restablecer'));
@@ -446,6 +450,7 @@ describe('signing out and resetting', () => {
     expect(document.querySelector('ion-alert')).not.toBeNull();
     await userEvent.click(within(d).getByText('Cancelar'));
     await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+    soltar();
     await waitFor(() => expect(entorno.controller.cuentas).toEqual([]));
     await new Promise((r) => setTimeout(r, 100));
     expect(textoSnackBar()).toBeUndefined();

@@ -1,7 +1,12 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { iniciarBackend, romperInserciones, type Backend } from '../controllers/controller_test_kit';
+import {
+  iniciarBackend,
+  retenerRuta,
+  romperInserciones,
+  type Backend,
+} from '../controllers/controller_test_kit';
 import {
   campo,
   colorSnackBar,
@@ -141,12 +146,15 @@ describe('the avatar choices', () => {
 
   it('confirms only once the backend has the profile', async () => {
     const { h } = await abrirEditor(conSesion);
-    backend.faults['/api/user/profile'] = { delayMs: 400 };
+    const { llegada, soltar } = retenerRuta(backend.faults, '/api/user/profile');
     await escribirNombre('Pepa');
     await userEvent.click(h.getByRole('button', { name: 'Guardar Cambios' }));
+    // the backend holds the profile: nothing is confirmed yet
+    await llegada;
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(textoSnackBar()).toBeUndefined();
     expect(modalLlamado('Configurar Perfil')).not.toBeNull();
+    soltar();
     await esperarSnackBar('Perfil actualizado correctamente');
     await hojaCerrada('Configurar Perfil');
   });

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { within } from '@testing-library/react';
 import { Moneda, TipoTransaccion } from '../../../../core/constants/moneda';
 import { Cuenta } from '../../../cuentas/domain/models/cuenta';
-import { deuda } from '../controllers/controller_test_kit';
+import { deuda, retenerRuta } from '../controllers/controller_test_kit';
 import { Transaccion } from '../../../transacciones/domain/models/transaccion';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type Falla, type RunningServer } from '../../../../../server/backend_server';
@@ -251,7 +251,7 @@ describe('LoginScreen with the backend', () => {
     const usuario = usuarioNuevo();
     const previo = nuevoEntorno(backend.url);
     await previo.controller.registrarUsuario(`${usuario}@correo.com`, 'secreta123', usuario);
-    fallas['/api/login'] = { delayMs: 400 };
+    const { soltar } = retenerRuta(fallas, '/api/login');
     try {
       const entorno = nuevoEntorno(backend.url);
       let avisos = 0;
@@ -264,6 +264,7 @@ describe('LoginScreen with the backend', () => {
       await waitFor(() => expect(enviar).toHaveAttribute('disabled'));
       expect(screen.getByLabelText('Cargando')).toBeInTheDocument();
       fireEvent.click(enviar);
+      soltar();
       await waitFor(() => expect(snackBar()).toMatchObject({ message: '¡Bienvenido de nuevo!' }));
       // One sign-in notifies twice: at its start and at its end.
       expect(avisos).toBe(2);

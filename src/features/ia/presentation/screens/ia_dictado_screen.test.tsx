@@ -7,6 +7,7 @@ import {
   iniciarBackend,
   nuevoDispositivo,
   registrar,
+  retenerRuta,
   type Backend,
   type Entorno,
 } from '../../../finanzas/presentation/controllers/controller_test_kit';
@@ -235,15 +236,18 @@ describe('dictation requests', () => {
     await registrar(d);
     await d.controller.agregarCuenta(cuenta('c1', Moneda.USD, 100));
     await renderizarDictado(d);
-    backend.faults['/api/ia/dictado'] = { delayMs: 600 };
+    // the first reply is held until the second has been shown
+    const { llegada, soltar } = retenerRuta(backend.faults, '/api/ia/dictado');
     await dictar('Gasté 25 dólares en gasolina');
     expect(screen.getByText('Analizando transcripción...')).toBeVisible();
+    await llegada;
     delete backend.faults['/api/ia/dictado'];
     await dictar('Recibí un regalo de 50 dólares en efectivo');
     await waitFor(() => expect(propuesta()).not.toBeNull());
     expect(await valores()).toMatchObject({ tipo: 'Ingreso', monto: '50.0' });
     expect(screen.queryByText('Analizando transcripción...')).toBeNull();
-    // The first reply has come and gone by now.
+    soltar();
+    // Time for the first reply, let go now, to arrive.
     await new Promise((r) => setTimeout(r, 800));
     expect(await valores()).toMatchObject({ tipo: 'Ingreso', monto: '50.0' });
   });
