@@ -313,7 +313,6 @@ function acotarOrigenes(origenes: unknown[]): unknown[] {
     : [origenes[0], ...origenes.slice(origenes.length - ORIGENES_MAXIMOS + 1)];
 }
 
-/** The records of a list one per key, each where its key first came and as its last copy says. */
 /**
  * The balance of a known account pushed with a cursor from before the tombstones kept: the
  * pushed figure cannot be rebased on deletions whose tombstones are gone, so the backend's own
@@ -334,6 +333,7 @@ function saldoConCambios(
   return montoDentroDeLimite(saldo) ? saldo : anterior;
 }
 
+/** The records of a list one per key, each where its key first came and as its last copy says. */
 function unoPorClave(registros: JsonObjeto[], clave: string): JsonObjeto[] {
   const porClave = new Map<unknown, JsonObjeto>();
   for (const registro of registros) porClave.set(registro[clave], registro);
