@@ -45,12 +45,15 @@ export function useAlertaUnica(): [
     (opciones: OpcionesDialogo) => {
       if (abierta.current) return false;
       abierta.current = true;
-      void presentarIonic({
+      presentarIonic({
         ...opciones,
         onDidDismiss: (evento) => {
           abierta.current = false;
           opciones.onDidDismiss?.(evento);
         },
+      }).catch(() => {
+        // a dialog that never showed must not keep every later one away
+        abierta.current = false;
       });
       return true;
     },

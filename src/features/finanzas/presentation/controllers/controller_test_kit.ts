@@ -368,6 +368,36 @@ export async function otroTelefonoDe(backend: Backend, usuario: string): Promise
   return t;
 }
 
+/** Runs `antes` when the phone's `n`-th next request of `ruta` arrives; that request goes on once it ends. */
+export function alLlegar(t: Telefono, ruta: string, n: number, antes: () => Promise<void>): void {
+  let vistas = 0;
+  t.red.antesDe = async (r) => {
+    if (r !== ruta || ++vistas < n) return;
+    t.red.antesDe = undefined;
+    await antes();
+  };
+}
+
+/**
+ * Holds the phone's `n`-th next request of `ruta` before it reaches the backend; `llegada`
+ * resolves when it is held, `soltar` lets it go on.
+ */
+export function retenerPedido(
+  t: Telefono,
+  ruta: string,
+  n = 1,
+): { llegada: Promise<void>; soltar: () => void } {
+  let avisar!: () => void;
+  let soltar!: () => void;
+  const llegada = new Promise<void>((resolve) => (avisar = resolve));
+  const suelta = new Promise<void>((resolve) => (soltar = resolve));
+  alLlegar(t, ruta, n, () => {
+    avisar();
+    return suelta;
+  });
+  return { llegada, soltar };
+}
+
 /** Lets any synchronisation under way end, then runs one that must complete, phone by phone. */
 export async function sincronizar(...telefonos: Entorno[]): Promise<void> {
   for (const { controller } of telefonos) {

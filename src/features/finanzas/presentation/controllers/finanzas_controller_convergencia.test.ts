@@ -17,6 +17,7 @@ import {
   movimiento,
   otroTelefonoDe,
   registrar,
+  retenerPedido,
   reiniciar,
   sincronizacionTerminada,
   sincronizar,
@@ -38,25 +39,6 @@ async function dosTelefonos(cuentas: Cuenta[], ...movimientos: ReturnType<typeof
   for (const t of movimientos) await a.controller.registrarTransaccion(t);
   await sincronizar(a);
   return { a, b: await otroTelefono(usuario), usuario };
-}
-
-/**
- * Holds the phone's `n`-th next request of `ruta` before it reaches the backend; `llegada`
- * resolves when it is held, `soltar` lets it go on.
- */
-function retener(t: Telefono, ruta: string, n = 1) {
-  let avisar!: () => void;
-  let soltar!: () => void;
-  const llegada = new Promise<void>((resolve) => (avisar = resolve));
-  const suelta = new Promise<void>((resolve) => (soltar = resolve));
-  let vistas = 0;
-  t.red.antesDe = (r) => {
-    if (r !== ruta || ++vistas < n) return Promise.resolve();
-    t.red.antesDe = undefined;
-    avisar();
-    return suelta;
-  };
-  return { llegada, soltar };
 }
 
 const gasto = (id: string, cuentaId: string, montoOriginal: number, extra = {}) =>
@@ -87,7 +69,7 @@ describe('a deletion counts once', () => {
     await a.controller.eliminarTransaccion('m');
     await sincronizar(a);
 
-    const pull = retener(b, '/api/user-data');
+    const pull = retenerPedido(b, '/api/user-data');
     const enCurso = b.controller.sincronizarConServidor();
     await pull.llegada;
     await b.controller.eliminarTransaccion('m');
@@ -154,7 +136,7 @@ describe('a backlog of deletions split over several pushes', () => {
     '%d deletions, with another phone pulling between the pushes, count once everywhere',
     async (n) => {
       const { a, b, usuario, esperado } = await conAtraso(n);
-      const segundo = retener(a, '/api/sync', 2);
+      const segundo = retenerPedido(a, '/api/sync', 2);
       const enCurso = a.controller.sincronizarConServidor();
       await segundo.llegada;
       await sincronizar(b);
@@ -175,7 +157,7 @@ describe('a backlog of deletions split over several pushes', () => {
 
   it('a sign-out between the pushes leaves figures that match what the backend holds', async () => {
     const { a, b, usuario } = await conAtraso(ELIMINACIONES_POR_ENVIO + 1);
-    const segundo = retener(a, '/api/sync', 2);
+    const segundo = retenerPedido(a, '/api/sync', 2);
     const enCurso = a.controller.sincronizarConServidor();
     await segundo.llegada;
     await a.controller.logout();

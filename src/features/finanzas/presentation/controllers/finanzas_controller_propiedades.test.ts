@@ -18,6 +18,7 @@ import { Cuenta } from '../../../cuentas/domain/models/cuenta';
 import { Presupuesto } from '../../../presupuestos/domain/models/presupuesto';
 import { Transaccion } from '../../../transacciones/domain/models/transaccion';
 import {
+  alLlegar,
   backendDelArchivo,
   clienteDe,
   conTasas,
@@ -140,12 +141,10 @@ function retener(t: Telefono, ruta: string): void {
   const suelta = new Promise<void>((resolve) => (soltar = resolve));
   const retenido = { llegado: false, soltar };
   t.retenido = retenido;
-  t.red.antesDe = (r) => {
-    if (r !== ruta) return Promise.resolve();
-    t.red.antesDe = undefined;
+  alLlegar(t, ruta, 1, () => {
     retenido.llegado = true;
     return suelta;
-  };
+  });
 }
 
 function soltar(t: Telefono): void {

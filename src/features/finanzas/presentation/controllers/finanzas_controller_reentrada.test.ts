@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { Moneda } from '../../../../core/constants/moneda';
 import {
+  alLlegar,
   backendDelArchivo,
   cuadra,
   ids,
@@ -101,16 +102,6 @@ describe('a session that ends while the phone holds unsent changes, and the same
     }
   });
 });
-
-/** Runs `antes` when the phone's `n`-th next request of `ruta` arrives, before it goes on. */
-function alLlegar(t: Telefono, ruta: string, n: number, antes: () => Promise<void>): void {
-  let vistas = 0;
-  t.red.antesDe = async (r) => {
-    if (r !== ruta || ++vistas < n) return;
-    t.red.antesDe = undefined;
-    await antes();
-  };
-}
 
 describe('a session that ends half-way through a synchronisation, and the same user signing in again', () => {
   it.each([

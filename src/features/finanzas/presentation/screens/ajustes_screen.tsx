@@ -86,9 +86,11 @@ export function AjustesScreen() {
     ejecutarCierre(async (retener) => {
       // One last synchronisation first, so that the dialog can say what would be lost.
       setPreparandoCierre(true);
-      const resumen = await lectura.prepararCierreSesion();
+      // a failed count must not leave the key spinning
+      const resumen = await lectura
+        .prepararCierreSesion()
+        .finally(() => montado.current && setPreparandoCierre(false));
       if (!montado.current) return;
-      setPreparandoCierre(false);
       const confirmado = await dialogos.confirmar({
         titulo: '¿Cerrar Sesión?',
         mensaje: textoCierreSesion(resumen),

@@ -268,6 +268,12 @@ describe('LoginScreen with the backend', () => {
       await waitFor(() => expect(snackBar()).toMatchObject({ message: '¡Bienvenido de nuevo!' }));
       // One sign-in notifies twice: at its start and at its end.
       expect(avisos).toBe(2);
+      // The page stays on screen while it goes: the button stays off until it is gone.
+      await waitFor(() => expect(screen.getByTestId('ruta')).toHaveTextContent(/^\/$/));
+      expect(enviar).toHaveAttribute('disabled');
+      fireEvent.submit(enviar.closest('form')!);
+      expect(screen.getByLabelText('Cargando')).toBeInTheDocument();
+      expect(avisos).toBe(2);
     } finally {
       delete fallas['/api/login'];
     }

@@ -171,13 +171,15 @@ export function LoginScreen() {
     const alDescargar = (bytes: number) => {
       if (montado.current) setRecibidos(redondeado(bytes));
     };
-    void ejecutar(async () => {
+    void ejecutar(async (retener) => {
       try {
         const { pinDesactivado, cancelado } = isLogin
           ? await controller.login(email, password, { confirmarCambioDeUsuario, alDescargar })
           : await controller.registrarUsuario(email, password, username, { confirmarCambioDeUsuario });
         if (cancelado) return;
         if (montado.current) {
+          // Signed in: the page is going, and no second tap signs in again meanwhile.
+          retener();
           const saludo = isLogin ? '¡Bienvenido de nuevo!' : '¡Registro exitoso!';
           snackBar.mostrar(pinDesactivado ? MENSAJE_PIN_DESACTIVADO : saludo, { color: VERDE });
           navegacion.replaceStack(RUTAS.inicio);

@@ -101,9 +101,11 @@ export function PinLockScreen({
     ejecutarCierre(async (retener) => {
       // One last synchronisation first, so that the dialog can say what would be lost.
       setComprobando(true);
-      const resumen = await controller.prepararCierreSesion({ limiteMs: limiteComprobacionMs });
+      // a failed count must not leave the key spinning
+      const resumen = await controller
+        .prepararCierreSesion({ limiteMs: limiteComprobacionMs })
+        .finally(() => montado.current && setComprobando(false));
       if (!montado.current) return;
-      setComprobando(false);
       const confirmado = await dialogos.confirmar({
         titulo: '¿Cerrar Sesión?',
         mensaje: `Si no recuerdas tu PIN, puedes cerrar sesión. ${textoCierreSesion(resumen)}`,
