@@ -431,9 +431,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (usuarioId !== propietario) throw new HttpError(401, 'No autorizado para este usuario.');
   }
 
-  /** Reads the body of an authenticated request and checks its "usuario_id". */
-  async function cuerpoAutenticado(req: IncomingMessage, limite?: number) {
-    const propietario = await propietarioDelToken(req);
+  /**
+   * Reads the body of an authenticated request and checks its "usuario_id"; `propietario` is
+   * the token's user when the caller has already looked it up.
+   */
+  async function cuerpoAutenticado(req: IncomingMessage, limite?: number, propietario?: string) {
+    propietario ??= await propietarioDelToken(req);
     const cuerpo = await leerCuerpo(req, limite);
     const usuarioId = idRequerido(cuerpo, 'usuario_id');
     exigirMismoUsuario(propietario, usuarioId);
@@ -452,7 +455,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const liberar = cuposCuerpo.tomar(propietario, bytes);
     if (!liberar) throw ocupado(true);
     try {
-      return { ...(await cuerpoAutenticado(req, limite)), liberar };
+      return { ...(await cuerpoAutenticado(req, limite, propietario)), liberar };
     } catch (error) {
       liberar();
       throw error;

@@ -313,7 +313,6 @@ function acotarOrigenes(origenes: unknown[]): unknown[] {
     : [origenes[0], ...origenes.slice(origenes.length - ORIGENES_MAXIMOS + 1)];
 }
 
-/** The records of a list one per key, each where its key first came and as its last copy says. */
 /**
  * The balance of a known account pushed with a cursor from before the tombstones kept: the
  * pushed figure cannot be rebased on deletions whose tombstones are gone, so the backend's own
@@ -334,6 +333,7 @@ function saldoConCambios(
   return montoDentroDeLimite(saldo) ? saldo : anterior;
 }
 
+/** The records of a list one per key, each where its key first came and as its last copy says. */
 function unoPorClave(registros: JsonObjeto[], clave: string): JsonObjeto[] {
   const porClave = new Map<unknown, JsonObjeto>();
   for (const registro of registros) porClave.set(registro[clave], registro);
@@ -846,10 +846,8 @@ export class BackendStore {
           return;
         }
         const origenes = JSON.parse(previa.origenes) as unknown[];
-        const nombrado = origenes.includes(dispositivo);
-        if (nombrado && !quito) return;
-        const lista = nombrado ? origenes : acotarOrigenes([...origenes, dispositivo]);
-        c.renovarLapida.run(usuarioId, tipo, clave, ahora, siguiente(), dispositivo, JSON.stringify(lista));
+        if (origenes.includes(dispositivo) && !quito) return;
+        this.renovarLapida([usuarioId, tipo, clave, ahora, siguiente(), dispositivo], origenes);
       };
 
       for (const id of eliminados.cuentas) {
@@ -997,6 +995,26 @@ export class BackendStore {
     }
   }
 
+  /**
+   * Makes a tombstone the latest deletion (its time, number and device), naming that device
+   * among those that deleted the record.
+   */
+  private renovarLapida(
+    datos: readonly [
+      usuarioId: string,
+      tipo: string,
+      clave: string,
+      ahora: number,
+      seq: number,
+      origen: string | null,
+    ],
+    origenes: unknown[],
+  ): void {
+    const origen = datos[5];
+    const lista = origenes.includes(origen) ? origenes : acotarOrigenes([...origenes, origen]);
+    this.cambios.renovarLapida.run(...datos, JSON.stringify(lista));
+  }
+
   /** A step that yields once `turnoMs` have passed since the last yield. */
   private cededor(): () => Generator<void, void> {
     let desde = performance.now();
@@ -1093,11 +1111,7 @@ export class BackendStore {
         if (c.nuevaLapida.run(...datos, null, null, null, null).changes > 0) return;
         // a reset is a new deletion, which every phone must hear of again
         const previa = c.lapida.get(usuarioId, tipo, String(clave)) as Lapida;
-        const origenes = JSON.parse(previa.origenes) as unknown[];
-        const lista = origenes.includes(ORIGEN_RESET)
-          ? origenes
-          : acotarOrigenes([...origenes, ORIGEN_RESET]);
-        c.renovarLapida.run(...datos, JSON.stringify(lista));
+        this.renovarLapida(datos, JSON.parse(previa.origenes) as unknown[]);
       };
       for (const id of s.cuentasDelUsuario.all(usuarioId)) enterrar(TIPO_ELIMINADO.cuentas, id);
       for (const categoria of s.categorias.all(usuarioId)) enterrar(TIPO_ELIMINADO.presupuestos, categoria);
