@@ -65,6 +65,8 @@ describe('reply compression', () => {
     ['*', 'gzip'],
     ['identity', undefined],
     ['gzip;q=0', undefined],
+    ['gzip;q=0, *', undefined],
+    ['br;q=0, *', 'gzip'],
     [undefined, undefined],
   ])('Accept-Encoding %s: the download comes as %s and reads the same', async (acepta, esperada) => {
     const { s, token } = await conMovimientos(1200);

@@ -24,14 +24,15 @@ export function codificacionAceptada(req: IncomingMessage): Codificacion | null 
   const cabecera = req.headers['accept-encoding'];
   if (typeof cabecera !== 'string') return null;
   const aceptadas = new Set<string>();
+  const rechazadas = new Set<string>();
   for (const parte of cabecera.split(',')) {
     const [nombre, ...parametros] = parte.trim().toLowerCase().split(';');
     const q = parametros.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue;
-    aceptadas.add(nombre.trim());
+    (q !== undefined && !(Number(q.slice(2)) > 0) ? rechazadas : aceptadas).add(nombre.trim());
   }
   if (aceptadas.has('br')) return 'br';
-  if (aceptadas.has('gzip') || aceptadas.has('*')) return 'gzip';
+  // "*" stands for a coding the header does not name, never for one it refuses
+  if (aceptadas.has('gzip') || (aceptadas.has('*') && !rechazadas.has('gzip'))) return 'gzip';
   return null;
 }
 
