@@ -102,7 +102,9 @@ async function abrirQuieto(
   socket.on('error', () => {});
   // read whatever comes, so that the server's closing is seen
   socket.resume();
-  const cerrado = once(socket, 'close').then(() => undefined);
+  // closed by the server, with an end or with a reset: a server that drops a socket before it
+  // has read the last bytes sent resets it, which `once` would report as a failure
+  const cerrado = new Promise<void>((resolve) => socket.once('close', () => resolve()));
   await once(socket, 'connect');
   if (inicio) socket.write(inicio);
   return { socket, cerrado };
